@@ -173,7 +173,7 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
       <List header="身份证信息">
         <ListItem>
           <View style={styles.withIcon}>
-            {textField('certNo', '身份证号', numeric)}
+            {textField('certNo', '身份证号', { autoCapitalize: 'characters' })}
             <Touchable role="button" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
               <Icon name="scan" size={24} color="#4173CA" />
             </Touchable>

@@ -172,7 +172,8 @@ describe('StationCompanyInput', () => {
   it.each([
     ['an identity card number of 17 digits', 'certNo', '62010219900307123'],
     ['an identity card number of 19 digits', 'certNo', '6201021990030712345'],
-    ['an identity card number ending in X', 'certNo', '62010219900307123X'],
+    ['an identity card number with a letter other than a final X', 'certNo', '62010219900307123Y'],
+    ['an identity card number with an X before the end', 'certNo', '6201021990030712X4'],
     ['an eleven-digit telephone beginning with 2', 'tel', '23812345670'],
     ['a ten-digit telephone', 'tel', '1381234567'],
     ['a twelve-digit telephone', 'tel', '138123456701'],
@@ -191,6 +192,21 @@ describe('StationCompanyInput', () => {
     await pressSave();
     expect(redLine(key)).toBe(false);
     expect(saves(actions)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a final X', '62010219900307123X'],
+    ['a final lower-case x', '62010219900307123x'],
+    ['eighteen digits', '620102199003071234'],
+  ])('takes an identity card number with %s, typed on a keyboard that has letters', async (_case, certNo) => {
+    const { actions } = renderInput({ id: 5, licNo: LIC_NO });
+    await loaded();
+    expect(['numeric', 'number-pad', 'decimal-pad', 'phone-pad']).not.toContain(field('certNo').props.keyboardType);
+    type('certNo', certNo);
+    await pressSave();
+    expect(redLine('certNo')).toBe(false);
+    expect(saves(actions)).toHaveLength(1);
+    expect(saves(actions)[0]).toMatchObject({ certNo });
   });
 
   it('a new person: the scan icon recognises the card into the fields not yet edited; the pictures of this visit are sent', async () => {
