@@ -1,5 +1,7 @@
 import type { Model } from '../core/modelTypes';
 import { Storage } from '../core/storage';
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStore } from '../platform/secureStore';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
 import { installFakeFetch, routeTable, type FakeAnswer } from '../test/fakeFetch';
 import { flush, modelHarness } from '../test/modelHarness';
@@ -31,6 +33,25 @@ describe('loadStorage', () => {
     const { store } = appStore();
     await flush();
     expect(store.getState().app).toMatchObject({ login: true, userLogin: { phone: '13800000001', password: 'pw', rememberMe: true } });
+  });
+
+  it.each([
+    ['the credential store throws', () => jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('IndexedDB unusable: pw-secret-9'))],
+    ['the key-value store throws', () => jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('storage refused'))],
+  ])('when %s, starts signed out with nothing remembered and logs it once', async (_case, breakStore) => {
+    await Storage.set('login', true);
+    await Storage.set('userLogin', { phone: '13800000001', password: 'pw-secret-9', rememberMe: true });
+    clearDebugLog();
+    const broken = breakStore();
+    try {
+      const { store } = appStore();
+      await flush();
+      expect(store.getState().app).toEqual({ login: false, loading: false, user: {}, userLogin: {} });
+      expect(readDebugLog()).toHaveLength(1);
+      expect(JSON.stringify(readDebugLog())).not.toContain('pw-secret-9');
+    } finally {
+      broken.mockRestore();
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { defineModel, updateState } from '../core/modelTypes';
 import { showToast, type ToastPayload } from '../core/showToast';
 import { alertPromise, NavigationActions, roleType, Storage } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
-import { registerSecret } from '../platform/debugLog';
+import { debugLog, registerSecret } from '../platform/debugLog';
 import { login as signIn } from './accountService';
 import { getStationCompanyDetail } from './stationCompanyService';
 import { getStationDetail } from './stationService';
@@ -45,8 +45,18 @@ export const app = defineModel<AppState>({
   reducers: { updateState },
   effects: {
     async loadStorage(_action, { call, put }) {
-      const login = await call(Storage.get<boolean>, 'login', false);
-      const userLogin = readLoginForm(await call(Storage.get<Record<string, unknown>>, 'userLogin', {}));
+      let login: unknown = false;
+      let userLogin: Partial<LoginForm> = {};
+      try {
+        login = await call(Storage.get<boolean>, 'login', false);
+        userLogin = readLoginForm(await call(Storage.get<Record<string, unknown>>, 'userLogin', {}));
+      } catch (error) {
+        // An unusable store (IndexedDB refused, the credential store throwing) must not hold the start:
+        // the user signs in afresh, with nothing remembered.
+        debugLog('stored sign-in data unreadable, starting signed out', error);
+        login = false;
+        userLogin = {};
+      }
       put({ type: 'updateState', payload: { login: login === true, userLogin, loading: false } });
     },
 
