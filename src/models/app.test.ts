@@ -1,5 +1,7 @@
 import type { Model } from '../core/modelTypes';
 import { Storage } from '../core/storage';
+import { FAILURE_TEXT } from '../net/RequestClient';
+import { signInEnded, signInRenewal } from '../net/signInRenewal';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
@@ -79,18 +81,69 @@ describe('login', () => {
   });
 
   it.each([
-    ['a refused sign-in', { status: 401, json: { message: 'no' } }],
-    ['no connection', 'network-error' as const],
-    ['an answer without a token', { json: { user: { name: 'x' } } }],
-  ])('answers %s with "用户名或密码错误" and stays signed out', async (_case, answer: FakeAnswer) => {
+    ['a refused sign-in (401)', { status: 401, json: { message: 'no' } }, '用户名或密码错误'],
+    ['a refusal of another 4xx', { status: 429, json: { status: '0', detail: '请30秒后再试' } }, '用户名或密码错误'],
+    ['an answer without a token', { json: { user: { name: 'x' } } }, '用户名或密码错误'],
+    ['no connection', 'network-error' as const, FAILURE_TEXT],
+    ['a server fault', { status: 500, text: 'oops' }, FAILURE_TEXT],
+    ['an empty answer', { status: 200, text: '' }, FAILURE_TEXT],
+  ])('answers %s with only "%s" and stays signed out', async (_case, answer: FakeAnswer, message) => {
     installFakeFetch(() => answer);
     const { store, navigation } = appStore();
     await flush();
+    const shown: string[] = [];
+    const unsubscribe = toastState.subscribe((t) => {
+      if (t && t.kind !== 'loading') shown.push(t.text);
+    });
     store.dispatch({ type: 'app/login', payload: { ...form, rememberMe: true } });
     await flush();
-    expect(toastState.get()).toMatchObject({ kind: 'fail', text: '用户名或密码错误', duration: 5 });
+    unsubscribe();
+    expect(shown).toEqual([message]);
     expect(store.getState().app).toMatchObject({ login: false, user: {}, loading: false });
     expect(navigation).toEqual([]);
+  });
+});
+
+describe('renewSignIn (the sign-in ended while a screen was open)', () => {
+  const waitingRequest = () => {
+    const renewed = signInRenewal.wait();
+    expect(signInEnded.get()).toBe(true);
+    return renewed;
+  };
+  afterEach(() => signInRenewal.cancelled());
+
+  it('stores the new token, keeps the remembered form with the password that works, and lets the waiting requests go on', async () => {
+    await Storage.set('userLogin', { phone: '13800000001', password: 'old-pass', rememberMe: true });
+    const { sent } = installFakeFetch(routeTable({ 'POST account/login': { json: signedIn('市场局监督管理人员') } }));
+    const { store, navigation } = appStore();
+    await flush();
+    const renewed = waitingRequest();
+    store.dispatch({ type: 'app/renewSignIn', payload: { phone: '13800000001', password: 'new-pass' } });
+    await expect(renewed).resolves.toBe(true);
+    expect(sent[0].body).toEqual({ phone: '13800000001', password: 'new-pass' });
+    expect(await Storage.get('token', '')).toBe('tok-secret-1');
+    expect(await Storage.get('userLogin', {})).toEqual({ phone: '13800000001', password: 'new-pass', rememberMe: true });
+    expect(store.getState().app).toMatchObject({ login: true, user: { name: '张三' } });
+    expect(signInEnded.get()).toBe(false);
+    expect(navigation).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password', { status: 401, json: {} }, '用户名或密码错误'],
+    ['no connection', 'network-error' as const, FAILURE_TEXT],
+  ])('after %s the sheet stays, the requests keep waiting, and "%s" shows', async (_case, answer: FakeAnswer, message) => {
+    await Storage.set('token', 'tok-ended');
+    installFakeFetch(() => answer);
+    const { store } = appStore();
+    await flush();
+    let settled = false;
+    void waitingRequest().then(() => (settled = true));
+    store.dispatch({ type: 'app/renewSignIn', payload: { phone: '13800000001', password: 'nope' } });
+    await flush();
+    expect(toastState.get()?.text).toBe(message);
+    expect(signInEnded.get()).toBe(true);
+    expect(settled).toBe(false);
+    expect(await Storage.get('token', '')).toBe('tok-ended');
   });
 });
 

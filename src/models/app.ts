@@ -3,6 +3,8 @@ import { defineModel, updateState } from '../core/modelTypes';
 import { showToast, type ToastPayload } from '../core/showToast';
 import { alertPromise, NavigationActions, roleType, Storage } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
+import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
+import { signInRenewal } from '../net/signInRenewal';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { login as signIn } from './accountService';
 import { getStationCompanyDetail } from './stationCompanyService';
@@ -39,6 +41,20 @@ function readLoginForm(stored: unknown): Partial<LoginForm> {
   return form;
 }
 
+function signInAnswer(response: { data: unknown }): { user: User; token: string } {
+  const body = response.data;
+  const user = isRecord(body) ? body.user : undefined;
+  const token = isRecord(body) ? body.token : undefined;
+  if (!isRecord(user) || typeof token !== 'string' || token === '') throw new Error('sign-in answer without user or token');
+  return { user: user as User, token };
+}
+
+/** A sign-in that got no answer has shown the connection toast; anything else is a wrong sign-in. */
+function answerFailedSignIn(error: unknown, put: (action: { type: string; payload?: unknown }) => unknown): void {
+  if (error instanceof RequestFailure && !isRefusedSignIn(error)) return;
+  put({ type: 'toast', payload: { type: 'fail', text: '用户名或密码错误' } });
+}
+
 export const app = defineModel<AppState>({
   namespace: 'app',
   state: { login: false, loading: true, user: {}, userLogin: {} },
@@ -64,11 +80,7 @@ export const app = defineModel<AppState>({
       const form = action.payload as LoginForm;
       registerSecret(form.password);
       try {
-        const response = await call(signIn, form.phone, form.password);
-        const body = response.data as any;
-        const user: User = body.user;
-        const token: string = body.token;
-        if (!isRecord(user) || typeof token !== 'string' || token === '') throw new Error('sign-in answer without user or token');
+        const { user, token } = signInAnswer(await call(signIn, form.phone, form.password));
         await call(Storage.set, 'login', true);
         await call(Storage.set, 'token', token);
         let remembered: Partial<LoginForm> = {};
@@ -80,9 +92,30 @@ export const app = defineModel<AppState>({
         }
         put(NavigationActions.reset(0, [NavigationActions.navigate('Main')]));
         put({ type: 'updateState', payload: { userLogin: remembered, login: true, user, loading: false } });
-      } catch {
-        put({ type: 'toast', payload: { type: 'fail', text: '用户名或密码错误' } });
+      } catch (error) {
+        answerFailedSignIn(error, put);
         put({ type: 'updateState', payload: { login: false, user: {}, loading: false } });
+      }
+    },
+
+    /** Signs in again over the current screen after the sign-in ended; the waiting requests then go on. */
+    async renewSignIn(action, { call, put, select }) {
+      const form = action.payload as { phone: string; password: string };
+      registerSecret(form.password);
+      try {
+        const { user, token } = signInAnswer(await call(signIn, form.phone, form.password));
+        await call(Storage.set, 'login', true);
+        await call(Storage.set, 'token', token);
+        // A remembered form keeps the password that now works (it may have been changed elsewhere).
+        let userLogin = select((state) => (state.app as AppState).userLogin) ?? {};
+        if (userLogin.rememberMe === true && userLogin.phone === form.phone) {
+          userLogin = { ...userLogin, password: form.password };
+          await call(Storage.set, 'userLogin', userLogin);
+        }
+        put({ type: 'updateState', payload: { login: true, user, userLogin } });
+        signInRenewal.renewed();
+      } catch (error) {
+        answerFailedSignIn(error, put);
       }
     },
 

@@ -3,7 +3,9 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { toastState } from '../toolkit/toast';
 import * as failureHold from './failureHold';
 import { buildQuery } from './query';
-import { FAILURE_TEXT, RequestClient, RequestFailure } from './RequestClient';
+import type { FakeAnswer } from '../test/fakeFetch';
+import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure } from './RequestClient';
+import { signInEnded, signInRenewal } from './signInRenewal';
 
 const URL = 'http://host/api/x';
 
@@ -102,6 +104,8 @@ describe('RequestClient', () => {
       ['a connection failure', 'network-error' as const],
       ['an HTTP error status', { status: 500, text: '<html>error</html>' }],
       ['a body that is not JSON', { status: 200, text: '<html>ok</html>' }],
+      ['an empty 2xx body', { status: 200, text: '' }],
+      ['a 2xx body of blanks', { status: 204, text: '  ' }],
     ])('get answers %s as its result once the offline toast has shown for 3 seconds', async (_case, answer) => {
       installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.get(URL, {}));
@@ -112,12 +116,98 @@ describe('RequestClient', () => {
       expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT, duration: 3 });
     });
 
-    it('post raises the failure towards its caller after the same toast', async () => {
-      installFakeFetch(() => ({ status: 401, json: {} }));
+    it.each([
+      ['an HTTP error status', { status: 500, json: {} }, 'status'],
+      ['an empty body', { status: 200, text: '' }, 'body'],
+      ['no answer', 'network-error' as const, 'connection'],
+    ])('post raises %s towards its caller after the same toast', async (_case, answer: FakeAnswer, kind) => {
+      installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.post(URL, {}));
       expect([early, late]).toEqual([false, true]);
-      expect((outcome as { error: unknown }).error).toBeInstanceOf(RequestFailure);
+      expect((outcome as { error: unknown }).error).toMatchObject({ name: 'RequestFailure', kind });
       expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+    });
+
+    it.each([
+      ['a wrong password (401)', 401],
+      ['too many tries (429)', 429],
+    ])('the sign-in raises %s at once, without the connection toast', async (_case, status) => {
+      installFakeFetch(() => ({ status, json: { status: '0', detail: 'no' } }));
+      const toasts: (string | undefined)[] = [];
+      const unsubscribe = toastState.subscribe((t) => toasts.push(t?.text));
+      const failure = await RequestClient.post(URL, {}, { signIn: true }).catch((e: unknown) => e);
+      unsubscribe();
+      expect(isRefusedSignIn(failure)).toBe(true);
+      expect(toasts).toEqual(['请稍后...', undefined]);
+    });
+
+    it('the sign-in without an answer shows the connection toast for its 3 seconds, and is no refusal', async () => {
+      installFakeFetch(() => 'network-error');
+      const { early, late, toast, outcome } = await settledAt(RequestClient.post(URL, {}, { signIn: true }));
+      expect([early, late]).toEqual([false, true]);
+      expect(isRefusedSignIn((outcome as { error: unknown }).error)).toBe(false);
+      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+    });
+
+    it.each([
+      [413, PICTURE_TOO_BIG_TEXT],
+      [415, NOT_A_PICTURE_TEXT],
+      [500, FAILURE_TEXT],
+    ])('an upload answered %s says what is wrong', async (status, text) => {
+      installFakeFetch(() => ({ status, json: { status: '0' } }));
+      const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData()));
+      expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'status', status });
+      expect(toast).toMatchObject({ text });
+    });
+  });
+
+  describe('an ended sign-in (401 outside the sign-in)', () => {
+    afterEach(() => signInRenewal.cancelled());
+
+    function serverWithToken(valid: string) {
+      return installFakeFetch((r) => (r.headers.Authorization === valid ? { json: { status: '1', data: r.url } } : { status: 401, json: { status: '0' } }));
+    }
+
+    it('holds every refused request, without a toast, until the user signs in again, then sends each once more', async () => {
+      await Storage.set('token', 'tok-old');
+      const { sent } = serverWithToken('tok-new');
+      const toasts: (string | undefined)[] = [];
+      const unsubscribe = toastState.subscribe((t) => toasts.push(t?.text));
+      const save = RequestClient.post(`${URL}/save`, { name: '张三' });
+      const load = RequestClient.get(`${URL}/load`);
+      await flush();
+      expect(signInEnded.get()).toBe(true);
+      expect(sent.map((r) => r.headers.Authorization)).toEqual(['tok-old', 'tok-old']);
+      expect(toasts).not.toContain(FAILURE_TEXT);
+
+      await Storage.set('token', 'tok-new');
+      signInRenewal.renewed();
+      await expect(save).resolves.toMatchObject({ data: { status: '1', data: `${URL}/save` } });
+      await expect(load).resolves.toMatchObject({ data: { status: '1' } });
+      unsubscribe();
+      expect(signInEnded.get()).toBe(false);
+      expect(sent.slice(2).map((r) => [r.method, r.headers.Authorization, r.body])).toEqual([
+        ['POST', 'tok-new', { name: '张三' }],
+        ['GET', 'tok-new', undefined],
+      ]);
+      expect(toasts).not.toContain(FAILURE_TEXT);
+    });
+
+    it('when the user gives up, the request ends without an answer and without the connection toast', async () => {
+      await Storage.set('token', 'tok-old');
+      const { sent } = serverWithToken('tok-new');
+      const save = RequestClient.post(URL, {}).catch((e: unknown) => e);
+      const load = RequestClient.get(URL);
+      await flush();
+      signInRenewal.cancelled();
+      expect(await save).toMatchObject({ kind: 'signedOut', status: 401 });
+      expect(await load).toMatchObject({ kind: 'signedOut' });
+      expect(sent).toHaveLength(2);
+      expect(toastState.get()?.text).not.toBe(FAILURE_TEXT);
     });
   });
 });
+
+function flush() {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -3,22 +3,38 @@ import { registerSecret } from '../platform/debugLog';
 import { Toast } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
+import { signInRenewal } from './signInRenewal';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
+export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
+export const NOT_A_PICTURE_TEXT = '所选文件不是图片，无法上传，请选择一张图片';
 
 export interface Response<T = unknown> {
   status: number;
   data: T;
 }
 
-/** No successful response: the connection failed, the status was outside 200-299, or the body was not JSON. */
+/**
+ * Why no successful response came: no answer at all (`connection`), a status outside 200-299
+ * (`status`), a 2xx body that is empty or not JSON (`body`), or an ended sign-in the user did not
+ * renew (`signedOut`).
+ */
+export type FailureKind = 'connection' | 'status' | 'body' | 'signedOut';
+
 export class RequestFailure extends Error {
   readonly status?: number;
-  constructor(message: string, status?: number) {
+  readonly kind: FailureKind;
+  constructor(message: string, status?: number, kind: FailureKind = status === undefined ? 'connection' : 'status') {
     super(message);
     this.name = 'RequestFailure';
     this.status = status;
+    this.kind = kind;
   }
+}
+
+/** A sign-in the server refused (wrong phone or password, too many tries), as opposed to no answer. */
+export function isRefusedSignIn(error: unknown): boolean {
+  return error instanceof RequestFailure && error.kind === 'status' && error.status !== undefined && error.status >= 400 && error.status < 500;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -49,26 +65,60 @@ async function send(method: Method, url: string, body: Body): Promise<Response> 
   if (res.status < 200 || res.status > 299) {
     throw new RequestFailure(`${method} ${url}: HTTP ${res.status}`, res.status);
   }
-  const text = await res.text();
-  if (text === '') return { status: res.status, data: undefined };
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (error) {
+    throw new RequestFailure(`${method} ${url}: answer cut off: ${error instanceof Error ? error.message : ''}`);
+  }
+  // An empty body carries no envelope: the caller could not tell a save from a refusal.
+  if (text.trim() === '') throw new RequestFailure(`${method} ${url}: empty answer`, res.status, 'body');
   try {
     return { status: res.status, data: JSON.parse(text) };
   } catch {
-    throw new RequestFailure(`${method} ${url}: answer is not JSON`, res.status);
+    throw new RequestFailure(`${method} ${url}: answer is not JSON`, res.status, 'body');
   }
 }
 
-async function run(loadingText: string, method: Method, url: string, body?: Body): Promise<Response> {
-  Toast.loading(loadingText, 0);
-  try {
-    const response = await send(method, url, body);
-    Toast.hide();
-    return response;
-  } catch (error) {
-    // Replaces the loading toast; there is no separate hide on failure.
-    Toast.offline(FAILURE_TEXT, FAILURE_SECONDS);
-    await holdFailure();
-    throw error;
+interface RunOptions {
+  /** The sign-in itself: a 4xx is its refusal, answered by the caller at once. */
+  signIn?: boolean;
+  upload?: boolean;
+}
+
+function failureText(failure: RequestFailure, options: RunOptions): string {
+  if (options.upload && failure.kind === 'status') {
+    if (failure.status === 413) return PICTURE_TOO_BIG_TEXT;
+    if (failure.status === 415) return NOT_A_PICTURE_TEXT;
+  }
+  return FAILURE_TEXT;
+}
+
+async function run(loadingText: string, method: Method, url: string, body?: Body, options: RunOptions = {}): Promise<Response> {
+  for (;;) {
+    Toast.loading(loadingText, 0);
+    try {
+      const response = await send(method, url, body);
+      Toast.hide();
+      return response;
+    } catch (error) {
+      const failure = error instanceof RequestFailure ? error : new RequestFailure(`${method} ${url}: ${String(error)}`);
+      if (failure.kind === 'status' && failure.status === 401 && !options.signIn) {
+        Toast.hide();
+        if (await signInRenewal.wait()) continue;
+        throw new RequestFailure(`${method} ${url}: sign-in ended`, 401, 'signedOut');
+      }
+      if (options.signIn && isRefusedSignIn(failure)) {
+        Toast.hide();
+        throw failure;
+      }
+      // Replaces the loading toast; there is no separate hide on failure.
+      const text = failureText(failure, options);
+      if (text === FAILURE_TEXT) Toast.offline(text, FAILURE_SECONDS);
+      else Toast.fail(text, FAILURE_SECONDS);
+      await holdFailure();
+      throw failure;
+    }
   }
 }
 
@@ -85,9 +135,9 @@ export const RequestClient = {
       return error instanceof RequestFailure ? error : new RequestFailure(String(error));
     }
   },
-  post: (url: string, body: Body) => run('请稍后...', 'POST', url, body),
+  post: (url: string, body: Body, options?: { signIn?: boolean }) => run('请稍后...', 'POST', url, body, options),
   patch: (url: string, body: Body) => run('请稍后...', 'PATCH', url, body),
   put: (url: string, body: Body) => run('请稍后...', 'PUT', url, body),
   delete: (url: string, body?: Body) => run('正在加载...', 'DELETE', url, body),
-  upload: (url: string, form: FormData) => run('正在上传...', 'POST', url, form),
+  upload: (url: string, form: FormData) => run('正在上传...', 'POST', url, form, { upload: true }),
 };

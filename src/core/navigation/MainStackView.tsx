@@ -1,6 +1,9 @@
 import { Suspense, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { signInEnded, signInRenewal } from '../../net/signInRenewal';
+import { SignInSheet } from '../../screens/account/SignInSheet';
+import { useObservable } from '../../toolkit/overlayStore';
 import { useAppDispatch } from '../storeHooks';
 import { NavigationActions } from './actions';
 import { HeaderBar } from './HeaderBar';
@@ -47,12 +50,14 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
   const active = routes[index];
   const title = (active && ownTitles[active.key]) ?? titleOf(active);
   const goBack = useCallback(() => dispatch(NavigationActions.back()), [dispatch]);
+  const mustSignIn = useObservable(signInEnded);
 
   return (
     <HeaderTitleContext.Provider value={setTitle}>
       <View style={styles.fill}>
         <HeaderBar title={title} onBack={index > 0 ? goBack : undefined} />
         <StackView routes={routes} index={index} transition="horizontal" renderScene={renderScreen} />
+        {mustSignIn && <SignInSheet onCancel={signInRenewal.cancelled} />}
       </View>
     </HeaderTitleContext.Provider>
   );

@@ -1,0 +1,108 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { FormItem } from '../../components/FormItem';
+import { Touchable } from '../../components/Touchable';
+import { useBoundForm } from '../../components/useBoundForm';
+import type { GlobalState } from '../../core/modelTypes';
+import { useAppDispatch } from '../../core/storeHooks';
+import { createAction } from '../../core/utils';
+import type { AppState } from '../../models/app';
+import { Portal, showPlatformAlert, theme } from '../../toolkit';
+
+const renewSignIn = createAction<{ phone: string; password: string }>('app/renewSignIn');
+
+const { colors, sizes } = theme;
+
+function phoneOf(app: AppState | undefined): string {
+  const fromUser = app?.user?.phone;
+  if (typeof fromUser === 'string' && fromUser !== '') return fromUser;
+  return app?.userLogin?.phone ?? '';
+}
+
+export interface SignInSheetProps {
+  /** Gives up: the requests waiting for the sign-in end without an answer, the screen stays. */
+  onCancel: () => void;
+}
+
+/** Signing in again over the current screen after the sign-in ended; the screen below keeps its values. */
+export function SignInSheet({ onCancel }: SignInSheetProps) {
+  const dispatch = useAppDispatch();
+  const app = useSelector((state: GlobalState) => state.app as AppState | undefined);
+  const form = useBoundForm<{ phone: string; password: string }>({
+    phone: { initialValue: phoneOf(app), rules: [{ required: true, message: '请输入手机号码!' }] },
+    password: { initialValue: '', rules: [{ required: true, message: '请输入密码!' }] },
+  });
+  const phone = form.bind('phone');
+  const password = form.bind('password');
+
+  const onSignIn = () => {
+    const { errors, values } = form.validateFields();
+    if (errors.length) {
+      showPlatformAlert('提示', '请输入正确的信息');
+      return;
+    }
+    dispatch(renewSignIn({ phone: values.phone, password: values.password }));
+  };
+
+  return (
+    <Portal>
+      <View style={[StyleSheet.absoluteFill, styles.layer]} testID="sign-in-sheet">
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+        <View style={styles.card} role="dialog" aria-label="登录已失效">
+          <Text style={styles.title}>登录已失效，请重新登录</Text>
+          <Text style={styles.note}>登录后继续当前操作，已填写的内容不会丢失</Text>
+          <View style={styles.field}>
+            <FormItem
+              value={phone.value}
+              onChange={phone.onChange}
+              error={phone.error}
+              placeholder="手机号"
+              keyboardType="phone-pad"
+              autoCapitalize="none"
+              style={styles.input}
+              testID="sign-in-sheet-phone"
+            />
+          </View>
+          <View style={styles.field}>
+            <FormItem
+              value={password.value}
+              onChange={password.onChange}
+              error={password.error}
+              placeholder="密码"
+              secureTextEntry
+              autoCapitalize="none"
+              autoFocus
+              style={styles.input}
+              onSubmitEditing={onSignIn}
+              testID="sign-in-sheet-password"
+            />
+          </View>
+          <View style={styles.buttons}>
+            <Touchable onPress={onCancel} role="button" style={styles.button} testID="sign-in-sheet-cancel">
+              <Text style={styles.cancel}>取消</Text>
+            </Touchable>
+            <Touchable onPress={onSignIn} role="button" style={[styles.button, styles.primary]} testID="sign-in-sheet-submit">
+              <Text style={styles.submit}>登 录</Text>
+            </Touchable>
+          </View>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 20, justifyContent: 'center', alignItems: 'center' },
+  dim: { backgroundColor: colors.overlayDim },
+  card: { width: '86%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 8, padding: 20 },
+  title: { fontSize: 17, color: colors.text, textAlign: 'center', fontWeight: '600' },
+  note: { marginTop: 8, marginBottom: 12, fontSize: sizes.fontNote, color: colors.textSecondary, textAlign: 'center' },
+  field: { borderBottomWidth: sizes.hairline, borderBottomColor: colors.border, marginTop: 8 },
+  input: { height: 40, fontSize: 15, color: colors.text },
+  buttons: { flexDirection: 'row', marginTop: 20 },
+  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: sizes.radius },
+  primary: { backgroundColor: colors.primary, marginLeft: 12 },
+  cancel: { fontSize: 16, color: colors.textSecondary },
+  submit: { fontSize: 16, color: colors.white },
+});
