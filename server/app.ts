@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { principalForToken, SignInThrottle } from './auth';
+import { DEFAULT_TIME_ZONE } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { createSchema } from './db/schema';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   /** How many read answers are kept until the next write; 0 turns the read cache off. */
   readCacheEntries?: number;
   now?: () => number;
+  /** The programme's time zone; Asia/Shanghai when not given. */
+  timeZone?: string;
 }
 
 /** Never written to the log: the token header and every password field. */
@@ -84,6 +87,7 @@ const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const uploadDir = path.resolve(options.uploadDir);
   const thumbnailDir = path.resolve(options.thumbnailDir ?? path.join(uploadDir, '..', '..', 'thumbnails'));
   fs.mkdirSync(uploadDir, { recursive: true });
@@ -91,9 +95,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.databasePath);
   await createSchema(db.typed);
-  await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now });
+  await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
   const cache = new ReadCache(db, options.readCacheEntries);
-  const ctx: AppContext = { db, cache, pageSize: options.pageSize, now };
+  const ctx: AppContext = { db, cache, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
     (await db.typed.selectFrom('idCardSamples').select(['fingerprint', 'fields']).execute()).map((row) => ({

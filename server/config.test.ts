@@ -18,11 +18,12 @@ describe('settings', () => {
       webRoot: path.join(cwd, 'dist'),
       logLevel: 'info',
       readCacheEntries: 4096,
+      timeZone: 'Asia/Shanghai',
     });
   });
 
   test('the environment overrides them, relative paths taken from the working folder', () => {
-    const settings = readSettings({ PORT: '9000', DATABASE_PATH: 'x/db.sqlite', DATA_DIR: '/var/lib/m', PAGE_SIZE: '25', READ_CACHE_ENTRIES: '0', DEMO_PASSWORD: 's3cret' }, cwd);
+    const settings = readSettings({ PORT: '9000', DATABASE_PATH: 'x/db.sqlite', DATA_DIR: '/var/lib/m', PAGE_SIZE: '25', READ_CACHE_ENTRIES: '0', DEMO_PASSWORD: 's3cret', TIME_ZONE: 'Europe/Berlin' }, cwd);
     expect(settings).toMatchObject({
       port: 9000,
       databasePath: path.join(cwd, 'x', 'db.sqlite'),
@@ -30,6 +31,7 @@ describe('settings', () => {
       pageSize: 25,
       readCacheEntries: 0,
       demoPassword: 's3cret',
+      timeZone: 'Europe/Berlin',
     });
   });
 
@@ -38,6 +40,7 @@ describe('settings', () => {
     ['PAGE_SIZE', '0'],
     ['UPLOAD_LIMIT_BYTES', '1.5'],
     ['READ_CACHE_ENTRIES', '-1'],
+    ['TIME_ZONE', 'Mars/Olympus'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, cwd)).toThrow(name);
   });

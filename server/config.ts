@@ -1,4 +1,8 @@
 import path from 'node:path';
+import { isKnownTimeZone } from '../shared/calendarDay';
+
+/** The programme's own time zone: days are kept as its calendar days. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 export interface Settings {
   port: number;
@@ -13,6 +17,7 @@ export interface Settings {
   webRoot: string;
   logLevel: string;
   readCacheEntries: number;
+  timeZone: string;
 }
 
 function wholeNumber(env: Environment, name: string, fallback: number, least = 1): number {
@@ -21,6 +26,12 @@ function wholeNumber(env: Environment, name: string, fallback: number, least = 1
   const value = Number(text);
   if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}`);
   return value;
+}
+
+function timeZoneOf(env: Environment): string {
+  const name = env.TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(name)) throw new Error(`TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}, not ${name}`);
+  return name;
 }
 
 /** Reads the server's settings from the environment; every one has a default that works on a fresh clone. */
@@ -41,5 +52,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     webRoot: path.resolve(cwd, env.WEB_ROOT || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     readCacheEntries: wholeNumber(env, 'READ_CACHE_ENTRIES', 4096, 0),
+    timeZone: timeZoneOf(env),
   };
 }

@@ -7,4 +7,6 @@ export interface AppContext {
   cache: ReadCache;
   pageSize: number;
   now: () => number;
+  /** The programme's time zone (an IANA name): days are kept as its calendar days. */
+  timeZone: string;
 }

@@ -1,3 +1,4 @@
+import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { hashPassword, roles } from '../auth';
 import { storedPathPrefix } from '../records/fields';
 import {
@@ -76,13 +77,15 @@ const demoCards = [
   { personName: '陈静', sex: '女', nation: '回', birth_date: '19950812', nativePlace: '云江市七里河区西津西路20号', certNo: '620103199508122345' },
 ];
 
-const iso = (date: string) => new Date(`${date}T02:00:00.000Z`).toISOString();
+// Days are kept as days; the one date-time (a self-inspection's save time) carries its offset.
+const iso = (date: string) => date;
 const stored = (filename: string) => `${storedPathPrefix}${filename}`;
 
 interface SeedOptions {
   uploadDir: string;
   demoPassword: string;
   now: () => number;
+  timeZone: string;
 }
 
 /** Fills an empty database with the demonstration data; a database that has users is left as it is. */
@@ -110,7 +113,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   };
 
   const passwordHash = await hashPassword(options.demoPassword);
-  const checkedAt = new Date(options.now()).toISOString();
+  const checkedAt = dateTimeInTimeZone(new Date(options.now()), options.timeZone);
 
   await db.loose.transaction().execute(async (trx) => {
     const insert = (table: string, rows: LooseRow[]) => trx.insertInto(table).values(rows).execute();
@@ -193,7 +196,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     ]);
 
     await insert(checkSelfKind.table, [
-      { wsId: 1, licNo: lic1, companyName: name1, checkType: '企业自查', checkPeople: '张伟', checkDate: iso('2026-03-10') },
+      { wsId: 1, licNo: lic1, companyName: name1, checkType: '企业自查', checkPeople: '张伟', checkDate: dateTimeInTimeZone(new Date('2026-03-10T02:00:00.000Z'), options.timeZone) },
       { wsId: 1, licNo: lic2, companyName: name2, checkType: '工作站自查', checkPeople: '王芳', checkDate: checkedAt },
     ]);
     await insert(

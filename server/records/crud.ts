@@ -6,7 +6,8 @@ import type { AppContext } from '../context';
 import type { LooseRow, LooseTables, SqlValue } from '../db/database';
 import { HttpRefusal, messages, ok, refuse, refuseWrite, type Envelope } from '../envelope';
 import { bodyOf, pageNumberOf, paramOf, principalOf, queryOf, queryText, type Fields } from '../request';
-import { parseFields, parseId, toWire, type WireRecord, type WireValue } from './fields';
+import { dateTimeInTimeZone } from '../../shared/calendarDay';
+import { dateTimeOnWire, parseFields, parseId, toWire, type WireRecord, type WireValue } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
 import { pagedRows, type Condition } from './paging';
@@ -24,6 +25,12 @@ export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: Loos
     case 'company':
       return typeof value === 'number' ? ownerOfCompany(await companyById(ctx, value)) : null;
   }
+}
+
+function recordOnWire(ctx: AppContext, kind: RecordKind, row: LooseRow): WireRecord {
+  const record = toWire(kind.fields, row, ctx.timeZone);
+  if (kind.stampColumn) record[kind.stampColumn] = dateTimeOnWire(row[kind.stampColumn] ?? null, ctx.timeZone);
+  return record;
 }
 
 export function loadRow(ctx: AppContext, table: string, id: number): Promise<LooseRow | undefined> {
@@ -122,7 +129,7 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   const key = `page:${JSON.stringify([kind.table, asked.conditions, asked.pageNum])}`;
   const text = await ctx.cache.get(key, async () => {
     const page = await pagedRows(ctx.db, ctx.cache, kind.table, asked.conditions, asked.pageNum, ctx.pageSize);
-    return JSON.stringify(ok({ ...page, list: page.list.map((row) => toWire(kind.fields, row)) }));
+    return JSON.stringify(ok({ ...page, list: page.list.map((row) => recordOnWire(ctx, kind, row)) }));
   });
   return reply.type('application/json; charset=utf-8').send(text);
 }
@@ -143,7 +150,7 @@ async function readRecord(ctx: AppContext, kind: RecordKind, user: Principal, id
   const row = await loadRow(ctx, kind.table, id);
   if (!row) return refuse(messages.notFound);
   authorize(user, await ownerOfRecord(ctx, kind, row));
-  const record = toWire(kind.fields, row);
+  const record = recordOnWire(ctx, kind, row);
   return ok(hooks.decorate ? await hooks.decorate(ctx, record) : record);
 }
 
@@ -162,7 +169,7 @@ async function saveRecord(ctx: AppContext, kind: RecordKind, user: Principal, bo
     if (!existing) return refuseWrite(messages.notFound);
     authorize(user, await ownerOfRecord(ctx, kind, existing));
   }
-  const parsed = parseFields(kind.fields, body, existing !== undefined);
+  const parsed = parseFields(kind.fields, body, existing !== undefined, ctx.timeZone);
   if ('error' in parsed) return refuseWrite(parsed.error);
   const values = parsed.values;
   const merged: LooseRow = { ...existing, ...values };
@@ -180,7 +187,7 @@ async function saveRecord(ctx: AppContext, kind: RecordKind, user: Principal, bo
     if (!company || company.wsId !== owner.wsId) return refuseWrite(messages.licenceNotInWorkstation);
     values[kind.enterprise.nameColumn] = company.name;
   }
-  if (kind.stampColumn) values[kind.stampColumn] = new Date(ctx.now()).toISOString();
+  if (kind.stampColumn) values[kind.stampColumn] = dateTimeInTimeZone(new Date(ctx.now()), ctx.timeZone);
   const existingId = existing ? Number(existing.id) : null;
   const followUp = hooks.prepare ? await hooks.prepare(ctx, body, existingId) : undefined;
   if (typeof followUp === 'string') return refuseWrite(followUp);

@@ -1,4 +1,7 @@
+import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
+import { isMissingText, normaliseLicenceNumber } from '../../shared/inputRules';
 import type { SqlValue } from '../db/database';
+import { HttpRefusal } from '../envelope';
 
 /**
  * How a record field travels and is kept:
@@ -6,7 +9,9 @@ import type { SqlValue } from '../db/database';
  * - id: a positive whole number, also sent as digits
  * - flag: 0/1, also true/false or "0"/"1"; answered as 0 or 1
  * - bool: the same input, answered as true/false
- * - date: an ISO 8601 date or date-time text, kept as sent
+ * - licenceNumber: a text without the spaces around it, as the licence lookup takes it
+ * - date: a day, kept as "YYYY-MM-DD" in the programme's time zone; a date-time (or a count of
+ *   milliseconds) is turned into its day there, a day that does not exist is refused
  * - choice: one of fixed texts
  * - pictures: a JSON text (or list) of stored picture names, answered as JSON text
  * - picture: one stored picture name
@@ -14,6 +19,7 @@ import type { SqlValue } from '../db/database';
  */
 export type FieldType =
   | 'text'
+  | 'licenceNumber'
   | 'longText'
   | 'id'
   | 'flag'
@@ -58,8 +64,21 @@ const datePattern = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?
 
 type Parsed = { value: SqlValue } | { error: true };
 
-function isEmpty(input: unknown): boolean {
-  return input === undefined || input === null || (typeof input === 'string' && input.trim() === '');
+const isEmpty = isMissingText;
+
+function parseDate(input: unknown, timeZone: string): Parsed | 'impossible' {
+  if (typeof input === 'number' && Number.isFinite(input)) {
+    const date = new Date(input);
+    return Number.isNaN(date.getTime()) ? { error: true } : { value: dayInTimeZone(date, timeZone) };
+  }
+  if (typeof input !== 'string' || !datePattern.test(input)) return { error: true };
+  const dayPart = input.slice(0, 10);
+  if (!parseDayText(dayPart)) return 'impossible';
+  if (input.length === 10) return { value: dayPart };
+  // A date-time with an offset names an instant: its day is the programme's; without one it is a wall time there.
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(input)) return { value: dayPart };
+  const instant = new Date(input);
+  return Number.isNaN(instant.getTime()) ? 'impossible' : { value: dayInTimeZone(instant, timeZone) };
 }
 
 function parseText(input: unknown, max: number): Parsed {
@@ -110,10 +129,14 @@ function parsePersonPictures(input: unknown): Parsed {
   return { value: JSON.stringify(entries) };
 }
 
-function parseValue(spec: FieldSpec, input: unknown): Parsed {
+function parseValue(spec: FieldSpec, input: unknown, timeZone: string): Parsed {
   switch (spec.type) {
     case 'text':
       return parseText(input, maxText);
+    case 'licenceNumber': {
+      const parsed = parseText(input, maxText);
+      return 'value' in parsed ? { value: normaliseLicenceNumber(String(parsed.value)) } : parsed;
+    }
     case 'longText':
       return parseText(input, maxLongText);
     case 'id': {
@@ -123,14 +146,12 @@ function parseValue(spec: FieldSpec, input: unknown): Parsed {
     case 'flag':
     case 'bool':
       return parseFlag(input);
-    case 'date':
-      if (typeof input === 'number' && Number.isFinite(input)) {
-        const date = new Date(input);
-        return Number.isNaN(date.getTime()) ? { error: true } : { value: date.toISOString() };
-      }
-      return typeof input === 'string' && datePattern.test(input) && !Number.isNaN(Date.parse(input))
-        ? { value: input }
-        : { error: true };
+    case 'date': {
+      const parsed = parseDate(input, timeZone);
+      // A day that cannot be ("2026-02-30") is a fault of the sender, not a form to correct.
+      if (parsed === 'impossible') throw new HttpRefusal(400, `日期不存在：${spec.name}`);
+      return parsed;
+    }
     case 'choice':
       return typeof input === 'string' && (spec.choices ?? []).includes(input) ? { value: input } : { error: true };
     case 'pictures':
@@ -152,7 +173,7 @@ export type ParseResult = { values: Record<string, SqlValue> } | { error: string
  * Takes the listed fields from a request body; other members are ignored. When `keepAbsent` is set (an update), a
  * field that is not sent at all keeps its stored value.
  */
-export function parseFields(specs: readonly FieldSpec[], body: Record<string, unknown>, keepAbsent: boolean): ParseResult {
+export function parseFields(specs: readonly FieldSpec[], body: Record<string, unknown>, keepAbsent: boolean, timeZone: string): ParseResult {
   const values: Record<string, SqlValue> = {};
   for (const spec of specs) {
     const input = body[spec.name];
@@ -162,18 +183,33 @@ export function parseFields(specs: readonly FieldSpec[], body: Record<string, un
       values[spec.name] = typeof input === 'string' && (spec.type === 'text' || spec.type === 'longText') ? input : emptyValue(spec);
       continue;
     }
-    const parsed = parseValue(spec, input);
+    const parsed = parseValue(spec, input, timeZone);
     if ('error' in parsed) return { error: `参数格式错误：${spec.name}` };
     values[spec.name] = parsed.value;
   }
   return { values };
 }
 
+/** A stored day as the client reads it; rows kept before days were stored as days held a date-time. */
+function dayOnWire(value: SqlValue, timeZone: string): WireValue {
+  if (typeof value !== 'string' || value.length === 10) return value;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? value : dayInTimeZone(instant, timeZone);
+}
+
+/** A stored date-time as the client reads it: with the programme's offset. */
+export function dateTimeOnWire(value: SqlValue, timeZone: string): WireValue {
+  if (typeof value !== 'string' || value.length <= 10) return value;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? value : dateTimeInTimeZone(instant, timeZone);
+}
+
 /** Turns a stored row into the record the client reads. */
-export function toWire(specs: readonly FieldSpec[], row: Record<string, SqlValue>): WireRecord {
+export function toWire(specs: readonly FieldSpec[], row: Record<string, SqlValue>, timeZone: string): WireRecord {
   const record: WireRecord = { ...row };
   for (const spec of specs) {
     const value = row[spec.name];
+    if (spec.type === 'date') record[spec.name] = dayOnWire(value, timeZone);
     if (spec.type === 'bool') record[spec.name] = value === null || value === undefined ? null : value === 1;
     if (spec.type === 'personPictures') record[spec.name] = typeof value === 'string' ? (JSON.parse(value) as WireValue) : [];
   }

@@ -29,7 +29,7 @@ const text = (name: string, required = false): FieldSpec => ({ name, type: 'text
 const longText = (name: string, required = false): FieldSpec => ({ name, type: 'longText', required });
 const date = (name: string, required = true): FieldSpec => ({ name, type: 'date', required });
 const workstationId = (name = 'wsId'): FieldSpec => ({ name, type: 'id', required: true });
-const licNo = text('licNo', true);
+const licNo: FieldSpec = { name: 'licNo', type: 'licenceNumber', required: true };
 const pictures: FieldSpec = { name: 'attachmentPath', type: 'pictures' };
 const testResults = ['阴性', '阳性'] as const;
 

@@ -3,6 +3,8 @@ import { startTestServer, type TestServer } from '../test/testServer';
 const fw = '/api/foodsite-web';
 const lic2 = 'JY16201020000002';
 const when = '2026-04-01T02:00:00.000Z';
+// A date-time sent for a day is answered as that day in the programme's time zone (Asia/Shanghai).
+const whenDay = '2026-04-01';
 
 interface KindCase {
   kind: string;
@@ -204,7 +206,7 @@ describe.each(kinds)('$kind', ({ save, update, list, detail, remove, body, chang
     const listed = await server.call('stationManager', { url: list });
     const row = listed.body.data.list[0];
     const plain = Object.entries(body).filter(([key, value]) => typeof value !== 'object' && key !== 'id' && key !== 'companyName' && key !== 'wsName');
-    for (const [key, value] of plain) if (!filled || !(key in filled)) expect(String(row[key])).toBe(String(value));
+    for (const [key, value] of plain) if (!filled || !(key in filled)) expect(String(row[key])).toBe(value === when ? whenDay : String(value));
     expect(row).toMatchObject(filled ?? {});
     const id: number = row.id;
 

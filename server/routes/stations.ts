@@ -86,7 +86,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (sentId && id === null) return refuseWrite('参数格式错误：id');
     // Supervisors create workstations; an administrator keeps the own one up to date.
     if (id === null ? user.roleName !== roles.manager : reachOf(user, id) !== 'all') throw forbidden();
-    const parsed = parseFields(stationFields, body, id !== null);
+    const parsed = parseFields(stationFields, body, id !== null, ctx.timeZone);
     if ('error' in parsed) return refuseWrite(parsed.error);
     if (parsed.values.area !== undefined && !/^\d{1,9}(\.\d{1,2})?$/.test(String(parsed.values.area))) {
       return refuseWrite('参数格式错误：area');
