@@ -75,3 +75,15 @@ export function isKnownTimeZone(timeZone: string): boolean {
     return false;
   }
 }
+
+/**
+ * A date as the server sent it: a "YYYY-MM-DD" day becomes that day's local midnight (a plain
+ * `new Date("2026-01-25")` is UTC midnight, the day before west of UTC); a date-time or a count of
+ * milliseconds is that instant. Null for anything else.
+ */
+export function dateFromWire(value: string | number): Date | null {
+  if (typeof value === 'string' && dayPattern.test(value)) return dateOfDayText(value);
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}

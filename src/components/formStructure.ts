@@ -1,3 +1,5 @@
+import { dateFromWire } from '../../shared/calendarDay';
+
 /* The small description language of BsForm: a record is an ordered struct of typed fields.
  *
  *   const Conference = t.struct({ theme: t.String, suggestion: t.maybe(t.String), holdDate: t.Date });
@@ -71,7 +73,7 @@ function textOf(raw: unknown): string | null {
 
 export function dateOf(raw: unknown): Date | null {
   if (raw === undefined || raw === null || raw === '') return null;
-  const date = raw instanceof Date ? raw : typeof raw === 'string' || typeof raw === 'number' ? new Date(raw) : null;
+  const date = raw instanceof Date ? raw : typeof raw === 'string' || typeof raw === 'number' ? dateFromWire(raw) : null;
   return date && !Number.isNaN(date.getTime()) ? date : null;
 }
 

@@ -21,8 +21,8 @@ const stored = {
   companyName: '雁滩农家乐',
   certificateType: '4D厨房',
   certificateNo: 'XJ-2026-01',
-  issuDate: '2026-01-05T00:00:00.000Z',
-  endDate: '2028-01-05T00:00:00.000Z',
+  issuDate: '2026-01-05',
+  endDate: '2028-01-05',
   attachmentPath: 'u/cert.jpg',
   wsId: 1,
 };
@@ -68,8 +68,9 @@ describe('advanceManageMode model', () => {
       await flush();
       expect(query(sent[0])).toEqual({ id: '4' });
       const state = stateOf(store);
-      expect(state.detail.issuDate).toEqual(new Date(stored.issuDate));
-      expect(state.detail.endDate).toEqual(new Date(stored.endDate));
+      // The day itself, at local midnight: a plain Date parse would be UTC midnight, the day before west of UTC.
+      expect(state.detail.issuDate).toEqual(new Date(2026, 0, 5));
+      expect(state.detail.endDate).toEqual(new Date(2028, 0, 5));
       expect(state).toMatchObject({
         companyName: '雁滩农家乐',
         imgRes: {},
@@ -110,7 +111,7 @@ describe('advanceManageMode model', () => {
   });
 
   describe('saveAdvManagementMode', () => {
-    const record = { ...stored, issuDate: new Date(stored.issuDate), endDate: new Date(stored.endDate) };
+    const record = { ...stored, issuDate: new Date(2026, 0, 5), endDate: new Date(2028, 0, 5) };
 
     it.each([
       ['"0"', '0', '证书编号已存在'],

@@ -11,6 +11,7 @@ import {
   saveAdvManagementMode,
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
+import { dateFromWire } from '../../shared/calendarDay';
 
 type Id = string | number;
 
@@ -39,9 +40,7 @@ const cleared = { detail: emptyAdvanceManageMode, attachmentArr: [], imgRes: {},
 function dateValue(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  if (value === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateFromWire(value) ?? undefined;
 }
 
 export function storedPicture(path: unknown): Attachment[] {

@@ -131,7 +131,8 @@ describe.each(names)('%s model', (name) => {
   });
 
   describe('save', () => {
-    const record = { licNo: 'JY1', [kind.dateKey]: new Date(Date.UTC(2026, 2, 5)), wsId: 7, attachmentPath: '[]' };
+    // The day picked on this device, whatever its time zone; it is sent as that day.
+    const record = { licNo: 'JY1', [kind.dateKey]: new Date(2026, 2, 5), wsId: 7, attachmentPath: '[]' };
 
     it.each([
       ['accepted', { status: '1', data: '保存成功', detail: '' }, '保存成功'],
@@ -141,7 +142,7 @@ describe.each(names)('%s model', (name) => {
       const { sent } = installFakeFetch(() => ({ json }));
       dispatch('save', record);
       await flush();
-      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...record, [kind.dateKey]: '2026-03-05T00:00:00.000Z' } });
+      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...record, [kind.dateKey]: '2026-03-05' } });
       expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message })]);
       expect(navigation).toEqual([]);
       await confirmTopAlert();

@@ -7,6 +7,7 @@ import { baseModel } from '../net/baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';
+import { dateFromWire } from '../../shared/calendarDay';
 
 type Id = string | number;
 
@@ -36,8 +37,7 @@ const isOne = (status: unknown) => String(status) === '1';
 
 function dateValue(value: unknown): unknown {
   if (typeof value !== 'string' && typeof value !== 'number') return value;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : date;
+  return dateFromWire(value) ?? value;
 }
 
 function idOf(payload: unknown): Id | undefined {

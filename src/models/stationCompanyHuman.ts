@@ -13,6 +13,7 @@ import {
   type PersonUploadAnswer,
   type PersonUploadForm,
 } from './stationCompanyHumanService';
+import { dateFromWire } from '../../shared/calendarDay';
 
 /** The three pictures of a person as the screen and the upload name them. */
 export type PictureKind = 'idcard' | 'health' | 'avatar';
@@ -70,9 +71,7 @@ export function birthDateText(value: string): string {
 export function dateOfWire(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' || value === '') return undefined;
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateFromWire(value) ?? undefined;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';

@@ -1,3 +1,4 @@
+import { dayText } from '../../shared/calendarDay';
 import { Storage } from '../core/storage';
 import { registerSecret } from '../platform/debugLog';
 import { Toast } from '../toolkit/toast';
@@ -47,6 +48,15 @@ async function readToken(): Promise<string> {
   return text;
 }
 
+/**
+ * Every date the client sends is a day picked in a date picker: it goes out as that calendar day,
+ * "YYYY-MM-DD", so that no time zone moves it (the JSON form of a date is UTC, a day early east of UTC).
+ */
+function sentValue(this: unknown, key: string, value: unknown): unknown {
+  const raw = (this as Record<string, unknown>)[key];
+  return raw instanceof Date ? (Number.isNaN(raw.getTime()) ? null : dayText(raw)) : value;
+}
+
 async function send(method: Method, url: string, body: Body): Promise<Response> {
   const headers: Record<string, string> = { Authorization: await readToken() };
   let payload: string | FormData | undefined;
@@ -54,7 +64,7 @@ async function send(method: Method, url: string, body: Body): Promise<Response> 
     payload = body;
   } else if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
+    payload = JSON.stringify(body, sentValue);
   }
   let res: globalThis.Response;
   try {

@@ -1,15 +1,13 @@
 import { cloneElement, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dayText } from '../../shared/calendarDay';
 import { datePlatform, type DateMode } from '../platform/datePicker';
 import { BottomSheet } from './BottomSheet';
 import { ListItem } from './List';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** The calendar day the user picked, "YYYY-MM-DD", in the device's own time zone. */
+export const formatDay = dayText;
 
 /** Props the date picker gives its face row. */
 export interface DateFaceProps {

@@ -10,6 +10,7 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/utils';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
+import { dateFromWire } from '../../../shared/calendarDay';
 
 /** The fields the purchase-inspection form edits. */
 export interface CertificateFields {
@@ -59,8 +60,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 function dateOf(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' || value === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateFromWire(value) ?? undefined;
 }
 
 export interface CertificateFormProps {

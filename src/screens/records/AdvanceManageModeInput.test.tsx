@@ -5,6 +5,7 @@ import { app } from '../../models/app';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { renderWithStore } from '../../test/renderWithStore';
+import { formatDay } from '../../toolkit/DatePickerRow';
 import { alertStack } from '../../toolkit/modalAlert';
 import AdvanceManageModeInput from './AdvanceManageModeInput';
 
@@ -19,8 +20,8 @@ const stored = {
   companyName: '甲店',
   certificateType: '4D厨房',
   certificateNo: 'XJ-01',
-  issuDate: '2026-01-05T00:00:00.000Z',
-  endDate: '2028-01-05T00:00:00.000Z',
+  issuDate: '2026-01-05',
+  endDate: '2028-01-05',
   attachmentPath: 'u/cert.jpg',
 };
 
@@ -112,7 +113,7 @@ describe('AdvanceManageModeInput, a new record', () => {
     await pickPicture();
     expect(screen.queryByTestId('advanceManageMode-picture-thumb-1')).toBeNull();
     await press(screen.getByText('保存'));
-    const day = (emptyAdvanceManageMode.issuDate as Date).toISOString();
+    const day = formatDay(emptyAdvanceManageMode.issuDate as Date);
     expect(saves().map((request) => request.body)).toEqual([
       {
         licNo: 'JY0001',

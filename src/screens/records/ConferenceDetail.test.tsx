@@ -12,7 +12,7 @@ const stored = {
   wsName: '城关站',
   theme: '第一季度联席会议',
   content: '通报检查情况',
-  holdDate: '2026-03-20T00:00:00.000Z',
+  holdDate: '2026-03-20',
   regulatorPerson: '张监管',
   wsPerson: '李站长',
   enterprisePerson: '王经理',
@@ -86,7 +86,7 @@ describe('ConferenceDetail', () => {
       {
         ...stored,
         theme: '第一季度联席会议（改）',
-        holdDate: new Date(stored.holdDate),
+        holdDate: new Date(2026, 2, 20),
         wsId: 1,
         id: 3,
         wsName: '城关食品安全工作站',

@@ -17,6 +17,7 @@ import type { PublicityAndTrainingState } from '../../models/publicityAndTrainin
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
+import { dateFromWire } from '../../../shared/calendarDay';
 
 type Id = string | number | null;
 
@@ -34,8 +35,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 function dateOf(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' || value === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateFromWire(value) ?? undefined;
 }
 
 export default function PublicityAndTrainingDetail() {

@@ -1,6 +1,7 @@
 import { t, type FormInput, type FormOptions, type FormOutput } from '../../components/BsForm';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import type { ConferenceRecord } from '../../models/conference';
+import { dateFromWire } from '../../../shared/calendarDay';
 
 export const Conference = t.struct({
   theme: t.String,
@@ -49,7 +50,7 @@ const EMPTY: FormInput<ConferenceType> = {};
 export function conferenceFormValue(isNew: boolean, detail: ConferenceRecord | undefined): FormInput<ConferenceType> {
   if (isNew || !detail) return EMPTY;
   const { holdDate } = detail;
-  const date = holdDate instanceof Date ? holdDate : typeof holdDate === 'string' && holdDate !== '' ? new Date(holdDate) : null;
+  const date = holdDate instanceof Date ? holdDate : typeof holdDate === 'string' && holdDate !== '' ? dateFromWire(holdDate) : null;
   return { ...detail, holdDate: date };
 }
 

@@ -1,6 +1,7 @@
 import { t, type FormOptions, type FormOutput } from '../../components/BsForm';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { testResults, type QuickCheckRecord } from '../../models/quickCheckService';
+import { dateFromWire } from '../../../shared/calendarDay';
 
 const fields = {
   licNo: t.String,
@@ -48,7 +49,7 @@ export function quickCheckOptions(editable: boolean, isNew: boolean, onLicenceDo
 
 /** A stored record as the form shows it: the check date as a date value, none when absent or unreadable. */
 export function formValueOf(record: QuickCheckRecord): Record<string, unknown> {
-  const date = typeof record.checkDate === 'string' && record.checkDate !== '' ? new Date(record.checkDate) : null;
+  const date = typeof record.checkDate === 'string' && record.checkDate !== '' ? dateFromWire(record.checkDate) : null;
   return { ...record, checkDate: date && !Number.isNaN(date.getTime()) ? date : null };
 }
 
