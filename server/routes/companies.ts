@@ -1,3 +1,4 @@
+import { normaliseLicenceNumber } from '../../shared/inputRules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { reachOf, roles } from '../auth';
 import type { AppContext } from '../context';
@@ -66,7 +67,7 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${base}/saveWsCompanyByLicNo`, async (request) => {
     const user = principalOf(request);
     const body = bodyOf(request);
-    const licenceNumber = typeof body?.licenceNumber === 'string' ? body.licenceNumber.trim() : '';
+    const licenceNumber = typeof body?.licenceNumber === 'string' ? normaliseLicenceNumber(body.licenceNumber) : '';
     const workSiteId = parseId(body?.workSiteId);
     if (!licenceNumber || licenceNumber.length > 64) return refuseWrite('请输入正确的许可证号');
     if (workSiteId === null) return refuseWrite('参数格式错误：workSiteId');
@@ -96,7 +97,8 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(`${base}/findCompanyName`, async (request) => {
     const query = queryOf(request);
-    const licenceNumber = queryText(query, 'licenceNumber')?.trim();
+    const typed = queryText(query, 'licenceNumber');
+    const licenceNumber = typed == null ? undefined : normaliseLicenceNumber(typed);
     const workSiteId = parseId(queryText(query, 'workSiteId'));
     if (!licenceNumber) return refuse('请输入许可证号');
     if (workSiteId === null) return refuse('参数格式错误：workSiteId');
@@ -109,7 +111,8 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/foodsite-web/licence/findByLicNo', async (request) => {
     const user = principalOf(request);
-    const licNo = queryText(queryOf(request), 'licNo')?.trim();
+    const typedLicNo = queryText(queryOf(request), 'licNo');
+    const licNo = typedLicNo == null ? undefined : normaliseLicenceNumber(typedLicNo);
     if (!licNo) return refuse('请输入许可证号');
     // Supervisors and administrators look licences up to attach them; catering staff see only their own.
     const looksUpAny = user.roleName === roles.manager || user.roleName === roles.stationManager;

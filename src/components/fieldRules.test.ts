@@ -39,7 +39,8 @@ describe('checkField', () => {
     ['undefined', undefined, ['必填']],
     ['null', null, ['必填']],
     ['empty text', '', ['必填']],
-    ['a space', ' ', []],
+    // The server counts a text of spaces as missing; so does the client, or a form it lets through is refused.
+    ['a space', ' ', ['必填']],
     ['zero', 0, []],
   ])('required with %s', (_case, value, expected) => {
     expect(checkField(value, [{ required: true, message: '必填' }])).toEqual(expected);

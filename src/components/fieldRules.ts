@@ -1,5 +1,7 @@
+import { isMissingText } from '../../shared/inputRules';
+
 export interface FieldRule {
-  /** Fails on a missing value or empty text. */
+  /** Fails on a missing value or a text of nothing but spaces. */
   required?: boolean;
   /** Must be found somewhere in the text (a search); anchor the expression for a whole-text match. */
   pattern?: RegExp;
@@ -8,9 +10,8 @@ export interface FieldRule {
   message: string;
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
+// The server's rule too: a text of spaces is missing on both sides.
+const isEmpty = isMissingText;
 
 // Without `required`, an empty value passes the rule's other checks: an optional field may stay blank.
 function ruleFails(rule: FieldRule, value: unknown): boolean {

@@ -1,4 +1,5 @@
 import { dateFromWire } from '../../shared/calendarDay';
+import { isMissingText } from '../../shared/inputRules';
 
 /* The small description language of BsForm: a record is an ordered struct of typed fields.
  *
@@ -68,7 +69,7 @@ export interface FormError {
 function textOf(raw: unknown): string | null {
   if (raw === undefined || raw === null) return null;
   const text = typeof raw === 'string' ? raw : String(raw);
-  return text.trim() === '' ? null : text;
+  return isMissingText(text) ? null : text;
 }
 
 export function dateOf(raw: unknown): Date | null {

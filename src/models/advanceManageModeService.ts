@@ -1,3 +1,4 @@
+import { normaliseLicenceNumber } from '../../shared/inputRules';
 import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
@@ -15,7 +16,8 @@ export interface LicenceRecord {
 /** The licence of a licence number: an empty record when the server knows none, nothing after a failure. */
 export function getInfoByLicNo(query: { licNo: string }) {
   return serviceCall('getInfoByLicNo', async () => {
-    const envelope = expectShape(envelopeOfGet(await RequestClient.get(getUri('getInfoByLicNo'), query)), 'an envelope');
+    const sent = { ...query, licNo: normaliseLicenceNumber(query.licNo) };
+    const envelope = expectShape(envelopeOfGet(await RequestClient.get(getUri('getInfoByLicNo'), sent)), 'an envelope');
     return (isRecord(envelope.data) ? envelope.data : {}) as LicenceRecord;
   });
 }

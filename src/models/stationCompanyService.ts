@@ -1,3 +1,4 @@
+import { normaliseLicenceNumber } from '../../shared/inputRules';
 import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
@@ -46,10 +47,14 @@ export function deleteCompany(id: Id) {
   );
 }
 
+/** A typed licence number as the server looks it up and saves it. */
+const licenceText = (value: unknown) => (typeof value === 'string' ? normaliseLicenceNumber(value) : value);
+
 /** The enterprise name for a licence number: the whole envelope, or nothing after a failure. */
 export function getName(query: Record<string, unknown>) {
+  const sent = 'licenceNumber' in query ? { ...query, licenceNumber: licenceText(query.licenceNumber) } : query;
   return serviceCall('getName', async () =>
-    expectShape(envelopeOfGet(await RequestClient.get(getUri('getCompanyName'), query)), 'an envelope'),
+    expectShape(envelopeOfGet(await RequestClient.get(getUri('getCompanyName'), sent)), 'an envelope'),
   );
 }
 

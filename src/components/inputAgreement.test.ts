@@ -1,0 +1,23 @@
+import { licenceNumberCases, requiredTextCases } from '../../shared/inputRules.cases';
+import { getInfoByLicNo } from '../models/advanceManageModeService';
+import { getName } from '../models/stationCompanyService';
+import { installFakeFetch } from '../test/fakeFetch';
+import { checkField } from './fieldRules';
+import { parseField, t } from './formStructure';
+
+// The server runs the same table in server/inputAgreement.test.ts.
+describe('the client judges input as the server does', () => {
+  it.each(requiredTextCases)('a required text of %s (%j): missing is %s', (_case, value, missing) => {
+    // Bound form fields and the declarative forms alike.
+    expect(checkField(value, [{ required: true, message: '请输入' }])).toEqual(missing ? ['请输入'] : []);
+    expect(parseField(t.String, value).ok).toBe(!missing);
+  });
+
+  it.each(licenceNumberCases)('typed %s (%j), the licence lookups ask for %s', async (_case, typed, kept) => {
+    const { sent } = installFakeFetch(() => ({ json: { status: '1', data: '福满楼酒家' } }));
+    await getName({ licenceNumber: typed, workSiteId: 1 });
+    await getInfoByLicNo({ licNo: typed });
+    const asked = sent.map((r) => new URL(r.url).searchParams);
+    expect([asked[0].get('licenceNumber'), asked[1].get('licNo')]).toEqual([kept, kept]);
+  });
+});
