@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
+import { signInEnded, signInRenewal } from '../../net/signInRenewal';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { renderWithStore } from '../../test/renderWithStore';
 import { NavigationActions } from './actions';
@@ -95,6 +96,36 @@ describe('NavigatorRoot', () => {
     const { go } = await start();
     await go(...actions);
     expect(backButton.syncDepth).toHaveBeenLastCalledWith(depth);
+  });
+
+  test('an ended sign-in puts the sheet over the current screen, phone filled in, and back waits for it', async () => {
+    const { go, routerState, store } = await start();
+    await go(signIn, navigate('StationList'), navigate('StationDetail'));
+    act(() => {
+      store.dispatch({ type: 'app/updateState', payload: { user: { name: '张三', phone: '13800000002' } } });
+    });
+    let renewed: boolean | undefined;
+    act(() => {
+      void signInRenewal.wait().then((value) => (renewed = value));
+    });
+    await settle();
+    expect(screen.getByTestId('sign-in-sheet')).toBeTruthy();
+    expect(screen.getByTestId('sign-in-sheet-phone').props.value).toBe('13800000002');
+    expect(screen.getByTestId('sign-in-sheet-password').props.value).toBe('');
+    let consumed: boolean | undefined;
+    act(() => {
+      consumed = mockPressBack();
+    });
+    await settle();
+    expect(consumed).toBe(true);
+    expect(currentRouteName(routerState())).toBe('StationDetail');
+
+    fireEvent.press(screen.getByTestId('sign-in-sheet-cancel'));
+    await settle();
+    expect(renewed).toBe(false);
+    expect(signInEnded.get()).toBe(false);
+    expect(screen.queryByTestId('sign-in-sheet')).toBeNull();
+    expect(currentRouteName(routerState())).toBe('StationDetail');
   });
 
   test('screens below the top stay mounted, hidden, and keep their state', async () => {

@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
+import { signInEnded } from '../../net/signInRenewal';
 import { backButton } from '../../platform/backButton';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
@@ -14,6 +15,8 @@ import { StackView } from './StackView';
 
 /** The hardware back button: the login screen keeps it, Home leaves it to the platform. */
 export function backHandle(state: NavigationStack | undefined, dispatch: (action: Action) => unknown): boolean {
+  // While the user signs in again, the screen below holds the typed values its waiting request needs.
+  if (signInEnded.get()) return true;
   const name = currentRouteName(state);
   if (name === 'Login') return true;
   if (name === 'Home') return false;
