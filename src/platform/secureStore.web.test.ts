@@ -3,6 +3,7 @@
  */
 import 'fake-indexeddb/auto';
 
+import type { DebugEntry } from './debugLog';
 import { secureStore } from './secureStore.web';
 
 function rawItems(): Promise<unknown[]> {
@@ -47,5 +48,26 @@ describe('the browser credential store', () => {
     });
     jest.spyOn(crypto.subtle, 'decrypt').mockRejectedValueOnce(new Error('OperationError'));
     await expect(fresh!.getItem('token')).resolves.toBeNull();
+  });
+
+  it('when IndexedDB is there but will not open, keeps secrets in memory and logs that once', async () => {
+    jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+      const request = { error: new DOMException('refused', 'InvalidStateError') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.(new Event('error')));
+      return request;
+    });
+    let fresh: typeof secureStore | undefined;
+    let log: (() => readonly DebugEntry[]) | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('./secureStore.web').secureStore;
+      log = jest.requireActual('./debugLog').readDebugLog;
+    });
+    await expect(fresh!.getItem('userLogin')).resolves.toBeNull();
+    await fresh!.setItem('token', 'tok-in-memory');
+    await expect(fresh!.getItem('token')).resolves.toBe('tok-in-memory');
+    await fresh!.removeItem('token');
+    await expect(fresh!.getItem('token')).resolves.toBeNull();
+    expect(log!().filter((e) => String(e.parts[0]).includes('IndexedDB'))).toHaveLength(1);
+    jest.restoreAllMocks();
   });
 });

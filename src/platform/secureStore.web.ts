@@ -1,10 +1,12 @@
+import { debugLog } from './debugLog';
 import type { TextStore } from './keyValueStore';
 
 /*
  * The browser has no credential store. Secrets are encrypted with AES-GCM under a key that is
  * generated once as non-extractable and kept, with the ciphertexts, in IndexedDB: script on the
  * page can use the key but never read it out, and a copy of the stored data alone is useless.
- * Where IndexedDB or Web Crypto is missing (an insecure origin), secrets live in memory only.
+ * Where IndexedDB or Web Crypto is missing (an insecure origin), or IndexedDB is there but refuses to
+ * open (some private windows, a broken profile), secrets live in memory only.
  */
 
 const DB_NAME = 'marvessa-secure';
@@ -49,6 +51,21 @@ function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBReq
   );
 }
 
+let unusable = false;
+
+/** Whether the sealed store can be used; an IndexedDB that will not open is given up on, once. */
+async function sealedStoreUsable(): Promise<boolean> {
+  if (!available() || unusable) return false;
+  try {
+    await openDb();
+    return true;
+  } catch (error) {
+    unusable = true;
+    debugLog('secure store: IndexedDB will not open, secrets are kept in memory only', error);
+    return false;
+  }
+}
+
 let keyPromise: Promise<CryptoKey> | null = null;
 function getKey(): Promise<CryptoKey> {
   if (!keyPromise) {
@@ -70,7 +87,7 @@ const itemId = (key: string) => `item:${key}`;
 
 export const secureStore: TextStore = {
   async getItem(key) {
-    if (!available()) return memory.get(key) ?? null;
+    if (!(await sealedStoreUsable())) return memory.get(key) ?? null;
     const sealed = await idb<Sealed | undefined>('readonly', (s) => s.get(itemId(key)));
     if (!sealed) return null;
     try {
@@ -82,7 +99,7 @@ export const secureStore: TextStore = {
     }
   },
   async setItem(key, value) {
-    if (!available()) {
+    if (!(await sealedStoreUsable())) {
       memory.set(key, value);
       return;
     }
@@ -92,6 +109,6 @@ export const secureStore: TextStore = {
   },
   async removeItem(key) {
     memory.delete(key);
-    if (available()) await idb('readwrite', (s) => s.delete(itemId(key)));
+    if (await sealedStoreUsable()) await idb('readwrite', (s) => s.delete(itemId(key)));
   },
 };
