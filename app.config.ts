@@ -1,6 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings; a web build without them falls back to its own origin (see src/net/settings.ts).
+const env = (name: string): string | undefined => process.env[name] || undefined;
+
+// A device build without settings talks to the reference server on the developer's machine.
+const DEVICE_DEFAULT_ORIGIN = 'http://localhost:8080';
+
+function serverOrigin(): string {
+  const api = env('EXPO_PUBLIC_API_BASE_URL');
+  if (!api) return DEVICE_DEFAULT_ORIGIN;
+  try {
+    return new URL(api).origin;
+  } catch {
+    return DEVICE_DEFAULT_ORIGIN;
+  }
+}
+
 const config: ExpoConfig = {
   name: 'Marvessa',
   slug: 'canteenguard',
@@ -9,13 +24,22 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single' },
-  // The client asks for a newer package itself, after its first drawing; a device build names its
-  // update server at build time (the reference server keeps /updates/ for it).
+  android: {
+    package: env('ANDROID_PACKAGE') ?? 'org.marvessa.canteenguard',
+  },
+  ios: {
+    bundleIdentifier: env('IOS_BUNDLE_ID') ?? 'org.marvessa.canteenguard',
+    supportsTablet: false,
+  },
+  // The client asks for a newer package itself, after its first drawing; the reference server
+  // answers at /updates/manifest.
   updates: {
     enabled: true,
     checkAutomatically: 'NEVER',
-    ...(process.env.EXPO_UPDATES_URL ? { url: process.env.EXPO_UPDATES_URL } : {}),
+    url: env('EXPO_UPDATES_URL') ?? `${serverOrigin()}/updates/manifest`,
   },
+  // Resolved to the app version at prebuild, so a bare build and the update server agree on it
+  // without a fingerprint step.
   runtimeVersion: { policy: 'appVersion' },
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
