@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { bundledChromium, type ChromiumLaunch } from './bundledChromium';
+
 const root = path.resolve(__dirname, '..');
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -15,20 +17,32 @@ export const users = {
   companyStaff: '13800000003',
 };
 
-/** Chromium from CHROME_PATH or the PATH; a clear message when there is none. */
-export function findChromium(): string {
+/**
+ * Chromium from CHROME_PATH, else one on the PATH, else the one shipped inside the
+ * @sparticuz/chromium package, so a machine with nothing but Node can run the browser tests.
+ */
+export async function findChromium(): Promise<ChromiumLaunch> {
   const fromSetting = process.env.CHROME_PATH;
   if (fromSetting) {
     if (!fs.existsSync(fromSetting)) throw new Error(`CHROME_PATH points to ${fromSetting}, which does not exist.`);
-    return fromSetting;
+    return { executablePath: fromSetting };
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
+    if (found) return { executablePath: found };
   }
-  throw new Error(
-    'No Chromium found. Install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH.',
-  );
+  return bundledChromium();
+}
+
+/** Launches the Chromium `findChromium` gives, headless. */
+export async function launchChromium(args: string[]): Promise<Browser> {
+  const { executablePath, env } = await findChromium();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args,
+    ...(env ? { env: { ...process.env, ...env } } : {}),
+  });
 }
 
 function freePort(): Promise<number> {
@@ -109,11 +123,14 @@ export interface Session {
 
 /** Chromium at a phone's size. */
 export async function openPhone(baseURL: string): Promise<Session> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]);
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },

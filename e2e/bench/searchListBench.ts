@@ -3,9 +3,8 @@
 // mounted along the way, which must stay bounded whatever the length of the list.
 import os from 'node:os';
 
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../harness';
+import { launchChromium } from '../harness';
 import type { BenchMarks } from './searchListBenchEntry';
 import { serveFolder } from './staticServer';
 import { buildWebEntry } from './webEntryBuild';
@@ -38,7 +37,7 @@ async function main() {
   const build = buildWebEntry('e2e/bench/searchListBenchEntry.tsx');
   const buildSeconds = (Date.now() - started) / 1000;
   const server = await serveFolder(build.outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  const browser = await launchChromium(['--disable-gpu']);
   const runs: RunFigures[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
