@@ -22,15 +22,29 @@ const config: ExpoConfig = {
   scheme: 'canteenguard',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single' },
   android: {
     package: env('ANDROID_PACKAGE') ?? 'org.marvessa.canteenguard',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4173CA' },
   },
   ios: {
     bundleIdentifier: env('IOS_BUNDLE_ID') ?? 'org.marvessa.canteenguard',
     supportsTablet: false,
   },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: '需要使用相机拍摄照片，用于上传证照和检查记录的图片',
+        photosPermission: '需要访问手机相册，用于选择并上传证照和检查记录的图片',
+        // Photos only: no sound is recorded.
+        microphonePermission: false,
+      },
+    ],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' }],
+  ],
   // The client asks for a newer package itself, after its first drawing; the reference server
   // answers at /updates/manifest.
   updates: {

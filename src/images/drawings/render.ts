@@ -1,4 +1,4 @@
-// Draws the app's pictures from the SVG sources below into src/images.
+// Draws the app's pictures from the SVG sources below into src/images, and its icons into assets/.
 // Run after changing a drawing: npx tsx src/images/drawings/render.ts
 import path from 'node:path';
 
@@ -172,12 +172,44 @@ const staffList = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 200"
   <rect x="0" y="172" width="390" height="28" fill="#FFFFFF" opacity="0.12"/>
 </svg>`;
 
+// The app's own mark, as on the login screen: a shield holding a steaming bowl and a leaf, on a
+// 100-unit grid. `bowl` is the colour of what sits on the shield.
+function shieldMark(shield: string, bowl: string): string {
+  return `<path d="M50 6 86 18v30c0 24-15 38-36 47C29 86 14 72 14 48V18z" fill="${shield}"/>
+  <path d="M27 50h46c0 13.5-10.3 23-23 23S27 63.5 27 50z" fill="${bowl}"/>
+  <rect x="40" y="76" width="20" height="5.5" rx="2.75" fill="${bowl}"/>
+  <path d="M39 44c-3-4 3-7 0-13M46 44c-3-4 3-7 0-13" fill="none" stroke="${bowl}" stroke-width="3" stroke-linecap="round"/>
+  <path d="M55 45c-1.5-11 5.5-18.5 16.5-20 .8 11-5.5 18.5-16.5 20z" fill="#7DDBA3"/>
+  <path d="M56.5 43.5 68 29" fill="none" stroke="${shield}" stroke-width="1.6" stroke-linecap="round"/>`;
+}
+
+const BRAND = '#4173CA';
+
+// The launcher icon: opaque, since iOS refuses an icon with transparency.
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5C8FE6"/><stop offset="1" stop-color="#2F55B8"/></linearGradient></defs>
+  <rect width="100" height="100" fill="url(#g)"/>
+  <g transform="translate(17 15) scale(0.66)">${shieldMark('#FFFFFF', BRAND)}</g>
+</svg>`;
+
+// Android's adaptive icon draws this over the brand colour and crops it to the launcher's shape:
+// the mark stays inside the middle circle every shape keeps.
+const adaptiveIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <g transform="translate(27.5 25.5) scale(0.45)">${shieldMark('#FFFFFF', BRAND)}</g>
+</svg>`;
+
+const splashIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${shieldMark(BRAND, '#FFFFFF')}</svg>`;
+
 interface Job {
   file: string;
   svg: string;
   width: number;
   height: number;
+  /** Folder of the file; src/images when not given. */
+  dir?: string;
 }
+
+const assetsDir = path.resolve(__dirname, '../../../assets');
 
 // Three device pixels per unit: the screens draw these at 1/3 of their pixel size or smaller.
 const jobs: Job[] = [
@@ -187,12 +219,15 @@ const jobs: Job[] = [
   { file: 'Plus.png', svg: plus, width: 150, height: 150 },
   { file: 'station_img.jpg', svg: stationImg, width: 1170, height: 600 },
   { file: 'staffList.png', svg: staffList, width: 1170, height: 600 },
+  { file: 'icon.png', svg: appIcon, width: 1024, height: 1024, dir: assetsDir },
+  { file: 'adaptive-icon.png', svg: adaptiveIcon, width: 1024, height: 1024, dir: assetsDir },
+  { file: 'splash-icon.png', svg: splashIcon, width: 1024, height: 1024, dir: assetsDir },
 ];
 
 async function main() {
   for (const job of jobs) {
     const image = sharp(Buffer.from(job.svg), { density: 600 }).resize(job.width, job.height);
-    const target = path.join(outDir, job.file);
+    const target = path.join(job.dir ?? outDir, job.file);
     await (job.file.endsWith('.jpg') ? image.jpeg({ quality: 86 }) : image.png({ compressionLevel: 9 })).toFile(target);
     console.log(`${job.file} ${job.width}x${job.height}`);
   }
