@@ -9,7 +9,8 @@ import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
 import { rootFocusHub } from './focusEvents';
 import { LoadingView } from './LoadingView';
-import { MainStackView, renderScreen } from './MainStackView';
+import { MainStackView } from './MainStackView';
+import { renderScreen } from './mainStackParts';
 import { backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
 import { StackView } from './StackView';
 

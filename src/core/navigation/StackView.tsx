@@ -76,7 +76,7 @@ function sceneMotion(position: Animated.Value, i: number, transition: StackTrans
 }
 
 /** Draws a route's screen once; a route's object only changes when its own stack does. */
-const Scene = memo(function Scene({ route, render }: { route: NavigationRoute; render(r: NavigationRoute): ReactNode }) {
+export const Scene = memo(function Scene({ route, render }: { route: NavigationRoute; render(r: NavigationRoute): ReactNode }) {
   return <>{render(route)}</>;
 });
 
