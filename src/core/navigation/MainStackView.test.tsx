@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
+import { signInRenewal } from '../../net/signInRenewal';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Action } from '../modelTypes';
 import { BACK, NavigationActions } from './actions';
@@ -121,5 +122,21 @@ describe('MainStack on a device', () => {
     await settle();
     expect(backs()).toBe(0);
     expect(currentRouteName(store.getState().router as NavigationStack)).toBe('StationDetail');
+  });
+
+  test('no swipe back while the user signs in again over the screen, and again once that is done', async () => {
+    const { store } = await openDetail();
+    const swipeAllowed = () => screen.getByTestId('main-stack-screen-StationDetail').props.gestureEnabled;
+    expect(swipeAllowed()).toBe(true);
+    act(() => {
+      store.dispatch({ type: 'app/updateState', payload: { user: { name: '张三', phone: '13800000002' } } });
+      void signInRenewal.wait();
+    });
+    await settle();
+    expect(screen.getByTestId('sign-in-sheet')).toBeTruthy();
+    expect(swipeAllowed()).toBe(false);
+    act(() => signInRenewal.cancelled());
+    await settle();
+    expect(swipeAllowed()).toBe(true);
   });
 });
