@@ -24,6 +24,10 @@ import { staffRoutes } from './routes/staff';
 import { stationRoutes } from './routes/stations';
 import { supervisionRoutes } from './routes/supervision';
 import { uploadRoutes } from './uploads';
+import type { UpdateSettings } from './config';
+import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
+import { updateRoutes } from './updates/updateRoutes';
+import { webReleaseHost } from './updates/webReleases';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -48,9 +52,23 @@ export interface ServerOptions {
   recogniser?: IdCardRecogniser;
   /** How many read answers are kept until the next write; 0 turns the read cache off. */
   readCacheEntries?: number;
+  /** Releases and signing key of the update service; a folder beside the database when not given. */
+  updates?: UpdateSettings;
   now?: () => number;
   /** The programme's time zone; Asia/Shanghai when not given. */
   timeZone?: string;
+}
+
+/** The signing key, read (or made) once, when first needed. */
+export function signingKeysOnce(settings: UpdateSettings): () => SigningKeys {
+  let keys: SigningKeys | undefined;
+  return () =>
+    (keys ??= loadSigningKeys({
+      privateKeyPath: settings.privateKeyPath,
+      certificatePath: settings.certificatePath,
+      generatedDir: path.join(settings.dir, 'code-signing'),
+      keyId: settings.keyId,
+    }));
 }
 
 /** Never written to the log: the token header and every password field. */
@@ -106,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }));
   const recogniser = options.recogniser ?? createStandInIdCardRecogniser(knownCards, now);
 
+  const updates = options.updates ?? { dir: path.join(path.dirname(path.resolve(options.databasePath)), 'updates'), keyId: 'main' };
+
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
   app.decorateRequest('principal', null);
   app.addHook('onClose', () => db.close());
@@ -131,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? path.resolve(options.webRoot) : null;
   if (options.webRoot && !webRoot) app.log.warn({ webRoot: options.webRoot }, 'no web client found there');
+  webReleaseHost(app, { db, updatesDir: updates.dir, serverPaths });
   await app.register(fastifyStatic, webRoot ? { root: webRoot, prefix: '/', wildcard: true, index: 'index.html' } : { root: uploadDir, serve: false });
 
   app.setNotFoundHandler((request, reply) => {
@@ -168,8 +189,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   pictureHost(app, { uploadDir, thumbnailDir });
   portalRoutes(app);
-  // Kept for the over-the-air update service: no update is published yet.
-  app.all('/updates', (_request, reply) => reply.code(204).send());
-  app.all('/updates/*', (_request, reply) => reply.code(204).send());
+  updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl });
   return app;
 }

@@ -19,6 +19,7 @@ describe('settings', () => {
       logLevel: 'info',
       readCacheEntries: 4096,
       timeZone: 'Asia/Shanghai',
+      updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
     });
   });
 

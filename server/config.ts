@@ -18,6 +18,18 @@ export interface Settings {
   logLevel: string;
   readCacheEntries: number;
   timeZone: string;
+  updates: UpdateSettings;
+}
+
+/** The over-the-air update service: where releases live and the key that signs their manifests. */
+export interface UpdateSettings {
+  dir: string;
+  /** A private key (PEM) of one's own; without it a pair is made under `dir` on first start. */
+  privateKeyPath?: string;
+  certificatePath?: string;
+  keyId: string;
+  /** The address devices reach this server at, for asset addresses; the request's host when not set. */
+  publicUrl?: string;
 }
 
 function wholeNumber(env: Environment, name: string, fallback: number, least = 1): number {
@@ -53,5 +65,12 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     logLevel: env.LOG_LEVEL || 'info',
     readCacheEntries: wholeNumber(env, 'READ_CACHE_ENTRIES', 4096, 0),
     timeZone: timeZoneOf(env),
+    updates: {
+      dir: path.resolve(cwd, env.UPDATES_DIR || path.join(dataDir, 'updates')),
+      privateKeyPath: env.UPDATES_PRIVATE_KEY_PATH ? path.resolve(cwd, env.UPDATES_PRIVATE_KEY_PATH) : undefined,
+      certificatePath: env.UPDATES_CERTIFICATE_PATH ? path.resolve(cwd, env.UPDATES_CERTIFICATE_PATH) : undefined,
+      keyId: env.UPDATES_KEY_ID || 'main',
+      publicUrl: env.UPDATES_PUBLIC_URL || undefined,
+    },
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, signingKeysOnce } from './app';
 import { readSettings, type Environment, type Settings } from './config';
 import { demoPhones } from './db/seed';
 
@@ -15,6 +15,8 @@ export interface Started {
 /** Starts the reference server with the settings of the environment, paths taken from `cwd`. */
 export async function startServer(env: Environment = process.env, cwd = process.cwd()): Promise<Started> {
   const settings = readSettings(env, cwd);
+  // Made now rather than at the first device's request, so the certificate is there to build the app with.
+  signingKeysOnce(settings.updates)();
   const app = await buildServer({ ...settings, logger: { level: settings.logLevel } });
   await app.listen({ port: settings.port, host: settings.host });
   const servesClient = fs.existsSync(path.join(settings.webRoot, 'index.html'));

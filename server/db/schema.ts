@@ -88,6 +88,34 @@ export interface IdCardSampleTable {
   fields: string;
 }
 
+/** A published client version for one platform and runtime version; the newest one not rolled back is current. */
+export interface ReleaseTable {
+  seq: Generated<number>;
+  id: string;
+  platform: string;
+  runtimeVersion: string;
+  message: string;
+  createdAt: string;
+  /** When it stopped being a candidate: rolled back, or replaced by its republished copy. */
+  rolledBackAt: string | null;
+  /** The public app configuration the version was built with (JSON), for devices' `Constants.expoConfig`. */
+  expoClient: string | null;
+  republishedFrom: string | null;
+}
+
+/** One file of a release, stored under the release's folder at `path`. */
+export interface ReleaseFileTable {
+  releaseId: string;
+  path: string;
+  key: string;
+  /** Base64url SHA-256 of the content. */
+  hash: string;
+  size: number;
+  contentType: string;
+  fileExtension: string | null;
+  isLaunch: number;
+}
+
 /** The tables with code of their own; the record kinds' tables are reached through the loose view. */
 export interface Tables {
   users: UserTable;
@@ -98,6 +126,8 @@ export interface Tables {
   checkItems: CheckItemTable;
   checkSelfAnswers: CheckAnswerTable;
   idCardSamples: IdCardSampleTable;
+  releases: ReleaseTable;
+  releaseFiles: ReleaseFileTable;
 }
 
 export async function createSchema(db: Kysely<Tables>): Promise<void> {
@@ -198,4 +228,33 @@ export async function createSchema(db: Kysely<Tables>): Promise<void> {
     .addColumn('itemResult', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('answersByRecord').ifNotExists().on('checkSelfAnswers').columns(['checkSelfId', 'id']).execute();
+
+  await db.schema
+    .createTable('releases')
+    .ifNotExists()
+    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'text', (c) => c.notNull().unique())
+    .addColumn('platform', 'text', (c) => c.notNull())
+    .addColumn('runtimeVersion', 'text', (c) => c.notNull())
+    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('createdAt', 'text', (c) => c.notNull())
+    .addColumn('rolledBackAt', 'text')
+    .addColumn('expoClient', 'text')
+    .addColumn('republishedFrom', 'text')
+    .execute();
+  await db.schema.createIndex('releasesByTarget').ifNotExists().on('releases').columns(['platform', 'runtimeVersion', 'seq']).execute();
+  await db.schema
+    .createTable('releaseFiles')
+    .ifNotExists()
+    .addColumn('releaseId', 'text', (c) => c.notNull().references('releases.id'))
+    .addColumn('path', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('hash', 'text', (c) => c.notNull())
+    .addColumn('size', 'integer', (c) => c.notNull())
+    .addColumn('contentType', 'text', (c) => c.notNull())
+    .addColumn('fileExtension', 'text')
+    .addColumn('isLaunch', 'integer', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('releaseFilesKey', ['releaseId', 'path'])
+    .execute();
+  await db.schema.createIndex('releaseFilesByHash').ifNotExists().on('releaseFiles').columns(['hash']).execute();
 }

@@ -1,0 +1,307 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase, type Db } from '../db/database';
+import { startTestServer, type TestServer } from '../test/testServer';
+import { generateSigningPair, loadSigningKeys } from './codeSigning';
+import { deviceExportFiles, publishRelease, rollBack, webExportFiles, webReleaseMetaName } from './releases';
+import { webReleaseCookie } from './webReleases';
+
+jest.setTimeout(20000);
+
+interface Part {
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Read independently of the server's writer: RFC 2046 parts between "--boundary" lines.
+function parseMultipart(contentType: string, body: string): Part[] {
+  const boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
+  if (!boundary) throw new Error(`no boundary in ${contentType}`);
+  const sections = body.split(`--${boundary}`);
+  expect(sections.at(-1)?.startsWith('--')).toBe(true);
+  return sections.slice(1, -1).map((section) => {
+    const text = section.replace(/^\r\n/, '').replace(/\r\n$/, '');
+    const split = text.indexOf('\r\n\r\n');
+    const headers = Object.fromEntries(
+      text
+        .slice(0, split)
+        .split('\r\n')
+        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    return { headers, body: text.slice(split + 4) };
+  });
+}
+
+const partNamed = (parts: Part[], name: string) => parts.find((part) => part.headers['content-disposition'] === `inline; name="${name}"`);
+
+function verifies(certificatePem: string, signatureHeader: string, body: string): boolean {
+  const sig = /sig="([^"]+)"/.exec(signatureHeader)?.[1] ?? '';
+  return crypto.verify('sha256', Buffer.from(body), new crypto.X509Certificate(certificatePem).publicKey, Buffer.from(sig, 'base64'));
+}
+
+/** A small export as `expo export` lays it out, for both device platforms. */
+function fakeDeviceExport(dir: string, bundleText: string, picture: Buffer): string {
+  const pictureName = crypto.createHash('md5').update(picture).digest('hex');
+  fs.mkdirSync(path.join(dir, '_expo/static/js/android'), { recursive: true });
+  fs.mkdirSync(path.join(dir, '_expo/static/js/ios'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dir, '_expo/static/js/android/index-a.hbc'), `android ${bundleText}`);
+  fs.writeFileSync(path.join(dir, '_expo/static/js/ios/index-i.hbc'), `ios ${bundleText}`);
+  fs.writeFileSync(path.join(dir, 'assets', pictureName), picture);
+  const assets = [{ path: `assets/${pictureName}`, ext: 'png' }];
+  fs.writeFileSync(
+    path.join(dir, 'metadata.json'),
+    JSON.stringify({
+      version: 0,
+      bundler: 'metro',
+      fileMetadata: { android: { bundle: '_expo/static/js/android/index-a.hbc', assets }, ios: { bundle: '_expo/static/js/ios/index-i.hbc', assets } },
+    }),
+  );
+  return dir;
+}
+
+const baseHeaders = {
+  'expo-platform': 'android',
+  'expo-runtime-version': '1.0.0',
+  'expo-protocol-version': '1',
+  accept: 'application/expo+json;q=0.9, application/json;q=0.8, multipart/mixed',
+  'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
+};
+
+let server: TestServer;
+// Releases are published from another connection, as the release command does.
+let db: Db;
+let updatesDir: string;
+let certificatePem: string;
+
+async function ask(headers: Record<string, string | undefined>) {
+  const merged = Object.fromEntries(Object.entries({ ...baseHeaders, ...headers }).filter(([, value]) => value !== undefined)) as Record<string, string>;
+  return server.app.inject({ method: 'GET', url: '/updates/manifest', headers: merged });
+}
+
+async function askForManifest(headers: Record<string, string | undefined> = {}) {
+  const answer = await ask(headers);
+  expect(answer.statusCode).toBe(200);
+  const parts = parseMultipart(String(answer.headers['content-type']), answer.body);
+  const manifestPart = partNamed(parts, 'manifest');
+  expect(manifestPart).toBeDefined();
+  return { answer, parts, part: manifestPart as Part, manifest: JSON.parse((manifestPart as Part).body) };
+}
+
+async function askForDirective(headers: Record<string, string | undefined> = {}) {
+  const answer = await ask(headers);
+  expect(answer.statusCode).toBe(200);
+  const parts = parseMultipart(String(answer.headers['content-type']), answer.body);
+  expect(parts).toHaveLength(1);
+  const part = partNamed(parts, 'directive') as Part;
+  expect(verifies(certificatePem, part.headers['expo-signature'], part.body)).toBe(true);
+  return JSON.parse(part.body);
+}
+
+const picture = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+async function publishDevice(message: string, bundleText: string, platform: 'android' | 'ios' = 'android') {
+  const exportDir = fakeDeviceExport(fs.mkdtempSync(path.join(server.dir, 'export-')), bundleText, picture);
+  return publishRelease(db, updatesDir, {
+    platform,
+    runtimeVersion: '1.0.0',
+    message,
+    sourceDir: exportDir,
+    files: deviceExportFiles(exportDir, platform),
+    expoClient: { name: 'Marvessa', version: '1.0.0' },
+  });
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  db = openDatabase(path.join(server.dir, 'test.sqlite'));
+  updatesDir = path.join(server.dir, 'updates');
+  // The first signed answer makes the pair; the certificate is what a device build carries.
+  await ask({});
+  certificatePem = fs.readFileSync(path.join(updatesDir, 'code-signing', 'certificate.pem'), 'utf8');
+});
+afterEach(async () => {
+  await db.close();
+  await server.close();
+});
+
+describe('update manifest', () => {
+  test('a current release: the multipart answer, its headers, a signed manifest and its assets by hash', async () => {
+    const release = await publishDevice('修复了若干问题', 'v1');
+    const { answer, parts, part, manifest } = await askForManifest();
+    expect(answer.headers).toMatchObject({ 'expo-protocol-version': '1', 'expo-sfv-version': '0', 'cache-control': 'private, max-age=0' });
+    expect(answer.headers['content-type']).toMatch(/^multipart\/mixed; boundary=/);
+    expect(part.headers['content-type']).toBe('application/json');
+    expect(verifies(certificatePem, part.headers['expo-signature'], part.body)).toBe(true);
+    expect(part.headers['expo-signature']).toContain('keyid="main"');
+    expect(verifies(certificatePem, part.headers['expo-signature'], part.body.replace('修复', '删除'))).toBe(false);
+    expect(JSON.parse(partNamed(parts, 'extensions')?.body ?? 'null')).toEqual({ assetRequestHeaders: {} });
+
+    expect(manifest).toMatchObject({ id: release.id, createdAt: release.createdAt, runtimeVersion: '1.0.0', metadata: { description: '修复了若干问题' } });
+    expect(manifest.extra.expoClient).toEqual({ name: 'Marvessa', version: '1.0.0' });
+    expect(manifest.launchAsset.contentType).toBe('application/javascript');
+    expect(manifest.launchAsset.fileExtension).toBeUndefined();
+    expect(manifest.assets).toEqual([expect.objectContaining({ contentType: 'image/png', fileExtension: '.png', key: crypto.createHash('md5').update(picture).digest('hex') })]);
+
+    let total = 0;
+    for (const asset of [manifest.launchAsset, ...manifest.assets]) {
+      const file = await server.app.inject({ method: 'GET', url: new URL(asset.url).pathname });
+      expect(file.statusCode).toBe(200);
+      expect(file.headers['content-type']).toBe(asset.contentType);
+      expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(crypto.createHash('sha256').update(file.rawPayload).digest('base64url')).toBe(asset.hash);
+      total += file.rawPayload.length;
+    }
+    expect(file0(manifest)).toContain('android v1');
+    // A device whose running version is unknown here needs every file.
+    expect(manifest.extra.packageSize).toBe(total);
+  });
+
+  test('the platform and runtime version choose the release', async () => {
+    await publishDevice('安卓', 'a', 'android');
+    await publishDevice('苹果', 'i', 'ios');
+    expect((await askForManifest({ 'expo-platform': 'ios' })).manifest.metadata.description).toBe('苹果');
+    expect((await askForManifest({ 'expo-platform': 'android' })).manifest.metadata.description).toBe('安卓');
+    // Another runtime version has nothing it could run.
+    expect(await askForDirective({ 'expo-runtime-version': '2.0.0' })).toEqual({ type: 'noUpdateAvailable' });
+  });
+
+  test('a device running the current release is told there is nothing new', async () => {
+    const release = await publishDevice('一', 'v1');
+    expect(await askForDirective({ 'expo-current-update-id': release.id })).toEqual({ type: 'noUpdateAvailable' });
+  });
+
+  test('the size counts only files the running release does not hold', async () => {
+    const first = await publishDevice('一', 'v1');
+    await publishDevice('二', 'v2 with a longer bundle');
+    const { manifest } = await askForManifest({ 'expo-current-update-id': first.id });
+    // The picture is the same in both; only the new bundle is to fetch.
+    expect(manifest.extra.packageSize).toBe(Buffer.byteLength('android v2 with a longer bundle'));
+  });
+
+  test.each([
+    ['no platform', { 'expo-platform': undefined }, 400],
+    ['an unknown platform', { 'expo-platform': 'windows' }, 400],
+    ['no runtime version', { 'expo-runtime-version': undefined }, 400],
+    ['an answer type it cannot give', { accept: 'text/html' }, 406],
+    ['protocol 0 with nothing to serve', { 'expo-protocol-version': undefined }, 404],
+  ])('%s is refused plainly', async (_case, headers, status) => {
+    const answer = await ask(headers);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).not.toBe('');
+  });
+
+  test('a client that takes only JSON gets the manifest as the body, signed in the header', async () => {
+    await publishDevice('一', 'v1');
+    const answer = await ask({ accept: 'application/expo+json' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/expo\+json/);
+    expect(verifies(certificatePem, String(answer.headers['expo-signature']), answer.body)).toBe(true);
+    expect(answer.json().metadata.description).toBe('一');
+  });
+
+  test('unsigned when the client does not ask for a signature', async () => {
+    await publishDevice('一', 'v1');
+    const { part } = await askForManifest({ 'expo-expect-signature': undefined });
+    expect(part.headers['expo-signature']).toBeUndefined();
+  });
+
+  test('an unknown asset is a 404', async () => {
+    for (const url of ['/updates/assets/' + 'A'.repeat(43), '/updates/assets/..%2F..%2Fetc%2Fpasswd']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+function file0(manifest: { launchAsset: { url: string } }): string {
+  const hash = manifest.launchAsset.url.split('/').pop() as string;
+  const row = db.raw.prepare('select releaseId, path from releaseFiles where hash = ?').get(hash) as { releaseId: string; path: string };
+  return fs.readFileSync(path.join(updatesDir, 'releases', row.releaseId, row.path), 'utf8');
+}
+
+describe('roll-back', () => {
+  test('goes back release by release, then to the version built into the app', async () => {
+    const first = await publishDevice('一', 'v1');
+    const second = await publishDevice('二', 'v2');
+    const back = await rollBack(db, updatesDir, 'android', '1.0.0', new Date(Date.parse(second.createdAt) + 1000));
+    expect(back?.rolledBack.id).toBe(second.id);
+    const { manifest } = await askForManifest({ 'expo-current-update-id': second.id });
+    // The first release again, as a newer update, so devices that run the second one take it.
+    expect(manifest.id).not.toBe(first.id);
+    expect(manifest.metadata.description).toBe('一');
+    expect(Date.parse(manifest.createdAt)).toBeGreaterThan(Date.parse(second.createdAt));
+    expect(file0(manifest)).toContain('android v1');
+
+    const rolledBackAt = new Date(Date.parse(second.createdAt) + 2000);
+    expect((await rollBack(db, updatesDir, 'android', '1.0.0', rolledBackAt))?.current).toBeNull();
+    expect(await askForDirective({ 'expo-current-update-id': manifest.id })).toEqual({
+      type: 'rollBackToEmbedded',
+      parameters: { commitTime: rolledBackAt.toISOString() },
+    });
+    expect(await rollBack(db, updatesDir, 'android', '1.0.0')).toBeNull();
+  });
+});
+
+describe('signing key', () => {
+  test('a configured key signs; a certificate of another key is refused at start', () => {
+    const dir = fs.mkdtempSync(path.join(server.dir, 'keys-'));
+    const own = generateSigningPair();
+    const other = generateSigningPair();
+    fs.writeFileSync(path.join(dir, 'key.pem'), own.privateKeyPem);
+    fs.writeFileSync(path.join(dir, 'own.pem'), own.certificatePem);
+    fs.writeFileSync(path.join(dir, 'other.pem'), other.certificatePem);
+    const options = { privateKeyPath: path.join(dir, 'key.pem'), generatedDir: path.join(dir, 'unused'), keyId: 'k1' };
+    expect(loadSigningKeys({ ...options, certificatePath: path.join(dir, 'own.pem') }).certificatePem).toBe(own.certificatePem);
+    expect(() => loadSigningKeys({ ...options, certificatePath: path.join(dir, 'other.pem') })).toThrow(/not for the private key/);
+    expect(fs.existsSync(path.join(dir, 'unused'))).toBe(false);
+  });
+
+  test('the generated private key is readable by its owner only', () => {
+    expect(fs.statSync(path.join(updatesDir, 'code-signing', 'private-key.pem')).mode & 0o077).toBe(0);
+  });
+});
+
+describe('web releases', () => {
+  function fakeWebExport(marker: string): string {
+    const dir = fs.mkdtempSync(path.join(server.dir, 'web-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><head><title>${marker}</title></head><body><script src="/_expo/static/js/web/index-${marker}.js"></script></body></html>`);
+    fs.writeFileSync(path.join(dir, `_expo/static/js/web/index-${marker}.js`), `console.log("${marker}")`);
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    return dir;
+  }
+  const publishWeb = (marker: string) => {
+    const sourceDir = fakeWebExport(marker);
+    return publishRelease(db, updatesDir, { platform: 'web', runtimeVersion: '1.0.0', message: `网页 ${marker}`, sourceDir, files: webExportFiles(sourceDir) });
+  };
+
+  test('the browser gets the release it installed, the current one without a cookie, and the new files while installing', async () => {
+    const older = await publishWeb('old');
+    const newer = await publishWeb('new');
+    const page = async (cookie?: string, url = '/stations') =>
+      server.app.inject({ method: 'GET', url, headers: cookie ? { cookie: `${webReleaseCookie}=${cookie}` } : {} });
+
+    const fresh = await page();
+    expect(fresh.body).toContain(`<meta name="${webReleaseMetaName}" content="${newer.id}" />`);
+    expect(fresh.headers['cache-control']).toBe('no-cache');
+    expect((await page(older.id)).body).toContain(`content="${older.id}"`);
+    expect((await page('not-a-release')).body).toContain(`content="${newer.id}"`);
+
+    const bundle = await page(older.id, '/_expo/static/js/web/index-new.js');
+    expect(bundle.body).toBe('console.log("new")');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await page(older.id, '/favicon.ico')).headers['cache-control']).toBe('no-cache');
+    // Server paths stay the server's.
+    expect((await page(older.id, '/api/health')).json()).toMatchObject({ status: '1' });
+
+    const { manifest } = await askForManifest({ 'expo-platform': 'web', 'expo-current-update-id': older.id });
+    expect(manifest.id).toBe(newer.id);
+    const changed = ['_expo/static/js/web/index-new.js', 'index.html'];
+    expect([...manifest.extra.newAssetKeys].sort()).toEqual(changed);
+    const sizeOf = (relative: string) => fs.statSync(path.join(updatesDir, 'releases', newer.id, relative)).size;
+    expect(manifest.extra.packageSize).toBe(sizeOf(changed[0]) + sizeOf(changed[1]));
+    expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('http://localhost:80/favicon.ico');
+    expect(await askForDirective({ 'expo-platform': 'web', 'expo-current-update-id': newer.id })).toEqual({ type: 'noUpdateAvailable' });
+  });
+});
