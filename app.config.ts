@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings; a web build without them falls back to its own origin (see src/net/settings.ts).
@@ -15,6 +17,14 @@ function serverOrigin(): string {
     return DEVICE_DEFAULT_ORIGIN;
   }
 }
+
+// The certificate that update manifests are checked against: the one the reference server makes under its
+// data folder on first start (or `npm run release` makes), or one of your own. Paths are taken from here.
+const certificate = path.resolve(
+  __dirname,
+  env('UPDATES_CERTIFICATE_PATH') ?? path.join(env('DATA_DIR') ?? 'data', 'updates', 'code-signing', 'certificate.pem'),
+);
+const signed = fs.existsSync(certificate);
 
 const config: ExpoConfig = {
   name: 'Marvessa',
@@ -46,11 +56,18 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' }],
   ],
   // The client asks for a newer package itself, after its first drawing; the reference server
-  // answers at /updates/manifest.
+  // answers at /updates/manifest. A build without the certificate takes no updates at all, so it
+  // never runs downloaded code it cannot check.
   updates: {
-    enabled: true,
+    enabled: signed,
     checkAutomatically: 'NEVER',
     url: env('EXPO_UPDATES_URL') ?? `${serverOrigin()}/updates/manifest`,
+    ...(signed
+      ? {
+          codeSigningCertificate: `./${path.relative(__dirname, certificate).split(path.sep).join('/')}`,
+          codeSigningMetadata: { keyid: env('UPDATES_KEY_ID') ?? 'main', alg: 'rsa-v1_5-sha256' as const },
+        }
+      : {}),
   },
   // Resolved to the app version at prebuild, so a bare build and the update server agree on it
   // without a fingerprint step.

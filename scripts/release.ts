@@ -86,6 +86,11 @@ async function main(): Promise<void> {
       return;
     }
     const message = values.message as string;
+    if (!values.web && !settings.updates.privateKeyPath) {
+      // Made before the configuration is read, so the published configuration is the signed build's.
+      const { certificatePath } = ensureGeneratedPair(path.join(updatesDir, 'code-signing'));
+      console.log(`Device builds check these releases with the certificate ${certificatePath}.`);
+    }
     const expoClient = JSON.parse(expo(['config', '--type', 'public', '--json'])) as object;
     let exportDir = values.from ? path.resolve(values.from) : '';
     const temporary = exportDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-release-'));
@@ -108,10 +113,6 @@ async function main(): Promise<void> {
       }
     } finally {
       if (temporary) fs.rmSync(temporary, { recursive: true, force: true });
-    }
-    if (!values.web && !settings.updates.privateKeyPath) {
-      const { certificatePath } = ensureGeneratedPair(path.join(updatesDir, 'code-signing'));
-      console.log(`Device builds check these releases with the certificate ${certificatePath}.`);
     }
   } finally {
     await db.close();
