@@ -1,12 +1,9 @@
 import * as Updates from 'expo-updates';
 
 import { debugLog } from './debugLog';
+import { packageFromManifest, type RemotePackage } from './updatePackage';
 
-/** A newer package on the update server: its size in bytes and its release note. */
-export interface RemotePackage {
-  packageSize: number;
-  description: string | null;
-}
+export { packageFromManifest, type RemotePackage } from './updatePackage';
 
 export interface DownloadProgress {
   receivedBytes: number;
@@ -29,33 +26,6 @@ export interface UpdateService {
   checkForUpdate(): Promise<RemotePackage | null>;
   /** Downloads the newer package and installs it at once. Never rejects: a failure reports `failed`. */
   sync(handlers: SyncHandlers): Promise<void>;
-}
-
-type Manifest = NonNullable<Updates.UpdateCheckResult['manifest']>;
-
-function readNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
-
-/*
- * The update server puts the package's size and note in the manifest's `extra`; the protocol's
- * `metadata` holds only texts, so a size found there is a numeric text.
- */
-export function packageFromManifest(manifest: Manifest): RemotePackage {
-  const sources = [
-    'extra' in manifest ? (manifest.extra as Record<string, unknown> | undefined) : undefined,
-    'metadata' in manifest ? (manifest.metadata as Record<string, unknown> | undefined) : undefined,
-  ];
-  let packageSize: number | null = null;
-  let description: string | null = null;
-  for (const source of sources) {
-    if (!source) continue;
-    packageSize ??= readNumber(source.packageSize);
-    if (description === null && typeof source.description === 'string') description = source.description;
-  }
-  return { packageSize: packageSize ?? 0, description };
 }
 
 // A development build, or one with updates switched off, has no update service behind it.
