@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, shown, startSession } from '../harness';
+
+const root = path.resolve(__dirname, '..', '..');
+const MB = 1048576;
+
+type Session = Awaited<ReturnType<typeof startSession>>;
+
+/** Publishes a web build with the release command, against the test server's data folder. */
+function publishWeb(session: Session, from: string, message: string): string {
+  const output = execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/release.ts', '--web', '--from', from, '--message', message], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: session.server.dataDir, DATABASE_PATH: path.join(session.server.dataDir, 'e2e.sqlite') },
+  });
+  const id = /release ([0-9a-f-]{36})/.exec(output)?.[1];
+  assert.ok(id, output);
+  return id;
+}
+
+/** The served build, plus two files of known size: what the newer release brings. */
+function newerBuild(session: Session): string {
+  const dir = path.join(session.server.dataDir, 'newer-build');
+  fs.cpSync(process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'), dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'assets', 'update-a.bin'), crypto.randomBytes(MB));
+  fs.writeFileSync(path.join(dir, 'assets', 'update-b.bin'), crypto.randomBytes(MB / 2));
+  return dir;
+}
+
+const releaseOfPage = (page: Page) => page.locator('meta[name="marvessa-web-release"]').getAttribute('content');
+
+async function startOnFirstRelease(): Promise<{ session: Session; first: string; second: string; indexBytes: number }> {
+  const session = await startSession();
+  const first = publishWeb(session, process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'), '首个网页版本');
+  const { page } = session;
+  await page.goto('/');
+  await page.getByPlaceholder('手机号').waitFor();
+  assert.equal(await releaseOfPage(page), first);
+  const second = publishWeb(session, newerBuild(session), '新增了快速检查');
+  const indexBytes = fs.statSync(path.join(session.server.dataDir, 'updates', 'releases', second, 'index.html')).size;
+  // The page installed the first release: a new start still runs it, and finds the second.
+  await page.reload();
+  await shown(page, '检测到添加了新功能').waitFor();
+  assert.equal(await releaseOfPage(page), first);
+  return { session, first, second, indexBytes };
+}
+
+describe('web update', () => {
+  const sessions: Session[] = [];
+  after(async () => {
+    await Promise.all(sessions.map((session) => session.close()));
+  });
+
+  it('a newer web release shows the prompt with its note and size; "立即体验" reloads into it', async () => {
+    const { session, second, indexBytes } = await startOnFirstRelease();
+    sessions.push(session);
+    const { page } = session;
+    await shown(page, '更新说明：新增了快速检查').waitFor();
+    // New are the two files and the page itself (it names its release); the bundles are the same.
+    assert.equal(1.5 * MB + indexBytes < 1.51 * MB, true);
+    await shown(page, '资源大小：1.5MB').waitFor();
+    assert.equal(await page.getByText('已下载：').count(), 0);
+    await screenshot(page, 'web-update-prompt');
+
+    await shown(page, '立即体验').click();
+    await page.waitForFunction((id) => document.querySelector('meta[name="marvessa-web-release"]')?.getAttribute('content') === id, second);
+    await page.getByPlaceholder('手机号').waitFor();
+    assert.equal(await page.getByText('检测到添加了新功能').count(), 0);
+    // The installed release sticks: another start is the new version without a prompt.
+    await page.reload();
+    await page.getByPlaceholder('手机号').waitFor();
+    assert.equal(await releaseOfPage(page), second);
+    assert.equal(await page.getByText('检测到添加了新功能').count(), 0);
+  });
+
+  it('a download that breaks off leaves the prompt with its progress; a second press starts again and installs', async () => {
+    const { session, first, second } = await startOnFirstRelease();
+    sessions.push(session);
+    const { page } = session;
+    await page.route('**/assets/update-b.bin', (route) => route.abort('connectionreset'));
+    await shown(page, '立即体验').click();
+    // The page and the first file came through; the second broke off.
+    await shown(page, '已下载：1MB').waitFor();
+    await shown(page, '完成度：66%').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await releaseOfPage(page), first);
+    assert.equal(await shown(page, '资源大小：1.5MB').isVisible(), true);
+    await screenshot(page, 'web-update-failed');
+
+    await page.unroute('**/assets/update-b.bin');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await shown(page, '立即体验').click();
+    await page.waitForFunction((id) => document.querySelector('meta[name="marvessa-web-release"]')?.getAttribute('content') === id, second);
+    await page.getByPlaceholder('手机号').waitFor();
+    assert.ok(fetched.includes('/assets/update-b.bin'), fetched.join('\n'));
+  });
+});
