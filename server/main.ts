@@ -42,6 +42,7 @@ export function describeStart({ settings, servesClient }: Started): string {
     `  interface   ${base}/api/`,
     `  pictures    ${base}/static/`,
     `  portal      ${base}/portal/`,
+    `  updates     ${base}/updates/manifest (signing certificate: ${settings.updates.certificatePath ?? path.join(settings.updates.dir, 'code-signing', 'certificate.pem')})`,
     `  data        ${path.dirname(settings.databasePath)}`,
     '',
     `Demo accounts, password ${password}:`,

@@ -73,8 +73,15 @@ describe('portal and updates', () => {
     expect((await server.app.inject({ url: '/portal' })).headers.location).toBe('/portal/');
   });
 
-  test.each(['/updates/', '/updates/manifest', '/updates'])('%s answers that there is no update', async (url) => {
-    expect((await server.app.inject({ url })).statusCode).toBe(204);
+  test.each([
+    ['/updates/', 404],
+    ['/updates', 404],
+    // A manifest request names its platform; the protocol itself is tested with the update routes.
+    ['/updates/manifest', 400],
+  ])('%s is the update service, never the web page', async (url, status) => {
+    const answer = await server.app.inject({ url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).not.toMatch(/text\/html/);
   });
 });
 
