@@ -222,5 +222,9 @@ export function webExportFiles(exportDir: string): FileToPublish[] {
     }
   };
   walk('');
-  return files.sort((a, b) => a.path.localeCompare(b.path));
+  // A build's precompressed copies are a way of sending its files, not files of their own.
+  const names = new Set(files.map((file) => file.path));
+  return files
+    .filter((file) => !(/\.(br|gz)$/.test(file.path) && names.has(file.path.replace(/\.(br|gz)$/, ''))))
+    .sort((a, b) => a.path.localeCompare(b.path));
 }

@@ -269,6 +269,7 @@ describe('web releases', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), `<html><head><title>${marker}</title></head><body><script src="/_expo/static/js/web/index-${marker}.js"></script></body></html>`);
     fs.writeFileSync(path.join(dir, `_expo/static/js/web/index-${marker}.js`), `console.log("${marker}")`);
     fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(dir, 'index.html.gz'), 'compressed copy');
     return dir;
   }
   const publishWeb = (marker: string) => {
@@ -297,6 +298,8 @@ describe('web releases', () => {
 
     const { manifest } = await askForManifest({ 'expo-platform': 'web', 'expo-current-update-id': older.id });
     expect(manifest.id).toBe(newer.id);
+    // The build's compressed copies are no files of the release.
+    expect(manifest.assets.map((asset: { key: string }) => asset.key).sort()).toEqual(['_expo/static/js/web/index-new.js', 'favicon.ico']);
     const changed = ['_expo/static/js/web/index-new.js', 'index.html'];
     expect([...manifest.extra.newAssetKeys].sort()).toEqual(changed);
     const sizeOf = (relative: string) => fs.statSync(path.join(updatesDir, 'releases', newer.id, relative)).size;
