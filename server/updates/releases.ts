@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { ReleaseFileTable, ReleaseTable } from '../db/schema';
@@ -57,6 +58,27 @@ export function contentTypeFor(extension: string | null | undefined): string {
   return (extension && contentTypes[extension.toLowerCase()]) || 'application/octet-stream';
 }
 
+/** Content encodings a stored file may have a copy in, best first, with the suffix of the copy. */
+export const storedEncodings = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+// Pictures and fonts are compressed already; a small file gains too little to be worth a second copy.
+const compressibleTypes = /^(application\/(javascript|json)|text\/|image\/svg\+xml)/;
+const isCompressible = (contentType: string, size: number) => size >= 1024 && compressibleTypes.test(contentType);
+
+/** Brotli and gzip copies beside the file, made once at publishing, so the server never compresses per request. */
+function writeCompressedCopies(target: string, content: Buffer): void {
+  fs.writeFileSync(
+    `${target}.br`,
+    zlib.brotliCompressSync(content, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }),
+  );
+  fs.writeFileSync(`${target}.gz`, zlib.gzipSync(content, { level: 9 }));
+}
+
 export const sha256Base64Url = (content: Buffer) => crypto.createHash('sha256').update(content).digest('base64url');
 
 export const releaseFolder = (updatesDir: string, releaseId: string) => path.join(updatesDir, 'releases', releaseId);
@@ -94,13 +116,15 @@ export async function publishRelease(db: Db, updatesDir: string, request: Publis
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, content);
       const extension = file.fileExtension === undefined ? path.extname(file.path) || null : file.fileExtension;
+      const contentType = file.isLaunch && request.platform !== 'web' ? 'application/javascript' : contentTypeFor(extension ?? path.extname(file.path));
+      if (isCompressible(contentType, content.length)) writeCompressedCopies(target, content);
       rows.push({
         releaseId: id,
         path: file.path,
         key: file.key ?? file.path,
         hash: sha256Base64Url(content),
         size: content.length,
-        contentType: file.isLaunch && request.platform !== 'web' ? 'application/javascript' : contentTypeFor(extension ?? path.extname(file.path)),
+        contentType,
         fileExtension: extension,
         isLaunch: file.isLaunch ? 1 : 0,
       });

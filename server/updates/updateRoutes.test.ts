@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { openDatabase, type Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
@@ -205,6 +206,23 @@ describe('update manifest', () => {
     await publishDevice('一', 'v1');
     const { part } = await askForManifest({ 'expo-expect-signature': undefined });
     expect(part.headers['expo-signature']).toBeUndefined();
+  });
+
+  test.each([
+    ['brotli', 'gzip, deflate, br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip only', 'gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['brotli refused', 'br;q=0, gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['no compression', undefined, undefined, (body: Buffer) => body],
+  ])('the bundle to a client taking %s: compressed as it takes it, the same content', async (_case, acceptEncoding, encoding, decode) => {
+    await publishDevice('一', 'console.log("检查");'.repeat(500));
+    const { manifest } = await askForManifest();
+    const answer = await server.app.inject({ method: 'GET', url: new URL(manifest.launchAsset.url).pathname, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/);
+    expect(answer.headers['content-type']).toBe('application/javascript');
+    const content = decode(answer.rawPayload);
+    if (encoding) expect(answer.rawPayload.length).toBeLessThan(content.length / 4);
+    expect(crypto.createHash('sha256').update(content).digest('base64url')).toBe(manifest.launchAsset.hash);
   });
 
   test('an unknown asset is a 404', async () => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { signBody, type SigningKeys } from './codeSigning';
+import { sendStoredFile } from './storedFile';
 import {
   currentRelease,
   releaseById,
@@ -169,11 +170,10 @@ export function updateRoutes(app: FastifyInstance, options: UpdateRouteOptions):
     const file = await db.typed.selectFrom('releaseFiles').selectAll().where('hash', '=', hash).limit(1).executeTakeFirst();
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such asset.');
     // An asset's address names its content, so it never changes.
-    return reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-type', file.contentType)
-      .sendFile(file.path, releaseFolder(updatesDir, file.releaseId), { contentType: false, cacheControl: false });
+    return sendStoredFile(request, reply, releaseFolder(updatesDir, file.releaseId), file.path, {
+      contentType: file.contentType,
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
   });
 
   app.all('/updates', (_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('The update manifest is at /updates/manifest.'));

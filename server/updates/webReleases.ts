@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { currentRelease, isSafeRelativePath, releaseById, releaseFolder } from './releases';
+import { contentTypeFor, currentRelease, isSafeRelativePath, releaseById, releaseFolder } from './releases';
+import { sendStoredFile } from './storedFile';
 
 /** The cookie by which a browser names the web release it has installed. */
 export const webReleaseCookie = 'marvessa-web-release';
@@ -66,10 +67,11 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
     if (root && relative !== 'index.html') {
       // Bundles carry their content's hash in their names; everything else is asked again each time.
       const lasting = relative.startsWith('_expo/static/');
-      return reply
-        .header('cache-control', lasting ? 'public, max-age=31536000, immutable' : 'no-cache')
-        .sendFile(relative, root, { cacheControl: false });
+      return sendStoredFile(request, reply, root, relative, {
+        contentType: contentTypeFor(path.extname(relative)),
+        cacheControl: lasting ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', candidates[0], { cacheControl: false });
+    return sendStoredFile(request, reply, candidates[0], 'index.html', { contentType: contentTypeFor('.html'), cacheControl: 'no-cache' });
   });
 }
