@@ -2,6 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import {
+  convertCertificatePEMToCertificate,
+  convertKeyPairPEMToKeyPair,
+  validateSelfSignedCertificate,
+} from '@expo/code-signing-certificates';
 import { openDatabase, type Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
@@ -275,8 +280,15 @@ describe('signing key', () => {
     expect(fs.existsSync(path.join(dir, 'unused'))).toBe(false);
   });
 
-  test('the generated private key is readable by its owner only', () => {
-    expect(fs.statSync(path.join(updatesDir, 'code-signing', 'private-key.pem')).mode & 0o077).toBe(0);
+  test('the generated pair: the private key readable by its owner only, a certificate fit for expo-updates', () => {
+    const keyPath = path.join(updatesDir, 'code-signing', 'private-key.pem');
+    expect(fs.statSync(keyPath).mode & 0o077).toBe(0);
+    const privateKeyPEM = fs.readFileSync(keyPath, 'utf8');
+    const publicKeyPEM = crypto.createPublicKey(privateKeyPEM).export({ type: 'spki', format: 'pem' }).toString();
+    // Expo's own check: self-signed by this key, valid now, for code signing.
+    expect(() =>
+      validateSelfSignedCertificate(convertCertificatePEMToCertificate(certificatePem), convertKeyPairPEMToKeyPair({ privateKeyPEM, publicKeyPEM })),
+    ).not.toThrow();
   });
 });
 
