@@ -337,4 +337,20 @@ describe('web releases', () => {
     expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('http://localhost:80/favicon.ico');
     expect(await askForDirective({ 'expo-platform': 'web', 'expo-current-update-id': newer.id })).toEqual({ type: 'noUpdateAvailable' });
   });
+
+  test('a rolled-back web release: the earlier build again, its page naming the new release once', async () => {
+    await publishWeb('old');
+    const newer = await publishWeb('new');
+    const back = await rollBack(db, updatesDir, 'web', '1.0.0');
+    const again = back?.current;
+    expect(again?.message).toBe('网页 old');
+    const page = await server.app.inject({ method: 'GET', url: '/', headers: { cookie: `${webReleaseCookie}=${newer.id}` } });
+    // The browser that installed the rolled-back release keeps it until it installs the copy it is offered.
+    expect(page.body).toContain(`content="${newer.id}"`);
+    const fresh = (await server.app.inject({ method: 'GET', url: '/' })).body;
+    expect(fresh.match(new RegExp(webReleaseMetaName, 'g'))).toHaveLength(1);
+    expect(fresh).toContain(`content="${again?.id}"`);
+    expect(fresh).toContain('<title>old</title>');
+    expect((await askForManifest({ 'expo-platform': 'web', 'expo-current-update-id': newer.id })).manifest.id).toBe(again?.id);
+  });
 });
