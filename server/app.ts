@@ -54,6 +54,8 @@ export interface ServerOptions {
   readCacheEntries?: number;
   /** Releases and signing key of the update service; a folder beside the database when not given. */
   updates?: UpdateSettings;
+  /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
+  trustProxy?: boolean | number | string;
   now?: () => number;
   /** The programme's time zone; Asia/Shanghai when not given. */
   timeZone?: string;
@@ -100,6 +102,12 @@ const clientErrorTexts: Record<number, string> = {
   415: '不支持的内容类型',
 };
 
+/** A number is how many proxies stand in front: the address that many hops back is the client's. */
+function trustedProxies(setting: ServerOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
 /** Paths that belong to the server; everything else under "/" is a page of the web client. */
 const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
 
@@ -126,7 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const updates = options.updates ?? { dir: path.join(path.dirname(path.resolve(options.databasePath)), 'updates'), keyId: 'main' };
 
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+    const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustedProxies(options.trustProxy),
+  });
   app.decorateRequest('principal', null);
   app.addHook('onClose', () => db.close());
 

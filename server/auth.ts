@@ -136,46 +136,153 @@ export function permits(user: Principal, owner: Owner): boolean {
   return reach !== null && owner.licNo !== null && owner.licNo === reach.licNo;
 }
 
-const freeFailures = 3;
+const firstDelayMs = 1000;
 const maxDelayMs = 5 * 60 * 1000;
 const forgetAfterMs = 15 * 60 * 1000;
-const maxTracked = 10000;
+
+interface Failures {
+  count: number;
+  last: number;
+  until: number;
+}
 
 /**
- * Slows down guessing: after a few failed sign-ins for one phone number, each further try must wait twice as long
- * as the one before (1 s, 2 s, 4 s ... up to 5 minutes). A success or a quiet quarter of an hour forgets them.
+ * Failure counts by key. After `freeFailures`, each further try must wait twice as long as the one before (1 s,
+ * 2 s, 4 s ... up to 5 minutes); a quiet quarter of an hour forgets them. At most `limit` keys are kept: when full,
+ * the key whose last failure is oldest is forgotten, so the table never stops counting.
  */
-export class SignInThrottle {
-  private readonly failures = new Map<string, { count: number; last: number; until: number }>();
+class FailureTable {
+  private readonly entries = new Map<string, Failures>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly freeFailures: number,
+    private readonly limit: number,
+  ) {}
 
-  /** Milliseconds until the next try for this number is taken; 0 when it may go ahead. */
-  wait(phone: string): number {
-    const entry = this.failures.get(phone);
+  get size(): number {
+    return this.entries.size;
+  }
+
+  wait(key: string, now: number): number {
+    const entry = this.entries.get(key);
     if (!entry) return 0;
-    const now = this.now();
     if (now - entry.last > forgetAfterMs) {
-      this.failures.delete(phone);
+      this.entries.delete(key);
       return 0;
     }
     return Math.max(0, entry.until - now);
   }
 
-  fail(phone: string): void {
+  private delayAfter(count: number): number {
+    return count < this.freeFailures ? 0 : Math.min(firstDelayMs * 2 ** (count - this.freeFailures), maxDelayMs);
+  }
+
+  fail(key: string, now: number): void {
+    const count = (this.entries.get(key)?.count ?? 0) + 1;
+    // Set anew so that the map's order is the order of the last failures: the first key is the one to evict.
+    this.entries.delete(key);
+    this.entries.set(key, { count, last: now, until: now + this.delayAfter(count) });
+    while (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+  }
+
+  /** Takes back one failure counted ahead of a try that then succeeded. */
+  unfail(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry || entry.count <= 1) {
+      this.entries.delete(key);
+      return;
+    }
+    entry.count -= 1;
+    entry.until = entry.last + this.delayAfter(entry.count);
+  }
+
+  forget(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * The part of a client address that one party controls: an IPv4 address, or the /64 network of an IPv6 one,
+ * since a single host is commonly given a whole /64 to pick addresses from.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('%')[0].toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = address.includes('::') && tail ? tail.split(':') : [];
+  const groups = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** A try that may go ahead (`wait` 0) or must wait; it counts as failed unless `succeeded` is called. */
+export interface Attempt {
+  wait: number;
+  succeeded(): void;
+}
+
+export interface ThrottleLimits {
+  /** Failures of one number from one address before the waits begin. */
+  perNumber: number;
+  /** Failures from one address, over all numbers, before the waits begin. */
+  perAddress: number;
+  /** Keys kept in each table. */
+  tracked: number;
+}
+
+const defaultLimits: ThrottleLimits = { perNumber: 3, perAddress: 10, tracked: 10000 };
+
+/**
+ * Slows down guessing. Sign-in failures count per phone number and client address, so failures from one address
+ * do not lock the same user out elsewhere, and per address, so one address cycling through numbers is slowed too.
+ * A try is counted as failed before its slow password check and taken back when it succeeds: parallel tries thus
+ * see each other, and a burst gets no further than the same tries one after another.
+ */
+export class SignInThrottle {
+  private readonly pairs: FailureTable;
+  private readonly addresses: FailureTable;
+  private readonly changes: FailureTable;
+
+  constructor(
+    private readonly now: () => number,
+    limits: Partial<ThrottleLimits> = {},
+  ) {
+    const { perNumber, perAddress, tracked } = { ...defaultLimits, ...limits };
+    this.pairs = new FailureTable(perNumber, tracked);
+    this.addresses = new FailureTable(perAddress, tracked);
+    this.changes = new FailureTable(perNumber, tracked);
+  }
+
+  signIn(phone: string, clientAddress: string): Attempt {
     const now = this.now();
-    if (this.failures.size >= maxTracked) this.prune(now);
-    const count = (this.failures.get(phone)?.count ?? 0) + 1;
-    const delay = count < freeFailures ? 0 : Math.min(1000 * 2 ** (count - freeFailures), maxDelayMs);
-    this.failures.set(phone, { count, last: now, until: now + delay });
+    const address = addressKey(clientAddress);
+    const pair = JSON.stringify([phone, address]);
+    const wait = Math.max(this.pairs.wait(pair, now), this.addresses.wait(address, now));
+    if (wait > 0) return { wait, succeeded: () => undefined };
+    this.pairs.fail(pair, now);
+    this.addresses.fail(address, now);
+    return {
+      wait: 0,
+      succeeded: () => {
+        this.pairs.forget(pair);
+        this.addresses.unfail(address);
+      },
+    };
   }
 
-  succeed(phone: string): void {
-    this.failures.delete(phone);
+  /** The old-password check of a signed-in user counts only that user's own failures. */
+  passwordChange(userId: number): Attempt {
+    const now = this.now();
+    const key = String(userId);
+    const wait = this.changes.wait(key, now);
+    if (wait > 0) return { wait, succeeded: () => undefined };
+    this.changes.fail(key, now);
+    return { wait: 0, succeeded: () => this.changes.forget(key) };
   }
 
-  private prune(now: number): void {
-    for (const [phone, entry] of this.failures) if (now - entry.last > forgetAfterMs || entry.until <= now) this.failures.delete(phone);
-    if (this.failures.size >= maxTracked) this.failures.clear();
+  /** How many keys each table holds. */
+  tracked(): { pairs: number; addresses: number } {
+    return { pairs: this.pairs.size, addresses: this.addresses.size };
   }
 }

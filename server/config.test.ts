@@ -20,7 +20,18 @@ describe('settings', () => {
       readCacheEntries: 4096,
       timeZone: 'Asia/Shanghai',
       updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
+      trustProxy: false,
     });
+  });
+
+  test.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ])('TRUST_PROXY=%j is read as %j', (text, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: text }, cwd).trustProxy).toEqual(trustProxy);
   });
 
   test('the environment overrides them, relative paths taken from the working folder', () => {

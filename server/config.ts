@@ -18,6 +18,7 @@ export interface Settings {
   logLevel: string;
   readCacheEntries: number;
   timeZone: string;
+  trustProxy: boolean | number | string;
   updates: UpdateSettings;
 }
 
@@ -46,6 +47,18 @@ function timeZoneOf(env: Environment): string {
   return name;
 }
 
+/**
+ * Whom to believe about the client's address: off (the connection's own address), "true" (every proxy), a
+ * number of proxies in front, or their addresses and ranges ("127.0.0.1,10.0.0.0/8").
+ */
+function trustProxy(env: Environment): boolean | number | string {
+  const text = (env.TRUST_PROXY ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
+
 /** Reads the server's settings from the environment; every one has a default that works on a fresh clone. */
 export type Environment = Record<string, string | undefined>;
 
@@ -72,5 +85,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       keyId: env.UPDATES_KEY_ID || 'main',
       publicUrl: env.UPDATES_PUBLIC_URL || undefined,
     },
+    trustProxy: trustProxy(env),
   };
 }

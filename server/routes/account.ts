@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyPasswordHash, hashPassword, newToken, publicUser, verifyPassword, type SignInThrottle } from '../auth';
+import { decoyPasswordHash, hashPassword, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, ok, refuse } from '../envelope';
 import { bodyOf, principalOf } from '../request';
@@ -17,9 +17,9 @@ function text(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.length > 0 && value.length <= max ? value : null;
 }
 
-function throttled(throttle: SignInThrottle, phone: string): void {
-  const wait = throttle.wait(phone);
-  if (wait > 0) throw new HttpRefusal(429, `登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+function goAhead(attempt: Attempt): Attempt {
+  if (attempt.wait > 0) throw new HttpRefusal(429, `登录失败次数过多，请${Math.ceil(attempt.wait / 1000)}秒后再试`);
+  return attempt;
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: AccountOptions): void {
@@ -30,16 +30,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     const phone = text(body?.phone, 32);
     const password = text(body?.password, 200);
     if (!phone || !password) return reply.code(400).send(refuse('请输入手机号和密码'));
-    throttled(throttle, phone);
+    const attempt = goAhead(throttle.signIn(phone, request.ip));
 
     const user = await ctx.db.typed.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyPasswordHash()));
     if (!user || !matches) {
-      throttle.fail(phone);
       request.log.info({ phone }, 'sign-in refused');
       throw new HttpRefusal(401, wrongCredentials);
     }
-    throttle.succeed(phone);
+    attempt.succeeded();
     const now = ctx.now();
     const { token, tokenHash } = newToken();
     await ctx.db.typed.deleteFrom('tokens').where('expiresAt', '<=', now).execute();
@@ -59,12 +58,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     if (typeof newPassword !== 'string' || newPassword.length < minPasswordLength || newPassword.length > maxPasswordLength) {
       return refuse(`新密码长度应为${minPasswordLength}到${maxPasswordLength}位`);
     }
-    throttled(throttle, user.phone);
+    const attempt = goAhead(throttle.passwordChange(user.id));
     const stored = await ctx.db.typed.selectFrom('users').select('passwordHash').where('id', '=', user.id).executeTakeFirstOrThrow();
-    if (!(await verifyPassword(password, stored.passwordHash))) {
-      throttle.fail(user.phone);
-      return refuse('原密码错误');
-    }
+    if (!(await verifyPassword(password, stored.passwordHash))) return refuse('原密码错误');
+    attempt.succeeded();
     const passwordHash = await hashPassword(newPassword);
     await ctx.db.typed.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();

@@ -1,0 +1,132 @@
+import { addressKey, SignInThrottle } from '../auth';
+import { demoPhones } from '../db/seed';
+import { demoPassword, startTestServer, type TestServer } from '../test/testServer';
+
+const loginUrl = '/api/account/login';
+const reset = '/api/account/resetPassword';
+
+let clock = Date.parse('2026-04-01T08:00:00Z');
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ now: () => clock });
+});
+afterEach(() => server.close());
+
+/** A sign-in from the given client address; answers the status. */
+async function signIn(phone: string, password: string, remoteAddress = '10.0.0.1', headers: Record<string, string> = {}) {
+  const answer = await server.app.inject({ method: 'POST', url: loginUrl, payload: { phone, password }, remoteAddress, headers });
+  return answer.statusCode;
+}
+
+const count = (statuses: number[], status: number) => statuses.filter((value) => value === status).length;
+
+describe('sign-in throttle under a burst', () => {
+  test('200 parallel guesses on one number get no further than three tries one after another', async () => {
+    const guesses = Array.from({ length: 200 }, (_, index) => (index === 150 ? demoPassword : `guess-${index}`));
+    const statuses = await Promise.all(guesses.map((password) => signIn(demoPhones.stationManager, password)));
+    // Three are checked and fail; the rest, the right password among them, wait.
+    expect(count(statuses, 401)).toBe(3);
+    expect(count(statuses, 429)).toBe(197);
+  });
+
+  test('on a number already slowed down, a burst is not checked at all and the right guess gets no token', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) expect(await signIn(demoPhones.manager, 'nope')).toBe(401);
+    const guesses = Array.from({ length: 200 }, (_, index) => (index === 100 ? demoPassword : `guess-${index}`));
+    const statuses = await Promise.all(guesses.map((password) => signIn(demoPhones.manager, password)));
+    expect(count(statuses, 429)).toBe(200);
+  });
+});
+
+describe('who is slowed down', () => {
+  test("failures from one address do not lock the user out from another, for as long as they go on", async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const statuses = await Promise.all(Array.from({ length: 5 }, () => signIn(demoPhones.companyStaff, 'attacker', '203.0.113.9')));
+      expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+      expect(await signIn(demoPhones.companyStaff, demoPassword, '10.0.0.2')).toBe(200);
+      clock += 60_000;
+    }
+  });
+
+  test('one address trying many numbers is slowed down, other addresses are not', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 12; index += 1) statuses.push(await signIn(`1399999${String(index).padStart(4, '0')}`, 'guess', '198.51.100.7'));
+    expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
+    // Even a right password waits from that address; elsewhere the user signs in.
+    expect(await signIn(demoPhones.manager, demoPassword, '198.51.100.7')).toBe(429);
+    expect(await signIn(demoPhones.manager, demoPassword, '10.0.0.3')).toBe(200);
+  });
+
+  test("a signed-in user's password change is not blocked by others' failed sign-ins, but its own wrong guesses are slowed", async () => {
+    for (let attempt = 0; attempt < 6; attempt += 1) await signIn(demoPhones.stationManager, 'attacker', '203.0.113.10');
+    const change = (password: string) => server.call('stationManager', { method: 'POST', url: reset, payload: { password, newPassword: 'another-pass-1' } });
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, index) => change(`wrong-${index}`)));
+    expect(guesses.filter((answer) => answer.body.detail === '原密码错误')).toHaveLength(3);
+    expect(guesses.filter((answer) => answer.statusCode === 429)).toHaveLength(17);
+    clock += 1_000;
+    expect((await change(demoPassword)).body).toMatchObject({ status: '1' });
+  });
+});
+
+describe('client address behind a proxy', () => {
+  const forwarded = (address: string) => ({ 'x-forwarded-for': address });
+
+  test('without TRUST_PROXY a forwarded address is not believed, so it cannot buy fresh tries', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 5; index += 1) statuses.push(await signIn(demoPhones.manager, 'nope', '10.0.0.9', forwarded(`192.0.2.${index}`)));
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+  });
+
+  test('with TRUST_PROXY the forwarded address is the client, so users behind one proxy do not lock each other out', async () => {
+    await server.close();
+    server = await startTestServer({ now: () => clock, trustProxy: true });
+    for (let attempt = 0; attempt < 4; attempt += 1) await signIn(demoPhones.manager, 'nope', '127.0.0.1', forwarded('192.0.2.66'));
+    expect(await signIn(demoPhones.manager, demoPassword, '127.0.0.1', forwarded('192.0.2.66'))).toBe(429);
+    expect(await signIn(demoPhones.manager, demoPassword, '127.0.0.1', forwarded('192.0.2.67'))).toBe(200);
+  });
+});
+
+describe('throttle table', () => {
+  test('stays bounded and keeps counting when full: the oldest entries make room', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now, { tracked: 50 });
+    for (let index = 0; index < 500; index += 1) {
+      now += 10;
+      throttle.signIn(`1390000${index}`, `192.0.2.${index}`);
+    }
+    expect(throttle.tracked()).toEqual({ pairs: 50, addresses: 50 });
+    const waits = [0, 1, 2, 3, 4].map(() => throttle.signIn('13800000001', '198.51.100.1').wait);
+    expect(waits).toEqual([0, 0, 0, 1000, 1000]);
+    expect(throttle.tracked()).toEqual({ pairs: 50, addresses: 50 });
+  });
+
+  test('a success forgets the failures of its number and address; a quiet quarter of an hour forgets them all', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now);
+    throttle.signIn('a', 'x');
+    throttle.signIn('a', 'x');
+    throttle.signIn('a', 'x').succeeded();
+    expect(throttle.signIn('a', 'x').wait).toBe(0);
+    for (let attempt = 0; attempt < 5; attempt += 1) throttle.signIn('b', 'y');
+    expect(throttle.signIn('b', 'y').wait).toBeGreaterThan(0);
+    now += 15 * 60 * 1000 + 1;
+    expect(throttle.signIn('b', 'y').wait).toBe(0);
+  });
+});
+
+test.each([
+  ['198.51.100.7', '198.51.100.7'],
+  ['::ffff:198.51.100.7', '198.51.100.7'],
+  ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
+  ['2001:db8::7', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+])('the address %s is counted as %s', (address, key) => {
+  expect(addressKey(address)).toBe(key);
+});
+
+test('addresses of one IPv6 network share their failures', () => {
+  const throttle = new SignInThrottle(() => 0);
+  const waits = Array.from({ length: 5 }, (_, index) => throttle.signIn('13800000001', `2001:db8:1:2::${index + 1}`).wait);
+  expect(waits).toEqual([0, 0, 0, 1000, 1000]);
+});
