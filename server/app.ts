@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { principalForToken, SignInThrottle } from './auth';
+import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -56,6 +56,8 @@ export interface ServerOptions {
   updates?: UpdateSettings;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
   trustProxy?: boolean | number | string;
+  /** How often expired sessions are removed. */
+  tokenPruneIntervalMs?: number;
   now?: () => number;
   /** The programme's time zone; Asia/Shanghai when not given. */
   timeZone?: string;
@@ -72,6 +74,7 @@ export function signingKeysOnce(settings: UpdateSettings): () => SigningKeys {
       keyId: settings.keyId,
     }));
 }
+const sessionsPerUser = 10;
 
 /** Never written to the log: the token header and every password field. */
 const redactedPaths = [
@@ -140,7 +143,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: trustedProxies(options.trustProxy),
   });
   app.decorateRequest('principal', null);
-  app.addHook('onClose', () => db.close());
+  const pruning = setInterval(() => {
+    pruneExpiredTokens(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'removing expired sessions failed'));
+  }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await db.close();
+  });
 
   // A DELETE or POST with the JSON type but no body is taken as having no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -185,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
       api.get('/health', { config: { public: true } }, async () => ok('ok'));
-      accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle: new SignInThrottle(now) });
+      accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle: new SignInThrottle(now), sessionsPerUser });
       stationRoutes(api, ctx);
       companyRoutes(api, ctx);
       staffRoutes(api, ctx);

@@ -103,6 +103,10 @@ function signedInUser(db: Db, tokenHash: string) {
     .executeTakeFirst();
 }
 
+export async function pruneExpiredTokens(db: Db, now: number): Promise<void> {
+  await db.typed.deleteFrom('tokens').where('expiresAt', '<=', now).execute();
+}
+
 /** The user record of the sign-in answer. */
 export function publicUser(user: Omit<Principal, 'company'>) {
   return { id: user.id, phone: user.phone, name: user.name, roleName: user.roleName, wsInfoId: user.wsInfoId, companyId: user.companyId };

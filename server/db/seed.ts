@@ -112,7 +112,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     complaint: await scene('complaint-1', '投诉现场照片', 300),
   };
 
-  const passwordHash = await hashPassword(options.demoPassword);
+  // Hashed once per user, so that each has its own salt and no two stored hashes are alike.
+  const [managerHash, stationManagerHash, companyStaffHash] = await Promise.all([1, 2, 3].map(() => hashPassword(options.demoPassword)));
   const checkedAt = dateTimeInTimeZone(new Date(options.now()), options.timeZone);
 
   await db.loose.transaction().execute(async (trx) => {
@@ -128,9 +129,9 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       }),
     );
     await insert('users', [
-      { phone: demoPhones.manager, name: '李明', roleName: roles.manager, wsInfoId: null, companyId: null, passwordHash },
-      { phone: demoPhones.stationManager, name: '王芳', roleName: roles.stationManager, wsInfoId: 1, companyId: null, passwordHash },
-      { phone: demoPhones.companyStaff, name: '张伟', roleName: roles.companyStaff, wsInfoId: null, companyId: 1, passwordHash },
+      { phone: demoPhones.manager, name: '李明', roleName: roles.manager, wsInfoId: null, companyId: null, passwordHash: managerHash },
+      { phone: demoPhones.stationManager, name: '王芳', roleName: roles.stationManager, wsInfoId: 1, companyId: null, passwordHash: stationManagerHash },
+      { phone: demoPhones.companyStaff, name: '张伟', roleName: roles.companyStaff, wsInfoId: null, companyId: 1, passwordHash: companyStaffHash },
     ]);
     await insert('checkItems', cateringChecklist);
     await insert(

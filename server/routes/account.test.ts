@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { demoPhones } from '../db/seed';
 import { capturedLog, demoPassword, login, startTestServer, type TestServer } from '../test/testServer';
 
@@ -102,4 +104,49 @@ test('the log holds neither tokens nor passwords', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('sessions and stored passwords', () => {
+  test('each seeded user has its own salt', async () => {
+    const server = await startTestServer();
+    try {
+      const db = new Database(path.join(server.dir, 'test.sqlite'), { readonly: true });
+      const hashes = (db.prepare('select passwordHash from users').pluck().all() as string[]).map((hash) => hash.split('$'));
+      db.close();
+      expect(hashes).toHaveLength(3);
+      expect(new Set(hashes.map((parts) => parts[4])).size).toBe(3);
+      expect(new Set(hashes.map((parts) => parts[5])).size).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('expired sessions are removed on a timer, without anyone signing in', async () => {
+    let clock = Date.parse('2026-04-01T08:00:00Z');
+    const server = await startTestServer({ now: () => clock, tokenTtlSeconds: 60, tokenPruneIntervalMs: 20 });
+    try {
+      expect(server.rowCounts().tokens).toBe(3);
+      clock += 61_000;
+      const deadline = Date.now() + 5000;
+      while (server.rowCounts().tokens > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(server.rowCounts().tokens).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a user keeps at most ten live sessions: a further sign-in ends the oldest', async () => {
+    const server = await startTestServer();
+    try {
+      const tokens: string[] = [server.tokens.manager];
+      for (let index = 0; index < 10; index += 1) tokens.push((await login(server.app, demoPhones.manager)).json().token);
+      const statuses = await Promise.all(tokens.map(async (token) => (await server.app.inject({ url: '/api/foodsite-web/wsDetail', headers: { authorization: token } })).statusCode));
+      expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+      // Other users' sessions are untouched.
+      expect((await server.call('stationManager', { url: '/api/foodsite-web/wsDetail' })).statusCode).toBe(200);
+      expect(server.rowCounts().tokens).toBe(12);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { decoyPasswordHash, hashPassword, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, ok, refuse } from '../envelope';
@@ -7,6 +8,8 @@ import { bodyOf, principalOf } from '../request';
 export interface AccountOptions {
   tokenTtlSeconds: number;
   throttle: SignInThrottle;
+  /** Live sessions kept per user; a further sign-in ends the oldest. */
+  sessionsPerUser: number;
 }
 
 const wrongCredentials = '用户名或密码错误';
@@ -41,11 +44,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     attempt.succeeded();
     const now = ctx.now();
     const { token, tokenHash } = newToken();
-    await ctx.db.typed.deleteFrom('tokens').where('expiresAt', '<=', now).execute();
-    await ctx.db.typed
-      .insertInto('tokens')
-      .values({ tokenHash, userId: user.id, expiresAt: now + options.tokenTtlSeconds * 1000 })
-      .execute();
+    await ctx.db.typed.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('tokens')
+        .values({ tokenHash, userId: user.id, expiresAt: now + options.tokenTtlSeconds * 1000 })
+        .execute();
+      // Beyond the newest sessions of this user, the oldest end.
+      const kept = trx
+        .selectFrom('tokens')
+        .select('tokenHash')
+        .where('userId', '=', user.id)
+        .orderBy('expiresAt', 'desc')
+        .orderBy(sql`rowid`, 'desc')
+        .limit(options.sessionsPerUser);
+      await trx.deleteFrom('tokens').where('userId', '=', user.id).where('tokenHash', 'not in', kept).execute();
+    });
     return { user: publicUser(user), token };
   });
 
