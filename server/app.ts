@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
 import type { AppContext } from './context';
@@ -56,6 +58,8 @@ export interface ServerOptions {
   updates?: UpdateSettings;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
   trustProxy?: boolean | number | string;
+  /** Socket and keep-alive limits, shorter in tests. */
+  timeouts?: Partial<Timeouts>;
   /** How often expired sessions are removed. */
   tokenPruneIntervalMs?: number;
   now?: () => number;
@@ -74,6 +78,21 @@ export function signingKeysOnce(settings: UpdateSettings): () => SigningKeys {
       keyId: settings.keyId,
     }));
 }
+export interface Timeouts {
+  /** A connection that sends nothing for this long, whether in the headers, the body or between requests, ends. */
+  idleMs: number;
+  /** The headers must have arrived by then. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived by then. */
+  requestMs: number;
+  /** An idle kept-alive connection ends after this. */
+  keepAliveMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+export const defaultTimeouts: Timeouts = { idleMs: 20_000, headersMs: 20_000, requestMs: 120_000, keepAliveMs: 10_000, checkEveryMs: 2_000 };
+const maxHeaderBytes = 16 * 1024;
 const sessionsPerUser = 10;
 
 /** Never written to the log: the token header and every password field. */
@@ -101,9 +120,27 @@ const clientErrorTexts: Record<number, string> = {
   404: '接口不存在',
   405: '请求方法错误',
   406: '请求格式错误',
+  408: '请求超时',
   413: '上传内容过大',
+  414: '请求地址过长',
   415: '不支持的内容类型',
+  431: '请求头过大',
 };
+
+/** Errors of the connection before a request exists (bad request line, headers too large, too slow): answered in the envelope too. */
+function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const statusCode = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ code: error.code, statusCode }, 'connection refused');
+  const body = JSON.stringify(refuse(clientErrorTexts[statusCode]));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${http.STATUS_CODES[statusCode]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** A number is how many proxies stand in front: the address that many hops back is the client's. */
 function trustedProxies(setting: ServerOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
@@ -137,10 +174,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const updates = options.updates ?? { dir: path.join(path.dirname(path.resolve(options.databasePath)), 'updates'), keyId: 'main' };
 
-    const app = Fastify({
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
+    // A request that stalls, or drips, ends instead of holding its connection for ever.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, maxHeaderSize: maxHeaderBytes, connectionsCheckingInterval: timeouts.checkEveryMs },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      void (reply as FastifyReply).code(400).send(refuse(clientErrorTexts[400]));
+    },
   });
   app.decorateRequest('principal', null);
   const pruning = setInterval(() => {

@@ -93,6 +93,21 @@ describe('bad input', () => {
   });
 });
 
+describe("the framework's own refusals", () => {
+  test.each([
+    ['a path with broken percent encoding', 'GET', `${fw}/wsDetail/%E0%A4%A`, undefined, undefined, 400],
+    ['an unknown endpoint', 'GET', `${fw}/nothing`, undefined, undefined, 404],
+    ['a body over the limit', 'POST', saveAccident, JSON.stringify({ ...accident, description: 'x'.repeat(1024 * 1024) }), 'application/json', 413],
+    ['a body that is not JSON', 'POST', saveAccident, '{"wsId": 1,', 'application/json', 400],
+    ['a body of an unknown type', 'POST', saveAccident, 'wsId=1', 'application/x-www-form-urlencoded', 415],
+    ['a wrong method', 'PATCH', `${fw}/wsDetail`, undefined, undefined, 404],
+  ])('answer %s in the envelope', async (_what, method, url, payload, contentType, statusCode) => {
+    const answer = await server.call('manager', { method: method as 'GET', url, payload, headers: contentType ? { 'content-type': contentType } : {} });
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.body).toEqual({ status: '0', detail: expect.any(String), data: null });
+  });
+});
+
 describe('paged lists', () => {
   test('pages follow each other without gaps or repeats, newest first', async () => {
     const url = (page: number) => `${fw}/wsCompany/findWsCompany?workSiteId=1&pageNumber=${page}`;
