@@ -41,6 +41,8 @@ const refusals: Case[] = [
   ['a body that is a list', 'POST', saveAccident, '[1, 2]'],
   ['a body that poisons prototypes', 'POST', saveAccident, '{"__proto__": {"status": "1"}}'],
   ['a delete whose body names another record', 'DELETE', `${fw}/wsCertificate/1`, { id: 2 }],
+  ['a delete whose body id is a record that cannot be made text', 'DELETE', `${fw}/wsCertificate/1`, { id: { toString: null, valueOf: null } }],
+  ['a delete whose body id is a list', 'DELETE', `${fw}/wsCertificate/1`, { id: [1] }],
   ['a delete of an id that is no number', 'DELETE', `${fw}/wsTeam/1;DELETE`, null],
   ['a delete of an unknown record', 'DELETE', `${fw}/sueInfo/999999`, null],
   ['a delete of a workstation that still holds data', 'DELETE', `${fw}/wsDetail/1`, null],

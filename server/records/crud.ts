@@ -239,7 +239,9 @@ function removalId(request: FastifyRequest, source: 'param' | 'body' | 'paramAnd
   const fromBody = bodyOf(request)?.id;
   if (source === 'body') return fromBody;
   const fromPath = paramOf(request, 'id');
-  return fromBody === undefined || String(fromBody) === String(fromPath) ? fromPath : null;
+  if (fromBody === undefined) return fromPath;
+  // Only a number or a text can name the same record; anything else in the body is refused, not turned into text.
+  return (typeof fromBody === 'number' || typeof fromBody === 'string') && String(fromBody) === String(fromPath) ? fromPath : null;
 }
 
 /** The endpoints of one record kind, written once for all kinds. */
