@@ -11,7 +11,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { createSchema } from './db/schema';
 import { seedIfEmpty } from './db/seed';
-import { HttpRefusal, ok, refuse } from './envelope';
+import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
 import { createStandInIdCardRecogniser, type IdCardRecogniser, type KnownCard } from './idCardRecogniser';
 import { ReadCache } from './db/readCache';
 import { pictureHost } from './static';
@@ -58,6 +58,8 @@ export interface ServerOptions {
   updates?: UpdateSettings;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
   trustProxy?: boolean | number | string;
+  /** Uploads with more pixels than this are refused before they are decoded. */
+  maxPicturePixels?: number;
   /** Socket and keep-alive limits, shorter in tests. */
   timeouts?: Partial<Timeouts>;
   /** How often expired sessions are removed. */
@@ -94,6 +96,7 @@ export interface Timeouts {
 export const defaultTimeouts: Timeouts = { idleMs: 20_000, headersMs: 20_000, requestMs: 120_000, keepAliveMs: 10_000, checkEveryMs: 2_000 };
 const maxHeaderBytes = 16 * 1024;
 const sessionsPerUser = 10;
+export const defaultMaxPicturePixels = 40_000_000;
 
 /** Never written to the log: the token header and every password field. */
 const redactedPaths = [
@@ -210,6 +213,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
     if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(refuse(error.detail));
+    if (isStorageFailure(error)) {
+      request.log.error({ err: error }, 'storage failed');
+      return reply.code(507).send(refuse(messages.storageFailed));
+    }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       request.log.info({ code: error.code, statusCode }, 'request refused');
@@ -252,12 +259,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       checkSelfRoutes(api, ctx);
       kitchenRoutes(api, ctx);
       supervisionRoutes(api, ctx);
-      uploadRoutes(api, ctx, { uploadDir, uploadLimitBytes: options.uploadLimitBytes, recogniser });
+      uploadRoutes(api, ctx, {
+        uploadDir,
+        uploadLimitBytes: options.uploadLimitBytes,
+        maxPixels: options.maxPicturePixels ?? defaultMaxPicturePixels,
+        recogniser,
+      });
     },
     { prefix: '/api' },
   );
 
-  pictureHost(app, { uploadDir, thumbnailDir });
+  pictureHost(app, { uploadDir, thumbnailDir, maxPixels: options.maxPicturePixels ?? defaultMaxPicturePixels });
   portalRoutes(app);
   updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl });
   return app;

@@ -21,6 +21,7 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
       trustProxy: false,
+      maxPicturePixels: 40_000_000,
     });
   });
 
@@ -53,6 +54,7 @@ describe('settings', () => {
     ['UPLOAD_LIMIT_BYTES', '1.5'],
     ['READ_CACHE_ENTRIES', '-1'],
     ['TIME_ZONE', 'Mars/Olympus'],
+    ['MAX_PICTURE_PIXELS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, cwd)).toThrow(name);
   });

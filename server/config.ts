@@ -19,6 +19,7 @@ export interface Settings {
   readCacheEntries: number;
   timeZone: string;
   trustProxy: boolean | number | string;
+  maxPicturePixels: number;
   updates: UpdateSettings;
 }
 
@@ -86,5 +87,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       publicUrl: env.UPDATES_PUBLIC_URL || undefined,
     },
     trustProxy: trustProxy(env),
+    maxPicturePixels: wholeNumber(env, 'MAX_PICTURE_PIXELS', 40_000_000),
   };
 }

@@ -36,7 +36,7 @@ export function refuseWrite(detail: string): Envelope<string> {
 /** Refusals that go out with an HTTP error status. */
 export class HttpRefusal extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429,
+    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429 | 507,
     readonly detail: string,
   ) {
     super(detail);
@@ -54,4 +54,14 @@ export const messages = {
   unknownWorkstation: '工作站不存在',
   unknownCompany: '企业不存在',
   licenceNotInWorkstation: '该许可证号不属于本工作站',
+  storageFailed: '存储空间不足，请联系管理员',
 } as const;
+
+const storageErrorCodes = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO']);
+
+/** A disk that is full, read-only or failing, under the upload folder or the database. */
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return storageErrorCodes.has(code) || /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code);
+}

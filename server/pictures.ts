@@ -22,13 +22,17 @@ export function sniffPicture(bytes: Buffer): PictureFormat | null {
   return null;
 }
 
-/** Checks that the bytes decode as the sniffed format, so a renamed file of another kind is not kept. */
-export async function decodes(bytes: Buffer, format: PictureFormat): Promise<boolean> {
+/**
+ * The picture's size from its header, when the bytes are of the sniffed format, so a renamed file of another kind
+ * is not kept. Nothing is decoded: a picture of too many pixels is found before it costs any memory.
+ */
+export async function pictureSize(bytes: Buffer, format: PictureFormat): Promise<{ width: number; height: number } | null> {
   try {
-    const metadata = await sharp(bytes).metadata();
-    return metadata.format === format.sharpFormat && (metadata.width ?? 0) > 0 && (metadata.height ?? 0) > 0;
+    const metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+    const { width = 0, height = 0 } = metadata;
+    return metadata.format === format.sharpFormat && width > 0 && height > 0 ? { width, height } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -37,8 +41,17 @@ export async function storePicture(uploadDir: string, bytes: Buffer, format: Pic
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
   const filename = `${month}/${crypto.randomUUID().replace(/-/g, '')}.${format.ext}`;
   const target = path.join(uploadDir, filename);
+  // Written under a temporary name first, so a full or failing disk leaves no cut-off picture behind; the leading
+  // dot keeps it off the picture host while it is written.
+  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.tmp`);
   await fs.mkdir(path.dirname(target), { recursive: true });
-  await fs.writeFile(target, bytes, { flag: 'wx' });
+  try {
+    await fs.writeFile(temporary, bytes, { flag: 'wx' });
+    await fs.rename(temporary, target);
+  } catch (error) {
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
   return filename;
 }
 

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { buildServer } from './app';
-import { startTestServer, type TestServer } from './test/testServer';
+import { limiter, thumbnailSide, thumbnailSides, thumbnailsAtOnce } from './static';
+import { capturedLog, startTestServer, type TestServer } from './test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,14 +25,14 @@ describe('picture host', () => {
 
   test('makes a reduced copy for the size suffix once and keeps it', async () => {
     const thumbnails = path.join(server.dir, 'thumbnails');
-    const first = await server.app.inject({ url: '/static/demo/training-1.jpg!120_120' });
+    const first = await server.app.inject({ url: '/static/demo/training-1.jpg!128_128' });
     expect(first.statusCode).toBe(200);
     const size = await sharp(first.rawPayload).metadata();
-    expect([size.format, size.width, size.height]).toEqual(['jpeg', 120, 80]);
+    expect([size.format, size.width, size.height]).toEqual(['jpeg', 128, 85]);
     const kept = fs.readdirSync(thumbnails);
     expect(kept).toHaveLength(1);
     const cachedAt = fs.statSync(path.join(thumbnails, kept[0])).mtimeMs;
-    const again = await server.app.inject({ url: '/static/demo/training-1.jpg!120_120' });
+    const again = await server.app.inject({ url: '/static/demo/training-1.jpg!128_128' });
     expect(again.rawPayload).toEqual(first.rawPayload);
     expect(fs.statSync(path.join(thumbnails, kept[0])).mtimeMs).toBe(cachedAt);
   });
@@ -134,6 +136,85 @@ describe('data folder and web client', () => {
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('thumbnails under load', () => {
+  test('asked sizes are rounded up to a fixed set, so one picture has at most 16 thumbnails', async () => {
+    const { lines, stream } = capturedLog();
+    const host = await startTestServer({ logger: { stream } });
+    try {
+      const thumbnails = path.join(host.dir, 'thumbnails');
+      const sides = Array.from({ length: 200 }, (_, index) => 1 + index * 11);
+      for (const side of sides) {
+        const answer = await host.app.inject({ url: `/static/demo/training-1.jpg!${side}_${((side * 7) % 2048) + 1}` });
+        expect(answer.statusCode).toBe(200);
+      }
+      expect(fs.readdirSync(thumbnails).length).toBeLessThanOrEqual(16);
+      expect(thumbnailSides).toHaveLength(16);
+      expect(lines.join('')).not.toContain('thumbnail could not be made');
+    } finally {
+      await host.close();
+    }
+  });
+
+  test.each([
+    [1, 1, 32],
+    [150, 150, 160],
+    [200, 120, 200],
+    [90, 700, 800],
+    [5000, 5000, 2048],
+  ])('%i×%i is made as the %i box', async (width, height, side) => {
+    expect(thumbnailSide(width, height)).toBe(side);
+    const answer = await server.app.inject({ url: `/static/demo/training-1.jpg!${width}_${height}` });
+    const size = await sharp(answer.rawPayload).metadata();
+    const original = await sharp(path.join(server.uploadDir, 'demo', 'training-1.jpg')).metadata();
+    expect(Math.max(size.width ?? 0, size.height ?? 0)).toBe(Math.min(side, Math.max(original.width ?? 0, original.height ?? 0)));
+  });
+
+  test('only a few are made at once, and a failing one frees its turn', async () => {
+    const inTurn = limiter(thumbnailsAtOnce);
+    let running = 0;
+    let most = 0;
+    const job = (fails: boolean) =>
+      inTurn(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+        if (fails) throw new Error('cannot');
+        return 'made';
+      });
+    const outcomes = await Promise.allSettled(Array.from({ length: 12 }, (_, index) => job(index % 3 === 0)));
+    expect(most).toBe(thumbnailsAtOnce);
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(8);
+    expect(await job(false)).toBe('made');
+  });
+
+  test('a thumbnail that cannot be made is logged; one that cannot be stored answers that storage failed', async () => {
+    const { lines, stream } = capturedLog();
+    const host = await startTestServer({ logger: { stream } });
+    try {
+      fs.writeFileSync(path.join(host.uploadDir, 'demo', 'broken.jpg'), Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]));
+      const broken = await host.app.inject({ url: '/static/demo/broken.jpg!200_200' });
+      expect(broken.statusCode).toBe(404);
+      expect(broken.json()).toEqual({ status: '0', detail: '图片不存在', data: null });
+      const logged = lines.find((line) => line.includes('thumbnail could not be made'));
+      expect(logged).toContain('"picture":"demo/broken.jpg"');
+
+      const renaming = jest.spyOn(fsPromises, 'rename').mockRejectedValueOnce(Object.assign(new Error('ENOSPC: simulated'), { code: 'ENOSPC' }));
+      try {
+        const full = await host.app.inject({ url: '/static/demo/training-2.jpg!200_200' });
+        expect(full.statusCode).toBe(507);
+        expect(full.json()).toEqual({ status: '0', detail: '存储空间不足，请联系管理员', data: null });
+      } finally {
+        renaming.mockRestore();
+      }
+      expect(lines.join('')).toContain('storage failed');
+      expect(fs.readdirSync(path.join(host.dir, 'thumbnails')).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      await host.close();
     }
   });
 });

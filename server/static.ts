@@ -2,17 +2,45 @@ import type {} from '@fastify/static';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
-import { HttpRefusal } from './envelope';
+import { HttpRefusal, isStorageFailure } from './envelope';
 import { isPictureName } from './records/fields';
 
 export interface PictureHostOptions {
   uploadDir: string;
   thumbnailDir: string;
+  /** Larger pictures are not decoded. */
+  maxPixels: number;
 }
 
 const maxThumbnailSide = 2048;
+/** An asked size is rounded up to one of these sides, so one picture has at most this many thumbnails. */
+export const thumbnailSides = [32, 48, 64, 96, 128, 160, 200, 256, 320, 400, 512, 640, 800, 1024, 1440, maxThumbnailSide];
+/** Decoding and shrinking costs memory in proportion to the picture: only so many at once. */
+export const thumbnailsAtOnce = 2;
+
+export function thumbnailSide(width: number, height: number): number {
+  const wanted = Math.max(width, height);
+  return thumbnailSides.find((side) => side >= wanted) ?? maxThumbnailSide;
+}
+
+/** Runs at most `limit` jobs at a time; the others wait their turn. */
+export function limiter(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running += 1;
+    try {
+      return await job();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
 const thumbnailFormats: Record<string, 'jpeg' | 'png' | 'webp'> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', webp: 'webp', gif: 'png' };
 const missing = () => new HttpRefusal(404, '图片不存在');
 
@@ -45,29 +73,32 @@ const longCache = (reply: FastifyReply) =>
 /** The picture host: originals as stored, and reduced copies for the "!W_H" suffix, made once and kept on disk. */
 export function pictureHost(app: FastifyInstance, options: PictureHostOptions): void {
   const making = new Map<string, Promise<void>>();
+  const inTurn = limiter(thumbnailsAtOnce);
 
-  async function thumbnail(source: string, name: string, width: number, height: number): Promise<string> {
+  async function thumbnail(source: string, name: string, side: number, log: FastifyBaseLogger): Promise<string> {
     const format = thumbnailFormats[path.extname(name).slice(1).toLowerCase()];
     if (!format) throw missing();
-    const cached = `${crypto.createHash('sha256').update(`${name}!${width}_${height}`).digest('hex')}.${format}`;
+    const cached = `${crypto.createHash('sha256').update(`${name}!${side}`).digest('hex')}.${format}`;
     const target = path.join(options.thumbnailDir, cached);
     if (await insideFile(options.thumbnailDir, cached)) return cached;
     let job = making.get(cached);
     if (!job) {
-      job = (async () => {
+      job = inTurn(async () => {
         const temporary = `${target}.${crypto.randomUUID()}.tmp`;
         try {
-          await sharp(source)
+          await sharp(source, { limitInputPixels: options.maxPixels })
             .rotate()
-            .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+            .resize(side, side, { fit: 'inside', withoutEnlargement: true })
             .toFormat(format)
             .toFile(temporary);
           await fs.rename(temporary, target);
-        } catch {
-          await fs.rm(temporary, { force: true });
+        } catch (error) {
+          await fs.rm(temporary, { force: true }).catch(() => undefined);
+          if (isStorageFailure(error)) throw error;
+          log.warn({ err: error, picture: name, side }, 'thumbnail could not be made');
           throw missing();
         }
-      })().finally(() => making.delete(cached));
+      }).finally(() => making.delete(cached));
       making.set(cached, job);
     }
     await job;
@@ -81,7 +112,7 @@ export function pictureHost(app: FastifyInstance, options: PictureHostOptions): 
     const source = await insideFile(options.uploadDir, parsed.name);
     if (!source) throw missing();
     if (!parsed.size) return longCache(reply).sendFile(parsed.name, options.uploadDir);
-    const cached = await thumbnail(source, parsed.name, parsed.size.width, parsed.size.height);
+    const cached = await thumbnail(source, parsed.name, thumbnailSide(parsed.size.width, parsed.size.height), request.log);
     return longCache(reply).sendFile(cached, options.thumbnailDir);
   });
 }

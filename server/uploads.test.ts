@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import sharp from 'sharp';
 import { capturedLog, startTestServer, type TestServer } from './test/testServer';
@@ -113,4 +116,88 @@ test('a failing recogniser gives a plain 500 to the client and its error to the 
   } finally {
     await failing.close();
   }
+});
+
+/** A PNG whose header claims the given size: a few hundred bytes that would decode to gigabytes. */
+async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer());
+  // The IHDR chunk follows the 8-byte signature: length, type, width, height, ..., CRC over type and data.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+const storedFiles = (dir: string) => fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
+
+describe('upload limits and faults', () => {
+  test('refuses a picture of more pixels than the limit before decoding it, and says why', async () => {
+    const huge = await pngClaiming(16000, 16000);
+    expect(huge.length).toBeLessThan(1024);
+    const before = storedFiles(server.uploadDir);
+    const answer = await upload([filePart(huge, 'huge.png')]);
+    expect(answer.statusCode).toBe(413);
+    expect(answer.body).toEqual({ status: '0', detail: '图片尺寸过大（16000×16000），请上传不超过40百万像素的图片', data: null });
+    expect(storedFiles(server.uploadDir)).toBe(before);
+    // The limit is a setting: a picture of just the allowed pixels is taken, one column more is not.
+    const limited = await startTestServer({ maxPicturePixels: 64 * 48 });
+    try {
+      expect((await limited.call('manager', { method: 'POST', url: '/api/upload', ...multipart([filePart(jpeg)]) })).statusCode).toBe(200);
+      const over = await sharp({ create: { width: 65, height: 48, channels: 3, background: '#000' } }).jpeg().toBuffer();
+      expect((await limited.call('manager', { method: 'POST', url: '/api/upload', ...multipart([filePart(over)]) })).statusCode).toBe(413);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  const part = `Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  test.each([
+    ['no boundary', 'multipart/form-data', `--x\r\n${part}data\r\n--x--\r\n`],
+    ['a boundary that is not in the body', 'multipart/form-data; boundary=y', `--x\r\n${part}data\r\n--x--\r\n`],
+    ['a body cut off inside the file', 'multipart/form-data; boundary=x', `--x\r\n${part}da`],
+    ['a part without headers', 'multipart/form-data; boundary=x', '--x\r\ngarbage'],
+  ])('answers 400 for malformed multipart: %s', async (_what, contentType, payload) => {
+    const before = storedFiles(server.uploadDir);
+    const answer = await server.call('manager', { method: 'POST', url: '/api/upload', payload, headers: { 'content-type': contentType } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toMatchObject({ status: '0', data: null });
+    expect(storedFiles(server.uploadDir)).toBe(before);
+  });
+
+  const fault = (code: string) => Object.assign(new Error(`${code}: simulated`), { code });
+  test.each([
+    ['a full disk in the middle of writing', 'ENOSPC'],
+    ['a read-only upload folder', 'EROFS'],
+  ])('answers 507 for %s and leaves no partial file', async (_what, code) => {
+    const original = fsPromises.writeFile;
+    const writing = jest.spyOn(fsPromises, 'writeFile').mockImplementation(async (target, bytes, options) => {
+      if (code === 'ENOSPC') await original(target, (bytes as Buffer).subarray(0, 100), options as never);
+      throw fault(code);
+    });
+    const before = storedFiles(server.uploadDir);
+    try {
+      const answer = await upload([filePart(jpeg)]);
+      expect(answer.statusCode).toBe(507);
+      expect(answer.body).toEqual({ status: '0', detail: '存储空间不足，请联系管理员', data: null });
+    } finally {
+      writing.mockRestore();
+    }
+    expect(storedFiles(server.uploadDir)).toBe(before);
+  });
+
+  test('a full database answers 507 and keeps nothing of the write', async () => {
+    const statement = Object.getPrototypeOf(new Database(':memory:').prepare('select 1'));
+    const run = jest.spyOn(statement, 'run').mockImplementation(() => {
+      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+    });
+    const before = server.rowCounts();
+    try {
+      const answer = await server.call('manager', { method: 'POST', url: '/api/foodsite-web/wsTeam', payload: { workSiteId: 3, name: '满', contact: '1', position: '站长', location: '一楼' } });
+      expect(answer.statusCode).toBe(507);
+      expect(answer.body).toEqual({ status: '0', detail: '存储空间不足，请联系管理员', data: null });
+    } finally {
+      run.mockRestore();
+    }
+    expect(server.rowCounts()).toEqual(before);
+  });
 });
