@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startTestServer, type Role, type TestServer } from './test/testServer';
 
 const fw = '/api/foodsite-web';
@@ -29,6 +31,7 @@ const refused: [what: string, role: Role, method: 'GET' | 'POST' | 'PUT' | 'DELE
   ["another workstation's enterprise removed", 'stationManager', 'DELETE', `${fw}/wsCompany/17`, null],
   ["another workstation's personnel", 'stationManager', 'GET', `${fw}/licence/getLicencePersons?licNo=${lic17}`, null],
   ["another workstation's purchase records", 'stationManager', 'GET', `${fw}/wsCertificate/findCertificateListByCpId?companyId=17`, null],
+  ["another workstation's licence, with its holder's identity", 'stationManager', 'GET', `${fw}/licence/findByLicNo?licNo=${lic17}`, null],
   ["another workstation's enterprise name", 'stationManager', 'GET', `${fw}/wsCompany/findCompanyName?licenceNumber=${lic17}&workSiteId=2`, null],
   ["the workstation's trainings", 'companyStaff', 'GET', `${fw}/campaignTraining/findCampaignTrainingList?wsId=1`, null],
   ["the workstation's staff", 'companyStaff', 'GET', `${fw}/wsTeam/FindTeamListByWsId?workSiteId=1`, null],
@@ -90,10 +93,90 @@ describe('access by role', () => {
     expect(read.body.data).toMatchObject({ address: '地址', restaurantAmount: 16 });
   });
 
+  test.each([
+    ['a licence of the own workstation', lic1],
+    ['a licence that no workstation holds yet, to attach it', unattached],
+  ])('an administrator looks up %s', async (_what, licNo) => {
+    const answer = await server.call('stationManager', { url: `${fw}/licence/findByLicNo?licNo=${licNo}` });
+    expect(answer.body).toMatchObject({ status: '1', data: { licNo } });
+  });
+
   test('catering staff reach their enterprise and its workstation, as the main menu needs', async () => {
     const enterprise = await server.call('companyStaff', { url: `${fw}/wsCompany/1` });
     expect(enterprise.body.data).toMatchObject({ id: 1, workSiteId: 1, licenceNumber: lic1, name: '老街牛肉面馆' });
     const workstation = await server.call('companyStaff', { url: `${fw}/wsDetail/1` });
     expect(workstation.body.data).toMatchObject({ id: 1, siteName: '城关食品安全工作站' });
+  });
+});
+
+describe("no read endpoint shows an administrator another workstation's data", () => {
+  // Copies of seeded records, moved to workstation 2 and its enterprise 17, each under id 100.
+  const moved: [table: string, changes: Record<string, string | number>][] = [
+    ['wsTeam', { workSiteId: 2 }],
+    ['licencePersons', { licNo: lic17 }],
+    ['wsCertificates', { companyId: 17 }],
+    ['checkSelf', { wsId: 2, licNo: lic17 }],
+    ['campaignTraining', { wsId: 2 }],
+    ['jointConference', { wsId: 2 }],
+    ['fastCheck', { wsId: 2, licNo: lic17 }],
+    ['advManagementMode', { wsId: 2, licNo: lic17 }],
+    ['wsBusiness', { wsBuId: 2, licNo: lic17 }],
+    ['safetyAccident', { wsId: 2, licNo: lic17 }],
+    ['appraisalInfo', { wsId: 2, licNo: lic17 }],
+    ['advanceCompensation', { wsId: 2, licNo: lic17 }],
+    ['sueInfo', { wsId: 2, licNo: lic17 }],
+  ];
+  const reads = [
+    `${fw}/wsDetail/2`,
+    `${fw}/wsCompany/findWsCompany?workSiteId=2`,
+    `${fw}/wsCompany/findCompanyListByWsId?workSiteId=2`,
+    `${fw}/wsCompany/17`,
+    `${fw}/wsCompany/findCompanyName?licenceNumber=${lic17}&workSiteId=2`,
+    `${fw}/licence/findByLicNo?licNo=${lic17}`,
+    `${fw}/licence/getLicencePersons?licNo=${lic17}`,
+    `${fw}/licence/getLicencePersonDetails?id=100`,
+    `${fw}/wsCertificate/findCertificateListByCpId?companyId=17`,
+    `${fw}/wsCertificate/findOne?id=100`,
+    `${fw}/wsTeam/FindTeamListByWsId?workSiteId=2`,
+    `${fw}/wsTeam/100`,
+    `${fw}/wsBusiness/findKitchenList?wsBuId=2`,
+    `${fw}/wsBusiness/findKitDetail?licNo=${lic17}`,
+    `${fw}/wsBusiness/100`,
+    `${fw}/checkSelf/findCheckList?wsId=2`,
+    `${fw}/checkSelf/findCheckDetail?id=100`,
+    `${fw}/campaignTraining/findCampaignTrainingList?wsId=2`,
+    `${fw}/campaignTraining/100`,
+    `${fw}/jointConference/findJointConferenceList?wsId=2`,
+    `${fw}/jointConference/100`,
+    `${fw}/fastCheck/findCheckList?wsId=2`,
+    `${fw}/advManagementMode/findAdvManagementModeList?wsId=2`,
+    `${fw}/advManagementMode/findDetail?id=100`,
+    ...['safetyAccident', 'appraisalInfo', 'advanceCompensation', 'sueInfo'].flatMap((base) => [`${fw}/${base}/findList?wsId=2`, `${fw}/${base}/100`]),
+  ];
+
+  let spread: TestServer;
+  beforeAll(async () => {
+    spread = await startTestServer();
+    const db = new Database(path.join(spread.dir, 'test.sqlite'));
+    try {
+      for (const [table, changes] of moved) {
+        const row: Record<string, unknown> = { ...(db.prepare(`select * from "${table}" where id = 1`).get() as Record<string, unknown>), ...changes, id: 100 };
+        const columns = Object.keys(row);
+        db.prepare(`insert into "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`).run(
+          ...columns.map((column) => row[column]),
+        );
+      }
+    } finally {
+      db.close();
+    }
+  });
+  afterAll(() => spread.close());
+
+  test.each(reads)('%s', async (url) => {
+    const supervisor = await spread.call('manager', { url });
+    expect(supervisor.body.status).toBe('1');
+    const administrator = await spread.call('stationManager', { url });
+    expect(administrator.statusCode).toBe(403);
+    expect(administrator.body).toEqual({ status: '0', detail: '无权访问该数据', data: null });
   });
 });

@@ -114,9 +114,14 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     const typedLicNo = queryText(queryOf(request), 'licNo');
     const licNo = typedLicNo == null ? undefined : normaliseLicenceNumber(typedLicNo);
     if (!licNo) return refuse('请输入许可证号');
-    // Supervisors and administrators look licences up to attach them; catering staff see only their own.
-    const looksUpAny = user.roleName === roles.manager || user.roleName === roles.stationManager;
-    if (!looksUpAny && user.company?.licNo !== licNo) throw forbidden();
+    // Supervisors look up any licence. An administrator looks up the own workstation's, and a licence that no
+    // workstation holds yet, to attach it; catering staff only their own.
+    if (user.roleName === roles.stationManager) {
+      const holder = await companyByLicNo(ctx, licNo);
+      if (holder && holder.wsId !== user.wsInfoId) throw forbidden();
+    } else if (user.roleName !== roles.manager && user.company?.licNo !== licNo) {
+      throw forbidden();
+    }
     const licence = await ctx.db.typed.selectFrom('licences').selectAll().where('licNo', '=', licNo).executeTakeFirst();
     return licence ? ok(licence) : refuse('暂无该许可证信息');
   });
