@@ -57,7 +57,7 @@ export interface ServerOptions {
   /** Releases and signing key of the update service; a folder beside the database when not given. */
   updates?: UpdateSettings;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
-  trustProxy?: boolean | number | string;
+  trustProxy?: boolean | string;
   /** Uploads with more pixels than this are refused before they are decoded. */
   maxPicturePixels?: number;
   /** Socket and keep-alive limits, shorter in tests. */
@@ -145,12 +145,6 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy();
 }
 
-/** A number is how many proxies stand in front: the address that many hops back is the client's. */
-function trustedProxies(setting: ServerOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
-  if (typeof setting === 'number') return (_address, hop) => hop < setting;
-  return setting ?? false;
-}
-
 /** Paths that belong to the server; everything else under "/" is a page of the web client. */
 const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
 
@@ -181,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
-    trustProxy: trustedProxies(options.trustProxy),
+    trustProxy: options.trustProxy ?? false,
     // A request that stalls, or drips, ends instead of holding its connection for ever.
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,

@@ -29,7 +29,6 @@ describe('settings', () => {
     ['', false],
     ['false', false],
     ['true', true],
-    ['2', 2],
     ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
   ])('TRUST_PROXY=%j is read as %j', (text, trustProxy) => {
     expect(readSettings({ TRUST_PROXY: text }, cwd).trustProxy).toEqual(trustProxy);

@@ -18,7 +18,7 @@ export interface Settings {
   logLevel: string;
   readCacheEntries: number;
   timeZone: string;
-  trustProxy: boolean | number | string;
+  trustProxy: boolean | string;
   maxPicturePixels: number;
   updates: UpdateSettings;
 }
@@ -49,14 +49,15 @@ function timeZoneOf(env: Environment): string {
 }
 
 /**
- * Whom to believe about the client's address: off (the connection's own address), "true" (every proxy), a
- * number of proxies in front, or their addresses and ranges ("127.0.0.1,10.0.0.0/8").
+ * Whom to believe about the client's address: off (the connection's own address), "true" (every proxy), or the
+ * proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8", also "loopback"); the server does not start with one
+ * that is not an address. A count of proxies is not offered: it would believe a forwarded address sent by a
+ * client that reaches the server directly.
  */
-function trustProxy(env: Environment): boolean | number | string {
+function trustProxy(env: Environment): boolean | string {
   const text = (env.TRUST_PROXY ?? '').trim();
-  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
-  if (/^\d+$/.test(text)) return Number(text);
   return text;
 }
 

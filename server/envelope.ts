@@ -36,7 +36,7 @@ export function refuseWrite(detail: string): Envelope<string> {
 /** Refusals that go out with an HTTP error status. */
 export class HttpRefusal extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429 | 507,
+    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429,
     readonly detail: string,
   ) {
     super(detail);
