@@ -41,6 +41,7 @@ export function limiter(limit: number) {
     }
   };
 }
+
 const thumbnailFormats: Record<string, 'jpeg' | 'png' | 'webp'> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', webp: 'webp', gif: 'png' };
 const missing = () => new HttpRefusal(404, '图片不存在');
 
