@@ -80,7 +80,7 @@ describe('advanceManageMode model', () => {
 
     it.each<[string, FakeAnswer, object]>([
       ['a record without a picture', { json: { status: '1', data: { ...stored, attachmentPath: '' } } }, { attachmentArr: [], companyName: '雁滩农家乐' }],
-      ['no record', { json: { status: '1', data: null } }, { detail: { issuDate: undefined, endDate: undefined }, attachmentArr: [], companyName: '' }],
+      ['no record', { json: { status: '1', data: null } }, { detail: emptyAdvanceManageMode, attachmentArr: [], companyName: '' }],
       ['a failed read', 'network-error', { detail: emptyAdvanceManageMode, attachmentArr: [], companyName: '' }],
     ])('with %s nothing of the record shown before remains', async (_case, answer, expected) => {
       const { store } = modelHarness([advanceManageMode]);
@@ -114,10 +114,10 @@ describe('advanceManageMode model', () => {
     const record = { ...stored, issuDate: new Date(2026, 0, 5), endDate: new Date(2028, 0, 5) };
 
     it.each([
-      ['"0"', '0', '证书编号已存在'],
-      ['"1"', '1', '保存成功'],
-      ['2', 2, '保存成功'],
-    ])('status %s: the alert shows its text, then back', async (_case, status, shown) => {
+      ['"0": the server\'s words, the form stays', '0', '证书编号已存在', []],
+      ['2: a refusal too, the form stays', 2, '证书编号已存在', []],
+      ['"1": its text, then back', '1', '保存成功', [{ type: 'Navigation/BACK' }]],
+    ])('status %s', async (_case, status, shown, afterwards) => {
       const { store, navigation } = modelHarness([advanceManageMode]);
       const { sent } = installFakeFetch(() => ({ json: { status, detail: '证书编号已存在', data: '保存成功' } }));
       store.dispatch({ type: 'advanceManageMode/saveAdvManagementMode', payload: record });
@@ -127,7 +127,7 @@ describe('advanceManageMode model', () => {
       expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message: shown })]);
       expect(navigation).toEqual([]);
       await confirmAlert();
-      expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+      expect(navigation).toEqual(afterwards);
     });
   });
 

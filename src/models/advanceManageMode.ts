@@ -5,9 +5,10 @@ import type { Attachment } from '../components/attachment';
 import { baseModel } from '../net/baseModel';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
+import { endDetailTurn, loadDetail } from './recordAnswer';
+import { reportSave } from './saveReply';
 import {
   deleteAdvanceManageMode,
-  getadvanceManageModeDetail,
   saveAdvManagementMode,
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
@@ -55,25 +56,25 @@ const own: Model<AdvanceManageModeState> = {
   subscriptions: idleSubscriptions,
   effects: {
     async clear(_action, { put }) {
+      endDetailTurn('advanceManageMode');
       put({ type: 'updateState', payload: cleared });
     },
 
-    async findDetail(action, { call, put }) {
-      // Emptied first, so a slow or failed read never leaves another record under this identifier.
-      put({ type: 'updateState', payload: cleared });
-      const { id } = (action.payload ?? {}) as { id?: Id };
-      if (id === undefined || id === null || id === '') return;
-      const record = await call(getadvanceManageModeDetail, { id });
-      if (!record) return;
-      put({
-        type: 'updateState',
-        payload: {
-          detail: { ...record, issuDate: dateValue(record.issuDate), endDate: dateValue(record.endDate) },
-          attachmentArr: storedPicture(record.attachmentPath),
-          companyName: typeof record.companyName === 'string' ? record.companyName : '',
-          imgRes: {},
+    async findDetail(action, ops) {
+      await loadDetail(
+        {
+          namespace: 'advanceManageMode',
+          id: ((action.payload ?? {}) as { id?: Id }).id,
+          cleared,
+          loaded: (record) => ({
+            detail: { ...record, issuDate: dateValue(record.issuDate), endDate: dateValue(record.endDate) },
+            attachmentArr: storedPicture(record.attachmentPath),
+            companyName: typeof record.companyName === 'string' ? record.companyName : '',
+            imgRes: {},
+          }),
         },
-      });
+        ops,
+      );
     },
 
     async uploadImage(action, { call, put }) {
@@ -86,12 +87,9 @@ const own: Model<AdvanceManageModeState> = {
       });
     },
 
+    // No answer or a refusal: the form keeps what was typed, for the user to put right or send again.
     async saveAdvManagementMode(action, { call, put }) {
-      const envelope = await call(saveAdvManagementMode, action.payload as AdvanceManageModeRecord);
-      // No answer: the request client has told it, and the form keeps what was typed.
-      if (!envelope) return;
-      await alertPromise(String((String(envelope.status) === '0' ? envelope.detail : envelope.data) ?? ''));
-      put(NavigationActions.back());
+      await reportSave(await call(saveAdvManagementMode, action.payload as AdvanceManageModeRecord), { call, put });
     },
 
     async deleteAdvanceManageMode(action, { call, put }) {

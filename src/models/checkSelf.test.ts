@@ -57,28 +57,30 @@ describe('checkSelf model', () => {
       expect(stateOf(store)).toMatchObject({ checkDetail: record, companyName: '老街牛肉面馆' });
     });
 
-    it.each<[string, FakeAnswer]>([
-      ['without an enterprise name', { json: { status: '1', data: { ...record, companyName: '' } } }],
-      ['without a record', { json: { status: '0', detail: '记录不存在' } }],
-      ['without an answer', 'network-error'],
-    ])('a record %s shows "暂无该主体信息！" and nothing of it', async (_case, answer) => {
-      const { store } = harness();
+    it.each<[string, FakeAnswer, object]>([
+      ['without an enterprise name', { json: { status: '1', data: { ...record, companyName: '' } } }, { kind: 'fail', text: '暂无该主体信息！' }],
+      ['refused', { json: { status: '0', detail: '记录不存在' } }, { kind: 'fail', text: '记录不存在' }],
+      ['without an answer', 'network-error', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
+    ])('a record %s says why, shows nothing of it and goes back', async (_case, answer, toast) => {
+      const { store, navigation } = harness();
       installFakeFetch(() => answer);
       store.dispatch({ type: 'checkSelf/getCheckDetail', payload: 3 });
       await flush();
-      expect(toastState.get()).toMatchObject({ kind: 'fail', text: '暂无该主体信息！' });
+      expect(toastState.get()).toMatchObject(toast);
       expect(stateOf(store)).toMatchObject({ checkDetail: {}, companyName: '' });
+      expect(navigation.map((a) => a.type)).toEqual(['Navigation/BACK']);
     });
   });
 
+  // A refused save keeps the form with its answers; a refused delete goes back to the list as before.
   it.each([
-    ['saveCheckInfo', 'POST foodsite-web/checkSelf/addCheckSelfInfo', { ...record, id: undefined }],
-    ['updateCheckInfo', 'POST foodsite-web/checkSelf/updateCheckSelfInfo', record],
-    ['deleteCheckSelf', 'DELETE foodsite-web/checkSelf/3', 3],
-  ])('%s tells the server\'s words and goes back after the alert, accepted or refused', async (effect, route, payload) => {
-    for (const [answer, message] of [
-      [{ status: '1', data: '操作成功' }, '操作成功'],
-      [{ status: '0', detail: '参数格式错误：licNo' }, '参数格式错误：licNo'],
+    ['saveCheckInfo', 'POST foodsite-web/checkSelf/addCheckSelfInfo', { ...record, id: undefined }, 0],
+    ['updateCheckInfo', 'POST foodsite-web/checkSelf/updateCheckSelfInfo', record, 0],
+    ['deleteCheckSelf', 'DELETE foodsite-web/checkSelf/3', 3, 1],
+  ])('%s tells the server\'s words after the alert, accepted or refused', async (effect, route, payload, backsWhenRefused) => {
+    for (const [answer, message, backs] of [
+      [{ status: '1', data: '操作成功' }, '操作成功', 1],
+      [{ status: '0', detail: '参数格式错误：licNo' }, '参数格式错误：licNo', backsWhenRefused],
     ] as const) {
       alertStack.set([]);
       const { store, navigation } = harness();
@@ -89,7 +91,7 @@ describe('checkSelf model', () => {
       expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message });
       expect(navigation).toEqual([]);
       await closeAlert();
-      expect(navigation.map((a) => a.type)).toEqual(['Navigation/BACK']);
+      expect(navigation.filter((a) => a.type === 'Navigation/BACK')).toHaveLength(backs);
     }
   });
 

@@ -4,10 +4,11 @@ import { alertPromise, NavigationActions } from '../core/utils';
 import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from '../net/baseModel';
 import { pagingModel, type PagingState } from '../net/pagingModel';
+import { endDetailTurn, loadDetail } from './recordAnswer';
+import { reportSave } from './saveReply';
 import {
   addCheckInfo,
   deleteCheckSelf,
-  getCheckDetail,
   getCheckSelfItem,
   updateCheckInfo,
   type CheckItem,
@@ -22,7 +23,7 @@ interface OwnState {
 
 export type CheckSelfState = CompanyNameState & PagingState<CheckSelfRecord> & OwnState;
 
-// Success and refusal alike are told, then the list shows what is stored; a failed request stays.
+// A delete's success and refusal alike are told, then the list shows what is stored; a failed request stays.
 async function tellAndGoBack(reply: Envelope | undefined, { call, put }: Pick<EffectOps, 'call' | 'put'>) {
   if (!reply) return;
   const message = String(reply.status) === '1' ? reply.data : reply.detail;
@@ -37,6 +38,7 @@ const own = defineModel<OwnState>({
   subscriptions: idleSubscriptions,
   effects: {
     async clear(_action, { put }) {
+      endDetailTurn('checkSelf');
       put({ type: 'updateState', payload: { checkDetail: {}, companyName: '' } });
     },
 
@@ -46,21 +48,27 @@ const own = defineModel<OwnState>({
       put({ type: 'updateState', payload: { checkItem: envelope.data as CheckItem[] } });
     },
 
-    async getCheckDetail(action, { call, put }) {
-      const record = await call(getCheckDetail, action.payload as string | number);
-      if (record && typeof record.companyName === 'string' && record.companyName !== '') {
-        put({ type: 'updateState', payload: { companyName: record.companyName, checkDetail: record } });
-      } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: '暂无该主体信息！' } });
-      }
+    async getCheckDetail(action, ops) {
+      await loadDetail(
+        {
+          namespace: 'checkSelf',
+          id: action.payload,
+          cleared: { checkDetail: {}, companyName: '' },
+          found: (record) => typeof record.companyName === 'string' && record.companyName !== '',
+          missing: '暂无该主体信息！',
+          loaded: (record) => ({ companyName: record.companyName, checkDetail: record }),
+        },
+        ops,
+      );
     },
 
+    // A refusal keeps the form with its 32 answers: the server's words, and the user puts it right.
     async saveCheckInfo(action, ops) {
-      await tellAndGoBack(await ops.call(addCheckInfo, action.payload as CheckSelfRecord), ops);
+      await reportSave(await ops.call(addCheckInfo, action.payload as CheckSelfRecord), ops);
     },
 
     async updateCheckInfo(action, ops) {
-      await tellAndGoBack(await ops.call(updateCheckInfo, action.payload as CheckSelfRecord), ops);
+      await reportSave(await ops.call(updateCheckInfo, action.payload as CheckSelfRecord), ops);
     },
 
     async deleteCheckSelf(action, ops) {

@@ -57,18 +57,19 @@ describe('cleanKitchen model', () => {
       expect(stateOf(store)).toMatchObject({ detail: camera, companyName: '老街牛肉面馆', licNo: 'JY16201020000001' });
     });
 
-    it.each<[string, FakeAnswer, string]>([
-      ['no enterprise name given', { json: { status: '1', data: camera } }, ''],
-      ['no camera', { json: { status: '0', detail: '记录不存在', data: null } }, '老街牛肉面馆'],
-      ['a failed read', 'network-error', '老街牛肉面馆'],
-    ])('with %s: "暂无该主体信息！" and nothing changes', async (_case, answer, operatorName) => {
-      const { store } = harness();
+    it.each<[string, FakeAnswer, string, object]>([
+      ['no enterprise name given', { json: { status: '1', data: camera } }, '', { kind: 'fail', text: '暂无该主体信息！', duration: 5 }],
+      ['a refusal', { json: { status: '0', detail: '记录不存在', data: null } }, '老街牛肉面馆', { kind: 'fail', text: '记录不存在' }],
+      ['a failed read', 'network-error', '老街牛肉面馆', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
+    ])('with %s: says why, shows nothing of the camera before and goes back', async (_case, answer, operatorName, toast) => {
+      const { store, navigation } = harness();
       setState(store, shownBefore);
       installFakeFetch(() => answer);
       store.dispatch({ type: 'cleanKitchen/findDetail', payload: { id: 7, operatorName, licNo: 'JY1' } });
       await flush();
-      expect(toastState.get()).toMatchObject({ kind: 'fail', text: '暂无该主体信息！', duration: 5 });
-      expect(stateOf(store)).toMatchObject(shownBefore);
+      expect(toastState.get()).toMatchObject(toast);
+      expect(stateOf(store)).toMatchObject({ detail: {}, companyName: '', licNo: '' });
+      expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
   });
 

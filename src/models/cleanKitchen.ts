@@ -4,6 +4,8 @@ import { alertPromise, NavigationActions } from '../core/utils';
 import { baseModel } from '../net/baseModel';
 import { commonService } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
+import { refusalWords } from '../net/refusal';
+import { endDetailTurn, loadDetail } from './recordAnswer';
 
 type Id = string | number;
 
@@ -37,17 +39,24 @@ const own: Model<CleanKitchenState> = {
   subscriptions: idleSubscriptions,
   effects: {
     async clear(_action, { put }) {
+      endDetailTurn('cleanKitchen');
       put({ type: 'updateState', payload: cleared });
     },
 
-    async findDetail(action, { call, put }) {
+    // A camera is shown with the enterprise the list row names; without one there is nothing to show.
+    async findDetail(action, ops) {
       const { id, operatorName, licNo } = (action.payload ?? {}) as { id?: Id; operatorName?: unknown; licNo?: unknown };
-      const record = id === undefined || id === null || id === '' ? undefined : await call(commonService.getById, 'findKitDetail', id);
-      if (record && text(operatorName) !== '') {
-        put({ type: 'updateState', payload: { companyName: text(operatorName), licNo: text(licNo), detail: record } });
-      } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: '暂无该主体信息！' } });
-      }
+      await loadDetail(
+        {
+          namespace: 'cleanKitchen',
+          id,
+          cleared,
+          found: () => text(operatorName) !== '',
+          missing: '暂无该主体信息！',
+          loaded: (record) => ({ companyName: text(operatorName), licNo: text(licNo), detail: record }),
+        },
+        ops,
+      );
     },
 
     async save(action, { call, put }) {
@@ -61,7 +70,7 @@ const own: Model<CleanKitchenState> = {
         put(NavigationActions.back());
       } else {
         // A refusal is told as one and leaves the input to be put right.
-        put({ type: 'app/toast', payload: { type: 'fail', text: message } });
+        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(envelope, message) } });
       }
     },
 

@@ -71,7 +71,7 @@ describe('conference model', () => {
       installFakeFetch(() => ({ json: { status: '0', detail: '字段缺失' } }));
       store.dispatch({ type: 'conference/saveConference', payload: meeting });
       await flush();
-      expect(alertStack.get()[0]).toMatchObject({ message: '保存失败' });
+      expect(alertStack.get()[0]).toMatchObject({ message: '字段缺失' });
       await closeAlert();
 
       installFakeFetch(() => 'network-error');
@@ -84,9 +84,9 @@ describe('conference model', () => {
   });
 
   it.each([
-    ['shows the answer\'s text as a success toast', { json: { status: '1', data: '删除成功' } }, { kind: 'success', text: '删除成功', duration: 5 }],
-    ['leaves the failure toast after a failed request', 'network-error' as const, { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
-  ])('deleteConference asks by path, %s and goes back', async (_case, answer, toast) => {
+    ['shows the answer\'s text as a success toast and goes back', { json: { status: '1', data: '删除成功' } }, { kind: 'success', text: '删除成功', duration: 5 }, 1],
+    ['leaves the failure toast after a failed request and stays', 'network-error' as const, { kind: 'offline', text: '服务器连接失败，请重试!!!' }, 0],
+  ])('deleteConference asks by path, %s', async (_case, answer, toast, backs) => {
     const { store, navigation } = harness();
     const { sent } = installFakeFetch(() => answer);
     store.dispatch({ type: 'conference/deleteConference', payload: 3 });
@@ -94,6 +94,6 @@ describe('conference model', () => {
     expect(sent[0].method).toBe('DELETE');
     expect(pathOf(sent[0])).toMatch(/\/foodsite-web\/jointConference\/3$/);
     expect(toastState.get()).toMatchObject(toast);
-    expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+    expect(navigation).toHaveLength(backs);
   });
 });

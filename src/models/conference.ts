@@ -3,6 +3,8 @@ import { idleSubscriptions, defineModel, updateState, type Model } from '../core
 import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
+import { refusalWords } from '../net/refusal';
+import { loadDetail } from './recordAnswer';
 
 type Id = string | number;
 
@@ -35,10 +37,11 @@ const own = defineModel<OwnState>({
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
-    // A failed request leaves no record: never the values of the conference opened before.
-    async getConferenceDetail(action, { call, put }) {
-      const record = await call(commonService.getById, 'getConferenceDetail', `/${action.payload as Id}`);
-      put({ type: 'updateState', payload: { conferenceDetail: (record as ConferenceRecord | undefined) ?? {} } });
+    async getConferenceDetail(action, ops) {
+      await loadDetail(
+        { namespace: 'conference', id: action.payload, cleared: { conferenceDetail: {} }, loaded: (record) => ({ conferenceDetail: record }) },
+        ops,
+      );
     },
 
     // A failed request has shown the client's toast; the form stays with the input.
@@ -49,17 +52,16 @@ const own = defineModel<OwnState>({
         await call(alertPromise, '保存成功', '提醒');
         put(NavigationActions.back());
       } else {
-        await call(alertPromise, '保存失败', '提醒');
+        await call(alertPromise, refusalWords(reply.data, '保存失败'), '提醒');
       }
     },
 
-    // Without an answer the client's failure toast stays: no success toast may cover it.
+    // Without an answer the screen stays under the client's failure toast, so the user can press again.
     async deleteConference(action, { call, put }) {
       const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload as Id}`);
-      if (envelope) {
-        const data: unknown = envelope.data;
-        put({ type: 'app/toast', payload: { text: typeof data === 'string' ? data : '', duration: 5 } });
-      }
+      if (!envelope) return;
+      const data: unknown = envelope.data;
+      put({ type: 'app/toast', payload: { text: typeof data === 'string' ? data : '', duration: 5 } });
       put(NavigationActions.back());
     },
   },

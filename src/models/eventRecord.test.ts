@@ -135,9 +135,9 @@ describe.each(names)('%s model', (name) => {
     const record = { licNo: 'JY1', [kind.dateKey]: new Date(2026, 2, 5), wsId: 7, attachmentPath: '[]' };
 
     it.each([
-      ['accepted', { status: '1', data: '保存成功', detail: '' }, '保存成功'],
-      ['refused', { status: '0', data: null, detail: '许可证号不属于本工作站' }, '许可证号不属于本工作站'],
-    ])('%s: the answer in an alert, back once confirmed', async (_case, json, message) => {
+      ['accepted: the answer in an alert, back once confirmed', { status: '1', data: '保存成功', detail: '' }, '保存成功', [{ type: 'Navigation/BACK' }]],
+      ['refused: the answer in an alert, the form stays', { status: '0', data: null, detail: '许可证号不属于本工作站' }, '许可证号不属于本工作站', []],
+    ])('%s', async (_case, json, message, afterwards) => {
       const { navigation, dispatch } = harness(name);
       const { sent } = installFakeFetch(() => ({ json }));
       dispatch('save', record);
@@ -146,7 +146,7 @@ describe.each(names)('%s model', (name) => {
       expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message })]);
       expect(navigation).toEqual([]);
       await confirmTopAlert();
-      expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+      expect(navigation).toEqual(afterwards);
     });
 
     it('without an answer only the request client speaks and the form stays', async () => {
@@ -189,7 +189,7 @@ describe('delete', () => {
     ['advancePayment', 'refused', { json: { status: '0', detail: '不能删除' } }, '不能删除', true],
     ['complaintsReport', 'accepted', { json: { status: '1', data: '删除成功' } }, null, true],
     ['complaintsReport', 'refused', { json: { status: '0', detail: '不能删除' } }, null, true],
-    ['complaintsReport', 'unanswered', 'network-error', null, true],
+    ['complaintsReport', 'unanswered', 'network-error', null, false],
   ])('%s %s', async (name, _case, answer, alert, back) => {
     const { navigation, dispatch } = harness(name);
     installFakeFetch(() => answer);

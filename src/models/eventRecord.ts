@@ -8,6 +8,8 @@ import { commonService, type Envelope, type PickedFile } from '../net/commonServ
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../../shared/calendarDay';
+import { endDetailTurn, loadDetail } from './recordAnswer';
+import { reportSave } from './saveReply';
 
 type Id = string | number;
 
@@ -60,11 +62,12 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
     if (id === undefined) return;
     // The delete path and the identifier meet with or without a "/", by kind.
     const envelope: Envelope | undefined = await call(commonService.deleteById, kind.deleteKey, `${kind.deleteSeparator}${id}`);
+    // Without an answer the screen stays under the client's failure toast, so the user can press again.
+    if (!envelope) return;
     if (kind.afterDelete === 'backSilently') {
       put(NavigationActions.back());
       return;
     }
-    if (!envelope) return;
     const ok = isOne(envelope.status);
     await alertPromise(String((ok ? envelope.data : envelope.detail) ?? ''));
     if (ok || kind.afterDelete === 'backAfterAlert') put(NavigationActions.back());
@@ -77,30 +80,26 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
     subscriptions: idleSubscriptions,
     effects: {
       async clear(_action, { put }) {
+        endDetailTurn(namespace);
         put({ type: 'updateState', payload: cleared });
       },
 
-      async findDetail(action, { call, put }) {
-        // Cleared first, so a slow or failed read never leaves the previous record under this identifier.
-        put({ type: 'updateState', payload: cleared });
-        const id = idOf(action.payload);
-        if (id === undefined || id === '') return;
-        const record = (await call(commonService.getById, kind.readKey, id)) as EventRecord | undefined;
-        if (!record) return;
-        const attachmentArr: Attachment[] = storedPaths(record.attachmentPath).map((path, index) => ({
-          url: originPictureUrl(path),
-          previewUrl: miniPictureUrl(path),
-          id: index + 1,
-          uploadFileName: path,
-        }));
-        put({
-          type: 'updateState',
-          payload: {
-            detail: { ...record, [kind.dateKey]: dateValue(record[kind.dateKey]) },
-            attachmentArr,
-            companyName: typeof record.companyName === 'string' ? record.companyName : '',
+      async findDetail(action, ops) {
+        await loadDetail(
+          {
+            namespace,
+            id: idOf(action.payload),
+            cleared,
+            loaded: (record) => ({
+              detail: { ...record, [kind.dateKey]: dateValue(record[kind.dateKey]) },
+              attachmentArr: storedPaths(record.attachmentPath).map(
+                (path, index): Attachment => ({ url: originPictureUrl(path), previewUrl: miniPictureUrl(path), id: index + 1, uploadFileName: path }),
+              ),
+              companyName: typeof record.companyName === 'string' ? record.companyName : '',
+            }),
           },
-        });
+          ops,
+        );
       },
 
       async uploadImage(action, { call, put, select }) {
@@ -115,12 +114,10 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
         });
       },
 
+      // A refusal keeps the form with the whole report: the server's words, and the user puts it right.
       async save(action, { call, put }) {
         const response = await call(commonService.postWithDetail, kind.saveKey, action.payload as EventRecord);
-        if (!response) return;
-        const envelope = response.data;
-        await alertPromise(String((isOne(envelope.status) ? envelope.data : envelope.detail) ?? ''));
-        put(NavigationActions.back());
+        await reportSave(response?.data, { call, put });
       },
 
       async [kind.deleteEffect](action, ops) {

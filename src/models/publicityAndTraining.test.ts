@@ -81,14 +81,15 @@ describe('publicityAndTraining model', () => {
     it.each([
       ['no answer', 'network-error' as const],
       ['an answer without a record', { json: { status: '1', data: null } }],
-    ])('after %s it empties the detail of the earlier event', async (_case, answer) => {
-      const { store } = harness();
+    ])('after %s it empties the detail of the earlier event and goes back', async (_case, answer) => {
+      const { store, navigation } = harness();
       setState(store, { pubAndTrainingDetail: spring, attachmentArr: [attachment('old.jpg', 1)] });
       installFakeFetch(() => answer);
       store.dispatch({ type: 'publicityAndTraining/getPubAndTrainingDetail', payload: 8 });
       await flush();
-      expect(stateOf(store)).toMatchObject({ pubAndTrainingDetail: { attachmentPath: [] }, attachmentArr: [] });
+      expect(stateOf(store)).toMatchObject({ pubAndTrainingDetail: {}, attachmentArr: [] });
       expect(stateOf(store).pubAndTrainingDetail.name).toBeUndefined();
+      expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
   });
 
@@ -144,12 +145,15 @@ describe('publicityAndTraining model', () => {
       expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
 
-    it('stays on the form when the server refuses the record', async () => {
+    it.each([
+      ['its words', { status: '0', detail: '活动名称不能为空' }, '活动名称不能为空'],
+      ['no words', { status: '0' }, '保存失败'],
+    ])('stays on the form when the server refuses the record with %s', async (_case, reply, message) => {
       const { store, navigation } = harness();
-      installFakeFetch(() => ({ json: { status: '0', detail: 'no' } }));
+      installFakeFetch(() => ({ json: reply }));
       store.dispatch({ type: 'publicityAndTraining/savePubAndTraining', payload: record });
       await flush();
-      expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '保存失败' });
+      expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message });
       await closeAlert();
       expect(navigation).toEqual([]);
     });
@@ -166,16 +170,16 @@ describe('publicityAndTraining model', () => {
   });
 
   it.each([
-    ['an answer', { json: { status: '1', data: '删除成功' } }],
-    ['no answer', 'network-error' as const],
-  ])('delete sends the id in the path and goes back after %s', async (_case, answer) => {
+    ['goes back after an answer', { json: { status: '1', data: '删除成功' } }, [{ type: 'Navigation/BACK' }]],
+    ['stays after no answer', 'network-error' as const, []],
+  ])('delete sends the id in the path and %s', async (_case, answer, expected) => {
     const { store, navigation } = harness();
     const { sent } = installFakeFetch(() => answer);
     store.dispatch({ type: 'publicityAndTraining/delete', payload: 7 });
     await flush();
     expect(sent[0].method).toBe('DELETE');
     expect(pathOf(sent[0])).toMatch(/\/foodsite-web\/campaignTraining\/7$/);
-    expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+    expect(navigation).toEqual(expected);
   });
 
   it.each<[unknown, string[]]>([

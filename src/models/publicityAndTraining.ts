@@ -4,7 +4,8 @@ import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/uti
 import type { Attachment } from '../components/attachment';
 import { commonService, type PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
-import { del, getPubAndTrainingfDetail, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
+import { endDetailTurn, loadDetail } from './recordAnswer';
+import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { reportSave } from './saveReply';
 
 interface OwnState {
@@ -32,20 +33,29 @@ const own = defineModel<OwnState>({
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
-    // A failed load still empties the screen: never the photographs of an earlier event.
-    async getPubAndTrainingDetail(action, { call, put }) {
-      const record = (await call(getPubAndTrainingfDetail, action.payload as string | number)) ?? {};
-      const paths = storedPaths(record.attachmentPath);
-      const attachmentArr: Attachment[] = paths.map((path, index) => ({
-        url: originPictureUrl(path),
-        previewUrl: miniPictureUrl(path),
-        id: index + 1,
-        uploadFileName: path,
-      }));
-      put({ type: 'updateState', payload: { pubAndTrainingDetail: { ...record, attachmentPath: paths }, attachmentArr } });
+    async getPubAndTrainingDetail(action, ops) {
+      await loadDetail(
+        {
+          namespace: 'publicityAndTraining',
+          id: action.payload,
+          cleared: { pubAndTrainingDetail: {}, attachmentArr: [] },
+          loaded: (record) => {
+            const paths = storedPaths(record.attachmentPath);
+            const attachmentArr: Attachment[] = paths.map((path, index) => ({
+              url: originPictureUrl(path),
+              previewUrl: miniPictureUrl(path),
+              id: index + 1,
+              uploadFileName: path,
+            }));
+            return { pubAndTrainingDetail: { ...record, attachmentPath: paths }, attachmentArr };
+          },
+        },
+        ops,
+      );
     },
 
     async clearPubAndTrainingDetail(_action, { put }) {
+      endDetailTurn('publicityAndTraining');
       put({ type: 'updateState', payload: { pubAndTrainingDetail: {}, attachmentArr: [] } });
     },
 
@@ -66,9 +76,10 @@ const own = defineModel<OwnState>({
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 
+    // Without an answer the screen stays, so the user can press again; any answer goes back to the list.
     async delete(action, { call, put }) {
-      await call(del, action.payload as string | number);
-      put(NavigationActions.back());
+      const reply = await call(del, action.payload as string | number);
+      if (reply) put(NavigationActions.back());
     },
   },
 });

@@ -1,8 +1,7 @@
-import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
+import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
-import { envelopeOfGet } from '../net/wireRecord';
 
 type Id = string | number;
 
@@ -31,17 +30,7 @@ export function savePubAndTraining(record: TrainingRecord) {
   );
 }
 
-/** An answer without a record counts as an empty one. */
-export function getPubAndTrainingfDetail(id: Id) {
-  return serviceCall('getPubAndTrainingfDetail', async (): Promise<TrainingRecord> => {
-    const envelope = envelopeOfGet(await RequestClient.get(`${getUri('getPubAndTrainingDetail')}/${id}`));
-    if (!envelope) throw new ShapeError('answer is not an envelope');
-    return isRecord(envelope.data) ? (envelope.data as TrainingRecord) : {};
-  });
-}
-
+/** The whole envelope, or nothing after a failure. */
 export function del(id: Id) {
-  return serviceCall('del', async (): Promise<unknown> =>
-    envelopeIn((await RequestClient.delete(`${getUri('deletePubAndTraining')}/${id}`)).data).data,
-  );
+  return serviceCall('del', async () => envelopeIn((await RequestClient.delete(`${getUri('deletePubAndTraining')}/${id}`)).data));
 }

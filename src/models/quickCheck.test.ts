@@ -62,7 +62,8 @@ describe('quickCheck model', () => {
   describe('save', () => {
     it.each<[string, FakeAnswer, string, number]>([
       ['accepted', { json: { status: '1', data: '保存成功' } }, '保存成功', 1],
-      ['refused', { json: { status: '0', detail: '参数格式错误：checkDate' } }, '保存失败', 0],
+      ['refused', { json: { status: '0', detail: '参数格式错误：checkDate' } }, '参数格式错误：checkDate', 0],
+      ['refused without words', { json: { status: '0' } }, '保存失败', 0],
     ])('%s: posts the record, tells the outcome and goes back only after a success is closed', async (_case, answer, message, backs) => {
       const { store, navigation } = modelHarness([quickCheck]);
       const { sent } = installFakeFetch(() => answer);
@@ -87,17 +88,17 @@ describe('quickCheck model', () => {
     });
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['accepted', { json: { status: '1', data: '删除成功' } }],
-    ['refused', { json: { status: '0', detail: '记录不存在' } }],
-    ['without an answer', 'network-error'],
-  ])('delete %s: asks to delete by id in the path and goes back', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['accepted', { json: { status: '1', data: '删除成功' } }, ['Navigation/BACK']],
+    ['refused', { json: { status: '0', detail: '记录不存在' } }, ['Navigation/BACK']],
+    ['without an answer', 'network-error', []],
+  ])('delete %s: asks to delete by id in the path; back on any answer', async (_case, answer, backs) => {
     const { store, navigation } = modelHarness([quickCheck]);
     const { sent } = installFakeFetch(() => answer);
     store.dispatch({ type: 'quickCheck/delete', payload: 7 });
     await flush();
     expect(sent[0].method).toBe('DELETE');
     expect(pathOf(sent[0])).toMatch(/\/foodsite-web\/fastCheck\/7$/);
-    expect(navigation.map((a) => a.type)).toEqual(['Navigation/BACK']);
+    expect(navigation.map((a) => a.type)).toEqual(backs);
   });
 });

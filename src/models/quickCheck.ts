@@ -20,10 +20,11 @@ const own = defineModel<Record<string, never>>({
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 
-    // Back in any case: the list reloads and shows whether the record is gone.
+    // Back on any answer: the list reloads and shows whether the record is gone. Without one the
+    // screen stays, so the user can press again.
     async delete(action, { call, put }) {
-      await call(deleteQuickCheck, action.payload as string | number);
-      put(NavigationActions.back());
+      const reply = await call(deleteQuickCheck, action.payload as string | number);
+      if (reply) put(NavigationActions.back());
     },
   },
 });

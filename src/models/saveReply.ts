@@ -1,17 +1,18 @@
 import type { EffectOps } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import type { Envelope } from '../net/commonService';
+import { refusalWords } from '../net/refusal';
 
 export interface SaveWords {
   /** Shown when the save is accepted; the answer's `data` otherwise. */
   accepted?: string;
-  /** Shown when the save is refused; the answer's `detail` otherwise. */
+  /** Shown when the save is refused and the server sent no words of its own. */
   refused?: string;
 }
 
 /**
  * Reports a save's answer: accepted, the words in an alert and back once it is closed; refused, the
- * words and the form stays. No answer at all ends quietly: the request client has said why, and the
+ * server's words (ours when it sent none) and the form stays with every value. No answer at all ends quietly: the request client has said why, and the
  * form keeps what was typed.
  */
 export async function reportSave(reply: Envelope | undefined, { call, put }: Pick<EffectOps, 'call' | 'put'>, words: SaveWords = {}) {
@@ -20,6 +21,6 @@ export async function reportSave(reply: Envelope | undefined, { call, put }: Pic
     await call(alertPromise, words.accepted ?? String(reply.data ?? ''));
     put(NavigationActions.back());
   } else {
-    await call(alertPromise, words.refused ?? reply.detail ?? '');
+    await call(alertPromise, refusalWords(reply, words.refused ?? ''));
   }
 }

@@ -1,6 +1,10 @@
 import { defineModel, updateState } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
-import { deleteStation, getStation, getStationDetail, saveStation, type StationRecord } from './stationService';
+import { commonService, isRecord } from '../net/commonService';
+import { acceptedData } from '../net/refusal';
+import { loadDetail } from './recordAnswer';
+import { reportSave } from './saveReply';
+import { deleteStation, saveStation, type StationRecord } from './stationService';
 
 export interface StationState {
   stationList: StationRecord[];
@@ -15,22 +19,24 @@ export const station = defineModel<StationState>({
   reducers: { updateState },
   effects: {
     async getList(action, { call, put }) {
-      // A failed load leaves no list: the screen shows its empty row rather than an old one.
-      const list = await call(getStation, action.payload);
-      put({ type: 'updateState', payload: { stationList: list ?? [] } });
+      // A failed or refused load leaves no list: the screen shows its empty row rather than an old one.
+      const page = acceptedData(await call(commonService.read, 'getWsList', '', action.payload));
+      const list = isRecord(page) && Array.isArray(page.list) ? (page.list as StationRecord[]) : [];
+      put({ type: 'updateState', payload: { stationList: list } });
     },
 
-    async getStationDetail(action, { call, put }) {
-      const record = await call(getStationDetail, action.payload);
-      const found = record !== undefined;
-      put({
-        type: 'updateState',
-        payload: {
-          stationDetail: record ?? {},
-          showIcon: found,
-          buttonTitle: found ? '修改工作站信息' : '新增',
+    // The screen names no workstation with "NO-ID": a new one, with nothing to load.
+    async getStationDetail(action, ops) {
+      const id = action.payload === 'NO-ID' ? undefined : action.payload;
+      await loadDetail(
+        {
+          namespace: 'station',
+          id,
+          cleared: { stationDetail: {}, showIcon: false, buttonTitle: '新增' },
+          loaded: (record) => ({ stationDetail: record, showIcon: true, buttonTitle: '修改工作站信息' }),
         },
-      });
+        ops,
+      );
     },
 
     async changeTitle(action, { put }) {
@@ -39,10 +45,7 @@ export const station = defineModel<StationState>({
 
     // Without an answer the form stays, with what the user typed; the request client has said why.
     async saveStation(action, { call, put }) {
-      const words = await call(saveStation, action.payload);
-      if (words === undefined) return;
-      await call(alertPromise, words);
-      put(NavigationActions.back());
+      await reportSave(await call(saveStation, action.payload), { call, put });
     },
 
     async deleteStation(action, { call, put }) {

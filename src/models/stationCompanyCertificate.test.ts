@@ -53,11 +53,25 @@ describe('stationCompanyCertificate model', () => {
       expect(stateOf(store).stationCompanyCertificateList).toEqual([flour, oil]);
     });
 
-    it('keeps what it showed when a page gets no answer', async () => {
+    // The rows shown before may be another enterprise's: a save from one of them would move it here.
+    it.each<[string, FakeAnswer, object]>([
+      ['no answer', 'network-error', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
+      ['a refusal', { json: { status: '0', detail: '无权查看' } }, { kind: 'fail', text: '无权查看' }],
+    ])('a first page after %s leaves the list empty and says why', async (_case, answer, toast) => {
+      const { store } = harness();
+      setState(store, { stationCompanyCertificateList: [oil], hasNextPage: true });
+      installFakeFetch(() => answer);
+      store.dispatch({ type: 'stationCompanyCertificate/getList', payload: { companyId: 1 } });
+      await flush();
+      expect(stateOf(store)).toMatchObject({ stationCompanyCertificateList: [], hasNextPage: false });
+      expect(toastState.get()).toMatchObject(toast);
+    });
+
+    it('a next page without an answer keeps the pages shown', async () => {
       const { store } = harness();
       setState(store, { stationCompanyCertificateList: [oil], hasNextPage: true });
       installFakeFetch(() => 'network-error');
-      store.dispatch({ type: 'stationCompanyCertificate/getList', payload: { companyId: 1 } });
+      store.dispatch({ type: 'stationCompanyCertificate/getList', payload: { companyId: 1, pageNumber: 2, isLoadMore: true } });
       await flush();
       expect(stateOf(store)).toMatchObject({ stationCompanyCertificateList: [oil], hasNextPage: true });
     });
@@ -126,13 +140,16 @@ describe('stationCompanyCertificate model', () => {
       expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
 
-    it('a refusal: the fail toast, the input stays', async () => {
+    it.each([
+      ['the server\'s words', '缺少参数：amount'],
+      ['ours when it sent none', ''],
+    ])('a refusal: the fail toast with %s, the input stays', async (_case, detail) => {
       const { store, navigation } = harness();
       setState(store, visit);
-      installFakeFetch(() => ({ json: { status: '0', detail: '缺少参数：amount' } }));
+      installFakeFetch(() => ({ json: { status: '0', detail } }));
       store.dispatch({ type: `stationCompanyCertificate/${effect}`, payload });
       await flush();
-      expect(toastState.get()).toMatchObject({ kind: 'fail', text: failText });
+      expect(toastState.get()).toMatchObject({ kind: 'fail', text: detail || failText });
       expect(stateOf(store)).toMatchObject(visit);
       expect(navigation).toEqual([]);
     });
@@ -140,14 +157,14 @@ describe('stationCompanyCertificate model', () => {
     it.each<[string, FakeAnswer]>([
       ['no answer at all', 'network-error'],
       ['an HTTP error', { status: 500, text: 'oops' }],
-    ])('after %s: the request client\'s toast and the error in a plain alert, the input stays', async (_case, reply) => {
+    ])('after %s: only the request client\'s toast, the input stays', async (_case, reply) => {
       const { store, navigation } = harness();
       setState(store, visit);
       installFakeFetch(() => reply);
       store.dispatch({ type: `stationCompanyCertificate/${effect}`, payload });
       await flush();
       expect(toastState.get()).toMatchObject({ kind: 'offline', text: '服务器连接失败，请重试!!!' });
-      expect(alertStack.get()).toEqual([expect.objectContaining({ title: '', message: expect.stringContaining(method) })]);
+      expect(alertStack.get()).toEqual([]);
       expect(stateOf(store)).toMatchObject(visit);
       expect(navigation).toEqual([]);
     });

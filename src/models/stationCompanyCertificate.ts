@@ -2,13 +2,13 @@ import { defineModel, updateState, type EffectOps } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../components/attachment';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
-import {
-  addWsCertificate,
-  deleteWsCertificate,
-  getStationCompanyCertificate,
-  getStationCompanyCertificateList,
-  type CertificateRecord,
-} from './stationCompanyCertificateService';
+import { isRecord } from '../net/commonService';
+import { acceptedData, refusalWords } from '../net/refusal';
+import { loadDetail } from './recordAnswer';
+import { addWsCertificate, deleteWsCertificate, type CertificateRecord } from './stationCompanyCertificateService';
+
+// The latest list request: an earlier enterprise's late page never lands in this one's list.
+let latestListTurn = 0;
 
 export interface StationCompanyCertificateState {
   stationCompanyCertificateList: CertificateRecord[];
@@ -69,10 +69,16 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
   state: certificateInitialState,
   reducers: { updateState },
   effects: {
+    // A first page empties the list at once: a failed load never leaves another enterprise's records,
+    // which a save would then move over to this one.
     async getList(action, { call, put, select }) {
       const query = action.payload as Record<string, unknown>;
-      const page = await call(getStationCompanyCertificateList, query);
-      if (!page) return;
+      const turn = ++latestListTurn;
+      if (!query.isLoadMore) put({ type: 'updateState', payload: { stationCompanyCertificateList: [], hasNextPage: false } });
+      const envelope = await call(commonService.read, 'getWsCertificateList', '', query);
+      if (turn !== latestListTurn) return;
+      const page = acceptedData(envelope);
+      if (!isRecord(page) || !Array.isArray(page.list)) return;
       const current = select((state) => (state.stationCompanyCertificate as StationCompanyCertificateState).stationCompanyCertificateList);
       put({
         type: 'updateState',
@@ -87,17 +93,20 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
       });
     },
 
-    async get(action, { call, put }) {
-      const record = await call(getStationCompanyCertificate, action.payload as { id: string | number });
-      if (!record) return;
-      put({
-        type: 'updateState',
-        payload: {
-          detail: record,
-          attachmentArr: storedPictureList(record.licencePhoto),
-          attachmentArr2: storedPictureList(record.stockList),
+    async get(action, ops) {
+      await loadDetail(
+        {
+          namespace: 'stationCompanyCertificate',
+          id: (action.payload as { id?: unknown } | undefined)?.id,
+          cleared: certificateVisitCleared,
+          loaded: (record) => ({
+            detail: record,
+            attachmentArr: storedPictureList(record.licencePhoto),
+            attachmentArr2: storedPictureList(record.stockList),
+          }),
         },
-      });
+        ops,
+      );
     },
 
     async uploadImage(action, { call, put }) {
@@ -110,7 +119,7 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
       if (done) put({ type: 'updateState', payload: { imgRes2: done.answer, attachmentArr2: done.list } });
     },
 
-    // A failed request has been told in an alert; the input stays.
+    // A failed request has had the connection toast; the input stays.
     async save(action, { call, put }) {
       const reply = await call(addWsCertificate, action.payload as CertificateRecord);
       if (!reply) return;
@@ -119,7 +128,7 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: '录入失败，请重试！' } });
+        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(reply, '录入失败，请重试！') } });
       }
     },
 
@@ -131,7 +140,7 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: '删除失败，请重试！' } });
+        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(reply, '删除失败，请重试！') } });
       }
     },
   },

@@ -3,7 +3,6 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { envelopeOfGet, recordOf } from '../net/wireRecord';
-import { showModalAlert } from '../toolkit/modalAlert';
 
 type Id = string | number;
 
@@ -43,18 +42,6 @@ export interface CertificatePage {
 
 const envelopeIn = (body: unknown): Envelope => expectShape(isEnvelope(body) ? body : undefined, 'an envelope');
 
-/** A failed write is also told in a plain alert with the error's text. */
-async function writeCall(operation: string, run: () => Promise<Envelope>) {
-  return serviceCall(operation, async () => {
-    try {
-      return await run();
-    } catch (error) {
-      showModalAlert('', error instanceof Error ? error.message : String(error), [{ text: '确定' }]);
-      throw error;
-    }
-  });
-}
-
 export function getStationCompanyCertificateList(query: Record<string, unknown>) {
   return serviceCall('getStationCompanyCertificateList', async () => {
     const page = envelopeOfGet(await RequestClient.get(getUri('getWsCertificateList'), query))?.data;
@@ -70,14 +57,14 @@ export function getStationCompanyCertificate(query: { id: Id }) {
 
 /** New and stored records alike. */
 export function addWsCertificate(record: CertificateRecord) {
-  return writeCall('addWsCertificate', async () =>
+  return serviceCall('addWsCertificate', async () =>
     envelopeIn((await RequestClient.post(getUri('addWsCertificate'), { ...record })).data),
   );
 }
 
 /** The id goes in the path and in the body. */
 export function deleteWsCertificate(body: { id: Id }) {
-  return writeCall('deleteWsCertificate', async () =>
+  return serviceCall('deleteWsCertificate', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('wsCertificate')}/${body.id}`, { ...body })).data),
   );
 }

@@ -98,13 +98,19 @@ describe('stationCompanyHuman model', () => {
       expect({ loading, idcard_upload_res }).toEqual({ loading: false, idcard_upload_res: '' });
     });
 
-    it('keeps the busy flag when the load gets no answer, so no empty form can be saved as a new person', async () => {
-      const { store } = modelHarness([stationCompanyHuman]);
-      installFakeFetch(() => 'network-error');
+    // Spinning would leave no way out but back; an empty form could be saved as a new person.
+    it.each<[string, FakeAnswer, object]>([
+      ['no answer', 'network-error', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
+      ['a refusal', { json: { status: '0', detail: '人员不存在' } }, { kind: 'fail', text: '人员不存在' }],
+    ])('a person that cannot be loaded (%s) is said so, the busy flag ends and the screen goes back', async (_case, answer, toast) => {
+      const { store, navigation } = modelHarness([stationCompanyHuman]);
+      installFakeFetch(() => answer);
       store.dispatch({ type: 'stationCompanyHuman/getStationCompanyHumanDetail', payload: { id: 5 } });
-      await flush();
       expect(stateOf(store).loading).toBe(true);
-      expect(toastState.get()).toMatchObject({ kind: 'offline', text: '服务器连接失败，请重试!!!' });
+      await flush();
+      expect(stateOf(store).loading).toBe(false);
+      expect(toastState.get()).toMatchObject(toast);
+      expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
   });
 
@@ -210,16 +216,17 @@ describe('stationCompanyHuman model', () => {
       expect(stateOf(store).detail).not.toHaveProperty('birth_date');
     });
 
-    it.each<[string, PersonRecord, unknown]>([
-      ['an update refused', stored, { status: '0', detail: '参数格式错误：tel' }],
-      ['an add whose inner status is 0, though the outer is 1', newPerson, { status: '1', data: { status: '0', detail: '缺少参数：tel' } }],
-    ])('%s: "录入失败，请重试！" and the input stays', async (_case, record, reply) => {
+    it.each<[string, PersonRecord, unknown, string]>([
+      ['an update refused', stored, { status: '0', detail: '参数格式错误：tel' }, '参数格式错误：tel'],
+      ['an update refused without words', stored, { status: '0' }, '录入失败，请重试！'],
+      ['an add whose inner status is 0, though the outer is 1', newPerson, { status: '1', data: { status: '0', detail: '缺少参数：tel' } }, '缺少参数：tel'],
+    ])('%s: the server\'s words (ours without) and the input stays', async (_case, record, reply, message) => {
       const { store, navigation } = modelHarness([stationCompanyHuman]);
       setState(store, { detail: record, idcard_upload_res: uploadAnswer() });
       installFakeFetch(() => ({ json: reply }));
       store.dispatch({ type: 'stationCompanyHuman/saveStationCompanyHuman', payload: record });
       await flush();
-      expect(alertStack.get()[0].message).toBe('录入失败，请重试！');
+      expect(alertStack.get()[0].message).toBe(message);
       await closeAlert();
       expect(navigation).toEqual([]);
       expect(stateOf(store)).toMatchObject({ detail: record, idcard_upload_res: uploadAnswer() });

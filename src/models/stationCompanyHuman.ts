@@ -2,10 +2,12 @@ import { extendModel } from '../core/extendModel';
 import { defineModel, updateState, type Model } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import { pagingModel, type PagingState } from '../net/pagingModel';
+import type { Envelope } from '../net/commonService';
+import { refusalWords } from '../net/refusal';
+import { loadDetail } from './recordAnswer';
 import {
   addStationCompanyHuman,
   deleteWsCompanyHuman,
-  getStationCompanyHumanDetail,
   updateWsCompanyHumanList,
   uploadImage,
   type IdCardReading,
@@ -103,21 +105,20 @@ const own = defineModel<OwnState>({
   state: ownInitialState,
   reducers: { updateState },
   effects: {
-    // A load without an answer keeps the busy indicator: the form must not offer an empty record
-    // that would be saved as a new person.
-    async getStationCompanyHumanDetail(action, { call, put }) {
+    // Emptied first and busy while it loads; a person that cannot be loaded is said so and the screen
+    // goes back, so the form never offers an empty record under that person's identifier.
+    async getStationCompanyHumanDetail(action, ops) {
       const id = (action.payload as { id?: string | number | null } | null | undefined)?.id;
-      put({ type: 'updateState', payload: { loading: true } });
-      if (!present(id)) {
-        put({ type: 'updateState', payload: ownInitialState });
-        return;
-      }
-      const record = await call(getStationCompanyHumanDetail, { id: id as string | number });
-      if (!record) return;
-      put({
-        type: 'updateState',
-        payload: { detail: asLoaded(record), idcard_upload_res: '', health_upload_res: '', avatar_upload_res: '', loading: false },
-      });
+      await loadDetail(
+        {
+          namespace: 'stationCompanyHuman',
+          id,
+          cleared: { ...ownInitialState, loading: present(id) },
+          settled: { loading: false },
+          loaded: (record) => ({ detail: asLoaded(record as PersonRecord) }),
+        },
+        ops,
+      );
     },
 
     async uploadImage(action, { call, put, select }) {
@@ -134,22 +135,23 @@ const own = defineModel<OwnState>({
 
     async saveStationCompanyHuman(action, { call, put }) {
       const record = action.payload as PersonRecord;
-      let outcome: unknown;
+      let refusal: Envelope;
       if (present(record.id)) {
         const reply = await call(updateWsCompanyHumanList, record);
         if (!reply) return;
-        outcome = reply.status;
+        refusal = reply;
       } else {
         const reply = await call(addStationCompanyHuman, record);
         if (!reply) return;
-        outcome = reply.data.status;
+        refusal = reply.data;
       }
+      const outcome = refusal.status;
       if (isOne(outcome)) {
         await call(alertPromise, '信息录入成功！');
         put({ type: 'updateState', payload: ownInitialState });
         put(NavigationActions.back());
       } else {
-        await call(alertPromise, '录入失败，请重试！');
+        await call(alertPromise, refusalWords(refusal, '录入失败，请重试！'));
       }
     },
 

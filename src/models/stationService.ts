@@ -31,11 +31,11 @@ export function getStationDetail(id: string | number) {
   );
 }
 
-/** The server's words on a save, from the envelope's `data`. */
+/** The whole envelope of a save, or nothing after a failure. */
 export function saveStation(record: StationRecord) {
   return serviceCall('saveStation', async () => {
     const body = (await RequestClient.post(getUri('addWs'), record)).data;
-    return String(expectShape(isEnvelope(body) ? body : undefined, 'an envelope').data ?? '');
+    return expectShape(isEnvelope(body) ? body : undefined, 'an envelope');
   });
 }
 

@@ -1,13 +1,9 @@
 import { defineModel, updateState } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
-import {
-  blankStaffRecord,
-  deleteWsStaff,
-  getStationStaffDetail,
-  getStationStaffList,
-  saveStationStaff,
-  type StaffRecord,
-} from './stationStaffService';
+import { commonService, isRecord } from '../net/commonService';
+import { acceptedData } from '../net/refusal';
+import { endDetailTurn, loadDetail } from './recordAnswer';
+import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { reportSave } from './saveReply';
 
 export interface StationStaffState {
@@ -22,17 +18,20 @@ export const stationStaff = defineModel<StationStaffState>({
   effects: {
     async getStationStaffList(action, { call, put }) {
       put({ type: 'updateState', payload: { stationStaffList: [] } });
-      const list = await call(getStationStaffList, action.payload);
-      if (list) put({ type: 'updateState', payload: { stationStaffList: list } });
+      const page = acceptedData(await call(commonService.read, 'getWsStaffList', '', action.payload));
+      if (isRecord(page) && Array.isArray(page.list)) put({ type: 'updateState', payload: { stationStaffList: page.list } });
     },
 
-    async getStationStaffDetail(action, { call, put }) {
-      put({ type: 'updateState', payload: { stationStaffDetail: {} } });
-      const detail = await call(getStationStaffDetail, action.payload);
-      if (detail) put({ type: 'updateState', payload: { stationStaffDetail: detail } });
+    async getStationStaffDetail(action, ops) {
+      const id = action.payload === 'NO-ID' ? undefined : action.payload;
+      await loadDetail(
+        { namespace: 'stationStaff', id, cleared: { stationStaffDetail: {} }, loaded: (record) => ({ stationStaffDetail: record }) },
+        ops,
+      );
     },
 
     async clearStationStaffDetail(_action, { put }) {
+      endDetailTurn('stationStaff');
       put({ type: 'updateState', payload: { stationStaffDetail: { ...blankStaffRecord } } });
     },
 

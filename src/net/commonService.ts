@@ -59,6 +59,10 @@ export const commonService = {
       return data;
     }),
 
+  /** The whole envelope of a GET, for callers that tell a refusal; nothing after a failure. */
+  read: (key: EndpointKey, suffix = '', params?: Record<string, unknown>) =>
+    guarded('read', key, async () => envelopeOf(await RequestClient.get(getUri(key) + suffix, params))),
+
   deleteById: (key: EndpointKey, id: string | number) =>
     guarded('deleteById', key, async () => envelopeOf(await RequestClient.delete(getUri(key) + id))),
 

@@ -1,5 +1,6 @@
 import type { ModelDescription } from '../core/modelTypes';
 import { isRecord, commonService } from './commonService';
+import { acceptedData } from './refusal';
 import type { EndpointKey } from './endpoints';
 
 export interface PagingState<T = Record<string, unknown>> {
@@ -36,15 +37,32 @@ function pageMembers(page: any) {
 }
  
 
+// The latest first-page request of each namespace: a list never takes the pages of an earlier query.
+const listTurns = new Map<string, number>();
+function nextListTurn(namespace: string) {
+  const turn = (listTurns.get(namespace) ?? 0) + 1;
+  listTurns.set(namespace, turn);
+  return turn;
+}
+const namespaceOf = (type: string) => type.slice(0, type.lastIndexOf('/'));
+
 /** Paged-list fragment: merged into a record model, which supplies `updateState`. */
 export const pagingModel: ModelDescription<PagingState> = {
   state: pagingInitialState,
   effects: {
     async init(action, { call, put }) {
       const { urlKey, param } = action.payload as PageRequest;
+      const namespace = namespaceOf(action.type);
+      const turn = nextListTurn(namespace);
       put({ type: 'updateState', payload: { ...pagingInitialState, loading: true } });
-      const page = await call(commonService.get, urlKey, param);
-      if (page === undefined || page === null) return;
+      const envelope = await call(commonService.read, urlKey, '', param);
+      if (listTurns.get(namespace) !== turn) return;
+      const page = acceptedData(envelope);
+      // Whatever the answer, the refresh indicator ends; the list stays empty without a page.
+      if (page === undefined) {
+        put({ type: 'updateState', payload: { loading: false } });
+        return;
+      }
       if (isRecord(page) && 'list' in page) {
         put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: page.list } });
       } else {
@@ -54,12 +72,19 @@ export const pagingModel: ModelDescription<PagingState> = {
     },
     async nextPage(action, { call, put, select }) {
       const { urlKey, param } = action.payload as PageRequest;
-      const namespace = action.type.replace(/\/nextPage$/, '');
+      const namespace = namespaceOf(action.type);
       const { hasNextPage, nextPage, list } = select((state) => state[namespace] as PagingState);
       if (!hasNextPage) return;
+      const turn = listTurns.get(namespace);
       put({ type: 'updateState', payload: { loading: true } });
-      const page = await call(commonService.get, urlKey, { ...param, pageNumber: nextPage });
-      if (page === undefined || page === null) return;
+      const envelope = await call(commonService.read, urlKey, '', { ...param, pageNumber: nextPage });
+      if (listTurns.get(namespace) !== turn) return;
+      const page = acceptedData(envelope);
+      // The loaded pages stay; the indicator ends and the same page can be asked for again.
+      if (page === undefined) {
+        put({ type: 'updateState', payload: { loading: false } });
+        return;
+      }
       // A page without a list of its own (a plain list, say) adds nothing, but the request is over.
       const grown = isRecord(page) && Array.isArray(page.list) ? [...list, ...page.list] : list;
       put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: grown } });

@@ -1,0 +1,83 @@
+import type { EffectOps, GlobalState } from '../core/modelTypes';
+import type { NavigationRoute } from '../core/navigation/navigationState';
+import { activeRoute } from '../core/navigation/navigationState';
+import { showToast } from '../core/showToast';
+import { NavigationActions } from '../core/utils';
+import { commonService, isRecord } from '../net/commonService';
+import { isAccepted, LOAD_REFUSED_TEXT, tellRefusal } from '../net/refusal';
+import { detailRequest, recordKind } from './recordKinds';
+
+type Id = string | number;
+
+function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
+  return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
+}
+
+// The latest request of each namespace; a newer load or a clear makes the older answers stale.
+const turns = new Map<string, number>();
+
+/** A clear of the stored detail: answers still on their way belong to a screen that is gone. */
+export function endDetailTurn(namespace: string) {
+  turns.set(namespace, (turns.get(namespace) ?? 0) + 1);
+}
+
+/**
+ * Who asked: the namespace's latest turn and the screen on top when the request left. An answer is
+ * for that screen only while it is the latest request and the screen is still in the stack.
+ */
+export function askingScreen(namespace: string, select: EffectOps['select']) {
+  endDetailTurn(namespace);
+  const turn = turns.get(namespace);
+  const routerState = () => select((state: GlobalState) => state.router);
+  const key = activeRoute(routerState())?.key;
+  return {
+    stillAsking: () => turns.get(namespace) === turn && (key === undefined || hasRoute(routerState()?.routes, key)),
+    onTop: () => activeRoute(routerState())?.key === key,
+  };
+}
+
+export const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number';
+
+export interface DetailLoad {
+  namespace: string;
+  id: unknown;
+  /** Put before the request: the screen never shows another record while this one loads. */
+  cleared: Record<string, unknown>;
+  /** The state put once the record is there. */
+  loaded(record: Record<string, any>): Record<string, unknown>;
+  /** Put once the request has ended, whatever the answer. */
+  settled?: Record<string, unknown>;
+  /** Whether an accepted answer holds the record; any record by default. */
+  found?(record: Record<string, any>): boolean;
+  /** Said when the answer holds no record. */
+  missing?: string;
+}
+
+/**
+ * One record's load, for every kind: emptied first, a stale answer dropped, and a record that cannot be
+ * loaded said so (the connection toast, the server's words, or `missing`), after which the screen goes
+ * back rather than offer an empty form under the record's identifier.
+ */
+export async function loadDetail(load: DetailLoad, { call, put, select }: EffectOps): Promise<void> {
+  const detail = recordKind(load.namespace).detail;
+  if (!detail) throw new Error(`${load.namespace} has no detail load`);
+  const asking = askingScreen(load.namespace, select);
+  put({ type: 'updateState', payload: load.cleared });
+  if (!hasId(load.id)) {
+    if (load.settled) put({ type: 'updateState', payload: load.settled });
+    return;
+  }
+  const { suffix, query } = detailRequest(detail, load.id);
+  const envelope = await call(commonService.read, detail.key, suffix, query);
+  if (!asking.stillAsking()) return;
+  if (load.settled) put({ type: 'updateState', payload: load.settled });
+  const record: unknown = envelope?.data;
+  if (envelope && isAccepted(envelope) && isRecord(record) && (load.found ? load.found(record) : true)) {
+    put({ type: 'updateState', payload: load.loaded(record) });
+    return;
+  }
+  if (envelope && !isAccepted(envelope)) tellRefusal(envelope);
+  else if (envelope) showToast({ type: 'fail', text: load.missing ?? LOAD_REFUSED_TEXT });
+  // No answer at all: the request client's toast has said so.
+  if (asking.onTop()) put(NavigationActions.back());
+}
