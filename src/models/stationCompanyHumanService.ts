@@ -72,6 +72,8 @@ const envelopeIn = (body: unknown): Envelope => expectShape(isEnvelope(body) ? b
 export function addStationCompanyHuman(record: PersonRecord) {
   return serviceCall('addStationCompanyHuman', async () => {
     const body = (await RequestClient.post(getUri('addWsCompanyHuman'), { ...record })).data;
+    // A refusal of the request itself comes without the inner envelope; it is the outcome then.
+    if (isEnvelope(body) && String(body.status) !== '1' && !isEnvelope(body.data)) return { data: body };
     if (!isRecord(body) || !isEnvelope(body.data)) throw new ShapeError('expected an envelope inside data');
     return body as { data: Envelope };
   });

@@ -133,14 +133,23 @@ describe('StationDetail module menu', () => {
     ['先行赔付', 'with wsId and siteName', 'AdvancePaymentList', { wsId: 1, siteName: routeName }],
     ['投诉举报', 'with wsId and siteName', 'ComplaintsReportList', { wsId: 1, siteName: routeName }],
     ['明厨亮灶', 'with wsId and siteName', 'CleanKitchenList', { wsId: 1, siteName: routeName }],
-    ['企业信息', 'without wsId and siteName', 'StationCompanyList', { wsId: 'NO-ID', siteName: '' }],
-    ['快速检测', 'without wsId and siteName', 'QuickCheckList', { wsId: 'NO-ID' }],
-    ['联席会议', 'without wsId and siteName', 'ConferenceList', { wsId: '', siteName: '' }],
-    ['先进管理模式', 'without wsId and siteName', 'AdvanceManageModeList', { siteName: '', wsid: '' }],
   ])('"%s", route %s: opens %s', async (label, route, target, expected) => {
     const { actionsOf } = await menuOf(routes[route]);
     fireEvent.press(screen.getByText(label));
     expect(actionsOf('Navigation/NAVIGATE').map((a) => a.payload)).toEqual([{ routeName: target, params: expected }]);
+  });
+
+  // A route without a workstation names none: nothing is asked of the server, and there is no menu to open.
+  it('without wsId: no load, the button reads "新增" and no menu shows', async () => {
+    const { sent } = installFakeFetch(() => ({ json: { status: '1', data: record } }));
+    renderWithStore(<StationDetail />, {
+      models: [app, station],
+      initialState: { app: { login: true, loading: false, user: { name: '张三', roleName: '工作站管理员' }, userLogin: {} } },
+      route: { name: 'StationDetail', params: routes['without wsId and siteName'] },
+    });
+    expect(await screen.findByText('新增')).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.queryByText('人员管理')).toBeNull();
   });
 
   it('heads the menu with the loaded record\'s name in full-width brackets', async () => {

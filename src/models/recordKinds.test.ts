@@ -1,0 +1,257 @@
+import { updateState, type Model } from '../core/modelTypes';
+import { showToast, type ToastPayload } from '../core/showToast';
+import { FAILURE_TEXT } from '../net/RequestClient';
+import { LOAD_REFUSED_TEXT } from '../net/refusal';
+import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
+import { flush, modelHarness } from '../test/modelHarness';
+import { alertStack } from '../toolkit/modalAlert';
+import { toastState } from '../toolkit/toast';
+import { advanceManageMode } from './advanceManageMode';
+import { advancePayment } from './advancePayment';
+import { checkSelf } from './checkSelf';
+import { cleanKitchen } from './cleanKitchen';
+import { complaintsReport } from './complaintsReport';
+import { conference } from './conference';
+import { foodSafetyAccident } from './foodSafetyAccident';
+import { inspectionRewards } from './inspectionRewards';
+import { publicityAndTraining } from './publicityAndTraining';
+import { quickCheck } from './quickCheck';
+import { recordKinds, type RecordKind, type RecordKindDetail } from './recordKinds';
+import { station } from './station';
+import { stationCompany } from './stationCompany';
+import { stationCompanyCertificate } from './stationCompanyCertificate';
+import { stationCompanyHuman } from './stationCompanyHuman';
+import { stationStaff } from './stationStaff';
+
+const recordModels: Model[] = [
+  station,
+  stationStaff,
+  stationCompany,
+  stationCompanyHuman,
+  stationCompanyCertificate,
+  checkSelf,
+  publicityAndTraining,
+  conference,
+  quickCheck,
+  advanceManageMode,
+  cleanKitchen,
+  foodSafetyAccident,
+  inspectionRewards,
+  advancePayment,
+  complaintsReport,
+];
+
+// Only what the loader reads of the navigation state: which screen is on top.
+const fakeRouter: Model = {
+  namespace: 'router',
+  state: { key: 'RootStack', index: 1, routes: [{ routeName: 'Home', key: 'home' }, { routeName: 'Form', key: 'form-1' }] },
+  reducers: { updateState },
+};
+
+// Two kinds tell through the app model's toast; its start-up has no part here.
+const appToast: Model = {
+  namespace: 'app',
+  state: {},
+  effects: {
+    async toast(action) {
+      showToast(action.payload as ToastPayload);
+    },
+  },
+};
+
+function harness(kind: RecordKind) {
+  const model = recordModels.find((entry) => entry.namespace === kind.namespace);
+  if (!model) throw new Error(`no model for ${kind.namespace}`);
+  const { store, navigation } = modelHarness([model, fakeRouter, appToast]);
+  const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `${kind.namespace}/${effect}`, payload });
+  const state = () => store.getState()[kind.namespace];
+  const leaveForm = () => store.dispatch({ type: 'router/updateState', payload: { index: 0, routes: [{ routeName: 'Home', key: 'home' }] } });
+  return { store, navigation, dispatch, state, leaveForm };
+}
+
+// The camera form is opened from a row that names its enterprise.
+const detailPayload = (kind: RecordKind, detail: RecordKindDetail, id: number) =>
+  detail.payload === 'id' ? id : kind.namespace === 'cleanKitchen' ? { id, operatorName: '老街牛肉面馆', licNo: 'JY1' } : { id };
+const writePayload = (payload: 'id' | 'record') => (payload === 'id' ? 5 : { id: 5 });
+const typed = { id: 5, name: '王五', licNo: 'JY1', content: '后厨地面湿滑，已整改' };
+const stored = (id: number) => ({ id, name: `记录${id}`, companyName: `企业${id}`, licNo: `JY${id}` });
+
+function idOf(request: SentRequest): number {
+  const url = new URL(request.url);
+  return Number(url.searchParams.get('id') ?? /(\d+)$/.exec(url.pathname)?.[1]);
+}
+
+/** Answers held until the test lets them go, by the record the request asked for. */
+function heldAnswers() {
+  const waiting = new Map<number, (answer: FakeAnswer) => void>();
+  const { sent } = installFakeFetch((request) => new Promise((resolve) => waiting.set(idOf(request), resolve)));
+  return {
+    sent,
+    release: async (id: number, answer: FakeAnswer = { json: { status: '1', data: stored(id) } }) => {
+      await flush();
+      waiting.get(id)?.(answer);
+      await flush();
+    },
+  };
+}
+
+const said = () => [...alertStack.get().map((entry) => entry.message), toastState.get()?.text];
+
+async function closeAlerts() {
+  for (let i = 0; i < 5 && alertStack.get().length > 0; i += 1) {
+    alertStack.get()[0].buttons[0].onPress?.();
+    await flush();
+  }
+}
+
+const unloadable: [string, FakeAnswer, string][] = [
+  ['no answer', 'network-error', FAILURE_TEXT],
+  ['a refusal with words', { json: { status: '0', detail: '记录已删除' } }, '记录已删除'],
+  ['a refusal without words', { json: { status: '0', detail: '' } }, LOAD_REFUSED_TEXT],
+];
+
+beforeEach(() => {
+  alertStack.set([]);
+  toastState.set(null);
+});
+
+describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', (_namespace, kind) => {
+  const { detail } = kind;
+
+  if (detail) {
+    describe('detail', () => {
+      it('empties the stored detail before loading, and takes the record asked for', async () => {
+        const { dispatch, state, store } = harness(kind);
+        store.dispatch({ type: `${kind.namespace}/updateState`, payload: { [detail.member]: { id: 99, name: '上一条' } } });
+        const { sent, release } = heldAnswers();
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        await flush();
+        expect(state()[detail.member]).not.toHaveProperty('id');
+        expect(JSON.stringify(state())).not.toContain('上一条');
+        expect(sent).toHaveLength(1);
+        await release(1);
+        expect(state()[detail.member]).toMatchObject({ id: 1 });
+      });
+
+      it('drops an answer for a record other than the one asked for last', async () => {
+        const { dispatch, state } = harness(kind);
+        const { release } = heldAnswers();
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        dispatch(detail.effect, detailPayload(kind, detail, 2));
+        await release(2);
+        await release(1);
+        expect(state()[detail.member]).toMatchObject({ id: 2 });
+        expect(JSON.stringify(state())).not.toContain('记录1');
+      });
+
+      it('drops an answer that comes after its screen was left', async () => {
+        const { dispatch, state, navigation, leaveForm } = harness(kind);
+        const { release } = heldAnswers();
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        leaveForm();
+        await release(1);
+        expect(JSON.stringify(state())).not.toContain('记录1');
+        await release(1, 'network-error');
+        expect(navigation).toEqual([]);
+      });
+
+      it.each(unloadable)('a record that cannot be loaded (%s) is said so, and the screen goes back', async (_case, answer, words) => {
+        const { dispatch, state, navigation } = harness(kind);
+        installFakeFetch(() => answer);
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        await flush();
+        expect(toastState.get()).toMatchObject({ text: words });
+        expect(state()[detail.member]).not.toHaveProperty('id');
+        if ('loading' in state() && kind.list.effect !== 'init') expect(state().loading).toBe(false);
+        expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+      });
+    });
+  }
+
+  describe.each([
+    ['save', kind.save.effect, typed],
+    ['delete', kind.delete.effect, writePayload(kind.delete.payload)],
+  ] as const)('%s', (what, effect, payload) => {
+    it('without an answer keeps the screen and its state, says only the connection toast, and a second press sends one request', async () => {
+      const { dispatch, state, navigation } = harness(kind);
+      const before = state();
+      const { sent } = installFakeFetch(() => 'network-error');
+      dispatch(effect, payload);
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(alertStack.get()).toEqual([]);
+      expect(toastState.get()).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+      expect(navigation).toEqual([]);
+      expect(state()).toEqual(before);
+      dispatch(effect, payload);
+      await flush();
+      expect(sent).toHaveLength(2);
+    });
+
+    if (what === 'save') {
+      it('refused: the server\'s words, and the form stays with its state', async () => {
+        const { dispatch, state, navigation } = harness(kind);
+        const before = state();
+        installFakeFetch(() => ({ json: { status: '0', detail: '许可证号不属于本工作站' } }));
+        dispatch(effect, payload);
+        await flush();
+        expect(said()).toContain('许可证号不属于本工作站');
+        await closeAlerts();
+        expect(navigation).toEqual([]);
+        expect(state()).toEqual(before);
+      });
+    } else {
+      it(`refused: the screen ${kind.refusedDelete === 'stays' ? 'stays' : 'goes back to the list'}`, async () => {
+        const { dispatch, navigation } = harness(kind);
+        installFakeFetch(() => ({ json: { status: '0', detail: '不能删除' } }));
+        dispatch(effect, payload);
+        await flush();
+        await closeAlerts();
+        expect(navigation).toEqual(kind.refusedDelete === 'stays' ? [] : [{ type: 'Navigation/BACK' }]);
+      });
+    }
+  });
+
+  describe('list', () => {
+    const { list } = kind;
+    const request = list.effect === 'init' ? { urlKey: list.key, param: { wsId: 7 } } : { companyId: 7 };
+
+    it.each(unloadable)('a first page after %s ends loading, leaves no earlier rows and says why', async (_case, answer, words) => {
+      const { dispatch, state, store } = harness(kind);
+      store.dispatch({ type: `${kind.namespace}/updateState`, payload: { [list.member]: [{ id: 99 }] } });
+      installFakeFetch(() => answer);
+      dispatch(list.effect, request);
+      await flush();
+      expect(state()[list.member]).toEqual([]);
+      if (list.effect === 'init') expect(state().loading).toBe(false);
+      expect(toastState.get()).toMatchObject({ text: words });
+    });
+
+    if (list.effect === 'init') {
+      it.each(unloadable)('a next page after %s ends loading and keeps the pages shown', async (_case, answer, words) => {
+        const { dispatch, state, store } = harness(kind);
+        store.dispatch({ type: `${kind.namespace}/updateState`, payload: { list: [{ id: 1 }], hasNextPage: true, nextPage: 2 } });
+        installFakeFetch(() => answer);
+        dispatch('nextPage', request);
+        await flush();
+        expect(state()).toMatchObject({ list: [{ id: 1 }], loading: false });
+        expect(toastState.get()).toMatchObject({ text: words });
+      });
+
+      it('drops the first page of an earlier query', async () => {
+        const { dispatch, state } = harness(kind);
+        const { release } = heldAnswers();
+        const page = (id: number): FakeAnswer => ({ json: { status: '1', data: { list: [stored(id)], pageNum: 1, pages: 1, nextPage: 2, hasNextPage: false } } });
+        dispatch('init', { urlKey: list.key, param: { id: 1 } });
+        dispatch('init', { urlKey: list.key, param: { id: 2 } });
+        await release(2, page(2));
+        await release(1, page(1));
+        expect(state()).toMatchObject({ list: [{ id: 2 }], loading: false });
+      });
+    }
+  });
+});
+
+it('describes every record model once', () => {
+  expect(recordKinds.map((kind) => kind.namespace).sort()).toEqual(recordModels.map((model) => model.namespace).sort());
+});
