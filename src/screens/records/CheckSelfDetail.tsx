@@ -126,12 +126,14 @@ export default function CheckSelfDetail() {
       {sections.map((section) => (
         <List key={section.heading} header={section.heading}>
           {section.rows.map((row) => (
+            // The field's own handler stays the same from one drawing to the next, so a changed answer
+            // redraws its row only, not the other thirty-odd.
             <PickerItem<string>
               key={row.name}
               text={row.text}
               itemData={answerItems}
               selected={row.start}
-              onChange={(value) => form.setValue(row.name, value)}
+              onChange={form.bind(row.name).onChange}
               testID={`checkSelf-answer-${row.name}`}
             />
           ))}
