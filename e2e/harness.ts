@@ -79,6 +79,8 @@ export async function startServer(): Promise<RunningServer> {
       WEB_ROOT: process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'),
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // The browser tests make named endpoints fail through /__faults.
+      FAULT_SWITCH: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -113,6 +115,42 @@ export async function startServer(): Promise<RunningServer> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** How a named endpoint fails: an HTTP 500, a dropped connection, a refusal, or a late answer. */
+export interface FaultRule {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Start of the request path, e.g. "/api/foodsite-web/wsTeam/". */
+  path: string;
+  fault: 'error' | 'drop' | 'refuse' | 'delay';
+  detail?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+async function faultCall(server: RunningServer, method: string, suffix = '', body?: unknown) {
+  const res = await fetch(`${server.url}/__faults${suffix}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`fault switch: ${method} answered ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export async function setFault(server: RunningServer, rule: FaultRule): Promise<void> {
+  await faultCall(server, 'POST', '', rule);
+}
+
+/** Every rule gone, and the count of requests seen starts again. */
+export async function clearFaults(server: RunningServer): Promise<void> {
+  await faultCall(server, 'DELETE');
+}
+
+/** The interface requests the server has seen since the last clear whose path starts with `prefix`. */
+export async function requestsTo(server: RunningServer, prefix: string, method?: string): Promise<number> {
+  const { requests } = (await faultCall(server, 'GET', '/requests')) as { requests: { method: string; path: string }[] };
+  return requests.filter((r) => r.path.startsWith(prefix) && (!method || r.method === method)).length;
 }
 
 export interface Session {

@@ -30,6 +30,7 @@ import type { UpdateSettings } from './config';
 import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
+import { faultSwitch } from './faults';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -67,6 +68,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The programme's time zone; Asia/Shanghai when not given. */
   timeZone?: string;
+  /** The browser tests' fault switch (`/__faults`); never on in a normal start. */
+  faultSwitch?: boolean;
 }
 
 /** The signing key, read (or made) once, when first needed. */
@@ -233,6 +236,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refuse(clientErrorTexts[404]));
   });
 
+  if (options.faultSwitch) {
+    app.log.warn('fault switch on: /__faults can make the interface fail');
+    faultSwitch(app);
+  }
   await app.register(fastifyMultipart);
   await app.register(
     async (api) => {

@@ -22,6 +22,7 @@ describe('settings', () => {
       updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
       trustProxy: false,
       maxPicturePixels: 40_000_000,
+      faultSwitch: false,
     });
   });
 

@@ -18,6 +18,8 @@ export interface Settings {
   logLevel: string;
   readCacheEntries: number;
   timeZone: string;
+  /** Only the browser tests set FAULT_SWITCH=1. */
+  faultSwitch: boolean;
   trustProxy: boolean | string;
   maxPicturePixels: number;
   updates: UpdateSettings;
@@ -89,5 +91,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     trustProxy: trustProxy(env),
     maxPicturePixels: wholeNumber(env, 'MAX_PICTURE_PIXELS', 40_000_000),
+    faultSwitch: env.FAULT_SWITCH === '1',
   };
 }

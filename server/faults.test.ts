@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net';
+
+import { startTestServer, type TestServer } from './test/testServer';
+
+const staff = '/api/foodsite-web/wsTeam/FindTeamListByWsId';
+const list = { method: 'GET' as const, url: `${staff}?workSiteId=1` };
+
+describe('fault switch', () => {
+  it('is not there in a normal start', async () => {
+    const server = await startTestServer();
+    try {
+      const set = await server.call(null, { method: 'POST', url: '/__faults', payload: { path: staff, fault: 'error' } });
+      expect(set.statusCode).toBe(404);
+      expect((await server.call('stationManager', list)).body).toMatchObject({ status: '1' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('when the harness turns it on', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ faultSwitch: true });
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+    beforeEach(async () => {
+      await server.call(null, { method: 'DELETE', url: '/__faults' });
+    });
+    const setFault = (rule: Record<string, unknown>) => server.call(null, { method: 'POST', url: '/__faults', payload: rule });
+
+    it.each([
+      ['error', {}, 500, 'injected failure'],
+      ['refuse', { detail: '联系电话已存在' }, 200, { status: '0', detail: '联系电话已存在', data: null }],
+    ])('%s answers the named endpoint as told, and only it', async (fault, extra, statusCode, body) => {
+      expect((await setFault({ path: staff, fault, ...extra })).statusCode).toBe(200);
+      expect(await server.call('stationManager', list)).toEqual({ statusCode, body });
+      expect((await server.call('stationManager', { method: 'GET', url: '/api/foodsite-web/wsDetail/1' })).body).toMatchObject({ status: '1' });
+    });
+
+    it('matches the method, counts down `times`, and lists the requests it saw', async () => {
+      await setFault({ method: 'POST', path: staff, fault: 'error' });
+      expect((await server.call('stationManager', list)).statusCode).toBe(200);
+      await setFault({ path: staff, fault: 'refuse', times: 1 });
+      expect((await server.call('stationManager', list)).body).toMatchObject({ status: '0' });
+      expect((await server.call('stationManager', list)).body).toMatchObject({ status: '1' });
+      const seen = await server.call(null, { method: 'GET', url: '/__faults/requests' });
+      expect(seen.body.requests).toEqual([
+        { method: 'GET', path: staff },
+        { method: 'GET', path: staff },
+        { method: 'GET', path: staff },
+      ]);
+    });
+
+    it('holds a delayed request, then answers it as usual', async () => {
+      await setFault({ path: staff, fault: 'delay', delayMs: 150 });
+      const started = Date.now();
+      expect((await server.call('stationManager', list)).body).toMatchObject({ status: '1' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    });
+
+    it('refuses a rule it cannot read', async () => {
+      expect((await setFault({ path: 'no-slash', fault: 'error' })).statusCode).toBe(400);
+      expect((await setFault({ path: staff, fault: 'explode' })).statusCode).toBe(400);
+    });
+
+    it('drops the connection without an answer', async () => {
+      await setFault({ path: staff, fault: 'drop' });
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      await expect(fetch(`http://127.0.0.1:${port}${list.url}`, { headers: { authorization: server.tokens.stationManager } })).rejects.toThrow();
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+
+/** What a rule makes the matching requests meet. */
+export type FaultKind =
+  /** HTTP 500 with a body that is not JSON. */
+  | 'error'
+  /** The connection closes without an answer. */
+  | 'drop'
+  /** An ordinary answer refusing the request: status "0" with `detail`. */
+  | 'refuse'
+  /** The request is held for `delayMs`, then answered as usual. */
+  | 'delay';
+
+export interface FaultRule {
+  /** Method to match; any method when absent. */
+  method?: string;
+  /** Start of the request's path, "/api/..." included; the query is not looked at. */
+  path: string;
+  fault: FaultKind;
+  detail?: string;
+  delayMs?: number;
+  /** How many matching requests meet the fault; every one when absent. */
+  times?: number;
+}
+
+interface SeenRequest {
+  method: string;
+  path: string;
+}
+
+const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay'];
+
+function readRule(body: unknown): FaultRule | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const rule = body as Record<string, unknown>;
+  if (typeof rule.path !== 'string' || !rule.path.startsWith('/') || !kinds.includes(rule.fault as FaultKind)) return undefined;
+  return {
+    method: typeof rule.method === 'string' ? rule.method.toUpperCase() : undefined,
+    path: rule.path,
+    fault: rule.fault as FaultKind,
+    detail: typeof rule.detail === 'string' ? rule.detail : undefined,
+    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), 30_000) : undefined,
+    times: typeof rule.times === 'number' && rule.times > 0 ? Math.floor(rule.times) : undefined,
+  };
+}
+
+/**
+ * A fault switch for the browser tests: rules, set over `/__faults`, make named endpoints fail in the
+ * ways a phone network does, and the requests seen are counted. Only the test harness turns it on; a
+ * normal start has neither the routes nor the hook.
+ */
+export function faultSwitch(app: FastifyInstance) {
+  let rules: FaultRule[] = [];
+  let seen: SeenRequest[] = [];
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    seen.push({ method: request.method, path });
+    const rule = rules.find((entry) => path.startsWith(entry.path) && (!entry.method || entry.method === request.method));
+    if (!rule) return;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules = rules.filter((entry) => entry !== rule);
+    }
+    switch (rule.fault) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
+        return;
+      case 'error':
+        return reply.code(500).type('text/plain').send('injected failure');
+      case 'refuse':
+        return reply.code(200).send({ status: '0', detail: rule.detail ?? '', data: null });
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+    }
+  });
+
+  app.post('/__faults', async (request, reply) => {
+    const rule = readRule(request.body);
+    if (!rule) return reply.code(400).send({ error: 'a rule needs a path starting with "/" and a fault of ' + kinds.join(', ') });
+    rules.push(rule);
+    return { rules };
+  });
+  app.delete('/__faults', async () => {
+    rules = [];
+    seen = [];
+    return { rules };
+  });
+  app.get('/__faults/requests', async () => ({ requests: seen }));
+}
