@@ -122,6 +122,8 @@ export interface FaultRule {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Start of the request path, e.g. "/api/foodsite-web/wsTeam/". */
   path: string;
+  /** A regular expression the whole path must match too. */
+  pattern?: string;
   fault: 'error' | 'drop' | 'refuse' | 'delay';
   detail?: string;
   delayMs?: number;

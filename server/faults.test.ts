@@ -53,6 +53,12 @@ describe('fault switch', () => {
       ]);
     });
 
+    it('tells a record\'s path from its list\'s by a pattern', async () => {
+      await setFault({ path: '/api/foodsite-web/wsTeam/', pattern: '^/api/foodsite-web/wsTeam/\\d+$', fault: 'refuse', detail: '人员不存在' });
+      expect((await server.call('stationManager', list)).body).toMatchObject({ status: '1' });
+      expect((await server.call('stationManager', { method: 'GET', url: '/api/foodsite-web/wsTeam/1' })).body).toMatchObject({ status: '0', detail: '人员不存在' });
+    });
+
     it('holds a delayed request, then answers it as usual', async () => {
       await setFault({ path: staff, fault: 'delay', delayMs: 150 });
       const started = Date.now();

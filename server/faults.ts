@@ -16,6 +16,8 @@ export interface FaultRule {
   method?: string;
   /** Start of the request's path, "/api/..." included; the query is not looked at. */
   path: string;
+  /** A regular expression the whole path must match as well, to tell a record's path from its list's. */
+  pattern?: string;
   fault: FaultKind;
   detail?: string;
   delayMs?: number;
@@ -34,9 +36,17 @@ function readRule(body: unknown): FaultRule | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const rule = body as Record<string, unknown>;
   if (typeof rule.path !== 'string' || !rule.path.startsWith('/') || !kinds.includes(rule.fault as FaultKind)) return undefined;
+  if (rule.pattern !== undefined) {
+    try {
+      new RegExp(String(rule.pattern));
+    } catch {
+      return undefined;
+    }
+  }
   return {
     method: typeof rule.method === 'string' ? rule.method.toUpperCase() : undefined,
     path: rule.path,
+    pattern: typeof rule.pattern === 'string' ? rule.pattern : undefined,
     fault: rule.fault as FaultKind,
     detail: typeof rule.detail === 'string' ? rule.detail : undefined,
     delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), 30_000) : undefined,
@@ -57,7 +67,12 @@ export function faultSwitch(app: FastifyInstance) {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/api/')) return;
     seen.push({ method: request.method, path });
-    const rule = rules.find((entry) => path.startsWith(entry.path) && (!entry.method || entry.method === request.method));
+    const rule = rules.find(
+      (entry) =>
+        path.startsWith(entry.path) &&
+        (!entry.pattern || new RegExp(entry.pattern).test(path)) &&
+        (!entry.method || entry.method === request.method),
+    );
     if (!rule) return;
     if (rule.times !== undefined) {
       rule.times -= 1;

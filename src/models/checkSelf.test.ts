@@ -57,16 +57,20 @@ describe('checkSelf model', () => {
       expect(stateOf(store)).toMatchObject({ checkDetail: record, companyName: '老街牛肉面馆' });
     });
 
-    it.each<[string, FakeAnswer, object]>([
-      ['without an enterprise name', { json: { status: '1', data: { ...record, companyName: '' } } }, { kind: 'fail', text: '暂无该主体信息！' }],
-      ['refused', { json: { status: '0', detail: '记录不存在' } }, { kind: 'fail', text: '记录不存在' }],
-      ['without an answer', 'network-error', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
-    ])('a record %s says why, shows nothing of it and goes back', async (_case, answer, toast) => {
+    it.each<[string, FakeAnswer, string | null]>([
+      ['without an enterprise name', { json: { status: '1', data: { ...record, companyName: '' } } }, '暂无该主体信息！'],
+      ['refused', { json: { status: '0', detail: '记录不存在' } }, '记录不存在'],
+      ['without an answer', 'network-error', null],
+    ])('a record %s says why, shows nothing of it and goes back', async (_case, answer, alert) => {
       const { store, navigation } = harness();
       installFakeFetch(() => answer);
       store.dispatch({ type: 'checkSelf/getCheckDetail', payload: 3 });
       await flush();
-      expect(toastState.get()).toMatchObject(toast);
+      if (alert === null) expect(toastState.get()).toMatchObject({ kind: 'offline', text: '服务器连接失败，请重试!!!' });
+      else {
+        expect(alertStack.get()[0]).toMatchObject({ message: alert });
+        await closeAlert();
+      }
       expect(stateOf(store)).toMatchObject({ checkDetail: {}, companyName: '' });
       expect(navigation.map((a) => a.type)).toEqual(['Navigation/BACK']);
     });

@@ -57,17 +57,22 @@ describe('cleanKitchen model', () => {
       expect(stateOf(store)).toMatchObject({ detail: camera, companyName: '老街牛肉面馆', licNo: 'JY16201020000001' });
     });
 
-    it.each<[string, FakeAnswer, string, object]>([
-      ['no enterprise name given', { json: { status: '1', data: camera } }, '', { kind: 'fail', text: '暂无该主体信息！', duration: 5 }],
-      ['a refusal', { json: { status: '0', detail: '记录不存在', data: null } }, '老街牛肉面馆', { kind: 'fail', text: '记录不存在' }],
-      ['a failed read', 'network-error', '老街牛肉面馆', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
-    ])('with %s: says why, shows nothing of the camera before and goes back', async (_case, answer, operatorName, toast) => {
+    it.each<[string, FakeAnswer, string, string | null]>([
+      ['no enterprise name given', { json: { status: '1', data: camera } }, '', '暂无该主体信息！'],
+      ['a refusal', { json: { status: '0', detail: '记录不存在', data: null } }, '老街牛肉面馆', '记录不存在'],
+      ['a failed read', 'network-error', '老街牛肉面馆', null],
+    ])('with %s: says why, shows nothing of the camera before and goes back', async (_case, answer, operatorName, alert) => {
       const { store, navigation } = harness();
       setState(store, shownBefore);
       installFakeFetch(() => answer);
       store.dispatch({ type: 'cleanKitchen/findDetail', payload: { id: 7, operatorName, licNo: 'JY1' } });
       await flush();
-      expect(toastState.get()).toMatchObject(toast);
+      if (alert === null) expect(toastState.get()).toMatchObject({ kind: 'offline', text: '服务器连接失败，请重试!!!' });
+      else {
+        expect(alertStack.get()[0]).toMatchObject({ message: alert });
+        alertStack.get()[0].buttons[0].onPress?.();
+        await flush();
+      }
       expect(stateOf(store)).toMatchObject({ detail: {}, companyName: '', licNo: '' });
       expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });

@@ -89,6 +89,7 @@ describe('publicityAndTraining model', () => {
       await flush();
       expect(stateOf(store)).toMatchObject({ pubAndTrainingDetail: {}, attachmentArr: [] });
       expect(stateOf(store).pubAndTrainingDetail.name).toBeUndefined();
+      if (alertStack.get().length) await closeAlert();
       expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
   });

@@ -1,10 +1,9 @@
 import type { EffectOps, GlobalState } from '../core/modelTypes';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { activeRoute } from '../core/navigation/navigationState';
-import { showToast } from '../core/showToast';
-import { NavigationActions } from '../core/utils';
+import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
-import { isAccepted, LOAD_REFUSED_TEXT, tellRefusal } from '../net/refusal';
+import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 
 type Id = string | number;
@@ -55,8 +54,8 @@ export interface DetailLoad {
 
 /**
  * One record's load, for every kind: emptied first, a stale answer dropped, and a record that cannot be
- * loaded said so (the connection toast, the server's words, or `missing`), after which the screen goes
- * back rather than offer an empty form under the record's identifier.
+ * loaded said so (the connection toast, or the server's words or `missing` in an alert), after which the
+ * screen goes back rather than offer an empty form under the record's identifier.
  */
 export async function loadDetail(load: DetailLoad, { call, put, select }: EffectOps): Promise<void> {
   const detail = recordKind(load.namespace).detail;
@@ -76,8 +75,8 @@ export async function loadDetail(load: DetailLoad, { call, put, select }: Effect
     put({ type: 'updateState', payload: load.loaded(record) });
     return;
   }
-  if (envelope && !isAccepted(envelope)) tellRefusal(envelope);
-  else if (envelope) showToast({ type: 'fail', text: load.missing ?? LOAD_REFUSED_TEXT });
-  // No answer at all: the request client's toast has said so.
+  // In an alert: the list the screen goes back to reloads, and its loading toast would hide a toast.
+  if (envelope) await call(alertPromise, isAccepted(envelope) ? (load.missing ?? LOAD_REFUSED_TEXT) : refusalWords(envelope));
+  // No answer at all: the request client's toast has said so, and had its time.
   if (asking.onTop()) put(NavigationActions.back());
 }

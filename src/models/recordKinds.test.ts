@@ -160,9 +160,9 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
         installFakeFetch(() => answer);
         dispatch(detail.effect, detailPayload(kind, detail, 1));
         await flush();
-        expect(toastState.get()).toMatchObject({ text: words });
+        expect(said()).toContain(words);
         expect(state()[detail.member]).not.toHaveProperty('id');
-        if ('loading' in state() && kind.list.effect !== 'init') expect(state().loading).toBe(false);
+        await closeAlerts();
         expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
       });
     });

@@ -99,17 +99,18 @@ describe('stationCompanyHuman model', () => {
     });
 
     // Spinning would leave no way out but back; an empty form could be saved as a new person.
-    it.each<[string, FakeAnswer, object]>([
-      ['no answer', 'network-error', { kind: 'offline', text: '服务器连接失败，请重试!!!' }],
-      ['a refusal', { json: { status: '0', detail: '人员不存在' } }, { kind: 'fail', text: '人员不存在' }],
-    ])('a person that cannot be loaded (%s) is said so, the busy flag ends and the screen goes back', async (_case, answer, toast) => {
+    it.each<[string, FakeAnswer, string]>([
+      ['no answer', 'network-error', '服务器连接失败，请重试!!!'],
+      ['a refusal', { json: { status: '0', detail: '人员不存在' } }, '人员不存在'],
+    ])('a person that cannot be loaded (%s) is said so, the busy flag ends and the screen goes back', async (_case, answer, words) => {
       const { store, navigation } = modelHarness([stationCompanyHuman]);
       installFakeFetch(() => answer);
       store.dispatch({ type: 'stationCompanyHuman/getStationCompanyHumanDetail', payload: { id: 5 } });
       expect(stateOf(store).loading).toBe(true);
       await flush();
       expect(stateOf(store).loading).toBe(false);
-      expect(toastState.get()).toMatchObject(toast);
+      expect([toastState.get()?.text, ...alertStack.get().map((a) => a.message)]).toContain(words);
+      if (alertStack.get().length) await closeAlert();
       expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
     });
   });
