@@ -48,14 +48,6 @@ export function saveAdvManagementMode(record: AdvanceManageModeRecord) {
   );
 }
 
-/** The stored record; an empty one when the server holds none. */
-export function getadvanceManageModeDetail(query: { id: Id }) {
-  return serviceCall('getadvanceManageModeDetail', async () => {
-    const envelope = expectShape(envelopeOfGet(await RequestClient.get(getUri('advManagementModeFindDetail'), query)), 'an envelope');
-    return (isRecord(envelope.data) ? envelope.data : {}) as AdvanceManageModeRecord;
-  });
-}
-
 export function deleteAdvanceManageMode(id: Id) {
   return serviceCall('deleteAdvanceManageMode', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('deleteAdvanceManageMode')}/${id}`)).data),

@@ -1,4 +1,4 @@
-import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
+import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
@@ -41,15 +41,6 @@ export interface CheckSelfRecord {
 function envelopeIn(body: unknown): Envelope {
   if (!isEnvelope(body)) throw new ShapeError('answer is not an envelope');
   return body;
-}
-
-/** An answer without a record counts as none. */
-export function getCheckDetail(id: Id) {
-  return serviceCall('getCheckDetail', async (): Promise<CheckSelfRecord | null> => {
-    const envelope = envelopeOfGet(await RequestClient.get(getUri('getCheckDetail'), { id }));
-    if (!envelope) throw new ShapeError('answer is not an envelope');
-    return isRecord(envelope.data) ? (envelope.data as CheckSelfRecord) : null;
-  });
 }
 
 export function getCheckSelfItem(query: { category: string }) {

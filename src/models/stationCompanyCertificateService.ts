@@ -1,8 +1,7 @@
-import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
+import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
-import { envelopeOfGet, recordOf } from '../net/wireRecord';
 
 type Id = string | number;
 
@@ -41,19 +40,6 @@ export interface CertificatePage {
 }
 
 const envelopeIn = (body: unknown): Envelope => expectShape(isEnvelope(body) ? body : undefined, 'an envelope');
-
-export function getStationCompanyCertificateList(query: Record<string, unknown>) {
-  return serviceCall('getStationCompanyCertificateList', async () => {
-    const page = envelopeOfGet(await RequestClient.get(getUri('getWsCertificateList'), query))?.data;
-    return expectShape(isRecord(page) && Array.isArray(page.list) ? (page as CertificatePage) : undefined, 'a page');
-  });
-}
-
-export function getStationCompanyCertificate(query: { id: Id }) {
-  return serviceCall('getStationCompanyCertificate', async () =>
-    expectShape(recordOf(await RequestClient.get(getUri('getWsCertificate'), query)), 'a record') as CertificateRecord,
-  );
-}
 
 /** New and stored records alike. */
 export function addWsCertificate(record: CertificateRecord) {

@@ -3,7 +3,6 @@ import { getUri } from '../net/endpoints';
 import { appendFilePart, type FilePart } from '../net/filePart';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall, ShapeError } from '../net/serviceCall';
-import { recordOf } from '../net/wireRecord';
 
 type Id = string | number;
 
@@ -82,13 +81,6 @@ export function addStationCompanyHuman(record: PersonRecord) {
 export function updateWsCompanyHumanList(record: PersonRecord) {
   return serviceCall('updateWsCompanyHumanList', async () =>
     envelopeIn((await RequestClient.put(getUri('updateWsCompanyHuman'), { ...record })).data),
-  );
-}
-
-/** One person, or nothing when the request failed or the answer holds no record. */
-export function getStationCompanyHumanDetail(query: { id: Id }) {
-  return serviceCall('getStationCompanyHumanDetail', async () =>
-    expectShape(recordOf(await RequestClient.get(getUri('getWsCompanyHumanInfo'), query)), 'a person') as PersonRecord,
   );
 }
 

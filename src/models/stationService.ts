@@ -1,8 +1,8 @@
-import { isEnvelope, isRecord } from '../net/commonService';
+import { isEnvelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
-import { envelopeOfGet, recordOf } from '../net/wireRecord';
+import { recordOf } from '../net/wireRecord';
 
 export interface StationRecord {
   id?: number | string;
@@ -14,14 +14,6 @@ export interface StationRecord {
   area?: number | string;
   restaurantAmount?: number | string;
   [other: string]: unknown;
-}
-
-/** The workstations of the list's first page. */
-export function getStation(query?: Record<string, unknown>) {
-  return serviceCall('getStation', async () => {
-    const page = envelopeOfGet(await RequestClient.get(getUri('getWsList'), query))?.data;
-    return expectShape(isRecord(page) && Array.isArray(page.list) ? (page.list as StationRecord[]) : undefined, 'a page');
-  });
 }
 
 /** One workstation, or nothing when the request failed or the answer holds no record. */
