@@ -40,6 +40,7 @@ interface Kind {
   save: Pick<FaultRule, 'path' | 'method'>;
   saveButton: string;
   saved: string;
+  remove: { path: string; ask: string; done?: string };
   /** Whatever the form needs besides the typed fields. */
   prepare?(page: Page): Promise<void>;
   typed: Typed[];
@@ -60,6 +61,7 @@ const kinds: Kind[] = [
     save: { method: 'POST', path: '/api/foodsite-web/wsTeam' },
     saveButton: '保存',
     saved: '保存成功',
+    remove: { path: '/api/foodsite-web/wsTeam/', ask: '即将删除当前人员，是否继续？', done: '删除成功' },
     typed: [
       { locate: byTestId('staff-name'), value: '测试员乙' },
       { locate: byTestId('staff-contact'), value: '13700002222' },
@@ -77,6 +79,8 @@ const kinds: Kind[] = [
     save: { method: 'POST', path: '/api/foodsite-web/jointConference/saveJointConference' },
     saveButton: '保存',
     saved: '保存成功',
+    // Told in a toast, which the list's reload replaces.
+    remove: { path: '/api/foodsite-web/jointConference/', ask: '即将删除当前纪录，是否继续？' },
     prepare: async (page) => {
       await shown(page, '请选择日期').click();
       await visible(page, 'date-sheet-confirm').click();
@@ -101,6 +105,7 @@ const kinds: Kind[] = [
     save: { method: 'POST', path: '/api/foodsite-web/safetyAccident/saveAccident' },
     saveButton: '提 交',
     saved: '保存成功',
+    remove: { path: '/api/foodsite-web/safetyAccident/', ask: '即将删除当前食品安全事故，是否继续？', done: '删除成功' },
     prepare: async (page) => {
       // Leaving the licence number looks the enterprise up; the save needs its name.
       await visible(page, 'foodSafetyAccident-licNo').fill('JY16201020000005');
@@ -199,6 +204,24 @@ describe('late, failed and refused answers', () => {
       await shown(page, kind.add).waitFor();
       await shown(page, kind.listed).waitFor();
       assert.equal(await requestsTo(server, kind.save.path, 'POST'), 1);
+
+      // A delete without an answer leaves the record on its screen; the next press deletes it once.
+      await open(page, kind.listed);
+      await shown(page, '删除').waitFor();
+      await setFault(server, { method: 'DELETE', path: kind.remove.path, fault: 'drop' });
+      await shown(page, '删除').click();
+      await confirmAlert(page, kind.remove.ask);
+      await shown(page, FAILURE_TEXT).waitFor();
+      await page.waitForTimeout(3500);
+      await shown(page, '删除').waitFor();
+      assert.equal(await shown(page, kind.add).count(), 0);
+      await clearFaults(server);
+      await shown(page, '删除').click();
+      await confirmAlert(page, kind.remove.ask);
+      if (kind.remove.done) await confirmAlert(page, kind.remove.done);
+      await shown(page, kind.add).waitFor();
+      await shown(page, kind.listed).waitFor({ state: 'hidden' });
+      assert.equal(await requestsTo(server, kind.remove.path, 'DELETE'), 1);
     });
   }
 });
