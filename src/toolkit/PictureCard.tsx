@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../images/svgShapes';
 
 import { Icon } from '../images/icons';
 import { PictureThumb } from './PictureThumb';

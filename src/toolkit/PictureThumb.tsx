@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../images/svgShapes';
 
 const PLACEHOLDER_GREY = '#CCCCCC';
 

@@ -24,4 +24,4 @@ export { theme, type Theme } from './theme';
 export { ThemeProvider, useTheme, type ThemeProviderProps } from './ThemeProvider';
 export { Toast, toastState, DEFAULT_TOAST_SECONDS, type ToastKind, type ToastState } from './toast';
 export { ToastHost } from './ToastHost';
-export { showPlatformAlert } from '../platform/platformAlert';
+export { showPlatformAlert } from './platformAlert';

@@ -1,8 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import type { NavigationRoute } from './navigationState';
-import { nativeDriver } from './nativeDriver';
 
 export const TRANSITION_MS = 300;
 
@@ -53,26 +52,51 @@ function plan(prev: ViewPlan, routes: NavigationRoute[], index: number): ViewPla
   return { routes, index, slots, top: index, from: from > index ? from : index, id };
 }
 
-function sceneMotion(position: Animated.Value, i: number, transition: StackTransition, width: number, height: number) {
+/** `value` mapped piecewise linearly from `input` onto `output`, held at the ends. */
+function interpolate(value: number, input: number[], output: number[]): number {
+  if (value <= input[0]) return output[0];
+  for (let k = 1; k < input.length; k++) {
+    if (value <= input[k]) return output[k - 1] + ((value - input[k - 1]) / (input[k] - input[k - 1])) * (output[k] - output[k - 1]);
+  }
+  return output[output.length - 1];
+}
+
+function sceneMotion(position: number, i: number, transition: StackTransition, width: number, height: number): ViewStyle {
   if (transition === 'vertical') {
     return {
-      opacity: position.interpolate({ inputRange: [i - 1, i - 0.99, i], outputRange: [0, 1, 1], extrapolate: 'clamp' }),
-      transform: [
-        { translateY: position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange: [height, 0, 0], extrapolate: 'clamp' }) },
-      ],
+      opacity: interpolate(position, [i - 1, i - 0.99, i], [0, 1, 1]),
+      transform: [{ translateY: interpolate(position, [i - 1, i, i + 1], [height, 0, 0]) }],
     };
   }
-  return {
-    transform: [
-      {
-        translateX: position.interpolate({
-          inputRange: [i - 1, i, i + 1],
-          outputRange: [width, 0, -0.3 * width],
-          extrapolate: 'clamp',
-        }),
-      },
-    ],
-  };
+  return { transform: [{ translateX: interpolate(position, [i - 1, i, i + 1], [width, 0, -0.3 * width]) }] };
+}
+
+/**
+ * The stack's position, moved from `from` to `to` frame by frame. Our own few lines instead of
+ * `Animated`, which brings the virtualized lists with it into the bundle the login screen waits for.
+ */
+function useStackPosition(view: ViewPlan, onSettled: (id: number) => void): number {
+  const [position, setPosition] = useState(view.top);
+  const settle = useRef(onSettled);
+  settle.current = onSettled;
+  useLayoutEffect(() => {
+    if (view.from === null) {
+      setPosition(view.top);
+      return undefined;
+    }
+    const { id, from, top } = view;
+    setPosition(from);
+    let started: number | null = null;
+    let frame = requestAnimationFrame(function step(now) {
+      started ??= now;
+      const progress = Math.min(1, (now - started) / TRANSITION_MS);
+      setPosition(from + (top - from) * easeOutQuart(progress));
+      if (progress < 1) frame = requestAnimationFrame(step);
+      else settle.current(id);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [view]);
+  return position;
 }
 
 /** Draws a route's screen once; a route's object only changes when its own stack does. */
@@ -90,7 +114,7 @@ export function StackView({ routes, index, transition, renderScene }: StackViewP
     const next = plan(view, routes, index);
     setView(next);
   }
-  const [position] = useState(() => new Animated.Value(index));
+  const position = useStackPosition(view, (id) => setView((v) => (v.id === id ? settled(v.routes, v.index, v.id + 1) : v)));
   // Sizes as first laid out: the transition's travel is the layout's initial height.
   const [size, setSize] = useState(() => Dimensions.get('window'));
   const measured = useRef(false);
@@ -101,32 +125,13 @@ export function StackView({ routes, index, transition, renderScene }: StackViewP
     if (width > 0 && height > 0) setSize({ ...size, width, height });
   };
 
-  useLayoutEffect(() => {
-    if (view.from === null) {
-      position.setValue(view.top);
-      return undefined;
-    }
-    const { id } = view;
-    position.setValue(view.from);
-    const animation = Animated.timing(position, {
-      toValue: view.top,
-      duration: TRANSITION_MS,
-      easing: easeOutQuart,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setView((v) => (v.id === id ? settled(v.routes, v.index, v.id + 1) : v));
-    });
-    return () => animation.stop();
-  }, [view, position]);
-
   const moving = view.from !== null;
   return (
     <View style={styles.stack} onLayout={onLayout}>
       {view.slots.map((route, i) => {
         const shown = i === view.top || (moving && i === view.from);
         return (
-          <Animated.View
+          <View
             key={route.key}
             style={[styles.scene, !shown && styles.hidden, sceneMotion(position, i, transition, size.width, size.height)]}
             pointerEvents={i === view.top ? 'auto' : 'none'}
@@ -134,7 +139,7 @@ export function StackView({ routes, index, transition, renderScene }: StackViewP
             importantForAccessibility={i === view.top ? 'auto' : 'no-hide-descendants'}
           >
             <Scene route={route} render={renderScene} />
-          </Animated.View>
+          </View>
         );
       })}
     </View>

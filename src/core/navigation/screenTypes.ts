@@ -7,7 +7,7 @@ import type { RouteName } from './routes';
 export type ScreenTitle<R extends RouteName> = string | ((params: Partial<ParamsOf<R>>) => string | undefined);
 
 export interface ScreenEntry<R extends RouteName> {
-  /** Screens past sign-in come as `React.lazy(() => import('./Screen'))`. */
+  /** Screens past sign-in come from `signedInScreen(route)`, in one bundle fetched after the login screen is up. */
   component: ComponentType;
   title?: ScreenTitle<R>;
 }

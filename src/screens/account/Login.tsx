@@ -1,40 +1,58 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
-import { useBoundForm } from '../../components/useBoundForm';
+import { checkField } from '../../components/fieldRules';
 import type { GlobalState } from '../../core/modelTypes';
 import { useAppDispatch } from '../../core/storeHooks';
 import { createAction } from '../../core/utils';
 import { Icon } from '../../images/icons';
 import type { AppState, LoginForm } from '../../models/app';
-import { CheckBox, Gradient, showPlatformAlert } from '../../toolkit';
+import { CheckBox } from '../../toolkit/CheckBox';
+import { Gradient } from '../../toolkit/Gradient';
+import { showPlatformAlert } from '../../toolkit/platformAlert';
+import { signedInBundle } from '../signedInBundle';
 
 const login = createAction<LoginForm>('app/login');
 
 const FIELD_COLOR = '#cccccc';
+
+/**
+ * A field that shows the remembered value until the user types in it. The login screen keeps its two
+ * fields itself: the form library is for the screens past sign-in, not for the first screen's bundle.
+ */
+function useRememberedField(remembered: string) {
+  const [typed, setTyped] = useState<string | null>(null);
+  return { value: typed ?? remembered, onChange: setTyped };
+}
 
 export default function Login() {
   const dispatch = useAppDispatch();
   const userLogin = useSelector((state: GlobalState) => (state.app as AppState | undefined)?.userLogin);
   const [rememberMe, setRememberMe] = useState(true);
   // The remembered form fills the fields as soon as it is known, unless the user has typed there.
-  const form = useBoundForm<{ phone: string; password: string }>({
-    phone: { initialValue: userLogin?.phone ?? '', rules: [{ required: true, message: '请输入手机号码!' }] },
-    password: { initialValue: userLogin?.password ?? '', rules: [{ required: true, message: '请输入密码!' }] },
-  });
-  const phone = form.bind('phone');
-  const password = form.bind('password');
+  const phone = useRememberedField(userLogin?.phone ?? '');
+  const password = useRememberedField(userLogin?.password ?? '');
+
+  // The login screen is what must be quick; the screens behind it come while the user types.
+  useEffect(() => {
+    signedInBundle.preload().catch(() => {
+      // Tried again when a signed-in screen is first drawn.
+    });
+  }, []);
 
   const onLogin = () => {
-    const { errors, values } = form.validateFields();
+    const errors = [
+      ...checkField(phone.value, [{ required: true, message: '请输入手机号码!' }]),
+      ...checkField(password.value, [{ required: true, message: '请输入密码!' }]),
+    ];
     if (errors.length) {
       showPlatformAlert('提示', '请输入正确的信息');
       return;
     }
-    dispatch(login({ phone: values.phone, password: values.password, rememberMe }));
+    dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
   };
 
   const onRememberMePress = () => setRememberMe(!rememberMe);

@@ -1,11 +1,10 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 /** An enterprise's personnel and purchase-inspection records. */
 export const companyRecordScreens: ScreenTable = {
-  StationCompanyHumanList: { component: lazy(() => import('./StationCompanyHumanList')), title: (params) => params.companyName },
-  StationCompanyInput: { component: lazy(() => import('./StationCompanyInput')), title: '工作站企业人员录入' },
-  StationCompanyCertificateList: { component: lazy(() => import('./StationCompanyCertificateList')), title: '索证索票' },
-  StationCompanyCertificateInput: { component: lazy(() => import('./StationCompanyCertificateInput')), title: (params) => params.title },
+  StationCompanyHumanList: { component: signedInScreen('StationCompanyHumanList'), title: (params) => params.companyName },
+  StationCompanyInput: { component: signedInScreen('StationCompanyInput'), title: '工作站企业人员录入' },
+  StationCompanyCertificateList: { component: signedInScreen('StationCompanyCertificateList'), title: '索证索票' },
+  StationCompanyCertificateInput: { component: signedInScreen('StationCompanyCertificateInput'), title: (params) => params.title },
 };

@@ -1,10 +1,9 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 export const companyScreens: ScreenTable = {
-  StationCompanyList: { component: lazy(() => import('./StationCompanyList')), title: '工作站企业' },
-  StationCompanyAdd: { component: lazy(() => import('./StationCompanyAdd')), title: '新增工作站企业' },
-  StationCompanyDetail: { component: lazy(() => import('./StationCompanyDetail')), title: (params) => params.title },
-  CompanyWebView: { component: lazy(() => import('./CompanyWebView')), title: (params) => params.name },
+  StationCompanyList: { component: signedInScreen('StationCompanyList'), title: '工作站企业' },
+  StationCompanyAdd: { component: signedInScreen('StationCompanyAdd'), title: '新增工作站企业' },
+  StationCompanyDetail: { component: signedInScreen('StationCompanyDetail'), title: (params) => params.title },
+  CompanyWebView: { component: signedInScreen('CompanyWebView'), title: (params) => params.name },
 };

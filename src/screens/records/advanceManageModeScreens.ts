@@ -1,11 +1,10 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 export const advanceManageModeScreens: ScreenTable = {
   AdvanceManageModeList: {
-    component: lazy(() => import('./AdvanceManageModeList')),
+    component: signedInScreen('AdvanceManageModeList'),
     title: (params) => `先进管理模式（${params.siteName ?? ''}）`,
   },
-  AdvanceManageModeInput: { component: lazy(() => import('./AdvanceManageModeInput')), title: (params) => params.title },
+  AdvanceManageModeInput: { component: signedInScreen('AdvanceManageModeInput'), title: (params) => params.title },
 };

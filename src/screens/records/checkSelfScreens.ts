@@ -1,9 +1,8 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 /** A workstation's self-inspections. */
 export const checkSelfScreens: ScreenTable = {
-  CheckSelfList: { component: lazy(() => import('./CheckSelfList')), title: (params) => `自检自查(${params.siteName ?? ''})` },
-  CheckSelfDetail: { component: lazy(() => import('./CheckSelfDetail')), title: '自检自查要点表' },
+  CheckSelfList: { component: signedInScreen('CheckSelfList'), title: (params) => `自检自查(${params.siteName ?? ''})` },
+  CheckSelfDetail: { component: signedInScreen('CheckSelfDetail'), title: '自检自查要点表' },
 };

@@ -1,8 +1,7 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 export const staffScreens: ScreenTable = {
-  StationStaffList: { component: lazy(() => import('./StationStaffList')), title: '工作站人员' },
-  StationStaffDetail: { component: lazy(() => import('./StationStaffDetail')), title: (params) => params.title },
+  StationStaffList: { component: signedInScreen('StationStaffList'), title: '工作站人员' },
+  StationStaffDetail: { component: signedInScreen('StationStaffDetail'), title: (params) => params.title },
 };

@@ -1,8 +1,7 @@
-import { lazy } from 'react';
-
 import type { ScreenTable } from '../../core/navigation/screenTypes';
+import { signedInScreen } from '../signedInBundle';
 
 export const stationScreens: ScreenTable = {
-  StationList: { component: lazy(() => import('./StationList')), title: '食品安全工作站' },
-  StationDetail: { component: lazy(() => import('./StationDetail')), title: (params) => params.title },
+  StationList: { component: signedInScreen('StationList'), title: '食品安全工作站' },
+  StationDetail: { component: signedInScreen('StationDetail'), title: (params) => params.title },
 };

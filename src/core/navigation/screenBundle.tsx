@@ -1,0 +1,59 @@
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+
+import { debugLog } from '../../platform/debugLog';
+import { LoadingView } from './LoadingView';
+
+export type ScreenComponents = Partial<Record<string, ComponentType>>;
+
+export interface ScreenBundle {
+  /** Starts fetching the bundle, once; a failed fetch is tried again on the next call. */
+  preload(): Promise<ScreenComponents>;
+  /** A screen of the bundle: the loading view until the bundle is there, the screen itself from then on. */
+  screen(name: string): ComponentType;
+}
+
+/**
+ * Screens whose code comes in a later bundle. Unlike React's `lazy` under `Suspense`, which holds a
+ * freshly loaded screen back for a while after its fallback showed, a screen draws in the same
+ * render once its code is there, and at its first render when it already was.
+ */
+export function createScreenBundle(load: () => Promise<ScreenComponents>): ScreenBundle {
+  let components: ScreenComponents | null = null;
+  let loading: Promise<ScreenComponents> | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const current = () => components;
+
+  function preload(): Promise<ScreenComponents> {
+    loading ??= load().then(
+      (loaded) => {
+        components = loaded;
+        listeners.forEach((listener) => listener());
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function screen(name: string): ComponentType {
+    function BundledScreen() {
+      const loaded = useSyncExternalStore(subscribe, current, current);
+      useEffect(() => {
+        if (!loaded) preload().catch((error: unknown) => debugLog('screen bundle failed to load', error));
+      }, [loaded]);
+      const Screen = loaded?.[name];
+      return Screen ? <Screen /> : <LoadingView />;
+    }
+    BundledScreen.displayName = `Bundled(${name})`;
+    return BundledScreen;
+  }
+
+  return { preload, screen };
+}
