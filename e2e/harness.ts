@@ -63,8 +63,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** A fresh reference server on a free port, with its own temporary database, serving dist/. */
-export async function startServer(): Promise<RunningServer> {
+/** A fresh reference server on a free port, with its own temporary database, serving dist/ or `webRoot`. */
+export async function startServer(options: { webRoot?: string } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-e2e-'));
   const log: string[] = [];
@@ -76,7 +76,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
-      WEB_ROOT: process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'),
+      WEB_ROOT: options.webRoot ?? process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'),
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       // The browser tests make named endpoints fail through /__faults.

@@ -2,8 +2,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressFolder } from './precompress';
+
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 function newestMtime(entry: string): number {
@@ -56,8 +58,8 @@ function withLock<T>(outDir: string, run: () => T): T {
 }
 
 /**
- * Builds the web client into `outDir` when it is missing or older than the sources. The new build is
- * written beside it and swapped in whole, so a server reading the old one never sees half of each.
+ * Builds the web client into `outDir` when it is missing or older than the sources, with brotli and
+ * gzip copies of its files for the server to send. The new build is written beside it and swapped in whole, so a server reading the old one never sees half of each.
  */
 export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
   if (webBuildState(outDir).current) return outDir;
@@ -75,6 +77,7 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
     }
+    precompressFolder(staging);
     const old = `${outDir}.old-${process.pid}`;
     if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
     fs.renameSync(staging, outDir);

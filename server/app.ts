@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
@@ -31,6 +30,7 @@ import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
+import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -148,9 +148,6 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy();
 }
 
-/** Paths that belong to the server; everything else under "/" is a page of the web client. */
-const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
@@ -223,16 +220,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(refuse('服务器内部错误'));
   });
 
-  const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? path.resolve(options.webRoot) : null;
+  const webRoot = webClientRoot(options.webRoot);
   if (options.webRoot && !webRoot) app.log.warn({ webRoot: options.webRoot }, 'no web client found there');
   webReleaseHost(app, { db, updatesDir: updates.dir, serverPaths });
-  await app.register(fastifyStatic, webRoot ? { root: webRoot, prefix: '/', wildcard: true, index: 'index.html' } : { root: uploadDir, serve: false });
+  const sendPage = await serveWebClient(app, webRoot, uploadDir);
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.some((prefix) => url.startsWith(prefix))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
-    }
+    if (sendPage && isPageRequest(request.method, request.url)) return sendPage(reply);
     return reply.code(404).send(refuse(clientErrorTexts[404]));
   });
 

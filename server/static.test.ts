@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { precompressFolder } from '../scripts/precompress';
 import { buildServer } from './app';
 import { limiter, thumbnailSide, thumbnailSides, thumbnailsAtOnce } from './static';
 import { capturedLog, startTestServer, type TestServer } from './test/testServer';
@@ -216,5 +218,58 @@ describe('thumbnails under load', () => {
     } finally {
       await host.close();
     }
+  });
+});
+
+describe('web client delivery', () => {
+  const bundle = `/_expo/static/js/web/index-${'0123456789abcdef'.repeat(2)}.js`;
+  const script = `console.log(${JSON.stringify('渲染'.repeat(2000))});`;
+  const page = `<!doctype html><title>Marvessa</title>${' '.repeat(2000)}`;
+  let dir: string;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-web-'));
+    const webRoot = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(webRoot, path.dirname(bundle)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
+    fs.writeFileSync(path.join(webRoot, bundle), script);
+    fs.writeFileSync(path.join(webRoot, 'favicon.ico'), Buffer.alloc(64, 1));
+    precompressFolder(webRoot);
+    app = await buildServer({
+      databasePath: path.join(dir, 'data', 'db.sqlite'),
+      uploadDir: path.join(dir, 'data', 'public', 'uploads'),
+      pageSize: 10,
+      demoPassword: 'demo',
+      tokenTtlSeconds: 60,
+      uploadLimitBytes: 1024,
+      logger: false,
+      webRoot,
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    identity: (body) => body,
+  };
+
+  test.each([
+    ['a bundle to a client taking brotli', bundle, 'gzip, deflate, br', 'br', script, 'public, max-age=31536000, immutable'],
+    ['a bundle to a client taking gzip only', bundle, 'gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+    ['a bundle to a client taking no compression', bundle, undefined, 'identity', script, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'br', 'br', page, 'no-cache'],
+    ['the page for another address', '/StationList', 'gzip', 'gzip', page, 'no-cache'],
+    ['a file without a content hash', '/favicon.ico', 'br', 'identity', Buffer.alloc(64, 1).toString(), 'no-cache'],
+  ])('sends %s', async (_what, url, acceptEncoding, encoding, content, cacheControl) => {
+    const answer = await app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(decode[encoding](answer.rawPayload).toString()).toBe(content);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    if (url !== '/favicon.ico') expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
   });
 });
