@@ -12,6 +12,7 @@ import { createSchema } from './db/schema';
 import { seedIfEmpty } from './db/seed';
 import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
 import { createStandInIdCardRecogniser, type IdCardRecogniser, type KnownCard } from './idCardRecogniser';
+import { countedTables, createChangeTracking, trackedTables } from './db/changeTracking';
 import { ReadCache } from './db/readCache';
 import { pictureHost } from './static';
 import { portalRoutes } from './portal';
@@ -159,8 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.databasePath);
   await createSchema(db.typed);
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
+  const counts = createChangeTracking(db.raw, trackedTables(db.raw), countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);
-  const ctx: AppContext = { db, cache, pageSize: options.pageSize, now, timeZone };
+  const ctx: AppContext = { db, cache, counts, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
     (await db.typed.selectFrom('idCardSamples').select(['fingerprint', 'fields']).execute()).map((row) => ({

@@ -65,7 +65,7 @@ export interface Principal {
 export async function principalForToken(db: Db, cache: ReadCache, token: string, now: number): Promise<Principal | null> {
   if (token.length < 20 || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const row = await cache.get(`token:${tokenHash}`, () => signedInUser(db, tokenHash));
+  const row = await cache.get(`token:${tokenHash}`, ['tokens', 'users', 'companies', 'licences'], () => signedInUser(db, tokenHash));
   if (!row || row.expiresAt <= now) return null;
   const company =
     row.companyId !== null && row.companyWsId !== null && row.companyLicNo !== null

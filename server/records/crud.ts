@@ -125,10 +125,10 @@ export async function listRequest(
 async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, request: FastifyRequest, reply: FastifyReply) {
   const asked = await listRequest(ctx, request, route, kind.enterprise?.licNoColumn ?? null);
   if ('status' in asked) return asked;
-  // Pages are read far more often than written: each is kept, already serialised, until the next write.
+  // Pages are read far more often than written: each is kept, already serialised, until its table is written.
   const key = `page:${JSON.stringify([kind.table, asked.conditions, asked.pageNum])}`;
-  const text = await ctx.cache.get(key, async () => {
-    const page = await pagedRows(ctx.db, ctx.cache, kind.table, asked.conditions, asked.pageNum, ctx.pageSize);
+  const text = await ctx.cache.get(key, [kind.table], async () => {
+    const page = await pagedRows(ctx, kind.table, asked.conditions, asked.pageNum, ctx.pageSize);
     return JSON.stringify(ok({ ...page, list: page.list.map((row) => recordOnWire(ctx, kind, row)) }));
   });
   return reply.type('application/json; charset=utf-8').send(text);

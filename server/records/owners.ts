@@ -11,7 +11,7 @@ export interface CompanyRef {
 }
 
 export function findWorkstation(ctx: AppContext, id: number) {
-  return ctx.cache.get(`workstation:${id}`, () =>
+  return ctx.cache.get(`workstation:${id}`, ['workstations'], () =>
     ctx.db.typed.selectFrom('workstations').select(['id', 'siteName']).where('id', '=', id).executeTakeFirst(),
   );
 }

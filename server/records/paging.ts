@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db, LooseRow, SqlValue } from '../db/database';
+import type { KeptCounts } from '../db/changeTracking';
 import type { ReadCache } from '../db/readCache';
 import type { PageObject } from '../envelope';
 
@@ -42,10 +43,15 @@ export async function paged<T>(
   return { list, pageNum, pageSize, pages, nextPage: pageNum + 1, hasNextPage: pageNum < pages };
 }
 
+function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): number | null {
+  if (conditions.length === 0) return counts.count(table, null);
+  const [only] = conditions;
+  return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : null;
+}
+
 /** One page of a table's rows, newest first; the id keeps the order stable between pages. */
 export function pagedRows(
-  db: Db,
-  cache: ReadCache,
+  { db, cache, counts }: { db: Db; cache: ReadCache; counts: KeptCounts },
   table: string,
   conditions: readonly Condition[],
   pageNum: number,
@@ -56,8 +62,11 @@ export function pagedRows(
   return paged(
     pageNum,
     pageSize,
-    // Counting takes time in proportion to the list; every page of it shares one count until the next write.
-    () => cache.get(`count:${JSON.stringify([table, conditions])}`, async () => (await count.executeTakeFirstOrThrow()).total),
+    // Counting takes time in proportion to the list: a workstation's or the whole table's count is kept by the
+    // database as rows come and go; a search's is counted once and shared by its pages until the table is written.
+    async () =>
+      keptCount(counts, table, conditions) ??
+      cache.get(`count:${JSON.stringify([table, conditions])}`, [table], async () => (await count.executeTakeFirstOrThrow()).total),
     (limit, offset) => rows.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
   );
 }
