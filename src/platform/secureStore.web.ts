@@ -66,6 +66,10 @@ async function sealedStoreUsable(): Promise<boolean> {
   }
 }
 
+// The first screen waits for the stored sign-in data; opening the database takes the browser a while,
+// so it starts as this module loads and overlaps with the rest of the start.
+if (available()) openDb().catch(() => undefined);
+
 let keyPromise: Promise<CryptoKey> | null = null;
 function getKey(): Promise<CryptoKey> {
   if (!keyPromise) {

@@ -44,6 +44,21 @@ describe('screens from a later bundle', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches at the first idle moment unless called off before', () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest.fn(async () => ({ Home }));
+      createScreenBundle(load).preloadWhenIdle()();
+      const bundle = createScreenBundle(load);
+      bundle.preloadWhenIdle();
+      expect(load).not.toHaveBeenCalled();
+      jest.runOnlyPendingTimers();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fetches again after a failed fetch', async () => {
     const first = deferred();
     const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce({ Home });

@@ -8,6 +8,8 @@ export type ScreenComponents = Partial<Record<string, ComponentType>>;
 export interface ScreenBundle {
   /** Starts fetching the bundle, once; a failed fetch is tried again on the next call. */
   preload(): Promise<ScreenComponents>;
+  /** Starts fetching at the first idle moment (where the platform tells it, else the next turn); answers how to call it off. */
+  preloadWhenIdle(): () => void;
   /** A screen of the bundle: the loading view until the bundle is there, the screen itself from then on. */
   screen(name: string): ComponentType;
 }
@@ -42,6 +44,18 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
     return loading;
   }
 
+  function preloadWhenIdle(): () => void {
+    const start = () => {
+      preload().catch((error: unknown) => debugLog('screen bundle failed to load', error));
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(start);
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(start, 0);
+    return () => clearTimeout(timer);
+  }
+
   function screen(name: string): ComponentType {
     function BundledScreen() {
       const loaded = useSyncExternalStore(subscribe, current, current);
@@ -55,5 +69,5 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
     return BundledScreen;
   }
 
-  return { preload, screen };
+  return { preload, preloadWhenIdle, screen };
 }

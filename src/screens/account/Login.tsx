@@ -36,12 +36,9 @@ export default function Login() {
   const phone = useRememberedField(userLogin?.phone ?? '');
   const password = useRememberedField(userLogin?.password ?? '');
 
-  // The login screen is what must be quick; the screens behind it come while the user types.
-  useEffect(() => {
-    signedInBundle.preload().catch(() => {
-      // Tried again when a signed-in screen is first drawn.
-    });
-  }, []);
+  // The login screen is what must be quick; the screens behind it come once it is up and the
+  // first idle moment has come, while the user types.
+  useEffect(() => signedInBundle.preloadWhenIdle(), []);
 
   const onLogin = () => {
     const errors = [
