@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { signedInScreens } from '../../screens/signedInScreens';
 import { mainRouteNames, rootRouteNames } from './routes';
 import { createScreenBundle, type ScreenComponents } from './screenBundle';
 import { screenTable } from './screenTable';
@@ -73,7 +74,6 @@ describe('screens from a later bundle', () => {
 
 describe('the signed-in bundle', () => {
   it('holds a screen for every route past sign-in', () => {
-    const { signedInScreens } = require('../../screens/signedInScreens') as typeof import('../../screens/signedInScreens');
     const routes = [...mainRouteNames, ...rootRouteNames].filter((name) => name !== 'Login' && name !== 'Main' && name in screenTable);
     expect(routes.length).toBeGreaterThan(30);
     expect(routes.filter((name) => typeof signedInScreens[name] !== 'function')).toEqual([]);
