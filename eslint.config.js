@@ -26,7 +26,7 @@ const restrictedPaths = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist.*/**', 'node_modules/*', 'data/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist.*/**', 'build/*', 'node_modules/*', 'data/*', 'coverage/*'] },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
     rules: {

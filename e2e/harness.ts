@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { serverBuildFile } from '../scripts/serverBuild';
 import { bundledChromium, type ChromiumLaunch } from './bundledChromium';
 
 const root = path.resolve(__dirname, '..');
@@ -68,7 +69,8 @@ export async function startServer(options: { webRoot?: string } = {}): Promise<R
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-e2e-'));
   const log: string[] = [];
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+  // The compiled server, as `npm run demo` runs it (e2e/run.ts builds it first).
+  const child: ChildProcess = spawn(process.execPath, [serverBuildFile('main')], {
     cwd: root,
     env: {
       ...process.env,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureServerBuild } from '../scripts/serverBuild';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { findChromium } from './harness';
 
@@ -16,6 +17,8 @@ async function main() {
     console.error((error as Error).message);
     process.exit(1);
   }
+  ensureServerBuild();
+
   // Each run serves its own copy of the build, so a rebuild by another run cannot change it mid-test.
   const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-web-'));
   fs.cpSync(ensureWebBuild(), snapshot, { recursive: true });

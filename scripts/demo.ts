@@ -1,7 +1,10 @@
 import path from 'node:path';
 
-import { describeStart, startServer } from '../server/main';
+import { ensureServerBuild } from './serverBuild';
 import { ensureWebBuild, webBuildState } from './webBuild';
+
+// Readies what `npm run demo` then starts with plain Node: the web client and the compiled server, each
+// built only when missing or older than its sources.
 
 const root = path.resolve(__dirname, '..');
 
@@ -25,17 +28,9 @@ function ensureWebClient(webRoot: string): boolean {
   }
 }
 
-async function main(): Promise<void> {
-  const webRoot = path.resolve(root, process.env.WEB_ROOT || 'dist');
-  if (!ensureWebClient(webRoot)) {
-    console.error('There is no web client to serve; fix the build and run npm run demo again.');
-    process.exit(1);
-  }
-  const started = await startServer({ ...process.env, WEB_ROOT: webRoot }, root);
-  console.log(describeStart(started));
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
+const webRoot = path.resolve(root, process.env.WEB_ROOT || 'dist');
+if (!ensureWebClient(webRoot)) {
+  console.error('There is no web client to serve; fix the build and run npm run demo again.');
   process.exit(1);
-});
+}
+ensureServerBuild();

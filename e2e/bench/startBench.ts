@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { ensureServerBuild } from '../../scripts/serverBuild';
 import { ensureWebBuild } from '../../scripts/webBuild';
 import { precompressFolder } from '../../scripts/precompress';
 import { DEMO_PASSWORD, findChromium, startServer, users, type RunningServer } from '../harness';
@@ -149,6 +150,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main() {
+  ensureServerBuild();
   const blank = buildBlankApp();
   const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-web-'));
   fs.cpSync(ensureWebBuild(), snapshot, { recursive: true });

@@ -10,7 +10,8 @@ export const benchRecords = 10_000;
 
 /**
  * A server on a temporary database whose workstation 1 holds 10,000 accident records; answers its port.
- * BENCH_READ_CACHE=off starts it with the read cache turned off.
+ * BENCH_READ_CACHE=off starts it with the read cache turned off. Run compiled (build/server/benchServer.js), as
+ * the server runs outside development.
  */
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-bench-'));
@@ -44,6 +45,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.send?.({ port });
+  // The bench asks for the memory in use at rest and while the load runs.
+  process.on('message', (message) => {
+    if (message === 'memory') process.send?.({ memory: process.memoryUsage() });
+  });
   process.on('disconnect', () => {
     app.close().finally(() => {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -52,4 +57,5 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+// Only when run: the bench imports the figures above.
+if (require.main === module) void main();

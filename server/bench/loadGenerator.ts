@@ -1,50 +1,93 @@
 import http from 'node:http';
 
+export interface BenchRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  /** JSON text of a POST's body. */
+  body?: string;
+}
+
+export interface BenchRoute {
+  label: string;
+  /** Share of the requests that go to this route; the shares of an order add up to 1. */
+  share: number;
+  /** Taken in turn. */
+  requests: BenchRequest[];
+}
+
 export interface LoadOrder {
   port: number;
   token: string;
-  /** Request paths, taken in turn. */
-  paths: string[];
+  routes: BenchRoute[];
   connections: number;
   durationMs: number;
   maxRequests: number;
+  /** Seeds the choice of routes, so each generator mixes differently but the same from run to run. */
+  seed: number;
 }
 
 export interface LoadReport {
-  latenciesMs: number[];
+  /** Latencies by route label. */
+  latenciesMs: Record<string, number[]>;
   failures: number;
   elapsedSeconds: number;
 }
 
-function get(agent: http.Agent, order: LoadOrder, path: string): Promise<{ status: number; text: string }> {
+function send(agent: http.Agent, order: LoadOrder, request: BenchRequest): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const outgoing = http.request({ host: '127.0.0.1', port: order.port, path, agent, headers: { authorization: order.token } }, (response) => {
+    const headers: http.OutgoingHttpHeaders = { authorization: order.token };
+    if (request.body !== undefined) headers['content-type'] = 'application/json';
+    const outgoing = http.request({ host: '127.0.0.1', port: order.port, method: request.method, path: request.path, agent, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
       response.on('error', reject);
     });
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(request.body);
   });
 }
 
-/** Keeps `connections` keep-alive connections busy with GET requests until the time or the count runs out. */
+/** A small deterministic generator (mulberry32). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Keeps `connections` keep-alive connections busy, each request on a route drawn by the shares, until the time or the count runs out. */
 export async function runLoad(order: LoadOrder): Promise<LoadReport> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: order.connections });
-  const latenciesMs: number[] = [];
+  const latenciesMs: Record<string, number[]> = Object.fromEntries(order.routes.map((route) => [route.label, []]));
+  const taken = order.routes.map(() => 0);
+  const draw = random(order.seed);
+  const pick = () => {
+    let left = draw();
+    for (let index = 0; index < order.routes.length - 1; index++) {
+      left -= order.routes[index].share;
+      if (left < 0) return index;
+    }
+    return order.routes.length - 1;
+  };
   let failures = 0;
   let issued = 0;
   const started = process.hrtime.bigint();
   const deadline = started + BigInt(order.durationMs) * 1_000_000n;
   const loop = async () => {
     while (process.hrtime.bigint() < deadline && issued < order.maxRequests) {
-      const path = order.paths[issued % order.paths.length];
+      const index = pick();
+      const route = order.routes[index];
+      const request = route.requests[taken[index]++ % route.requests.length];
       issued += 1;
       const sent = process.hrtime.bigint();
-      const answer = await get(agent, order, path);
-      latenciesMs.push(Number(process.hrtime.bigint() - sent) / 1e6);
-      if (answer.status !== 200 || !answer.text.startsWith('{"status":"1"')) failures += 1;
+      const answer = await send(agent, order, request);
+      latenciesMs[route.label].push(Number(process.hrtime.bigint() - sent) / 1e6);
+      if (answer.status !== 200 || !/^\{"status":"1"|"token":"/.test(answer.text)) failures += 1;
     }
   };
   await Promise.all(Array.from({ length: order.connections }, loop));

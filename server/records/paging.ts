@@ -58,7 +58,7 @@ export function pagedRows(
   pageSize: number,
 ): Promise<PageObject<LooseRow>> {
   const count = withConditions(db.loose.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')), conditions);
-  const rows = withConditions(db.loose.selectFrom(table).selectAll(), conditions);
+  const ids = withConditions(db.loose.selectFrom(table).select('id'), conditions);
   return paged(
     pageNum,
     pageSize,
@@ -67,6 +67,13 @@ export function pagedRows(
     async () =>
       keptCount(counts, table, conditions) ??
       cache.get(`count:${JSON.stringify([table, conditions])}`, [table], async () => (await count.executeTakeFirstOrThrow()).total),
-    (limit, offset) => rows.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    // The offset is walked over ids alone, which the list's index holds, and only the page's rows are read.
+    (limit, offset) =>
+      db.loose
+        .selectFrom(table)
+        .selectAll()
+        .where('id', 'in', ids.orderBy('id', 'desc').limit(limit).offset(offset))
+        .orderBy('id', 'desc')
+        .execute(),
   );
 }
