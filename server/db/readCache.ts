@@ -29,6 +29,11 @@ export class ReadCache {
     this.readVersions = db.raw.prepare('select name, version from tableVersions');
   }
 
+  /** Whether answers are kept at all. */
+  get keeps(): boolean {
+    return this.maxEntries > 0;
+  }
+
   private refresh(): void {
     this.versions = new Map((this.readVersions.raw().all() as [string, number][]).map(([name, version]) => [name, version]));
   }

@@ -50,15 +50,26 @@ function keptCount(counts: KeptCounts, table: string, conditions: readonly Condi
 }
 
 /** One page of a table's rows, newest first; the id keeps the order stable between pages. */
-export function pagedRows(
+export async function pagedRows(
   { db, cache, counts }: { db: Db; cache: ReadCache; counts: KeptCounts },
   table: string,
   conditions: readonly Condition[],
   pageNum: number,
   pageSize: number,
 ): Promise<PageObject<LooseRow>> {
+  const ids = withConditions(db.loose.selectFrom(table).select('id'), conditions).orderBy('id', 'desc');
+  const rowsOf = (pageIds: readonly number[]) =>
+    pageIds.length ? db.loose.selectFrom(table).selectAll().where('id', 'in', pageIds).orderBy('id', 'desc').execute() : Promise.resolve([]);
+  if (cache.keeps && conditions.every((condition) => condition.op === '=')) {
+    // A list's ids in order, read from its index once per write to the table: every page then costs its own
+    // rows only, instead of walking the offset again (a new record shifts every page, so pages themselves
+    // do not outlive a write to their list). Searches, many and short-lived, take the path below.
+    const listed = await cache.get(`ids:${JSON.stringify([table, conditions])}`, [table], async () =>
+      (await ids.execute()).map((row) => Number(row.id)),
+    );
+    return paged(pageNum, pageSize, async () => listed.length, (limit, offset) => rowsOf(listed.slice(offset, offset + limit)));
+  }
   const count = withConditions(db.loose.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')), conditions);
-  const ids = withConditions(db.loose.selectFrom(table).select('id'), conditions);
   return paged(
     pageNum,
     pageSize,
@@ -68,12 +79,6 @@ export function pagedRows(
       keptCount(counts, table, conditions) ??
       cache.get(`count:${JSON.stringify([table, conditions])}`, [table], async () => (await count.executeTakeFirstOrThrow()).total),
     // The offset is walked over ids alone, which the list's index holds, and only the page's rows are read.
-    (limit, offset) =>
-      db.loose
-        .selectFrom(table)
-        .selectAll()
-        .where('id', 'in', ids.orderBy('id', 'desc').limit(limit).offset(offset))
-        .orderBy('id', 'desc')
-        .execute(),
+    (limit, offset) => db.loose.selectFrom(table).selectAll().where('id', 'in', ids.limit(limit).offset(offset)).orderBy('id', 'desc').execute(),
   );
 }
