@@ -64,9 +64,11 @@ export async function pagedRows(
     // A list's ids in order, read from its index once per write to the table: every page then costs its own
     // rows only, instead of walking the offset again (a new record shifts every page, so pages themselves
     // do not outlive a write to their list). Searches, many and short-lived, take the path below.
-    const listed = await cache.get(`ids:${JSON.stringify([table, conditions])}`, [table], async () =>
-      (await ids.execute()).map((row) => Number(row.id)),
-    );
+    const listed = await cache.get(`ids:${JSON.stringify([table, conditions])}`, [table], async () => {
+      // Straight from the driver as plain numbers: a list can hold many thousand ids.
+      const { sql, parameters } = ids.compile();
+      return db.raw.prepare(sql).pluck().all(...parameters) as number[];
+    });
     return paged(pageNum, pageSize, async () => listed.length, (limit, offset) => rowsOf(listed.slice(offset, offset + limit)));
   }
   const count = withConditions(db.loose.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')), conditions);
