@@ -7,7 +7,7 @@ const root = path.resolve(__dirname, '..');
 export const serverBuildDir = path.join(root, 'build', 'server');
 /** Entry points, each compiled with what it imports into one file; packages stay in node_modules. */
 const ENTRIES = { main: 'server/main.ts', benchServer: 'server/bench/benchServer.ts' };
-const SOURCES = ['server', 'package.json', 'scripts/serverBuild.ts'];
+const SOURCES = ['server', 'shared', 'package.json', 'scripts/serverBuild.ts'];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });

@@ -57,7 +57,9 @@ export function useFocusEffect(listener: () => void): void {
     latest.current = listener;
   });
   const key = route?.key;
-  useEffect(() => {
+  // Subscribed as the screen is put in place, before it is painted: a list's request leaves with the
+  // screen's first frame instead of after it.
+  useLayoutEffect(() => {
     if (!key) return undefined;
     return addFocusListener(key, () => latest.current());
   }, [key]);
