@@ -8,12 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ensureServerBuild } from '../../scripts/serverBuild';
 import { ensureWebBuild } from '../../scripts/webBuild';
 import { precompressFolder } from '../../scripts/precompress';
-import { DEMO_PASSWORD, findChromium, startServer, users, type RunningServer } from '../harness';
+import { DEMO_PASSWORD, launchChromium, startServer, users, type RunningServer } from '../harness';
 
 const root = path.resolve(__dirname, '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -161,7 +161,7 @@ async function main() {
     servers.push(clientServer);
     const blankServer = await startServer({ webRoot: blank.outDir });
     servers.push(blankServer);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+    browser = await launchChromium(['--disable-gpu']);
     // One warm-up of each, not counted: the first start of a browser pays for its own caches.
     await measure(browser, blankServer, blank.outDir, false);
     await measure(browser, clientServer, snapshot, true);

@@ -276,7 +276,15 @@ async function main(): Promise<void> {
     '',
   ].join('\n');
   console.log(report);
-  fs.writeFileSync(path.join(__dirname, 'RESULTS.md'), report);
+  // Sections other benches put in the same file stay.
+  const file = path.join(__dirname, 'RESULTS.md');
+  const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const ownSections = new Set(['## Mixed run', '## Memory of the server process']);
+  const others = before
+    .split(/\n(?=## )/)
+    .slice(1)
+    .filter((section) => !ownSections.has(section.split('\n')[0].trim()));
+  fs.writeFileSync(file, [report.trimEnd(), ...others.map((section) => section.trimEnd())].join('\n\n') + '\n');
 }
 
 main().catch((error: unknown) => {
