@@ -33,6 +33,8 @@ import StationStaffList from './staff/StationStaffList';
 import { EventRecordForm } from './records/EventRecordForm';
 import { EventRecordList } from './records/EventRecordList';
 
+export { SignInSheet } from './account/SignInSheet';
+
 /**
  * Every screen past sign-in, in one bundle of its own: one split point, so Metro keeps what these
  * screens share inside it instead of in a common file loaded at start.

@@ -2,7 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signInEnded, signInRenewal } from '../../net/signInRenewal';
-import { SignInSheet } from '../../screens/account/SignInSheet';
+// In the browser the sheet comes with the signed-in screens' bundle, not with the login screen's.
+import { BundledSignInSheet as SignInSheet } from '../../screens/signedInBundle';
 import { useObservable } from '../../toolkit/overlayStore';
 import { useAppDispatch } from '../storeHooks';
 import { NavigationActions } from './actions';

@@ -60,6 +60,16 @@ describe('screens from a later bundle', () => {
     }
   });
 
+  it('gives a part its props once the bundle is there, and the fallback until then', async () => {
+    const pending = deferred();
+    const Greeting = ({ name }: { name: string }) => <Text>hello {name}</Text>;
+    const Part = createScreenBundle(() => pending.promise).part<{ name: string }>('Greeting', <Text>waiting</Text>);
+    render(<Part name="Li" />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => pending.resolve({ Greeting }));
+    expect(screen.getByText('hello Li')).toBeTruthy();
+  });
+
   it('fetches again after a failed fetch', async () => {
     const first = deferred();
     const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce({ Home });

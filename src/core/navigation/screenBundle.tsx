@@ -1,9 +1,10 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from '../../platform/debugLog';
 import { LoadingView } from './LoadingView';
 
-export type ScreenComponents = Partial<Record<string, ComponentType>>;
+/** By name; parts with props of their own sit beside the screens, and `part` names their props. */
+export type ScreenComponents = Partial<Record<string, ComponentType<any>>>;
 
 export interface ScreenBundle {
   /** Starts fetching the bundle, once; a failed fetch is tried again on the next call. */
@@ -12,6 +13,8 @@ export interface ScreenBundle {
   preloadWhenIdle(): () => void;
   /** A screen of the bundle: the loading view until the bundle is there, the screen itself from then on. */
   screen(name: string): ComponentType;
+  /** Any other part of the bundle, given its props: `fallback` until the bundle is there. */
+  part<P extends object>(name: string, fallback: ReactNode): ComponentType<P>;
 }
 
 /**
@@ -56,18 +59,20 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
     return () => clearTimeout(timer);
   }
 
-  function screen(name: string): ComponentType {
-    function BundledScreen() {
+  function part<P extends object>(name: string, fallback: ReactNode): ComponentType<P> {
+    function Bundled(props: P) {
       const loaded = useSyncExternalStore(subscribe, current, current);
       useEffect(() => {
         if (!loaded) preload().catch((error: unknown) => debugLog('screen bundle failed to load', error));
       }, [loaded]);
-      const Screen = loaded?.[name];
-      return Screen ? <Screen /> : <LoadingView />;
+      const Loaded = loaded?.[name] as ComponentType<P> | undefined;
+      return Loaded ? <Loaded {...props} /> : <>{fallback}</>;
     }
-    BundledScreen.displayName = `Bundled(${name})`;
-    return BundledScreen;
+    Bundled.displayName = `Bundled(${name})`;
+    return Bundled;
   }
 
-  return { preload, preloadWhenIdle, screen };
+  const screen = (name: string): ComponentType => part<object>(name, <LoadingView />);
+
+  return { preload, preloadWhenIdle, screen, part };
 }

@@ -8,7 +8,9 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useAppDispatch } from '../../core/storeHooks';
 import { createAction } from '../../core/utils';
 import type { AppState } from '../../models/app';
-import { Portal, showPlatformAlert, theme } from '../../toolkit';
+import { showPlatformAlert } from '../../toolkit/platformAlert';
+import { Portal } from '../../toolkit/Portal';
+import { theme } from '../../toolkit/theme';
 
 const renewSignIn = createAction<{ phone: string; password: string }>('app/renewSignIn');
 
