@@ -67,8 +67,9 @@ function mixedRoutes(read: BenchRoute): BenchRoute[] {
         post(`${fw}/sueInfo/saveAccident`, { wsId: 1, licNo: 'JY16201020000002', sueDate: when, content: '混合负载', attachmentPath: '[]' }),
       ],
     },
-    // A sign-in costs tens of milliseconds of password hashing, so it is the rare write it is in use.
-    { label: 'sign-in', share: 0.002, requests: [post('/api/account/login', { phone, password: benchPassword })] },
+    // A sign-in costs tens of milliseconds of password hashing, so it is the rare write it is in use. Another
+    // user signs in: a user's oldest sessions end past a few, and the bench's own must stay.
+    { label: 'sign-in', share: 0.002, requests: [post('/api/account/login', { phone: '13800000002', password: benchPassword })] },
   ];
 }
 
