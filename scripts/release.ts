@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { readSettings } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { createSchema } from '../server/db/schema';
+import { migrateToLatest } from '../server/db/migrations';
 import { ensureGeneratedPair } from '../server/updates/codeSigning';
 import {
   deviceExportFiles,
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   const updatesDir = settings.updates.dir;
   const db = openDatabase(settings.databasePath);
-  await createSchema(db.typed);
+  await migrateToLatest(db.typed, db.dialect);
   const platforms: UpdatePlatform[] = values.web ? ['web'] : ['android', 'ios'];
   // The web build has no native part; it is published under the Android build's runtime version.
   const version = runtimeVersion('android');

@@ -8,7 +8,7 @@ import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
-import { createSchema } from './db/schema';
+import { migrateToLatest } from './db/migrations';
 import { seedIfEmpty } from './db/seed';
 import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
 import { createStandInIdCardRecogniser, type IdCardRecogniser, type KnownCard } from './idCardRecogniser';
@@ -158,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(thumbnailDir, { recursive: true });
 
   const db = openDatabase(options.databasePath);
-  await createSchema(db.typed);
+  await migrateToLatest(db.typed, db.dialect);
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
   const counts = createChangeTracking(db.raw, trackedTables(db.raw), countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import type { SqlDialectName } from './migrations';
 import type { Tables } from './schema';
 
 /** The value kinds a column holds in this database. */
@@ -11,6 +12,7 @@ export type LooseRow = Record<string, SqlValue>;
 export type LooseTables = Record<string, LooseRow>;
 
 export interface Db {
+  dialect: SqlDialectName;
   typed: Kysely<Tables>;
   loose: Kysely<LooseTables>;
   raw: BetterSqlite3.Database;
@@ -56,6 +58,7 @@ export function openDatabase(databasePath: string): Db {
   const ownChanges = raw.prepare('select total_changes()').pluck();
   const otherChanges = raw.prepare('pragma data_version').pluck();
   return {
+    dialect: 'sqlite',
     typed,
     loose: typed as unknown as Kysely<LooseTables>,
     raw,

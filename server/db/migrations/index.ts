@@ -1,0 +1,32 @@
+import { Migrator, type Kysely, type Migration, type MigrationResult } from 'kysely';
+import { initialSchema } from './0001_initialSchema';
+import type { SqlDialectName } from './dialect';
+
+export type { SqlDialectName } from './dialect';
+
+/**
+ * Every schema change, in order. Names sort in the order they run; a migration that has shipped is never edited,
+ * a change is a new entry at the end.
+ */
+export function schemaMigrations(dialect: SqlDialectName): Record<string, Migration> {
+  return {
+    '0001_initialSchema': initialSchema(dialect),
+  };
+}
+
+/** Brings the database to the newest schema; throws when a migration fails, leaving the ones before it applied. */
+export async function migrateToLatest<Database>(
+  db: Kysely<Database>,
+  dialect: SqlDialectName,
+  migrations: Record<string, Migration> = schemaMigrations(dialect),
+): Promise<MigrationResult[]> {
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results.find((result) => result.status === 'Error');
+    throw new Error(`Schema migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  return results;
+}
