@@ -2,14 +2,9 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db/database';
 import type { ReadCache } from './db/readCache';
+import { roleType } from '../shared/roles';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
-
-export const roles = {
-  manager: '市场局监督管理人员',
-  stationManager: '工作站管理员',
-  companyStaff: '餐饮单位人员',
-} as const;
 
 // scrypt with N = 2^14, r = 8: about 16 MB and some tens of milliseconds per try.
 const scryptParameters = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -117,11 +112,11 @@ export type Reach = 'all' | { licNo: string } | null;
 
 export function reachOf(user: Principal, wsId: number): Reach {
   switch (user.roleName) {
-    case roles.manager:
+    case roleType.Manager:
       return 'all';
-    case roles.stationManager:
+    case roleType.StationManager:
       return user.wsInfoId === wsId ? 'all' : null;
-    case roles.companyStaff:
+    case roleType.CompanyStaff:
       return user.company && user.company.wsId === wsId ? { licNo: user.company.licNo } : null;
     default:
       return null;

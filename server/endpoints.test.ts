@@ -1,83 +1,91 @@
+import { apiPathPrefix, endpointTable, type EndpointKey } from '../shared/endpoints';
 import { startTestServer, type TestServer } from './test/testServer';
 
 type Answer = 'page' | 'record' | 'list' | 'text' | 'refused';
 
 const lic1 = 'JY16201020000001';
-const fw = '/api/foodsite-web';
+type Probe = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', suffix: string, answer: Answer];
 
-// Every endpoint key of the client's table with the method and path it is called with. Reads name seeded records and
-// must succeed; writes are sent without a usable body and must be refused inside the envelope, which shows that the
-// route exists with that method.
-const endpoints: [key: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, answer: Answer][] = [
-  ['getWsList (list)', 'GET', `${fw}/wsDetail`, 'page'],
-  ['getWsList (one)', 'GET', `${fw}/wsDetail/1`, 'record'],
-  ['wsDetail', 'GET', `${fw}/wsDetail?pageNumber=1`, 'page'],
-  ['addWs', 'POST', `${fw}/wsDetail`, 'refused'],
-  ['deleteWs', 'DELETE', `${fw}/wsDetail/999`, 'refused'],
-  ['getWsCompanyList', 'GET', `${fw}/wsCompany/findCompanyListByWsId?workSiteId=1`, 'page'],
-  ['wsCompanyDetail', 'GET', `${fw}/wsCompany/1`, 'record'],
-  ['wsCompanyAdd', 'POST', `${fw}/wsCompany/saveWsCompanyByLicNo`, 'refused'],
-  ['getCompanySearchList', 'GET', `${fw}/wsCompany/findWsCompany?workSiteId=1`, 'page'],
-  ['deleteCompany', 'DELETE', `${fw}/wsCompany/999`, 'refused'],
-  ['getChekSelfItem', 'GET', `${fw}/checkSelf/getCheckItems?category=${encodeURIComponent('餐饮服务')}`, 'list'],
-  ['getCheckList', 'GET', `${fw}/checkSelf/findCheckList?wsId=1`, 'page'],
-  ['getCheckDetail', 'GET', `${fw}/checkSelf/findCheckDetail?id=1`, 'record'],
-  ['addCheckInfo', 'POST', `${fw}/checkSelf/addCheckSelfInfo`, 'refused'],
-  ['updateCheckInfo', 'POST', `${fw}/checkSelf/updateCheckSelfInfo`, 'refused'],
-  ['deleteCheckSelf', 'DELETE', `${fw}/checkSelf/999`, 'refused'],
-  ['getWsStaffList', 'GET', `${fw}/wsTeam/FindTeamListByWsId?workSiteId=1`, 'page'],
-  ['addOrUpdateWsStaff', 'POST', `${fw}/wsTeam`, 'refused'],
-  ['getWsStaffDetail (read)', 'GET', `${fw}/wsTeam/1`, 'record'],
-  ['getWsStaffDetail (delete)', 'DELETE', `${fw}/wsTeam/999`, 'refused'],
-  ['getWsCompanyHumanList', 'GET', `${fw}/licence/getLicencePersons?licNo=${lic1}`, 'page'],
-  ['addWsCompanyHuman', 'POST', '/api/licence/save', 'refused'],
-  ['updateWsCompanyHuman', 'PUT', `${fw}/licence/licencePerson`, 'refused'],
-  ['deleteWsCompanyHuman', 'DELETE', `${fw}/licence/licencePerson`, 'refused'],
-  ['getWsCompanyHumanInfo', 'GET', `${fw}/licence/getLicencePersonDetails?id=1`, 'record'],
-  ['getConferenceList', 'GET', `${fw}/jointConference/findJointConferenceList?wsId=1`, 'page'],
-  ['addConference', 'POST', `${fw}/jointConference/saveJointConference`, 'refused'],
-  ['getConferenceDetail', 'GET', `${fw}/jointConference/1`, 'record'],
-  ['deleteConference', 'DELETE', `${fw}/jointConference/999`, 'refused'],
-  ['getAdvManagementModeList', 'GET', `${fw}/advManagementMode/findAdvManagementModeList?wsId=1`, 'page'],
-  ['saveAdvManagementMode', 'POST', `${fw}/advManagementMode/saveAdvManagementMode`, 'refused'],
-  ['advManagementModeFindDetail', 'GET', `${fw}/advManagementMode/findDetail?id=1`, 'record'],
-  ['deleteAdvanceManageMode', 'DELETE', `${fw}/advManagementMode/999`, 'refused'],
-  ['getPubAndTrainingList', 'GET', `${fw}/campaignTraining/findCampaignTrainingList?wsId=1`, 'page'],
-  ['getPubAndTrainingDetail', 'GET', `${fw}/campaignTraining/1`, 'record'],
-  ['savePubAndTraining', 'POST', `${fw}/campaignTraining/saveCampaignTraining`, 'refused'],
-  ['deletePubAndTraining', 'DELETE', `${fw}/campaignTraining/999`, 'refused'],
-  ['getInfoByLicNo', 'GET', `${fw}/licence/findByLicNo?licNo=${lic1}`, 'record'],
-  ['findKitchenList', 'GET', `${fw}/wsBusiness/findKitchenList?wsBuId=1`, 'page'],
-  ['findKitchenDetail', 'GET', `${fw}/wsBusiness/findKitDetail?licNo=${lic1}`, 'page'],
-  ['findKitDetail', 'GET', `${fw}/wsBusiness/1`, 'record'],
-  ['saveKitchen', 'POST', `${fw}/wsBusiness/saveKitchen`, 'refused'],
-  ['deleteKitchen', 'DELETE', `${fw}/wsBusiness/999`, 'refused'],
-  ['getFoodSafetyAccidentList', 'GET', `${fw}/safetyAccident/findList?wsId=1`, 'page'],
-  ['saveFoodSafetyAccident', 'POST', `${fw}/safetyAccident/saveAccident`, 'refused'],
-  ['getFoodSafetyAccidentDetail', 'GET', `${fw}/safetyAccident/1`, 'record'],
-  ['deleteFoodSafetyAccident', 'DELETE', `${fw}/safetyAccident/999`, 'refused'],
-  ['getAdvanceCompensationList', 'GET', `${fw}/advanceCompensation/findList?wsId=1`, 'page'],
-  ['saveCompensation', 'POST', `${fw}/advanceCompensation/saveCompensation`, 'refused'],
-  ['findCompensation', 'GET', `${fw}/advanceCompensation/1`, 'record'],
-  ['deleteCompensation', 'DELETE', `${fw}/advanceCompensation/999`, 'refused'],
-  ['getComplaintsList', 'GET', `${fw}/sueInfo/findList?wsId=1`, 'page'],
-  ['saveComplain', 'POST', `${fw}/sueInfo/saveAccident`, 'refused'],
-  ['findComplaints', 'GET', `${fw}/sueInfo/1`, 'record'],
-  ['deleteComplaints', 'DELETE', `${fw}/sueInfo/999`, 'refused'],
-  ['getAppraisaList', 'GET', `${fw}/appraisalInfo/findList?wsId=1`, 'page'],
-  ['saveAppraisal', 'POST', `${fw}/appraisalInfo/saveAppraisalInfo`, 'refused'],
-  ['getAppraisal', 'GET', `${fw}/appraisalInfo/1`, 'record'],
-  ['deleteAppraisal', 'DELETE', `${fw}/appraisalInfo/999`, 'refused'],
-  ['getWsCertificateList', 'GET', `${fw}/wsCertificate/findCertificateListByCpId?companyId=1`, 'page'],
-  ['addWsCertificate', 'POST', `${fw}/wsCertificate/SaveCertificate`, 'refused'],
-  ['getWsCertificate', 'GET', `${fw}/wsCertificate/findOne?id=1`, 'record'],
-  ['wsCertificate', 'DELETE', `${fw}/wsCertificate/999`, 'refused'],
-  ['changePassword', 'POST', '/api/account/resetPassword', 'refused'],
-  ['findQuickCheckList', 'GET', `${fw}/fastCheck/findCheckList?wsId=1`, 'page'],
-  ['addQuickCheck', 'POST', `${fw}/fastCheck/saveFastCheck`, 'refused'],
-  ['deleteQuickCheck', 'DELETE', `${fw}/fastCheck/999`, 'refused'],
-  ['getCompanyName', 'GET', `${fw}/wsCompany/findCompanyName?licenceNumber=${lic1}&workSiteId=1`, 'text'],
-];
+// How to call each endpoint of the client's table: method, what follows the table's path, and the answer. Reads name
+// seeded records and must succeed; writes are sent without a usable body and must be refused inside the envelope,
+// which shows that the route exists with that method. Sign-in and upload take no token or a file: their own suites.
+const probes: Record<EndpointKey, Probe[] | 'own suite'> = {
+  getWsList: [['GET', '', 'page'], ['GET', '/1', 'record']],
+  wsDetail: [['GET', '?pageNumber=1', 'page']],
+  addWs: [['POST', '', 'refused']],
+  deleteWs: [['DELETE', '/999', 'refused']],
+  getWsCompanyList: [['GET', '?workSiteId=1', 'page']],
+  wsCompanyDetail: [['GET', '/1', 'record']],
+  wsCompanyAdd: [['POST', '', 'refused']],
+  getCompanySearchList: [['GET', '?workSiteId=1', 'page']],
+  deleteCompany: [['DELETE', '/999', 'refused']],
+  getChekSelfItem: [['GET', `?category=${encodeURIComponent('餐饮服务')}`, 'list']],
+  getCheckList: [['GET', '?wsId=1', 'page']],
+  getCheckDetail: [['GET', '?id=1', 'record']],
+  addCheckInfo: [['POST', '', 'refused']],
+  updateCheckInfo: [['POST', '', 'refused']],
+  deleteCheckSelf: [['DELETE', '/999', 'refused']],
+  getWsStaffList: [['GET', '?workSiteId=1', 'page']],
+  addOrUpdateWsStaff: [['POST', '', 'refused']],
+  getWsStaffDetail: [['GET', '/1', 'record']],
+  deleteWsStaff: [['DELETE', '/999', 'refused']],
+  getWsCompanyHumanList: [['GET', `?licNo=${lic1}`, 'page']],
+  addWsCompanyHuman: [['POST', '', 'refused']],
+  updateWsCompanyHuman: [['PUT', '', 'refused']],
+  deleteWsCompanyHuman: [['DELETE', '', 'refused']],
+  getWsCompanyHumanInfo: [['GET', '?id=1', 'record']],
+  getConferenceList: [['GET', '?wsId=1', 'page']],
+  addConference: [['POST', '', 'refused']],
+  getConferenceDetail: [['GET', '/1', 'record']],
+  deleteConference: [['DELETE', '/999', 'refused']],
+  getAdvManagementModeList: [['GET', '?wsId=1', 'page']],
+  saveAdvManagementMode: [['POST', '', 'refused']],
+  advManagementModeFindDetail: [['GET', '?id=1', 'record']],
+  deleteAdvanceManageMode: [['DELETE', '/999', 'refused']],
+  getPubAndTrainingList: [['GET', '?wsId=1', 'page']],
+  getPubAndTrainingDetail: [['GET', '/1', 'record']],
+  savePubAndTraining: [['POST', '', 'refused']],
+  deletePubAndTraining: [['DELETE', '/999', 'refused']],
+  getInfoByLicNo: [['GET', `?licNo=${lic1}`, 'record']],
+  findKitchenList: [['GET', '?wsBuId=1', 'page']],
+  findKitchenDetail: [['GET', `?licNo=${lic1}`, 'page']],
+  findKitDetail: [['GET', '1', 'record']],
+  saveKitchen: [['POST', '', 'refused']],
+  deleteKitchen: [['DELETE', '999', 'refused']],
+  getFoodSafetyAccidentList: [['GET', '?wsId=1', 'page']],
+  saveFoodSafetyAccident: [['POST', '', 'refused']],
+  getFoodSafetyAccidentDetail: [['GET', '1', 'record']],
+  deleteFoodSafetyAccident: [['DELETE', '/999', 'refused']],
+  getAdvanceCompensationList: [['GET', '?wsId=1', 'page']],
+  saveCompensation: [['POST', '', 'refused']],
+  findCompensation: [['GET', '1', 'record']],
+  deleteCompensation: [['DELETE', '999', 'refused']],
+  getComplaintsList: [['GET', '?wsId=1', 'page']],
+  saveComplain: [['POST', '', 'refused']],
+  findComplaints: [['GET', '1', 'record']],
+  deleteComplaints: [['DELETE', '999', 'refused']],
+  getAppraisaList: [['GET', '?wsId=1', 'page']],
+  saveAppraisal: [['POST', '', 'refused']],
+  getAppraisal: [['GET', '1', 'record']],
+  deleteAppraisal: [['DELETE', '999', 'refused']],
+  getWsCertificateList: [['GET', '?companyId=1', 'page']],
+  addWsCertificate: [['POST', '', 'refused']],
+  getWsCertificate: [['GET', '?id=1', 'record']],
+  wsCertificate: [['DELETE', '/999', 'refused']],
+  login: 'own suite',
+  changePassword: [['POST', '', 'refused']],
+  upload: 'own suite',
+  findQuickCheckList: [['GET', '?wsId=1', 'page']],
+  addQuickCheck: [['POST', '', 'refused']],
+  deleteQuickCheck: [['DELETE', '/999', 'refused']],
+  getCompanyName: [['GET', `?licenceNumber=${lic1}&workSiteId=1`, 'text']],
+};
+
+const endpoints = (Object.keys(endpointTable) as EndpointKey[]).flatMap((key) => {
+  const keyProbes = probes[key];
+  if (keyProbes === 'own suite') return [];
+  return keyProbes.map(([method, suffix, answer]) => [`${key} ${method}${suffix}`, method, `${apiPathPrefix}${endpointTable[key]}${suffix}`, answer] as const);
+});
 
 let server: TestServer;
 beforeAll(async () => {
@@ -117,13 +125,13 @@ describe('endpoint table', () => {
 
   test('a token of another scheme word or a made-up token is refused', async () => {
     for (const authorization of ['Basic abc', 'x'.repeat(43), '']) {
-      const answer = await server.app.inject({ url: `${fw}/wsDetail`, headers: { authorization } });
+      const answer = await server.app.inject({ url: `${apiPathPrefix}${endpointTable.wsDetail}`, headers: { authorization } });
       expect(answer.statusCode).toBe(401);
     }
   });
 
   test('an unknown path answers 404 in the envelope', async () => {
-    const answer = await server.call('manager', { url: `${fw}/wsdetail` });
+    const answer = await server.call('manager', { url: `${apiPathPrefix}foodsite-web/wsdetail` });
     expect(answer.statusCode).toBe(404);
     expect(answer.body.status).toBe('0');
   });

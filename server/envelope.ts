@@ -1,11 +1,8 @@
+import { envelopeStatus, type Envelope as SharedEnvelope } from '../shared/envelope';
 import type { WireValue } from './records/fields';
 
 /** The answer of every endpoint but sign-in and upload. */
-export interface Envelope<T = WireValue> {
-  status: '1' | '0';
-  detail: string;
-  data: T | null;
-}
+export type Envelope<T = WireValue> = SharedEnvelope<T>;
 
 export interface PageObject<T> {
   list: T[];
@@ -17,12 +14,12 @@ export interface PageObject<T> {
 }
 
 export function ok<T>(data: T, detail = ''): Envelope<T> {
-  return { status: '1', detail, data };
+  return { status: envelopeStatus.accepted, detail, data };
 }
 
 /** A refusal; `data` stays empty so that no caller mistakes it for a record. */
 export function refuse(detail: string): Envelope<never> {
-  return { status: '0', detail, data: null };
+  return { status: envelopeStatus.refused, detail, data: null };
 }
 
 /**
@@ -30,7 +27,7 @@ export function refuse(detail: string): Envelope<never> {
  * the user reads why instead of an empty message.
  */
 export function refuseWrite(detail: string): Envelope<string> {
-  return { status: '0', detail, data: detail };
+  return { status: envelopeStatus.refused, detail, data: detail };
 }
 
 /** Refusals that go out with an HTTP error status. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, signingKeysOnce } from './app';
 import { readSettings, type Environment, type Settings } from './config';
+import { roleType } from '../shared/roles';
 import { demoPhones } from './db/seed';
 
 export interface Started {
@@ -46,9 +47,9 @@ export function describeStart({ settings, servesClient }: Started): string {
     `  data        ${path.dirname(settings.databasePath)}`,
     '',
     `Demo accounts, password ${password}:`,
-    `  ${demoPhones.manager}  市场局监督管理人员`,
-    `  ${demoPhones.stationManager}  工作站管理员 of workstation 1`,
-    `  ${demoPhones.companyStaff}  餐饮单位人员 of enterprise 1 (workstation 1)`,
+    `  ${demoPhones.manager}  ${roleType.Manager}`,
+    `  ${demoPhones.stationManager}  ${roleType.StationManager} of workstation 1`,
+    `  ${demoPhones.companyStaff}  ${roleType.CompanyStaff} of enterprise 1 (workstation 1)`,
     '',
   ].join('\n');
 }

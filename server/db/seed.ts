@@ -1,5 +1,5 @@
 import { dateTimeInTimeZone } from '../../shared/calendarDay';
-import { hashPassword, roles } from '../auth';
+import { hashPassword } from '../auth';
 import { storedPathPrefix } from '../records/fields';
 import {
   accidentKind,
@@ -20,6 +20,7 @@ import { cateringChecklist } from './checklist';
 import type { Db, LooseRow } from './database';
 import type { LicenceTable } from './schema';
 import { documentPicture, idCardPicture, scenePicture } from './seedPictures';
+import { roleType } from '../../shared/roles';
 
 export const demoPhones = { manager: '13800000001', stationManager: '13800000002', companyStaff: '13800000003' } as const;
 
@@ -129,9 +130,9 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       }),
     );
     await insert('users', [
-      { phone: demoPhones.manager, name: '李明', roleName: roles.manager, wsInfoId: null, companyId: null, passwordHash: managerHash },
-      { phone: demoPhones.stationManager, name: '王芳', roleName: roles.stationManager, wsInfoId: 1, companyId: null, passwordHash: stationManagerHash },
-      { phone: demoPhones.companyStaff, name: '张伟', roleName: roles.companyStaff, wsInfoId: null, companyId: 1, passwordHash: companyStaffHash },
+      { phone: demoPhones.manager, name: '李明', roleName: roleType.Manager, wsInfoId: null, companyId: null, passwordHash: managerHash },
+      { phone: demoPhones.stationManager, name: '王芳', roleName: roleType.StationManager, wsInfoId: 1, companyId: null, passwordHash: stationManagerHash },
+      { phone: demoPhones.companyStaff, name: '张伟', roleName: roleType.CompanyStaff, wsInfoId: null, companyId: 1, passwordHash: companyStaffHash },
     ]);
     await insert('checkItems', cateringChecklist);
     await insert(

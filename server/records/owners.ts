@@ -1,7 +1,8 @@
 import type { Principal, Owner } from '../auth';
-import { permits, roles } from '../auth';
+import { permits } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, messages } from '../envelope';
+import { roleType } from '../../shared/roles';
 
 export interface CompanyRef {
   id: number;
@@ -41,6 +42,6 @@ export function ownerOfCompany(company: CompanyRef | undefined): Owner | null {
  * to any workstation has no owner; only a supervisor reaches it.
  */
 export function authorize(user: Principal, owner: Owner | null): void {
-  const allowed = owner ? permits(user, owner) : user.roleName === roles.manager;
+  const allowed = owner ? permits(user, owner) : user.roleName === roleType.Manager;
   if (!allowed) throw new HttpRefusal(403, messages.forbidden);
 }

@@ -1,6 +1,6 @@
 import { normaliseLicenceNumber } from '../../shared/inputRules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { reachOf, roles } from '../auth';
+import { reachOf } from '../auth';
 import type { AppContext } from '../context';
 import { licenceFlagColumns, licenceTextColumns } from '../db/schema';
 import { HttpRefusal, messages, ok, refuse, refuseWrite } from '../envelope';
@@ -10,6 +10,7 @@ import { certificateKind } from '../records/kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation } from '../records/owners';
 import { paged, withConditions } from '../records/paging';
 import { bodyOf, paramOf, principalOf, queryOf, queryText } from '../request';
+import { roleType } from '../../shared/roles';
 
 const base = '/foodsite-web/wsCompany';
 const licenceDetails = [...licenceTextColumns, ...licenceFlagColumns].map((column) => `licences.${column}` as const);
@@ -116,10 +117,10 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!licNo) return refuse('请输入许可证号');
     // Supervisors look up any licence. An administrator looks up the own workstation's, and a licence that no
     // workstation holds yet, to attach it; catering staff only their own.
-    if (user.roleName === roles.stationManager) {
+    if (user.roleName === roleType.StationManager) {
       const holder = await companyByLicNo(ctx, licNo);
       if (holder && holder.wsId !== user.wsInfoId) throw forbidden();
-    } else if (user.roleName !== roles.manager && user.company?.licNo !== licNo) {
+    } else if (user.roleName !== roleType.Manager && user.company?.licNo !== licNo) {
       throw forbidden();
     }
     const licence = await ctx.db.typed.selectFrom('licences').selectAll().where('licNo', '=', licNo).executeTakeFirst();

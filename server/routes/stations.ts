@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { reachOf, roles, type Principal } from '../auth';
+import { reachOf, type Principal } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, messages, ok, refuse, refuseWrite } from '../envelope';
 import { parseFields, parseId, type FieldSpec } from '../records/fields';
 import { recordKinds } from '../records/kinds';
 import { paged } from '../records/paging';
 import { bodyOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
+import { roleType } from '../../shared/roles';
 
 const path = '/foodsite-web/wsDetail';
 
@@ -36,8 +37,8 @@ function stationQuery(ctx: AppContext) {
 
 /** The one workstation a user who is not a supervisor belongs to. */
 function ownWorkstation(user: Principal): number | null {
-  if (user.roleName === roles.stationManager) return user.wsInfoId;
-  if (user.roleName === roles.companyStaff) return user.company?.wsId ?? null;
+  if (user.roleName === roleType.StationManager) return user.wsInfoId;
+  if (user.roleName === roleType.CompanyStaff) return user.company?.wsId ?? null;
   return null;
 }
 
@@ -53,7 +54,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = principalOf(request);
     const pageNum = pageNumberOf(queryOf(request));
     if (pageNum === null) return refuse(messages.badPage);
-    const own = user.roleName === roles.manager ? null : (ownWorkstation(user) ?? 0);
+    const own = user.roleName === roleType.Manager ? null : (ownWorkstation(user) ?? 0);
     const scoped = own === null ? stationQuery(ctx) : stationQuery(ctx).where('workstations.id', '=', own);
     return ok(
       await paged(
@@ -85,7 +86,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = sentId ? parseId(body.id) : null;
     if (sentId && id === null) return refuseWrite('参数格式错误：id');
     // Supervisors create workstations; an administrator keeps the own one up to date.
-    if (id === null ? user.roleName !== roles.manager : reachOf(user, id) !== 'all') throw forbidden();
+    if (id === null ? user.roleName !== roleType.Manager : reachOf(user, id) !== 'all') throw forbidden();
     const parsed = parseFields(stationFields, body, id !== null, ctx.timeZone);
     if ('error' in parsed) return refuseWrite(parsed.error);
     if (parsed.values.area !== undefined && !/^\d{1,9}(\.\d{1,2})?$/.test(String(parsed.values.area))) {
@@ -103,7 +104,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete(`${path}/:id`, async (request) => {
     const user = principalOf(request);
-    if (user.roleName !== roles.manager) throw forbidden();
+    if (user.roleName !== roleType.Manager) throw forbidden();
     const id = parseId(paramOf(request, 'id'));
     if (id === null) return refuseWrite('参数格式错误：id');
     return ctx.db.loose.transaction().execute(async (trx) => {

@@ -5,7 +5,7 @@ import type { GlobalState } from '../core/modelTypes';
 import { useFocusEffect } from '../core/navigation/screenContext';
 import { useAppDispatch } from '../core/storeHooks';
 import { createAction } from '../core/utils';
-import type { EndpointKey } from '../net/endpoints';
+import type { EndpointKey } from '../../shared/endpoints';
 import type { PageRequest } from '../net/pagingModel';
 import { SearchList, type SearchListProps } from './SearchList';
 

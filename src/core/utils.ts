@@ -8,13 +8,7 @@ export { extendModel } from './extendModel';
 export { NavigationActions } from './navigation/actions';
 export { Storage } from './storage';
 
-export const roleType = {
-  Manager: '市场局监督管理人员',
-  StationManager: '工作站管理员',
-  CompanyStaff: '餐饮单位人员',
-} as const;
-
-export type RoleText = (typeof roleType)[keyof typeof roleType];
+export { roleType } from '../../shared/roles';
 
 // Read once at load; thumbnails are sized for the window the client started in.
 const windowWidth = Dimensions.get('window').width;

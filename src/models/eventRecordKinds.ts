@@ -1,5 +1,5 @@
 import type { RouteName } from '../core/navigation/routes';
-import type { EndpointKey } from '../net/endpoints';
+import type { EndpointKey } from '../../shared/endpoints';
 
 /** A text field of the form: a labelled one-line row, or a five-row area with its placeholder only. */
 export interface EventTextField {

@@ -1,4 +1,4 @@
-import type { EndpointKey } from '../net/endpoints';
+import type { EndpointKey } from '../../shared/endpoints';
 import { eventRecordKinds } from './eventRecordKinds';
 
 /** How a record's identifier travels on its detail request. */

@@ -1,7 +1,8 @@
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
 import { installFakeFetch, routeTable } from '../test/fakeFetch';
 import { commonService } from './commonService';
-import { endpointTable, getUri } from './endpoints';
+import { endpointTable } from '../../shared/endpoints';
+import { getUri } from './endpoints';
 
 describe('endpoint table', () => {
   it('holds the 69 keys, irregular ones spelled as the server has them', () => {

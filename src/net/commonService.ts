@@ -1,16 +1,14 @@
  
 import { toUnicode } from '../core/utils';
-import { getUri, type EndpointKey } from './endpoints';
+import type { EndpointKey } from '../../shared/endpoints';
+import type { ReceivedEnvelope } from '../../shared/envelope';
+import { getUri } from './endpoints';
 import { appendFilePart } from './filePart';
 import { RequestClient, type Response } from './RequestClient';
 import { serviceCall, ShapeError } from './serviceCall';
 
-/** The server's answer envelope; `status` may come as a number, so compare by value. */
-export interface Envelope<T = any> {
-  status: string | number;
-  detail?: string;
-  data?: T;
-}
+/** The server's answer envelope as received; `status` may come as a number, so compare by value. */
+export type Envelope<T = any> = ReceivedEnvelope<T>;
 
 export interface UploadAnswer {
   filename: string;

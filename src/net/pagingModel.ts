@@ -1,7 +1,7 @@
 import type { ModelDescription } from '../core/modelTypes';
 import { isRecord, commonService } from './commonService';
 import { acceptedData } from './refusal';
-import type { EndpointKey } from './endpoints';
+import type { EndpointKey } from '../../shared/endpoints';
 
 export interface PagingState<T = Record<string, unknown>> {
   pageNumber: number;
