@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from './src/core/AppRoot';
+import AppRoot from './src/app/AppRoot';
 
 // The client's own application key, under which a native host that starts it by name finds it.
 AppRegistry.registerComponent('canteenguard', () => AppRoot);

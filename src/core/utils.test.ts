@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
-import { STATIC_DIR } from '../net/settings';
+import { STATIC_DIR } from '../platform/settings';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { alertStack } from '../toolkit/modalAlert';

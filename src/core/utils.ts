@@ -1,6 +1,6 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
-import { STATIC_DIR } from '../net/settings';
+import { STATIC_DIR } from '../platform/settings';
 import { showModalAlert } from '../toolkit/modalAlert';
 import type { Action } from './modelTypes';
 

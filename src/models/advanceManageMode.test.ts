@@ -1,4 +1,4 @@
-import { STATIC_DIR } from '../net/settings';
+import { STATIC_DIR } from '../platform/settings';
 import { installFakeFetch, routeTable, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush, modelHarness } from '../test/modelHarness';
 import { alertStack } from '../toolkit/modalAlert';

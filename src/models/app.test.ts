@@ -1,7 +1,7 @@
 import type { Model } from '../core/modelTypes';
 import { Storage } from '../core/storage';
 import { FAILURE_TEXT } from '../net/RequestClient';
-import { signInEnded, signInRenewal } from '../net/signInRenewal';
+import { signInEnded, signInRenewal } from '../core/signInRenewal';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';

@@ -4,7 +4,7 @@ import { showToast, type ToastPayload } from '../core/showToast';
 import { alertPromise, NavigationActions, roleType, Storage } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
-import { signInRenewal } from '../net/signInRenewal';
+import { signInRenewal } from '../core/signInRenewal';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { login as signIn } from './accountService';
 import { getStationCompanyDetail } from './stationCompanyService';

@@ -2,7 +2,7 @@ import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, type EffectOps, type Model } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import type { Envelope } from '../net/commonService';
-import { baseModel, type CompanyNameState } from '../net/baseModel';
+import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';

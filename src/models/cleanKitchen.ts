@@ -1,7 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, updateState, type Model } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
-import { baseModel } from '../net/baseModel';
+import { baseModel } from './baseModel';
 import { commonService } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';

@@ -3,7 +3,7 @@ import type { EffectOps, Model } from '../core/modelTypes';
 import { idleSubscriptions, updateState } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../components/attachment';
-import { baseModel } from '../net/baseModel';
+import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';

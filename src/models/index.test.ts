@@ -1,5 +1,5 @@
 import { mainRouteNames, rootRouteNames } from '../core/navigation/routes';
-import { hasScreen } from '../core/navigation/screenTable';
+import { hasScreen } from '../app/screenTable';
 import { models } from './index';
 
 describe('the client as registered', () => {

@@ -1,7 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
 import { NavigationActions } from '../core/utils';
-import { baseModel, type CompanyNameState } from '../net/baseModel';
+import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
 import { reportSave } from './saveReply';

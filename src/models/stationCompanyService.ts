@@ -3,7 +3,7 @@ import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
-import { PORTAL_BASE } from '../net/settings';
+import { PORTAL_BASE } from '../platform/settings';
 import { envelopeOfGet, recordOf } from '../net/wireRecord';
 
 type Id = string | number;

@@ -5,7 +5,7 @@ import * as failureHold from './failureHold';
 import { buildQuery } from './query';
 import type { FakeAnswer } from '../test/fakeFetch';
 import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure } from './RequestClient';
-import { signInEnded, signInRenewal } from './signInRenewal';
+import { signInEnded, signInRenewal } from '../core/signInRenewal';
 
 const URL = 'http://host/api/x';
 

@@ -4,7 +4,7 @@ import { registerSecret } from '../platform/debugLog';
 import { Toast } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
-import { signInRenewal } from './signInRenewal';
+import { signInRenewal } from '../core/signInRenewal';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';

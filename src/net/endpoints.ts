@@ -1,5 +1,5 @@
 import { endpointTable, type EndpointKey } from '../../shared/endpoints';
-import { apiBaseUrl } from './settings';
+import { apiBaseUrl } from '../platform/settings';
 
 export function getUri(key: EndpointKey): string {
   return apiBaseUrl + endpointTable[key];

@@ -3,7 +3,7 @@ import { buildStore } from '../core/modelStore';
 import { updateState, type Model } from '../core/modelTypes';
 import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
 import { toastState } from '../toolkit/toast';
-import { baseModel } from './baseModel';
+import { baseModel } from '../models/baseModel';
 import { pagingModel } from './pagingModel';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
-import { signInRenewal } from '../../net/signInRenewal';
+import { signInRenewal } from '../signInRenewal';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Action } from '../modelTypes';
 import { BACK, NavigationActions } from './actions';
@@ -11,7 +11,7 @@ import { NavigatorRoot } from './NavigatorRoot';
 import { router } from './router';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./screenTable', () => require('../../test/stackTestScreens'));
+jest.mock('../../app/screenTable', () => require('../../test/stackTestScreens'));
 
 const { navigate, back, reset } = NavigationActions;
 const signIn = reset(0, [navigate('Main')]);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 import { useStore } from 'react-redux';
 
-import { signInEnded, signInRenewal } from '../../net/signInRenewal';
+import { signInEnded, signInRenewal } from '../signInRenewal';
 import { SignInSheet } from '../../screens/account/SignInSheet';
 import { useObservable } from '../../toolkit/overlayStore';
 import type { Action, GlobalState } from '../modelTypes';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { signInEnded, signInRenewal } from '../../net/signInRenewal';
+import { signInEnded, signInRenewal } from '../signInRenewal';
 // In the browser the sheet comes with the signed-in screens' bundle, not with the login screen's.
 import { BundledSignInSheet as SignInSheet } from '../../screens/signedInBundle';
 import { useObservable } from '../../toolkit/overlayStore';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
-import { signInEnded, signInRenewal } from '../../net/signInRenewal';
+import { signInEnded, signInRenewal } from '../signInRenewal';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { renderWithStore } from '../../test/renderWithStore';
 import { NavigationActions } from './actions';
@@ -26,7 +26,7 @@ jest.mock('../../platform/backButton', () => {
 
 // Small screens stand in for the real ones: the stacks, not the screens, are under test here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./screenTable', () => require('../../test/stackTestScreens'));
+jest.mock('../../app/screenTable', () => require('../../test/stackTestScreens'));
 
 const { mockPressBack, backButton } = jest.requireMock('../../platform/backButton') as {
   mockPressBack: () => boolean;

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
-import { signInEnded } from '../../net/signInRenewal';
+import { signInEnded } from '../signInRenewal';
 import { backButton } from '../../platform/backButton';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { signedInScreens } from '../../screens/signedInScreens';
 import { mainRouteNames, rootRouteNames } from './routes';
 import { createScreenBundle, type ScreenComponents } from './screenBundle';
-import { screenTable } from './screenTable';
+import { screenTable } from '../../app/screenTable';
 
 // The video player's and the web view's native modules are not there under jest.
 jest.mock('../../platform/videoPlayer', () => ({ VideoPreview: () => null }));

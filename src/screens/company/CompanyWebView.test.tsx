@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 // eslint-disable-next-line no-restricted-imports -- the test reads the setting the address starts with
-import { PORTAL_BASE } from '../../net/settings';
+import { PORTAL_BASE } from '../../platform/settings';
 import { renderWithStore } from '../../test/renderWithStore';
 import CompanyWebView from './CompanyWebView';
 

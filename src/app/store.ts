@@ -1,7 +1,7 @@
 import { models } from '../models';
 import { debugLog } from '../platform/debugLog';
-import { createModelStore } from './modelStore';
-import { routerMiddleware } from './navigation/routerMiddleware';
+import { createModelStore } from '../core/modelStore';
+import { routerMiddleware } from '../core/navigation/routerMiddleware';
 
 // The one store of the process, built when the code is first loaded.
 export const modelStore = createModelStore({

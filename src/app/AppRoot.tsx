@@ -5,9 +5,9 @@ import { debugLog } from '../platform/debugLog';
 import { updateService, type DownloadProgress, type UpdateStatus } from '../platform/updateService';
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
-import { NavigatorRoot } from './navigation/NavigatorRoot';
+import { NavigatorRoot } from '../core/navigation/NavigatorRoot';
 import { modelStore } from './store';
-import { UpdatePrompt, type AppRootState } from './UpdatePrompt';
+import { UpdatePrompt, type AppRootState } from '../core/UpdatePrompt';
 
 // Built once, when the code is first loaded.
 const StoreScreen = modelStore.start(NavigatorRoot);

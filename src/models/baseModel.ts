@@ -1,6 +1,6 @@
 import { showToast, type ToastPayload } from '../core/showToast';
 import { updateState, type ModelDescription } from '../core/modelTypes';
-import { getName } from '../models/stationCompanyService';
+import { getName } from './stationCompanyService';
 
 export interface CompanyNameState {
   companyName: string;

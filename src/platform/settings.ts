@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { pageOrigin } from '../platform/origin';
+import { pageOrigin } from './origin';
 
 // Build-time settings (app.config.ts `extra`, or EXPO_PUBLIC_* inlined by the bundler); a web
 // build without them uses its own origin. A device build without them talks to a server on this
