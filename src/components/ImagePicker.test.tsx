@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderWithStore } from '../test/renderWithStore';
-import type { Attachment } from './attachment';
+import type { Attachment } from '../core/attachment';
 import { ImageCell } from './ImageCell';
 import { ImagePicker } from './ImagePicker';
 import { ImageUpload } from './ImageUpload';

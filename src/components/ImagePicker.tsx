@@ -2,11 +2,11 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PictureGrid, type PictureGridProps } from '../toolkit/PictureGrid';
-import type { Attachment } from './attachment';
+import type { Attachment } from '../core/attachment';
 import { PictureViewer } from './PictureViewer';
 import { usePhotoPicker, type PhotoPickerCallbacks } from './usePhotoPicker';
 
-export type { Attachment } from './attachment';
+export type { Attachment } from '../core/attachment';
 
 export const NO_PICTURES_TEXT = '暂无附件';
 

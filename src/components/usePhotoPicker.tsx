@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
 import { photoPicker, type PhotoPickerOptions, type PhotoPickerResult, type PhotoSource } from '../platform/photoPicker';
-import { showPlatformAlert } from '../platform/platformAlert';
+import { showPlatformAlert } from '../toolkit/platformAlert';
 import { ActionSheet } from '../toolkit/ActionSheet';
 
 export type { PhotoPickerOptions, PhotoPickerResult } from '../platform/photoPicker';

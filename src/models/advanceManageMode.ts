@@ -1,7 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, updateState, type Model } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
-import type { Attachment } from '../components/attachment';
+import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';

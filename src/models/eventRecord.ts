@@ -2,7 +2,7 @@ import { extendModel } from '../core/extendModel';
 import type { EffectOps, Model } from '../core/modelTypes';
 import { idleSubscriptions, updateState } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
-import type { Attachment } from '../components/attachment';
+import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';

@@ -1,7 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
-import type { Attachment } from '../components/attachment';
+import type { Attachment } from '../core/attachment';
 import { commonService, type PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';

@@ -1,6 +1,6 @@
 import { defineModel, updateState, type EffectOps } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
-import type { Attachment } from '../components/attachment';
+import type { Attachment } from '../core/attachment';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';

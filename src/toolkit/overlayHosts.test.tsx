@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet, Text } from 'react-native';
 
-import { showPlatformAlert as showBrowserAlert } from '../platform/platformAlert.web';
+import { showPlatformAlert as showBrowserAlert } from './platformAlert.web';
 import { alertStack, showModalAlert } from './modalAlert';
 import { RootContainer } from './RootContainer';
 import { Toast, toastState } from './toast';

@@ -1,2 +1,6 @@
-// Screens reach the platform's alert through the toolkit, without the toolkit's whole barrel.
-export { showPlatformAlert } from '../platform/platformAlert';
+import { Alert } from 'react-native';
+
+/** The platform's own alert with one confirming button. */
+export function showPlatformAlert(title: string, message: string): void {
+  Alert.alert(title, message, [{ text: '确定' }]);
+}

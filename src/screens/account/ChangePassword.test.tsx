@@ -6,8 +6,8 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { Toast } from '../../toolkit/toast';
 import ChangePassword from './ChangePassword';
 
-jest.mock('../../platform/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
-const { showPlatformAlert } = jest.requireMock('../../platform/platformAlert') as { showPlatformAlert: jest.Mock };
+jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
+const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 
 let sent: { url: string }[];
 beforeEach(() => {

@@ -8,8 +8,8 @@ import { Toast } from '../../toolkit/toast';
 import Login from './Login';
 
 // The platform's own alert is native; record what the screen asks it to show.
-jest.mock('../../platform/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
-const { showPlatformAlert } = jest.requireMock('../../platform/platformAlert') as { showPlatformAlert: jest.Mock };
+jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
+const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 
 beforeEach(() => {
   showPlatformAlert.mockClear();

@@ -11,8 +11,8 @@ import AdvanceManageModeInput from './AdvanceManageModeInput';
 
 jest.mock('../../platform/photoPicker', () => ({ photoPicker: { sources: ['library'], pick: jest.fn() } }));
 const { photoPicker } = jest.requireMock('../../platform/photoPicker') as { photoPicker: { pick: jest.Mock } };
-jest.mock('../../platform/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
-const { showPlatformAlert } = jest.requireMock('../../platform/platformAlert') as { showPlatformAlert: jest.Mock };
+jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
+const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 
 const stored = {
   id: 4,

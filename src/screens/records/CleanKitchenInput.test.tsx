@@ -8,8 +8,8 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import CleanKitchenInput from './CleanKitchenInput';
 
-jest.mock('../../platform/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
-const { showPlatformAlert } = jest.requireMock('../../platform/platformAlert') as { showPlatformAlert: jest.Mock };
+jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
+const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 // The player itself needs a device; the form's part is the address it gives and the error it hears.
 jest.mock('../../platform/videoPlayer', () => ({ VideoPreview: jest.fn(() => null) }));
 const { VideoPreview } = jest.requireMock('../../platform/videoPlayer') as { VideoPreview: jest.Mock };

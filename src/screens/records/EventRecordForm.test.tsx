@@ -16,8 +16,8 @@ import { EventRecordForm } from './EventRecordForm';
 
 jest.mock('../../platform/photoPicker', () => ({ photoPicker: { sources: ['library'], pick: jest.fn() } }));
 const { photoPicker } = jest.requireMock('../../platform/photoPicker') as { photoPicker: { pick: jest.Mock } };
-jest.mock('../../platform/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
-const { showPlatformAlert } = jest.requireMock('../../platform/platformAlert') as { showPlatformAlert: jest.Mock };
+jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
+const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 
 const models = { foodSafetyAccident, inspectionRewards, complaintsReport };
 type Name = keyof typeof models;

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { alertStack } from '../toolkit/modalAlert';
+import { alertStack } from './modalAlert';
 import { showPlatformAlert } from './platformAlert';
 
 test('on a device the platform alert is the native one, with one confirming button', () => {

@@ -1,4 +1,4 @@
-import { showModalAlert } from '../toolkit/modalAlert';
+import { showModalAlert } from './modalAlert';
 
 /** Browsers have no native alert worth using; the modal alert host stands in. */
 export function showPlatformAlert(title: string, message: string): void {
