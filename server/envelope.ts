@@ -1,5 +1,8 @@
 import { envelopeStatus, type Envelope as SharedEnvelope } from '../shared/envelope';
-import type { WireValue } from './records/fields';
+
+/** A value as JSON carries it. */
+export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
+export type WireRecord = Record<string, WireValue>;
 
 /** The answer of every endpoint but sign-in and upload. */
 export type Envelope<T = WireValue> = SharedEnvelope<T>;

@@ -1,7 +1,7 @@
 import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
 import { isMissingText, normaliseLicenceNumber } from '../../shared/inputRules';
 import type { SqlValue } from '../db/database';
-import { HttpRefusal } from '../envelope';
+import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
 
 /**
  * How a record field travels and is kept:
@@ -37,8 +37,6 @@ export interface FieldSpec {
   choices?: readonly string[];
 }
 
-export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
-export type WireRecord = Record<string, WireValue>;
 
 const maxText = 500;
 const maxLongText = 5000;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
 import { registerRecordRoutes, type RecordHooks } from '../records/crud';
-import { parseId, type WireRecord } from '../records/fields';
+import type { WireRecord } from '../envelope';
+import { parseId } from '../records/fields';
 import { checkSelfKind } from '../records/kinds';
 import { queryOf, queryText, type Fields } from '../request';
 

@@ -6,10 +6,12 @@ import { updateService, type DownloadProgress, type UpdateStatus } from '../plat
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
 import { NavigatorRoot } from '../core/navigation/NavigatorRoot';
+import { provideAppScreens } from './appScreens';
 import { modelStore } from './store';
 import { UpdatePrompt, type AppRootState } from '../core/UpdatePrompt';
 
 // Built once, when the code is first loaded.
+provideAppScreens();
 const StoreScreen = modelStore.start(NavigatorRoot);
 
 const initialState: AppRootState = {

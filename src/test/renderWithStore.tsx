@@ -9,10 +9,14 @@ import type { NavigationRoute } from '../core/navigation/navigationState';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import type { RouteName } from '../core/navigation/routes';
 import { SceneContext } from '../core/navigation/screenContext';
+import { provideAppScreens } from '../app/appScreens';
 import { models as allModels } from '../models';
 import { debugLog } from '../platform/debugLog';
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
+
+// Screens navigate as in the app: every route of the screen table can be reached.
+provideAppScreens();
 
 export interface RenderWithStoreOptions {
   /** The models of the store; defaults to every model of the client. */

@@ -4,7 +4,6 @@ import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 import { useStore } from 'react-redux';
 
 import { signInEnded, signInRenewal } from '../signInRenewal';
-import { SignInSheet } from '../../screens/account/SignInSheet';
 import { useObservable } from '../../toolkit/overlayStore';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
@@ -12,6 +11,7 @@ import { HeaderBar } from './HeaderBar';
 import { renderScreen, useHeaderTitles } from './mainStackParts';
 import type { NavigationRoute, NavigationStack } from './navigationState';
 import { HeaderTitleContext } from './screenContext';
+import { SignInSheetSlot } from './screenRegistry';
 import { Scene } from './StackView';
 
 /**
@@ -88,7 +88,7 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
             </ScreenStackItem>
           ))}
         </ScreenStack>
-        {mustSignIn && <SignInSheet onCancel={signInRenewal.cancelled} />}
+        {mustSignIn && <SignInSheetSlot onCancel={signInRenewal.cancelled} />}
       </View>
     </HeaderTitleContext.Provider>
   );

@@ -2,8 +2,6 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signInEnded, signInRenewal } from '../signInRenewal';
-// In the browser the sheet comes with the signed-in screens' bundle, not with the login screen's.
-import { BundledSignInSheet as SignInSheet } from '../../screens/signedInBundle';
 import { useObservable } from '../../toolkit/overlayStore';
 import { useAppDispatch } from '../storeHooks';
 import { NavigationActions } from './actions';
@@ -11,6 +9,7 @@ import { HeaderBar } from './HeaderBar';
 import { renderScreen, useHeaderTitles } from './mainStackParts';
 import type { NavigationRoute } from './navigationState';
 import { HeaderTitleContext } from './screenContext';
+import { SignInSheetSlot } from './screenRegistry';
 import { StackView } from './StackView';
 
 /** The signed-in screens under one floating header, in our own stack view (the browser's). */
@@ -27,7 +26,7 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
       <View style={styles.fill}>
         <HeaderBar title={title} onBack={index > 0 ? goBack : undefined} />
         <StackView routes={routes} index={index} transition="horizontal" renderScene={renderScreen} />
-        {mustSignIn && <SignInSheet onCancel={signInRenewal.cancelled} />}
+        {mustSignIn && <SignInSheetSlot onCancel={signInRenewal.cancelled} />}
       </View>
     </HeaderTitleContext.Provider>
   );

@@ -3,7 +3,7 @@ import { Suspense, useCallback, useState } from 'react';
 import { LoadingView } from './LoadingView';
 import type { NavigationRoute } from './navigationState';
 import { SceneContext } from './screenContext';
-import { screenFor } from '../../app/screenTable';
+import { screenFor } from './screenRegistry';
 
 function titleOf(route: NavigationRoute | undefined): string {
   if (!route) return '';

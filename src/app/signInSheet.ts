@@ -1,0 +1,1 @@
+export { SignInSheet as AppSignInSheet } from '../screens/account/SignInSheet';
