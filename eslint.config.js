@@ -1,5 +1,7 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
 
 // Screens and models stay off raw inputs, the network and device modules: those go through
 // components/, net/ and platform/.
@@ -52,6 +54,24 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Rules that need the types, on the product code: a promise nobody waits for, or handed where a callback's
+    // result is thrown away, loses its failure.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts', 'scripts/**/*.ts', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: path.dirname(require.resolve('./package.json')) } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      '@typescript-eslint/no-implied-eval': 'error',
+      '@typescript-eslint/no-duplicate-type-constituents': 'error',
     },
   },
   {

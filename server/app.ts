@@ -204,7 +204,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, String(body), done);
+    // The default parser answers through `done`; what it returns carries nothing.
+    else void jsonParser(request, String(body), done);
   });
 
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {

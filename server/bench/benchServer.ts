@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     if (message === 'memory') process.send?.({ memory: process.memoryUsage() });
   });
   process.on('disconnect', () => {
-    app.close().finally(() => {
+    void app.close().finally(() => {
       fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });

@@ -110,7 +110,7 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
     return {
       async call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<Awaited<R>> {
         stopResuming(runState);
-        return (await fn(...args)) as Awaited<R>;
+        return (await fn(...args));
       },
       put: (action) => {
         store.dispatch({ ...action, type: resolve(action.type) });
@@ -139,13 +139,9 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
   // A failure ends its own run only; the store and the other runs go on.
   function run(model: Model, body: (ops: EffectOps) => Promise<void>) {
     const runState: RunState = { resuming: false, types: [], held: [] };
-    let running: Promise<void>;
-    try {
-      running = body(opsFor(model, runState));
-    } catch (error) {
-      running = Promise.reject(error);
-    }
-    running.catch((error: unknown) => onError(error)).finally(() => stopResuming(runState));
+    // An async wrapper turns a routine that throws before its first await into a rejection too.
+    const running = (async () => body(opsFor(model, runState)))();
+    void running.catch((error: unknown) => onError(error)).finally(() => stopResuming(runState));
   }
 
   for (const model of models) {

@@ -31,7 +31,7 @@ function openDb(): Promise<IDBDatabase> {
       const request = indexedDB.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     });
     dbPromise.catch(() => {
       dbPromise = null;
@@ -46,7 +46,7 @@ function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBReq
       new Promise<T>((resolve, reject) => {
         const request = run(db.transaction(STORE, mode).objectStore(STORE));
         request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       }),
   );
 }

@@ -124,10 +124,10 @@ export function CertificateForm(props: CertificateFormProps) {
   const stockDate = form.bind('stockDate');
   const ifApproach = form.bind('ifApproach');
 
-  const save = async () => {
+  const save = () => {
     const { errors, values } = form.validateFields();
     if (errors.length) {
-      await alertPromise('请输入正确的信息', '提示');
+      void alertPromise('请输入正确的信息', '提示');
       return;
     }
     props.onSave(values);

@@ -126,18 +126,18 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
     return uri ? { uri } : undefined;
   };
 
-  const save = async () => {
+  const save = () => {
     if (!storedPicturePath(detail, 'idcard') && !(uploads.idcard && uploads.idcard.path)) {
-      await alertPromise('请上传身份证照片', '提示');
+      void alertPromise('请上传身份证照片', '提示');
       return;
     }
     if (!storedPicturePath(detail, 'avatar') && !(uploads.avatar && uploads.avatar.path)) {
-      await alertPromise('请上传头像', '提示');
+      void alertPromise('请上传头像', '提示');
       return;
     }
     const { errors, values } = form.validateFields();
     if (errors.length) {
-      await alertPromise('请输入正确的信息', '提示');
+      void alertPromise('请输入正确的信息', '提示');
       return;
     }
     dispatch(saveStationCompanyHuman(buildPersonRecord({ values, detail, uploads, choices, licNo })));

@@ -5,7 +5,8 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import { certificateVisitCleared, type StationCompanyCertificateState } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { CertificateForm, type CertificateFields } from './CertificateForm';
@@ -57,8 +58,8 @@ export default function StationCompanyCertificateInput() {
     dispatch(save(record));
   };
 
-  const onDelete = async () => {
-    if (hasValue(id) && (await alertPromise('即将删除当前数据，是否继续？', '提醒', true))) dispatch(deleteRecord({ id }));
+  const onDelete = () => {
+    if (hasValue(id)) confirmThen('即将删除当前数据，是否继续？', () => dispatch(deleteRecord({ id })));
   };
 
   return (

@@ -7,7 +7,8 @@ import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction, roleType } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction, roleType } from '../../core/utils';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
 import type { AppState } from '../../models/app';
 import type { CompanyRecord } from '../../models/stationCompanyService';
@@ -38,7 +39,7 @@ function MenuSlot({ icon, label, onPress }: MenuSlotProps) {
 export default function StationCompanyDetail() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationCompanyDetail'>();
-  const record = (route.getParam('detail', NO_RECORD) ?? NO_RECORD) as CompanyRecord;
+  const record = (route.getParam('detail', NO_RECORD) ?? NO_RECORD);
   const siteName = route.getParam('siteName', '');
   const roleName = useSelector((state: GlobalState) => (state.app as AppState).user?.roleName);
   const canDelete = roleName === roleType.Manager || roleName === roleType.StationManager;
@@ -61,9 +62,7 @@ export default function StationCompanyDetail() {
   ];
   while (slots.length < SLOTS) slots.push(<View key={`empty-${slots.length}`} style={styles.slot} />);
 
-  const confirmDelete = async () => {
-    if (await alertPromise('即将删除当前企业，是否继续？', '提醒', true)) dispatch(deleteCompany(record.id));
-  };
+  const confirmDelete = () => confirmThen('即将删除当前企业，是否继续？', () => dispatch(deleteCompany(record.id)));
 
   return (
     <ScrollView style={styles.page}>

@@ -5,7 +5,8 @@ import { shallowEqual, useSelector } from 'react-redux';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { StationCompanyHumanState } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
 import { PersonForm } from './PersonForm';
@@ -54,9 +55,7 @@ export default function StationCompanyInput() {
     dispatch(reset());
     setFormKey((key) => key + 1);
   };
-  const onDelete = async () => {
-    if (await alertPromise('即将删除当前人员信息，是否继续？', '提醒', true)) dispatch(deletePerson({ id }));
-  };
+  const onDelete = () => confirmThen('即将删除当前人员信息，是否继续？', () => dispatch(deletePerson({ id })));
 
   return (
     <PersonForm

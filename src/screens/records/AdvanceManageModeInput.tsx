@@ -10,7 +10,8 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { AdvanceManageModeState } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
@@ -104,8 +105,8 @@ export default function AdvanceManageModeInput() {
     dispatch(save(record));
   };
 
-  const remove = async () => {
-    if (id !== undefined && (await alertPromise('即将删除当前先进管理模式，是否继续？', '提醒', true))) dispatch(deleteRecord(id));
+  const remove = () => {
+    if (id !== undefined) confirmThen('即将删除当前先进管理模式，是否继续？', () => dispatch(deleteRecord(id)));
   };
 
   return (

@@ -8,6 +8,7 @@ import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
+import { confirmThen } from '../../core/confirmThen';
 import { alertPromise, createAction } from '../../core/utils';
 import type { AppState } from '../../models/app';
 import type { CheckSelfState } from '../../models/checkSelf';
@@ -89,8 +90,8 @@ export default function CheckSelfDetail() {
     else dispatch(saveCheckInfo(record));
   };
 
-  const confirmDelete = async () => {
-    if (id !== null && (await alertPromise('即将删除当前自检自查信息，是否继续？', '提醒', true))) dispatch(deleteCheckSelf(id));
+  const confirmDelete = () => {
+    if (id !== null) confirmThen('即将删除当前自检自查信息，是否继续？', () => dispatch(deleteCheckSelf(id)));
   };
 
   return (

@@ -7,7 +7,8 @@ import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { CameraRecord, CleanKitchenState } from '../../models/cleanKitchen';
 import { VideoPreview } from '../../components/VideoPreview';
 import { ActionButton, List, showPlatformAlert } from '../../toolkit';
@@ -100,8 +101,8 @@ export default function CleanKitchenInput() {
     dispatch(save(record));
   };
 
-  const remove = async () => {
-    if (id !== undefined && (await alertPromise('即将删除当前明厨亮灶，是否继续？', '提醒', true))) dispatch(deleteDetail({ id }));
+  const remove = () => {
+    if (id !== undefined) confirmThen('即将删除当前明厨亮灶，是否继续？', () => dispatch(deleteDetail({ id })));
   };
 
   const cannotPlay = useCallback(() => showPlatformAlert('提示', '视频暂时无法播放！'), []);

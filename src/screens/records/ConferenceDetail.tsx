@@ -6,7 +6,8 @@ import { BsForm, type BsFormHandle } from '../../components/BsForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { ConferenceRecord, ConferenceState } from '../../models/conference';
 import { ActionButton, WhiteSpace } from '../../toolkit';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
@@ -46,9 +47,7 @@ export default function ConferenceDetail() {
     dispatch(save(buildConferenceRecord(checked.value, { id: hasId(id) ? id : null, wsId, siteName })));
   };
 
-  const confirmDelete = async () => {
-    if (await alertPromise('即将删除当前纪录，是否继续？', '提醒', true)) dispatch(deleteRecord(id));
-  };
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -12,7 +12,8 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import { attachmentPathOf, type EventRecord, type EventRecordState } from '../../models/eventRecord';
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
@@ -77,9 +78,9 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     dispatch(action('save')(record));
   };
 
-  const remove = async () => {
-    if (id === undefined || !(await alertPromise(kind.deleteMessage, '提醒', true))) return;
-    dispatch(action(kind.deleteEffect)(kind.deletePayload === 'id' ? id : { id }));
+  const remove = () => {
+    if (id === undefined) return;
+    confirmThen(kind.deleteMessage, () => dispatch(action(kind.deleteEffect)(kind.deletePayload === 'id' ? id : { id })));
   };
 
   const licNo = form.bind('licNo');

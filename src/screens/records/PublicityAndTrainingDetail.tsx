@@ -12,7 +12,8 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { PublicityAndTrainingState } from '../../models/publicityAndTraining';
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
@@ -76,9 +77,7 @@ export default function PublicityAndTrainingDetail() {
     dispatch(save(buildTrainingRecord(values, { id, wsID, wsName, attachmentArr })));
   };
 
-  const confirmDelete = async () => {
-    if (await alertPromise('即将删除当前纪录，是否继续？', '提醒', true)) dispatch(deleteRecord(id));
-  };
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -6,7 +6,8 @@ import { BsForm, type BsFormHandle, type FormInput, type FormOptions } from '../
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { QuickCheckState } from '../../models/quickCheck';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
@@ -59,9 +60,7 @@ export default function QuickCheck() {
     dispatch(save(quickCheckToSend(result.value, wsId, isNew ? null : id)));
   };
 
-  const confirmDelete = async () => {
-    if (await alertPromise('即将删除当前纪录，是否继续？', '提醒', true)) dispatch(deleteRecord(id));
-  };
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -8,7 +8,8 @@ import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction } from '../../core/utils';
 import type { StationStaffState } from '../../models/stationStaff';
 import { blankStaffRecord, type StaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
@@ -78,9 +79,7 @@ export default function StationStaffDetail() {
     dispatch(saveStationStaff({ ...blankStaffRecord, ...values, id, workSiteId: wsId ?? 'NO-ID', department: siteName }));
   };
 
-  const confirmDelete = async () => {
-    if (await alertPromise('即将删除当前人员，是否继续？', '提醒', true)) dispatch(deleteWsStaff(id ?? 'NO-ID'));
-  };
+  const confirmDelete = () => confirmThen('即将删除当前人员，是否继续？', () => dispatch(deleteWsStaff(id ?? 'NO-ID')));
 
   const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, numeric = false) => {
     const field = form.bind(key);

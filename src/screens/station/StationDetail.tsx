@@ -7,7 +7,8 @@ import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction, roleType } from '../../core/utils';
+import { confirmThen } from '../../core/confirmThen';
+import { createAction, roleType } from '../../core/utils';
 import type { AppState } from '../../models/app';
 import type { StationState } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
@@ -103,11 +104,7 @@ export default function StationDetail() {
     dispatch(saveStation(sent));
   };
 
-  const onDelete = async () => {
-    if (await alertPromise('即将删除当前工作站，是否继续？', '提醒', true)) {
-      dispatch(deleteStation(routeWsId ?? ''));
-    }
-  };
+  const onDelete = () => confirmThen('即将删除当前工作站，是否继续？', () => dispatch(deleteStation(routeWsId ?? '')));
 
   const canDelete = !deleted && edited && roleName === roleType.Manager;
 
