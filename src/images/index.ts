@@ -2,21 +2,11 @@ import type { ImageSourcePropType } from 'react-native';
 
 export { Icon, iconNames, type IconName, type IconProps } from './icons';
 
-// Sign-in, home and personal centre.
-export const logoVelnor: ImageSourcePropType = require('./logo-velnor.png');
-export const imgTopMk: ImageSourcePropType = require('./img-top-mk.png');
-export const iconSpgzz: ImageSourcePropType = require('./icon-spgzz.png');
-export const iconGrzx: ImageSourcePropType = require('./icon-grzx.png');
-export const avatar: ImageSourcePropType = require('./avatar.png');
-export const editPass: ImageSourcePropType = require('./edit-pass.png');
-export const quit: ImageSourcePropType = require('./quit.png');
+// The sign-in, home and personal centre screens require their pictures themselves, so that the login screen
+// never loads this module.
 
 // The update prompt.
 export const imgUpdate: ImageSourcePropType = require('./img-update.png');
-
-// Picture controls: drawn in one colour, meant to be tinted.
-export const personPlaceholder: ImageSourcePropType = require('./person.png');
-export const plusTile: ImageSourcePropType = require('./Plus.png');
 
 // Pictures above the workstation list and the staff list.
 export const stationImg: ImageSourcePropType = require('./station_img.jpg');

@@ -21,10 +21,6 @@ export type BackAction = Action<undefined> & { type: typeof BACK };
 export type ResetAction = Action<{ index: number; actions: NavigateAction[] }> & { type: typeof RESET };
 export type NavigationAction = NavigateAction | BackAction | ResetAction;
 
-export function isNavigationAction(action: Action): action is NavigationAction {
-  return typeof action.type === 'string' && action.type.startsWith(NAVIGATION_PREFIX);
-}
-
 type ParamsArg<K extends RouteName> = RouteParams[K] extends undefined ? [] : [params?: RouteParams[K]];
 
 export const NavigationActions = {

@@ -60,10 +60,6 @@ function readNavigate(payload: unknown): NavigatePayload | undefined {
   return { routeName: payload.routeName as RouteName, params };
 }
 
-export function isKnownRoute(routeName: string): boolean {
-  return mainNames.has(routeName) || rootNames.has(routeName);
-}
-
 function navigate(state: NavigationStack, payload: NavigatePayload): NavigationStack {
   const { routeName, params } = payload;
   if (rootNames.has(routeName)) {

@@ -115,16 +115,6 @@ const imgUpdate = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">
   <path d="M40 56V36M32 43l8-8 8 8" fill="none" stroke="#4A7FE8" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
-// Drawn in one solid colour: the screens tint these.
-const person = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">
-  <circle cx="40" cy="28" r="14" fill="#000000"/>
-  <path d="M12 72c0-15.5 12.5-26 28-26s28 10.5 28 26z" fill="#000000"/>
-</svg>`;
-
-const plus = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50">
-  <path d="M25 8v34M8 25h34" fill="none" stroke="#000000" stroke-width="3.2" stroke-linecap="round"/>
-</svg>`;
-
 // A wide banner: a workstation building on a blue sky, with soft shapes behind it.
 const stationImg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 200">
   <defs>
@@ -215,8 +205,6 @@ const assetsDir = path.resolve(__dirname, '../../../assets');
 const jobs: Job[] = [
   ...Object.entries(moduleIcons).map(([name, svg]) => ({ file: `${name}.png`, svg, width: 90, height: 90 })),
   { file: 'img-update.png', svg: imgUpdate, width: 240, height: 240 },
-  { file: 'person.png', svg: person, width: 240, height: 240 },
-  { file: 'Plus.png', svg: plus, width: 150, height: 150 },
   { file: 'station_img.jpg', svg: stationImg, width: 1170, height: 600 },
   { file: 'staffList.png', svg: staffList, width: 1170, height: 600 },
   { file: 'icon.png', svg: appIcon, width: 1024, height: 1024, dir: assetsDir },
