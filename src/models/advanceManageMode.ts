@@ -13,8 +13,7 @@ import {
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
 import { dateFromWire } from '../../shared/calendarDay';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 export interface AdvanceManageModeState extends PagingState<AdvanceManageModeRecord> {
   detail: AdvanceManageModeRecord;
@@ -64,7 +63,7 @@ const own: Model<AdvanceManageModeState> = {
       await loadDetail(
         {
           namespace: 'advanceManageMode',
-          id: ((action.payload ?? {}) as { id?: Id }).id,
+          id: ((action.payload ?? {}) as { id?: RecordId }).id,
           cleared,
           loaded: (record) => ({
             detail: { ...record, issuDate: dateValue(record.issuDate), endDate: dateValue(record.endDate) },
@@ -93,7 +92,7 @@ const own: Model<AdvanceManageModeState> = {
     },
 
     async deleteAdvanceManageMode(action, { call, put }) {
-      const id = action.payload as Id;
+      const id = action.payload as RecordId;
       const envelope = await call(deleteAdvanceManageMode, id);
       if (!envelope) return;
       await alertPromise(String(envelope.data ?? ''));

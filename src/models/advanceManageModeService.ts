@@ -4,6 +4,7 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { envelopeOfGet } from '../net/wireRecord';
+import { type RecordId } from '../core/recordValues';
 
 /** A food business licence; a lookup that finds nothing gives an empty one. */
 export interface LicenceRecord {
@@ -22,11 +23,9 @@ export function getInfoByLicNo(query: { licNo: string }) {
   });
 }
 
-type Id = string | number;
-
 /** One certificate of an advanced management mode; dates are date values while the form holds them. */
 export interface AdvanceManageModeRecord {
-  id?: Id;
+  id?: RecordId;
   licNo?: string;
   companyName?: string;
   certificateType?: string;
@@ -35,7 +34,7 @@ export interface AdvanceManageModeRecord {
   endDate?: Date | string;
   /** Stored path of the one picture. */
   attachmentPath?: string | null;
-  wsId?: Id;
+  wsId?: RecordId;
   wsName?: string;
   [other: string]: unknown;
 }
@@ -48,7 +47,7 @@ export function saveAdvManagementMode(record: AdvanceManageModeRecord) {
   );
 }
 
-export function deleteAdvanceManageMode(id: Id) {
+export function deleteAdvanceManageMode(id: RecordId) {
   return serviceCall('deleteAdvanceManageMode', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('deleteAdvanceManageMode')}/${id}`)).data),
   );

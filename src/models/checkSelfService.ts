@@ -3,8 +3,7 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
 import { envelopeOfGet } from '../net/wireRecord';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** One point of the server's checklist. */
 export interface CheckItem {
@@ -27,8 +26,8 @@ export interface CheckAnswer {
 }
 
 export interface CheckSelfRecord {
-  id?: Id;
-  wsId?: Id;
+  id?: RecordId;
+  wsId?: RecordId;
   licNo?: string;
   companyName?: string;
   checkType?: string;
@@ -59,7 +58,7 @@ export function updateCheckInfo(record: CheckSelfRecord) {
   return serviceCall('updateCheckInfo', async () => envelopeIn((await RequestClient.post(getUri('updateCheckInfo'), record)).data));
 }
 
-export function deleteCheckSelf(id: Id) {
+export function deleteCheckSelf(id: RecordId) {
   return serviceCall('deleteCheckSelf', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('deleteCheckSelf')}/${encodeURIComponent(String(id))}`)).data),
   );

@@ -6,18 +6,17 @@ import { commonService } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-
-type Id = string | number;
+import { type RecordId, textOrEmpty } from '../core/recordValues';
 
 /** One kitchen camera as it travels. */
 export interface CameraRecord {
-  id?: Id;
+  id?: RecordId;
   licNo?: string;
   videoSn?: string;
   videoName?: string;
   /** Play address of the camera's video. */
   path?: string;
-  wsBuId?: Id;
+  wsBuId?: RecordId;
   [other: string]: unknown;
 }
 
@@ -30,7 +29,6 @@ export interface CleanKitchenState extends PagingState<Record<string, unknown>> 
 
 const cleared = { detail: {}, companyName: '', licNo: '' };
 const isOne = (status: unknown) => String(status) === '1';
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 const own: Model<CleanKitchenState> = {
   namespace: 'cleanKitchen',
@@ -45,15 +43,15 @@ const own: Model<CleanKitchenState> = {
 
     // A camera is shown with the enterprise the list row names; without one there is nothing to show.
     async findDetail(action, ops) {
-      const { id, operatorName, licNo } = (action.payload ?? {}) as { id?: Id; operatorName?: unknown; licNo?: unknown };
+      const { id, operatorName, licNo } = (action.payload ?? {}) as { id?: RecordId; operatorName?: unknown; licNo?: unknown };
       await loadDetail(
         {
           namespace: 'cleanKitchen',
           id,
           cleared,
-          found: () => text(operatorName) !== '',
+          found: () => textOrEmpty(operatorName) !== '',
           missing: '暂无该主体信息！',
-          loaded: (record) => ({ companyName: text(operatorName), licNo: text(licNo), detail: record }),
+          loaded: (record) => ({ companyName: textOrEmpty(operatorName), licNo: textOrEmpty(licNo), detail: record }),
         },
         ops,
       );
@@ -64,7 +62,7 @@ const own: Model<CleanKitchenState> = {
       // No answer: the request client has told it, and the form keeps what was typed.
       if (!response) return;
       const envelope = response.data;
-      const message = text(envelope.data) || text(envelope.detail);
+      const message = textOrEmpty(envelope.data) || textOrEmpty(envelope.detail);
       if (isOne(envelope.status)) {
         put({ type: 'app/toast', payload: { text: message } });
         put(NavigationActions.back());
@@ -75,11 +73,11 @@ const own: Model<CleanKitchenState> = {
     },
 
     async deleteDetail(action, { call, put }) {
-      const { id } = (action.payload ?? {}) as { id?: Id };
+      const { id } = (action.payload ?? {}) as { id?: RecordId };
       if (id === undefined || id === null || id === '') return;
       const envelope = await call(commonService.deleteById, 'deleteKitchen', id);
       if (!envelope) return;
-      await alertPromise(text(isOne(envelope.status) ? envelope.data : envelope.detail));
+      await alertPromise(textOrEmpty(isOne(envelope.status) ? envelope.data : envelope.detail));
       put(NavigationActions.back());
     },
   },

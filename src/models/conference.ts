@@ -5,12 +5,11 @@ import { commonService } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** A joint conference of a workstation. */
 export interface ConferenceRecord {
-  id?: Id | null;
+  id?: RecordId | null;
   theme?: string;
   content?: string;
   /** A date-time on the wire, a date while edited. */
@@ -20,7 +19,7 @@ export interface ConferenceRecord {
   enterprisePerson?: string;
   consumerPerson?: string;
   suggestion?: string | null;
-  wsId?: Id | null;
+  wsId?: RecordId | null;
   wsName?: string;
   [other: string]: unknown;
 }
@@ -58,7 +57,7 @@ const own = defineModel<OwnState>({
 
     // Without an answer the screen stays under the client's failure toast, so the user can press again.
     async deleteConference(action, { call, put }) {
-      const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload as Id}`);
+      const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload as RecordId}`);
       if (!envelope) return;
       const data: unknown = envelope.data;
       put({ type: 'app/toast', payload: { text: typeof data === 'string' ? data : '', duration: 5 } });

@@ -10,11 +10,10 @@ import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../../shared/calendarDay';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** One event record as it travels; its date is a date value while the form holds it. */
-export type EventRecord = Record<string, unknown> & { id?: Id; licNo?: string; companyName?: string; attachmentPath?: string };
+export type EventRecord = Record<string, unknown> & { id?: RecordId; licNo?: string; companyName?: string; attachmentPath?: string };
 
 export interface EventRecordState extends PagingState<EventRecord> {
   detail: EventRecord;
@@ -42,7 +41,7 @@ function dateValue(value: unknown): unknown {
   return dateFromWire(value) ?? value;
 }
 
-function idOf(payload: unknown): Id | undefined {
+function idOf(payload: unknown): RecordId | undefined {
   const id = typeof payload === 'object' && payload !== null ? (payload as { id?: unknown }).id : payload;
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }

@@ -2,13 +2,12 @@ import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** A publicity or training event of a workstation. */
 export interface TrainingRecord {
-  id?: Id | null;
-  wsId?: Id;
+  id?: RecordId | null;
+  wsId?: RecordId;
   wsName?: string;
   name?: string;
   description?: string;
@@ -31,6 +30,6 @@ export function savePubAndTraining(record: TrainingRecord) {
 }
 
 /** The whole envelope, or nothing after a failure. */
-export function del(id: Id) {
+export function del(id: RecordId) {
   return serviceCall('del', async () => envelopeIn((await RequestClient.delete(`${getUri('deletePubAndTraining')}/${id}`)).data));
 }

@@ -2,15 +2,14 @@ import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 export const testResults = ['阴性', '阳性'] as const;
 
 /** A rapid test of a farm product sampled at an enterprise of the workstation. */
 export interface QuickCheckRecord {
-  id?: Id | null;
-  wsId?: Id;
+  id?: RecordId | null;
+  wsId?: RecordId;
   licNo?: string;
   companyName?: string;
   orgName?: string;
@@ -34,7 +33,7 @@ export function addQuickCheck(record: QuickCheckRecord) {
   return serviceCall('addQuickCheck', async () => envelopeIn((await RequestClient.post(getUri('addQuickCheck'), record)).data));
 }
 
-export function deleteQuickCheck(id: Id) {
+export function deleteQuickCheck(id: RecordId) {
   return serviceCall('deleteQuickCheck', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('deleteQuickCheck')}/${encodeURIComponent(String(id))}`)).data),
   );

@@ -5,8 +5,7 @@ import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
   return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
@@ -35,7 +34,7 @@ export function askingScreen(namespace: string, select: EffectOps['select']) {
   };
 }
 
-export const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number';
+export const hasId = (id: unknown): id is RecordId => (typeof id === 'string' && id !== '') || typeof id === 'number';
 
 export interface DetailLoad {
   namespace: string;

@@ -5,6 +5,7 @@ import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
+import { NO_ID } from '../core/recordValues';
 
 export interface StationState {
   stationList: StationRecord[];
@@ -27,7 +28,7 @@ export const station = defineModel<StationState>({
 
     // The screen names no workstation with "NO-ID": a new one, with nothing to load.
     async getStationDetail(action, ops) {
-      const id = action.payload === 'NO-ID' ? undefined : action.payload;
+      const id = action.payload === NO_ID ? undefined : action.payload;
       await loadDetail(
         {
           namespace: 'station',

@@ -2,13 +2,12 @@ import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** One purchase-inspection record; a loaded one may carry further fields, which go back unchanged. */
 export interface CertificateRecord {
-  id?: Id;
-  companyId?: Id | null;
+  id?: RecordId;
+  companyId?: RecordId | null;
   productName?: string;
   /** A date while edited; the JSON date-time text on the wire. */
   stockDate?: Date | string;
@@ -49,7 +48,7 @@ export function addWsCertificate(record: CertificateRecord) {
 }
 
 /** The id goes in the path and in the body. */
-export function deleteWsCertificate(body: { id: Id }) {
+export function deleteWsCertificate(body: { id: RecordId }) {
   return serviceCall('deleteWsCertificate', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('wsCertificate')}/${body.id}`, { ...body })).data),
   );

@@ -3,8 +3,7 @@ import { getUri } from '../net/endpoints';
 import { appendFilePart, type FilePart } from '../net/filePart';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall, ShapeError } from '../net/serviceCall';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** The three pictures of a person, by the type the saved record names them with. */
 export type PersonAttachmentType = 'sfz' | 'jkz' | 'avatar';
@@ -17,7 +16,7 @@ export interface PersonAttachment {
 
 /** One person of an enterprise's register, as the server keeps it and the input screen edits it. */
 export interface PersonRecord {
-  id?: Id;
+  id?: RecordId;
   licNo?: string;
   certNo?: string;
   certTypeName?: string;
@@ -85,7 +84,7 @@ export function updateWsCompanyHumanList(record: PersonRecord) {
 }
 
 /** The id travels in the body, not in the path. */
-export function deleteWsCompanyHuman(body: { id: Id }) {
+export function deleteWsCompanyHuman(body: { id: RecordId }) {
   return serviceCall('deleteWsCompanyHuman', async () =>
     envelopeIn((await RequestClient.delete(getUri('deleteWsCompanyHuman'), { ...body })).data),
   );

@@ -5,13 +5,12 @@ import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { PORTAL_BASE } from '../platform/settings';
 import { envelopeOfGet, recordOf } from '../net/wireRecord';
-
-type Id = string | number;
+import { type RecordId } from '../core/recordValues';
 
 /** One enterprise with its licence details, as the enterprise endpoints send it. */
 export interface CompanyRecord {
-  id?: Id;
-  workSiteId?: Id;
+  id?: RecordId;
+  workSiteId?: RecordId;
   name?: string;
   licenceNumber?: string;
   [other: string]: unknown;
@@ -21,13 +20,13 @@ export interface CompanyRecord {
 export interface CompanyAttachment {
   licenceNumber: string;
   name: string;
-  workSiteId: Id;
+  workSiteId: RecordId;
 }
 
 const envelopeIn = (body: unknown): Envelope => expectShape(isEnvelope(body) ? body : undefined, 'an envelope');
 
 /** One enterprise, or nothing when the request failed or the answer holds no record. */
-export function getStationCompanyDetail(id: Id) {
+export function getStationCompanyDetail(id: RecordId) {
   return serviceCall('getStationCompanyDetail', async () =>
     expectShape(recordOf(await RequestClient.get(`${getUri('wsCompanyDetail')}/${id}`)), 'an enterprise') as CompanyRecord,
   );
@@ -41,7 +40,7 @@ export function saveStationCompany(record: CompanyAttachment) {
 }
 
 /** The whole envelope of a removal, or nothing after a failure. */
-export function deleteCompany(id: Id) {
+export function deleteCompany(id: RecordId) {
   return serviceCall('deleteCompany', async () =>
     envelopeIn((await RequestClient.delete(`${getUri('deleteCompany')}/${id}`)).data),
   );
@@ -62,6 +61,6 @@ export function getName(query: Record<string, unknown>) {
  * The enterprise's page on the portal. Both pieces come from the server and go into the path, so
  * each is encoded: a "/", "?" or "#" in a licence number must not move the address elsewhere.
  */
-export function companyPortalAddress(id: Id | null | undefined, licNo: string | null | undefined): string {
+export function companyPortalAddress(id: RecordId | null | undefined, licNo: string | null | undefined): string {
   return `${PORTAL_BASE}/#/base/${encodeURIComponent(String(id ?? ''))}/${encodeURIComponent(licNo ?? '')}`;
 }

@@ -5,6 +5,7 @@ import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { reportSave } from './saveReply';
+import { NO_ID } from '../core/recordValues';
 
 export interface StationStaffState {
   stationStaffList: Partial<StaffRecord>[];
@@ -23,7 +24,7 @@ export const stationStaff = defineModel<StationStaffState>({
     },
 
     async getStationStaffDetail(action, ops) {
-      const id = action.payload === 'NO-ID' ? undefined : action.payload;
+      const id = action.payload === NO_ID ? undefined : action.payload;
       await loadDetail(
         { namespace: 'stationStaff', id, cleared: { stationStaffDetail: {} }, loaded: (record) => ({ stationStaffDetail: record }) },
         ops,

@@ -1,47 +1,49 @@
- 
+import type { RecordId } from '../recordValues';
+
 // The one map of route names to their parameters. Records handed between screens come from the
 // wire, so they stay loosely typed here and are read field by field by the screens.
 
-type Id = string | number | null;
+/** A route parameter that names a record; it may come empty. */
+type RouteId = RecordId | null;
 type WireRecord = Record<string, any>;
 
 export interface MainRouteParams {
   Home: undefined;
   ChangePassword: undefined;
   StationList: undefined;
-  StationDetail: { wsId?: Id; id?: Id; siteName?: string; title?: string; edited?: boolean };
-  StationCompanyList: { wsId?: Id; siteName?: string; title?: string };
-  StationCompanyAdd: { wsId?: Id; siteName?: string };
-  StationCompanyDetail: { detail?: WireRecord; wsId?: Id; siteName?: string; title?: string };
-  StationCompanyInput: { id?: Id; siteName?: string; licNo?: string; itemDetail?: WireRecord; title?: string };
+  StationDetail: { wsId?: RouteId; id?: RouteId; siteName?: string; title?: string; edited?: boolean };
+  StationCompanyList: { wsId?: RouteId; siteName?: string; title?: string };
+  StationCompanyAdd: { wsId?: RouteId; siteName?: string };
+  StationCompanyDetail: { detail?: WireRecord; wsId?: RouteId; siteName?: string; title?: string };
+  StationCompanyInput: { id?: RouteId; siteName?: string; licNo?: string; itemDetail?: WireRecord; title?: string };
   StationCompanyHumanList: { licNo?: string; companyName?: string };
-  StationCompanyCertificateList: { id?: Id; title?: string; licNo?: string };
-  StationCompanyCertificateInput: { id?: Id; companyId?: Id; title?: string };
-  StationStaffList: { id?: Id; siteName?: string };
-  StationStaffDetail: { id?: Id; wsId?: Id; siteName?: string; type?: 'add' | 'show'; title?: string };
-  CheckSelfList: { wsId?: Id; siteName?: string };
-  CheckSelfDetail: { type?: 'add' | 'detail'; id?: Id; wsId?: Id; siteName?: string; detail?: WireRecord };
+  StationCompanyCertificateList: { id?: RouteId; title?: string; licNo?: string };
+  StationCompanyCertificateInput: { id?: RouteId; companyId?: RouteId; title?: string };
+  StationStaffList: { id?: RouteId; siteName?: string };
+  StationStaffDetail: { id?: RouteId; wsId?: RouteId; siteName?: string; type?: 'add' | 'show'; title?: string };
+  CheckSelfList: { wsId?: RouteId; siteName?: string };
+  CheckSelfDetail: { type?: 'add' | 'detail'; id?: RouteId; wsId?: RouteId; siteName?: string; detail?: WireRecord };
   PersonalCenter: undefined;
-  PublicityAndTrainingList: { wsId?: Id; wsName?: string };
-  PublicityAndTrainingDetail: { type?: 'add' | 'show'; id?: Id | false; wsID?: Id; wsName?: string };
-  ConferenceList: { wsId?: Id; siteName?: string };
-  ConferenceDetail: { id?: Id; wsId?: Id; siteName?: string; title?: string };
+  PublicityAndTrainingList: { wsId?: RouteId; wsName?: string };
+  PublicityAndTrainingDetail: { type?: 'add' | 'show'; id?: RouteId | false; wsID?: RouteId; wsName?: string };
+  ConferenceList: { wsId?: RouteId; siteName?: string };
+  ConferenceDetail: { id?: RouteId; wsId?: RouteId; siteName?: string; title?: string };
   AdvanceManageModeInput: WireRecord;
-  AdvanceManageModeList: { wsid?: Id; siteName?: string };
-  CleanKitchenList: { wsId?: Id; siteName?: string };
+  AdvanceManageModeList: { wsid?: RouteId; siteName?: string };
+  CleanKitchenList: { wsId?: RouteId; siteName?: string };
   CleanKitchenDetailList: WireRecord;
   CleanKitchenInput: WireRecord;
-  FoodSafetyAccidentList: { wsId?: Id; siteName?: string; wsName?: string };
+  FoodSafetyAccidentList: { wsId?: RouteId; siteName?: string; wsName?: string };
   FoodSafetyAccidentDetail: WireRecord;
-  InspectionRewardsList: { wsId?: Id; siteName?: string; wsName?: string };
+  InspectionRewardsList: { wsId?: RouteId; siteName?: string; wsName?: string };
   InspectionRewardsDetail: WireRecord;
-  QuickCheck: { id?: Id; wsId?: Id };
-  QuickCheckList: { wsId?: Id };
-  AdvancePaymentList: { wsId?: Id; siteName?: string };
+  QuickCheck: { id?: RouteId; wsId?: RouteId };
+  QuickCheckList: { wsId?: RouteId };
+  AdvancePaymentList: { wsId?: RouteId; siteName?: string };
   AdvancePaymentInput: WireRecord;
-  ComplaintsReportList: { wsId?: Id; siteName?: string };
+  ComplaintsReportList: { wsId?: RouteId; siteName?: string };
   ComplaintsReportInput: WireRecord;
-  CompanyWebView: { id?: Id; licNo?: string; name?: string };
+  CompanyWebView: { id?: RouteId; licNo?: string; name?: string };
 }
 
 export interface RootRouteParams {

@@ -11,6 +11,7 @@ import { alertPromise } from '../../core/utils';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
 import { dateFromWire } from '../../../shared/calendarDay';
+import { textOrEmpty } from '../../core/recordValues';
 
 /** The fields the purchase-inspection form edits. */
 export interface CertificateFields {
@@ -55,8 +56,6 @@ const middle: [TextKey, string][] = [
 ];
 const after: [TextKey, string][] = [['accepter', '检验人:']];
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function dateOf(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' || value === '') return undefined;
@@ -87,19 +86,19 @@ export function CertificateForm(props: CertificateFormProps) {
   const storedDate = useMemo(() => dateOf(detail.stockDate), [detail.stockDate]);
 
   const form = useBoundForm<CertificateFields>({
-    productName: { initialValue: text(detail.productName), rules: rulesOf.productName },
+    productName: { initialValue: textOrEmpty(detail.productName), rules: rulesOf.productName },
     stockDate: { initialValue: storedDate ?? today, rules: required('请选择进货日期') },
-    standard: { initialValue: text(detail.standard), rules: rulesOf.standard },
-    amount: { initialValue: text(detail.amount), rules: rulesOf.amount },
-    productTime: { initialValue: text(detail.productTime) },
-    qualityTime: { initialValue: text(detail.qualityTime) },
-    supplier: { initialValue: text(detail.supplier) },
-    supplierAddr: { initialValue: text(detail.supplierAddr) },
-    phone: { initialValue: text(detail.phone), rules: rulesOf.phone },
-    conformityCertificate: { initialValue: text(detail.conformityCertificate) },
-    operativeNorm: { initialValue: text(detail.operativeNorm) },
+    standard: { initialValue: textOrEmpty(detail.standard), rules: rulesOf.standard },
+    amount: { initialValue: textOrEmpty(detail.amount), rules: rulesOf.amount },
+    productTime: { initialValue: textOrEmpty(detail.productTime) },
+    qualityTime: { initialValue: textOrEmpty(detail.qualityTime) },
+    supplier: { initialValue: textOrEmpty(detail.supplier) },
+    supplierAddr: { initialValue: textOrEmpty(detail.supplierAddr) },
+    phone: { initialValue: textOrEmpty(detail.phone), rules: rulesOf.phone },
+    conformityCertificate: { initialValue: textOrEmpty(detail.conformityCertificate) },
+    operativeNorm: { initialValue: textOrEmpty(detail.operativeNorm) },
     ifApproach: { initialValue: Boolean(detail.ifApproach) },
-    accepter: { initialValue: text(detail.accepter) },
+    accepter: { initialValue: textOrEmpty(detail.accepter) },
   });
 
   const row = ([key, label]: [TextKey, string]) => {

@@ -17,6 +17,7 @@ import type { PersonRecord, PersonUploadForm } from '../../models/stationCompany
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
 import { buildPersonRecord, storedPicturePath, type PersonChoices, type PersonFields } from './personRecord';
 import { certNoRules, mobileRules, requiredRules } from './personRules';
+import { textOrEmpty } from '../../core/recordValues';
 
 const uploadImage = createAction<{ formData: PersonUploadForm; type: PictureKind }>('stationCompanyHuman/uploadImage');
 const saveStationCompanyHuman = createAction<PersonRecord>('stationCompanyHuman/saveStationCompanyHuman');
@@ -24,8 +25,6 @@ const saveStationCompanyHuman = createAction<PersonRecord>('stationCompanyHuman/
 const SEXES = [{ label: '男', value: '男' }, { label: '女', value: '女' }];
 const CATEGORIES = [{ label: '从业人员', value: '0' }, { label: '食品安全管理员', value: '1' }];
 const POSITIONS = [{ label: '负责人', value: '负责人' }, { label: '其他人员', value: '其他人员' }];
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 interface Preview {
   pending?: string;
@@ -91,18 +90,18 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
   };
 
   const form = useBoundForm<PersonFields>({
-    certNo: { initialValue: text(detail.certNo), rules: certNoRules },
-    personName: { initialValue: text(detail.personName), rules: requiredRules('请输入姓名') },
-    nation: { initialValue: text(detail.nation), rules: requiredRules('请输入民族') },
-    age: { initialValue: text(detail.age), rules: requiredRules('请输入年龄') },
-    nativePlace: { initialValue: text(detail.nativePlace), rules: requiredRules('请输入户籍地址') },
-    healthNo: { initialValue: text(detail.healthNo) },
+    certNo: { initialValue: textOrEmpty(detail.certNo), rules: certNoRules },
+    personName: { initialValue: textOrEmpty(detail.personName), rules: requiredRules('请输入姓名') },
+    nation: { initialValue: textOrEmpty(detail.nation), rules: requiredRules('请输入民族') },
+    age: { initialValue: textOrEmpty(detail.age), rules: requiredRules('请输入年龄') },
+    nativePlace: { initialValue: textOrEmpty(detail.nativePlace), rules: requiredRules('请输入户籍地址') },
+    healthNo: { initialValue: textOrEmpty(detail.healthNo) },
     healthCerValidDate: {
       initialValue: detail.healthCerValidDate instanceof Date ? detail.healthCerValidDate : undefined,
       rules: requiredRules('请选择有效日期'),
     },
-    sendLicUnit: { initialValue: text(detail.sendLicUnit) },
-    tel: { initialValue: text(detail.tel), rules: mobileRules },
+    sendLicUnit: { initialValue: textOrEmpty(detail.sendLicUnit) },
+    tel: { initialValue: textOrEmpty(detail.tel), rules: mobileRules },
   });
 
   // Which picture the next pick is for, and whether the card is to be read.
@@ -182,7 +181,7 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
         {halves(textField('personName', '姓名'), textField('nation', '民族'))}
         {halves(
           textField('age', '年龄', numeric),
-          <ChoiceField placeholder="性别" options={SEXES} value={choices.sex ?? text(detail.sex)} onChoose={choose('sex')} testID="person-sex" />,
+          <ChoiceField placeholder="性别" options={SEXES} value={choices.sex ?? textOrEmpty(detail.sex)} onChoose={choose('sex')} testID="person-sex" />,
         )}
         <ListItem>{textField('nativePlace', '户籍地址', { multiline: true })}</ListItem>
         <View style={styles.cell}>
@@ -206,14 +205,14 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
           <ChoiceField
             placeholder="人员类别"
             options={CATEGORIES}
-            value={choices.isSafeManger ?? text(detail.isSafeManger)}
+            value={choices.isSafeManger ?? textOrEmpty(detail.isSafeManger)}
             onChoose={choose('isSafeManger')}
             testID="person-isSafeManger"
           />,
           <ChoiceField
             placeholder="职务"
             options={POSITIONS}
-            value={choices.positionName ?? text(detail.positionName)}
+            value={choices.positionName ?? textOrEmpty(detail.positionName)}
             onChoose={choose('positionName')}
             testID="person-positionName"
           />,

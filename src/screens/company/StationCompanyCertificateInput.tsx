@@ -10,17 +10,15 @@ import { createAction } from '../../core/utils';
 import { certificateVisitCleared, type StationCompanyCertificateState } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { CertificateForm, type CertificateFields } from './CertificateForm';
+import { type RecordId, hasValue } from '../../core/recordValues';
 
-type Id = string | number;
-
-const get = createAction<{ id: Id }>('stationCompanyCertificate/get');
+const get = createAction<{ id: RecordId }>('stationCompanyCertificate/get');
 const save = createAction<CertificateRecord>('stationCompanyCertificate/save');
-const deleteRecord = createAction<{ id: Id }>('stationCompanyCertificate/delete');
+const deleteRecord = createAction<{ id: RecordId }>('stationCompanyCertificate/delete');
 const uploadImage = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage');
 const uploadImage2 = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage2');
 const updateState = createAction<Partial<StationCompanyCertificateState>>('stationCompanyCertificate/updateState');
 
-const hasValue = (value: unknown): value is Id => value !== undefined && value !== null && value !== '';
 const picked = ({ uri, fileName }: PhotoPickerResult) => ({ uri, fileName });
 
 export default function StationCompanyCertificateInput() {

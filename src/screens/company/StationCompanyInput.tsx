@@ -10,12 +10,11 @@ import { createAction } from '../../core/utils';
 import type { StationCompanyHumanState } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
 import { PersonForm } from './PersonForm';
+import { hasValue } from '../../core/recordValues';
 
 const getDetail = createAction<{ id: string | number | null }>('stationCompanyHuman/getStationCompanyHumanDetail');
 const reset = createAction('stationCompanyHuman/reset');
 const deletePerson = createAction<{ id: string | number | null }>('stationCompanyHuman/delete');
-
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 export default function StationCompanyInput() {
   const dispatch = useAppDispatch();

@@ -15,8 +15,7 @@ import { createAction } from '../../core/utils';
 import type { AdvanceManageModeState } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
-
-type Id = string | number;
+import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 
 export interface AdvanceManageModeFields {
   licNo: string;
@@ -28,15 +27,13 @@ export interface AdvanceManageModeFields {
 }
 
 const clear = createAction('advanceManageMode/clear');
-const findDetail = createAction<{ id: Id }>('advanceManageMode/findDetail');
+const findDetail = createAction<{ id: RecordId }>('advanceManageMode/findDetail');
 const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('advanceManageMode/getCompanyName');
 const uploadImage = createAction<{ uri?: string; fileName?: string }>('advanceManageMode/uploadImage');
 const updateState = createAction<Partial<AdvanceManageModeState>>('advanceManageMode/updateState');
 const save = createAction<AdvanceManageModeRecord>('advanceManageMode/saveAdvManagementMode');
-const deleteRecord = createAction<Id>('advanceManageMode/deleteAdvanceManageMode');
+const deleteRecord = createAction<RecordId>('advanceManageMode/deleteAdvanceManageMode');
 
-const hasValue = (value: unknown): value is Id => (typeof value === 'string' && value !== '') || typeof value === 'number';
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 const required: FieldRule[] = [{ required: true, message: ' ' }];
 
@@ -55,8 +52,8 @@ export default function AdvanceManageModeInput() {
   const route = useScreenRoute<'AdvanceManageModeInput'>();
   const routeId: unknown = route.getParam('id', null);
   const id = hasValue(routeId) ? routeId : undefined;
-  const wsId: unknown = route.getParam('wsId', 'NO-ID');
-  const siteName = text(route.getParam('siteName', ''));
+  const wsId: unknown = route.getParam('wsId', NO_ID);
+  const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
 
   const { detail, attachmentArr, imgRes, companyName } = useSelector((state: GlobalState) => {
@@ -72,10 +69,10 @@ export default function AdvanceManageModeInput() {
 
   const specs = useMemo(
     () => ({
-      licNo: { initialValue: text(detail.licNo), rules: required },
+      licNo: { initialValue: textOrEmpty(detail.licNo), rules: required },
       companyName: { initialValue: companyName, rules: required },
-      certificateType: { initialValue: text(detail.certificateType), rules: required },
-      certificateNo: { initialValue: text(detail.certificateNo), rules: required },
+      certificateType: { initialValue: textOrEmpty(detail.certificateType), rules: required },
+      certificateNo: { initialValue: textOrEmpty(detail.certificateNo), rules: required },
       issuDate: { initialValue: dateOf(detail.issuDate), rules: required },
       endDate: { initialValue: dateOf(detail.endDate), rules: required },
     }),
@@ -99,7 +96,7 @@ export default function AdvanceManageModeInput() {
       showPlatformAlert('提示', '请上传附件');
       return;
     }
-    const record: AdvanceManageModeRecord = { ...values, wsId: wsId as Id, wsName: siteName };
+    const record: AdvanceManageModeRecord = { ...values, wsId: wsId as RecordId, wsName: siteName };
     if (imgRes.filename) record.attachmentPath = imgRes.filename;
     if (id !== undefined) record.id = id;
     dispatch(save(record));

@@ -5,11 +5,12 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
+import { NO_ID } from '../../core/recordValues';
 
 export default function AdvanceManageModeList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'AdvanceManageModeList'>();
-  const wsId = route.getParam('wsid', 'NO-ID');
+  const wsId = route.getParam('wsid', NO_ID);
   const siteName = route.getParam('siteName', '');
   const param = useMemo(() => ({ wsId }), [wsId]);
 

@@ -15,26 +15,24 @@ import type { CheckSelfState } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { answersOf, answerValues, checkTypeOf, newInspectionSections, storedInspectionSections } from './checkSelfRecord';
-
-type Id = string | number;
+import { NO_ID, type RecordId, textOrEmpty } from '../../core/recordValues';
 
 const clear = createAction<undefined>('checkSelf/clear');
 const getCheckItem = createAction<{ category: string }>('checkSelf/getCheckItem');
-const getCheckDetail = createAction<Id>('checkSelf/getCheckDetail');
+const getCheckDetail = createAction<RecordId>('checkSelf/getCheckDetail');
 const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('checkSelf/getCompanyName');
 const saveCheckInfo = createAction<CheckSelfRecord>('checkSelf/saveCheckInfo');
 const updateCheckInfo = createAction<CheckSelfRecord>('checkSelf/updateCheckInfo');
-const deleteCheckSelf = createAction<Id>('checkSelf/deleteCheckSelf');
+const deleteCheckSelf = createAction<RecordId>('checkSelf/deleteCheckSelf');
 
 const answerItems = answerValues.map((value) => ({ label: value, value }));
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export default function CheckSelfDetail() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'CheckSelfDetail'>();
   const type = route.getParam('type', 'add');
   const id = route.getParam('id', null);
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
   const detail: Record<string, unknown> = route.getParam('detail', undefined) ?? {};
   const stored = type === 'detail';
@@ -60,7 +58,7 @@ export default function CheckSelfDetail() {
   const rowNames = useMemo(() => sections.flatMap((s) => s.rows.map((r) => r.name)), [sections]);
 
   const specs: FieldSpecs<Record<string, string>> = {
-    licNo: { initialValue: text(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] },
+    licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] },
   };
   for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start };
   const form = useBoundForm<Record<string, string>>(specs);
@@ -82,7 +80,7 @@ export default function CheckSelfDetail() {
       wsId: wsId ?? undefined,
       licNo: values.licNo,
       checkType: checkTypeOf(user.roleName),
-      checkPeople: text(user.name),
+      checkPeople: textOrEmpty(user.name),
       checkSelfContentDtoList: answersOf(rowNames, values),
       companyName,
     };
@@ -121,7 +119,7 @@ export default function CheckSelfDetail() {
           经营者名称：
         </ListItem>
         {stored ? (
-          <ListItem extra={<FormItem value={text(detail.checkPeople)} disabled testID="checkSelf-checkPeople" />}>检查人：</ListItem>
+          <ListItem extra={<FormItem value={textOrEmpty(detail.checkPeople)} disabled testID="checkSelf-checkPeople" />}>检查人：</ListItem>
         ) : null}
       </List>
       {sections.map((section) => (

@@ -5,11 +5,12 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
+import { NO_ID } from '../../core/recordValues';
 
 export default function CheckSelfList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'CheckSelfList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
   const param = useMemo(() => ({ wsId }), [wsId]);
 

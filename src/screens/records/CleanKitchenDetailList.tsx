@@ -4,6 +4,7 @@ import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
+import { NO_ID } from '../../core/recordValues';
 
 /** A camera of the enterprise. */
 interface CameraRow {
@@ -17,7 +18,7 @@ export default function CleanKitchenDetailList() {
   const route = useScreenRoute<'CleanKitchenDetailList'>();
   const licNo: unknown = route.getParam('licNo', '');
   const companyName: unknown = route.getParam('companyName', '');
-  const wsId: unknown = route.getParam('wsId', 'NO-ID');
+  const wsId: unknown = route.getParam('wsId', NO_ID);
   const param = useMemo(() => ({ licNo }), [licNo]);
   const given = { operatorName: companyName, licNo, wsId };
 

@@ -12,8 +12,7 @@ import { createAction } from '../../core/utils';
 import type { CameraRecord, CleanKitchenState } from '../../models/cleanKitchen';
 import { VideoPreview } from '../../components/VideoPreview';
 import { ActionButton, List, showPlatformAlert } from '../../toolkit';
-
-type Id = string | number;
+import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 
 export interface CameraFields {
   licNo: string;
@@ -23,13 +22,11 @@ export interface CameraFields {
 }
 
 const clear = createAction('cleanKitchen/clear');
-const findDetail = createAction<{ id: Id; operatorName: string; licNo: string }>('cleanKitchen/findDetail');
+const findDetail = createAction<{ id: RecordId; operatorName: string; licNo: string }>('cleanKitchen/findDetail');
 const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('cleanKitchen/getCompanyName');
 const save = createAction<CameraRecord>('cleanKitchen/save');
-const deleteDetail = createAction<{ id: Id }>('cleanKitchen/deleteDetail');
+const deleteDetail = createAction<{ id: RecordId }>('cleanKitchen/deleteDetail');
 
-const hasValue = (value: unknown): value is Id => (typeof value === 'string' && value !== '') || typeof value === 'number';
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 const rows: { key: Exclude<keyof CameraFields, 'licNo'>; label: string; placeholder: string }[] = [
@@ -44,9 +41,9 @@ export default function CleanKitchenInput() {
   const route = useScreenRoute<'CleanKitchenInput'>();
   const routeId: unknown = route.getParam('id', null);
   const id = hasValue(routeId) ? routeId : undefined;
-  const wsId: unknown = route.getParam('wsId', 'NO-ID');
-  const givenLicNo = text(route.getParam('licNo', ''));
-  const givenName = text(route.getParam('operatorName', ''));
+  const wsId: unknown = route.getParam('wsId', NO_ID);
+  const givenLicNo = textOrEmpty(route.getParam('licNo', ''));
+  const givenName = textOrEmpty(route.getParam('operatorName', ''));
 
   const { detail, companyName, licNo } = useSelector((state: GlobalState) => {
     const model = state.cleanKitchen as CleanKitchenState;
@@ -65,9 +62,9 @@ export default function CleanKitchenInput() {
   const specs = useMemo(
     () => ({
       licNo: { initialValue: givenLicNo || licNo, rules: required('请输入许可证号!') },
-      videoSn: { initialValue: text(detail.videoSn), rules: required('请输入摄像头SN!') },
-      videoName: { initialValue: text(detail.videoName), rules: required('请输入摄像头名称!') },
-      path: { initialValue: text(detail.path), rules: required('请输入播放地址!') },
+      videoSn: { initialValue: textOrEmpty(detail.videoSn), rules: required('请输入摄像头SN!') },
+      videoName: { initialValue: textOrEmpty(detail.videoName), rules: required('请输入摄像头名称!') },
+      path: { initialValue: textOrEmpty(detail.path), rules: required('请输入播放地址!') },
     }),
     [givenLicNo, licNo, detail],
   );
@@ -96,7 +93,7 @@ export default function CleanKitchenInput() {
       showPlatformAlert('提示', '请输入正确的许可证号');
       return;
     }
-    const record: CameraRecord = { ...values, wsBuId: wsId as Id };
+    const record: CameraRecord = { ...values, wsBuId: wsId as RecordId };
     if (id !== undefined) record.id = id;
     dispatch(save(record));
   };
@@ -140,7 +137,7 @@ export default function CleanKitchenInput() {
           );
         })}
       </List>
-      <VideoPreview uri={previewed ?? text(detail.path)} onError={cannotPlay} style={styles.video} testID="cleanKitchen-video" />
+      <VideoPreview uri={previewed ?? textOrEmpty(detail.path)} onError={cannotPlay} style={styles.video} testID="cleanKitchen-video" />
       <View style={styles.buttons}>
         <ActionButton style={styles.button} onPress={preview} testID="cleanKitchen-preview">
           预览

@@ -4,6 +4,7 @@ import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
+import { NO_ID } from '../../core/recordValues';
 
 /** A row naming an enterprise that has cameras. */
 interface KitchenRow {
@@ -14,7 +15,7 @@ interface KitchenRow {
 export default function CleanKitchenList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'CleanKitchenList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const param = useMemo(() => ({ wsBuId: wsId }), [wsId]);
 
   return (

@@ -11,12 +11,11 @@ import { createAction } from '../../core/utils';
 import type { ConferenceRecord, ConferenceState } from '../../models/conference';
 import { ActionButton, WhiteSpace } from '../../toolkit';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
+import { type RecordId } from '../../core/recordValues';
 
-type Id = string | number | null;
-
-const getDetail = createAction<Id>('conference/getConferenceDetail');
+const getDetail = createAction<RecordId | null>('conference/getConferenceDetail');
 const save = createAction<ConferenceRecord>('conference/saveConference');
-const deleteRecord = createAction<Id>('conference/deleteConference');
+const deleteRecord = createAction<RecordId | null>('conference/deleteConference');
 
 const hasId = (id: unknown): id is string | number => id !== undefined && id !== null && id !== '';
 

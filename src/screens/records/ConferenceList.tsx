@@ -5,11 +5,12 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { ConferenceRecord } from '../../models/conference';
+import { NO_ID } from '../../core/recordValues';
 
 export default function ConferenceList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'ConferenceList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
   const param = useMemo(() => ({ wsId }), [wsId]);
 

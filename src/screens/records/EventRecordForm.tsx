@@ -17,13 +17,11 @@ import { createAction } from '../../core/utils';
 import { attachmentPathOf, type EventRecord, type EventRecordState } from '../../models/eventRecord';
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
+import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
-type Id = string | number;
 type FieldValue = string | Date | undefined;
 type Fields = Record<string, FieldValue>;
 
-const hasValue = (value: unknown): value is Id => (typeof value === 'string' && value !== '') || typeof value === 'number';
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 
 /** The form of one event record kind: a new record in edit mode, a stored one read-only until "修 改". */
@@ -34,8 +32,8 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const route = useScreenRoute<'FoodSafetyAccidentDetail'>();
   const routeId: unknown = route.getParam('id', null);
   const id = hasValue(routeId) ? routeId : undefined;
-  const wsId: unknown = route.getParam('wsId', 'NO-ID');
-  const siteName = text(route.getParam('siteName', ''));
+  const wsId: unknown = route.getParam('wsId', NO_ID);
+  const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
 
   const { detail, attachmentArr, companyName } = useSelector((state: GlobalState) => {
@@ -49,10 +47,10 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   }, [dispatch, id, kind]);
 
   const specs = useMemo(() => {
-    const out: FieldSpecs<Fields> = { licNo: { initialValue: text(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
+    const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
     for (const row of kind.rows) {
       out[row.key] = {
-        initialValue: row.control === 'date' ? dateOf(detail[row.key]) : text(detail[row.key]),
+        initialValue: row.control === 'date' ? dateOf(detail[row.key]) : textOrEmpty(detail[row.key]),
         rules: [{ required: true, message: row.message }],
       };
     }
@@ -62,7 +60,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   const lookUpCompany = () => {
     form.validateFields();
-    const licenceNumber = text(form.getValue('licNo'));
+    const licenceNumber = textOrEmpty(form.getValue('licNo'));
     if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
   };
 
@@ -94,7 +92,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
           extra={
             <FormItem
               placeholder="许可证号"
-              value={text(licNo.value)}
+              value={textOrEmpty(licNo.value)}
               onChange={licNo.onChange}
               onBlur={lookUpCompany}
               error={licNo.error}
@@ -123,7 +121,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
                 key={row.key}
                 rowSpan={5}
                 placeholder={row.placeholder}
-                value={text(field.value)}
+                value={textOrEmpty(field.value)}
                 onChange={field.onChange}
                 error={field.error}
                 disabled={!editing}
@@ -136,7 +134,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
               extra={
                 <FormItem
                   placeholder={row.placeholder}
-                  value={text(field.value)}
+                  value={textOrEmpty(field.value)}
                   onChange={field.onChange}
                   error={field.error}
                   disabled={!editing}

@@ -7,13 +7,14 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { EventRecord } from '../../models/eventRecord';
 import type { EventRecordKind } from '../../models/eventRecordKinds';
+import { NO_ID } from '../../core/recordValues';
 
 /** The paged, searchable list of one event record kind of a workstation. */
 export function EventRecordList({ kind }: { kind: EventRecordKind }) {
   const dispatch = useAppDispatch();
   // The four list routes take the same params.
   const route = useScreenRoute<'FoodSafetyAccidentList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
   const param = useMemo(() => ({ wsId }), [wsId]);
 

@@ -19,19 +19,17 @@ import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { dateFromWire } from '../../../shared/calendarDay';
+import { NO_ID, type RecordId, textOrEmpty } from '../../core/recordValues';
 
-type Id = string | number | null;
-
-const getDetail = createAction<Id | false>('publicityAndTraining/getPubAndTrainingDetail');
+const getDetail = createAction<RecordId | null | false>('publicityAndTraining/getPubAndTrainingDetail');
 const clearDetail = createAction<undefined>('publicityAndTraining/clearPubAndTrainingDetail');
 const save = createAction<TrainingRecord>('publicityAndTraining/savePubAndTraining');
 const uploadImage = createAction<{ uri?: string; fileName?: string }>('publicityAndTraining/uploadImage');
 const setPictures = createAction<{ attachmentArr: Attachment[] }>('publicityAndTraining/updateState');
-const deleteRecord = createAction<Id | false>('publicityAndTraining/delete');
+const deleteRecord = createAction<RecordId | null | false>('publicityAndTraining/delete');
 
 const MAX_PICTURES = 50;
 const required = (message: string): FieldRule[] => [{ required: true, message }];
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function dateOf(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
@@ -44,7 +42,7 @@ export default function PublicityAndTrainingDetail() {
   const route = useScreenRoute<'PublicityAndTrainingDetail'>();
   const type = route.getParam('type', 'show');
   const id = route.getParam('id', false);
-  const wsID = route.getParam('wsID', 'NO-ID');
+  const wsId = route.getParam('wsID', NO_ID);
   const wsName = route.getParam('wsName', '');
   const [edited, setEdited] = useState(type === 'add');
   // Now, once per visit: a fresh date on every drawing would count as a new starting value.
@@ -63,8 +61,8 @@ export default function PublicityAndTrainingDetail() {
 
   const storedDate = useMemo(() => dateOf(detail.holdDate), [detail.holdDate]);
   const form = useBoundForm<TrainingFields>({
-    name: { initialValue: text(detail.name), rules: required('请输入活动名称'), validateFirst: true },
-    description: { initialValue: text(detail.description), rules: required('请输入活动描述') },
+    name: { initialValue: textOrEmpty(detail.name), rules: required('请输入活动名称'), validateFirst: true },
+    description: { initialValue: textOrEmpty(detail.description), rules: required('请输入活动描述') },
     holdDate: { initialValue: storedDate ?? now, rules: required('请选择活动日期') },
   });
   const name = form.bind('name');
@@ -74,7 +72,7 @@ export default function PublicityAndTrainingDetail() {
   const submit = () => {
     const { errors, values } = form.validateFields();
     if (errors.length) return;
-    dispatch(save(buildTrainingRecord(values, { id, wsID, wsName, attachmentArr })));
+    dispatch(save(buildTrainingRecord(values, { id, wsId, wsName, attachmentArr })));
   };
 
   const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));

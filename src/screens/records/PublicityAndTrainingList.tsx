@@ -5,11 +5,12 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
+import { NO_ID } from '../../core/recordValues';
 
 export default function PublicityAndTrainingList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'PublicityAndTrainingList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const wsName = route.getParam('wsName', '');
   const param = useMemo(() => ({ wsId }), [wsId]);
 

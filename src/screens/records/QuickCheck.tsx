@@ -13,13 +13,12 @@ import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
 import { WhiteSpace } from '../../toolkit/Spacers';
 import { formValueOf, quickCheckOptions, quickCheckToSend, QuickCheckEditing, QuickCheckShowing, type QuickCheckStruct } from './quickCheckForm';
-
-type Id = string | number;
+import { NO_ID, type RecordId } from '../../core/recordValues';
 
 const getCompanyName = createAction<{ licenceNumber: unknown; workSiteId: unknown }>('quickCheck/getCompanyName');
 const setCompanyName = createAction<{ companyName: string }>('quickCheck/updateState');
 const save = createAction<QuickCheckRecord>('quickCheck/save');
-const deleteRecord = createAction<Id | null | undefined>('quickCheck/delete');
+const deleteRecord = createAction<RecordId | null | undefined>('quickCheck/delete');
 
 /** The list's row with this id (a number and its text match), when it names an enterprise. */
 function storedRow(list: readonly QuickCheckRecord[], id: unknown): QuickCheckRecord | undefined {
@@ -31,7 +30,7 @@ export default function QuickCheck() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'QuickCheck'>();
   const id = route.getParam('id', undefined);
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const isNew = id === undefined || id === null;
   const [edited, setEdited] = useState(false);
   const form = useRef<BsFormHandle<QuickCheckStruct>>(null);

@@ -5,11 +5,12 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
+import { NO_ID } from '../../core/recordValues';
 
 export default function QuickCheckList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'QuickCheckList'>();
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const wsId = route.getParam('wsId', NO_ID);
   const param = useMemo(() => ({ wsId }), [wsId]);
 
   return (

@@ -11,7 +11,7 @@ export interface TrainingFields {
 export interface TrainingContext {
   /** The route's id; false or 0 for a new event. */
   id: string | number | false | null;
-  wsID: string | number | null;
+  wsId: string | number | null;
   wsName: string;
   attachmentArr: readonly Attachment[];
 }
@@ -19,14 +19,14 @@ export interface TrainingContext {
 const blank = { attachmentPath: '', description: '', holdDate: '', id: 0, name: '', wsId: 0, wsName: '' };
 
 /** The event as it is sent: a new one with id null, its photographs as JSON text of their stored paths. */
-export function buildTrainingRecord(values: TrainingFields, { id, wsID, wsName, attachmentArr }: TrainingContext): TrainingRecord {
+export function buildTrainingRecord(values: TrainingFields, { id, wsId, wsName, attachmentArr }: TrainingContext): TrainingRecord {
   return {
     ...blank,
     name: values.name,
     description: values.description,
     holdDate: values.holdDate ?? '',
     id: id !== false && id !== null && id !== 0 && id !== '' ? id : null,
-    wsId: wsID ?? 0,
+    wsId: wsId ?? 0,
     wsName,
     attachmentPath: JSON.stringify(attachmentArr.map((a) => a.uploadFileName)),
   };

@@ -14,6 +14,7 @@ import type { StationStaffState } from '../../models/stationStaff';
 import { blankStaffRecord, type StaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { contactRules } from '../station/fieldRules';
+import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
 const getDetail = createAction<string | number>('stationStaff/getStationStaffDetail');
 const clearDetail = createAction('stationStaff/clearStationStaffDetail');
@@ -34,15 +35,14 @@ interface StaffForm {
   location: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 export default function StationStaffDetail() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationStaffDetail'>();
   const type = route.getParam('type', undefined);
-  const id = route.getParam('id', 'NO-ID');
-  const wsId = route.getParam('wsId', 'NO-ID');
+  const id = route.getParam('id', NO_ID);
+  const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
   const adding = type === 'add';
 
@@ -51,21 +51,21 @@ export default function StationStaffDetail() {
   const [positionMissing, setPositionMissing] = useState(false);
 
   useEffect(() => {
-    if (type === 'show') dispatch(getDetail(id ?? 'NO-ID'));
+    if (type === 'show') dispatch(getDetail(id ?? NO_ID));
     else dispatch(clearDetail());
   }, [dispatch, type, id]);
 
   const form = useBoundForm<StaffForm>({
-    workSiteId: { initialValue: text(detail.workSiteId) },
-    department: { initialValue: text(detail.department) },
-    id: { initialValue: text(detail.id) },
-    name: { initialValue: text(detail.name), rules: required('请输入工作站人员姓名!') },
-    contact: { initialValue: text(detail.contact), rules: contactRules('请输入工作站人员联系电话!') },
+    workSiteId: { initialValue: textOrEmpty(detail.workSiteId) },
+    department: { initialValue: textOrEmpty(detail.department) },
+    id: { initialValue: textOrEmpty(detail.id) },
+    name: { initialValue: textOrEmpty(detail.name), rules: required('请输入工作站人员姓名!') },
+    contact: { initialValue: textOrEmpty(detail.contact), rules: contactRules('请输入工作站人员联系电话!') },
     position: {
-      initialValue: edited ? detail.position || DEFAULT_POSITION : text(detail.position),
+      initialValue: edited ? detail.position || DEFAULT_POSITION : textOrEmpty(detail.position),
       rules: required('请输入工作站人员职位!'),
     },
-    location: { initialValue: text(detail.location), rules: required('请输入工作站人员办公地点!') },
+    location: { initialValue: textOrEmpty(detail.location), rules: required('请输入工作站人员办公地点!') },
   });
 
   const save = () => {
@@ -76,10 +76,10 @@ export default function StationStaffDetail() {
     }
     setPositionMissing(false);
     // The route decides who and where: a new staff member goes as id null.
-    dispatch(saveStationStaff({ ...blankStaffRecord, ...values, id, workSiteId: wsId ?? 'NO-ID', department: siteName }));
+    dispatch(saveStationStaff({ ...blankStaffRecord, ...values, id, workSiteId: wsId ?? NO_ID, department: siteName }));
   };
 
-  const confirmDelete = () => confirmThen('即将删除当前人员，是否继续？', () => dispatch(deleteWsStaff(id ?? 'NO-ID')));
+  const confirmDelete = () => confirmThen('即将删除当前人员，是否继续？', () => dispatch(deleteWsStaff(id ?? NO_ID)));
 
   const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, numeric = false) => {
     const field = form.bind(key);

@@ -9,13 +9,14 @@ import { createAction } from '../../core/utils';
 import { staffListImg } from '../../images';
 import type { StationStaffState } from '../../models/stationStaff';
 import type { StaffRecord } from '../../models/stationStaffService';
+import { NO_ID } from '../../core/recordValues';
 
 const getStationStaffList = createAction<{ workSiteId: unknown }>('stationStaff/getStationStaffList');
 
 export default function StationStaffList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationStaffList'>();
-  const wsId = route.getParam('id', 'NO-ID');
+  const wsId = route.getParam('id', NO_ID);
   const siteName = route.getParam('siteName', '');
   const list = useSelector((state: GlobalState) => (state.stationStaff as StationStaffState).stationStaffList);
 

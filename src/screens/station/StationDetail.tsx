@@ -14,6 +14,7 @@ import type { StationState } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { areaRules, contactRules } from './fieldRules';
 import { ModuleMenu } from './ModuleMenu';
+import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
 const getStationDetail = createAction('station/getStationDetail');
 const changeTitle = createAction<string>('station/changeTitle');
@@ -31,7 +32,6 @@ interface StationForm {
   restaurantAmount: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 interface Row {
@@ -56,7 +56,7 @@ export default function StationDetail() {
   const routeWsId = route.getParam('wsId', null);
   const siteNameParam = route.getParam('siteName', '');
   const routeEdited = route.getParam('edited', false) === true;
-  const routeId = route.getParam('id', 'NO-ID');
+  const routeId = route.getParam('id', NO_ID);
 
   const { stationDetail: record, buttonTitle, showIcon } = useSelector(
     (state: GlobalState) => state.station as StationState,
@@ -68,19 +68,19 @@ export default function StationDetail() {
   const [deleted] = useState(routeEdited);
 
   useEffect(() => {
-    dispatch(getStationDetail(routeWsId ?? 'NO-ID'));
+    dispatch(getStationDetail(routeWsId ?? NO_ID));
   }, [dispatch, routeWsId]);
 
   const hasId = record.id !== undefined && record.id !== null;
   const form = useBoundForm<StationForm>({
-    id: { initialValue: text(record.id) },
-    siteName: { initialValue: text(record.siteName), rules: hasId ? [] : required('请输入工作站名称!') },
-    address: { initialValue: text(record.address), rules: required('请输入工作站地址!') },
-    siteManagementName: { initialValue: text(record.siteManagementName), rules: required('请输入运营商/管理方!') },
-    personInCharge: { initialValue: text(record.personInCharge), rules: required('请输入运营商/管理方负责人!') },
-    contact: { initialValue: text(record.contact), rules: contactRules('请输入运营商/管理方联系方式!') },
-    area: { initialValue: text(record.area), rules: areaRules },
-    restaurantAmount: { initialValue: text(record.restaurantAmount) },
+    id: { initialValue: textOrEmpty(record.id) },
+    siteName: { initialValue: textOrEmpty(record.siteName), rules: hasId ? [] : required('请输入工作站名称!') },
+    address: { initialValue: textOrEmpty(record.address), rules: required('请输入工作站地址!') },
+    siteManagementName: { initialValue: textOrEmpty(record.siteManagementName), rules: required('请输入运营商/管理方!') },
+    personInCharge: { initialValue: textOrEmpty(record.personInCharge), rules: required('请输入运营商/管理方负责人!') },
+    contact: { initialValue: textOrEmpty(record.contact), rules: contactRules('请输入运营商/管理方联系方式!') },
+    area: { initialValue: textOrEmpty(record.area), rules: areaRules },
+    restaurantAmount: { initialValue: textOrEmpty(record.restaurantAmount) },
   });
 
   const shown = useMemo(
@@ -112,7 +112,7 @@ export default function StationDetail() {
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       {showIcon ? (
         <ModuleMenu
-          sources={{ wsIdOrNoId: routeWsId ?? 'NO-ID', wsId: routeWsId ?? '', siteName: siteNameParam, record }}
+          sources={{ wsIdOrNoId: routeWsId ?? NO_ID, wsId: routeWsId ?? '', siteName: siteNameParam, record }}
         />
       ) : null}
       <List style={styles.list}>
