@@ -50,6 +50,13 @@ module.exports = {
       from: { path: '^(src/|shared/|index\\.ts$)' },
       to: { path: '^(server|scripts)/' },
     },
+    {
+      name: 'services-open-no-alert',
+      comment: 'a service only talks to the server; its model decides what the user is told',
+      severity: 'error',
+      from: { path: '^src/models/.+Service\\.ts$' },
+      to: { path: '^src/toolkit/' },
+    },
     ...layerRules,
   ],
   options: {
