@@ -12,7 +12,7 @@ import { migrateToLatest } from './db/migrations';
 import { seedIfEmpty } from './db/seed';
 import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
 import { createStandInIdCardRecogniser, type IdCardRecogniser, type KnownCard } from './idCardRecogniser';
-import { countedTables, createChangeTracking, trackedTables } from './db/changeTracking';
+import { countedTables, keptCounts } from './db/changeTracking';
 import { ReadCache } from './db/readCache';
 import { pictureHost } from './static';
 import { portalRoutes } from './portal';
@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.databasePath);
   await migrateToLatest(db.typed, db.dialect);
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
-  const counts = createChangeTracking(db.raw, trackedTables(db.raw), countedTables);
+  const counts = keptCounts(db.raw, countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);
   const ctx: AppContext = { db, cache, counts, pageSize: options.pageSize, now, timeZone };
 

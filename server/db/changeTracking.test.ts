@@ -2,20 +2,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createChangeTracking, type KeptCounts } from './changeTracking';
+import type { Kysely } from 'kysely';
+import { keptCounts, type KeptCounts } from './changeTracking';
 import { openDatabase, type Db } from './database';
+import { trackChanges } from './migrations/0002_changeTracking';
 import { ReadCache } from './readCache';
 
 let dir: string;
 let db: Db;
 let counts: KeptCounts;
-beforeEach(() => {
+const trackedCounts = [{ table: 'records', columns: ['wsId', 'licNo'] }];
+/** What the schema migration makes for a record table, made for this one. */
+async function track(): Promise<KeptCounts> {
+  await trackChanges(db.typed as unknown as Kysely<unknown>, 'sqlite', ['records', 'tokens'], trackedCounts);
+  return keptCounts(db.raw, trackedCounts);
+}
+
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-tracking-'));
   db = openDatabase(path.join(dir, 'test.sqlite'));
   db.raw.exec(`create table records (id integer primary key autoincrement, wsId integer, licNo text);
     create table tokens (tokenHash text primary key);
     insert into records (wsId, licNo) values (1, 'A'), (1, 'B'), (2, 'A'), (null, 'C');`);
-  counts = createChangeTracking(db.raw, ['records', 'tokens'], [{ table: 'records', columns: ['wsId', 'licNo'] }]);
+  counts = await track();
 });
 afterEach(async () => {
   await db.close();
@@ -43,11 +52,11 @@ describe('kept counts', () => {
     check();
   });
 
-  test('follow writes of another connection, and a second start counts nothing twice', () => {
+  test('follow writes of another connection, and tracking made again counts nothing twice', async () => {
     const other = new Database(path.join(dir, 'test.sqlite'));
     other.exec(`insert into records (wsId, licNo) values (2, 'B')`);
     other.close();
-    counts = createChangeTracking(db.raw, ['records', 'tokens'], [{ table: 'records', columns: ['wsId', 'licNo'] }]);
+    counts = await track();
     check();
   });
 

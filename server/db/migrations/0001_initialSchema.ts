@@ -30,7 +30,7 @@ const licenceFlagColumns = ['isOnNet', 'isCentralKitchen', 'isDelivery', 'licens
 type ColumnType = 'text' | 'integer';
 
 /** The record kinds' tables: an id, plain nullable columns, and indexes that end with the id for paging. */
-const recordTables: { table: string; columns: [name: string, type: ColumnType][]; indexes: string[][] }[] = [
+export const recordTables: { table: string; columns: [name: string, type: ColumnType][]; indexes: string[][] }[] = [
   {
     table: 'wsTeam',
     columns: [['workSiteId', 'integer'], ['department', 'text'], ['name', 'text'], ['contact', 'text'], ['position', 'text'], ['location', 'text']],

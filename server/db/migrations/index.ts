@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationResult } from 'kysely';
 import { initialSchema } from './0001_initialSchema';
+import { changeTracking } from './0002_changeTracking';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -11,6 +12,7 @@ export type { SqlDialectName } from './dialect';
 export function schemaMigrations(dialect: SqlDialectName): Record<string, Migration> {
   return {
     '0001_initialSchema': initialSchema(dialect),
+    '0002_changeTracking': changeTracking(dialect),
   };
 }
 

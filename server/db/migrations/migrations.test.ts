@@ -12,9 +12,11 @@ import {
 } from 'kysely';
 import { buildServer } from '../../app';
 import { columnType } from '../../records/fields';
+import { countedTables, keptCounts } from '../changeTracking';
 import { recordKinds } from '../../records/kinds';
 import { openDatabase, type Db } from '../database';
 import { initialSchema } from './0001_initialSchema';
+import { changeTracking } from './0002_changeTracking';
 import { migrateToLatest, schemaMigrations } from './index';
 
 jest.setTimeout(20_000);
@@ -33,8 +35,8 @@ afterEach(async () => {
 });
 
 /** A database file as the first release left it, before migrations existed. */
-function firstReleaseDatabase(): string {
-  const file = path.join(dir, 'first.sqlite');
+function firstReleaseDatabase(name = 'first'): string {
+  const file = path.join(dir, `${name}.sqlite`);
   const raw = new BetterSqlite3(file);
   raw.exec(firstReleaseSql);
   raw.close();
@@ -57,6 +59,26 @@ function schemaOf(db: Db): string[] {
   ).map((sql) => sql.replace(/\bif not exists /i, ''));
 }
 
+/** Every kept count of every record table matches its rows. */
+function expectCountsOfRows(db: Db) {
+  const counts = keptCounts(db.raw, countedTables);
+  const count = (sql: string, ...values: unknown[]) => db.raw.prepare(sql).pluck().get(...values) as number;
+  for (const { table, columns } of countedTables) {
+    expect([table, counts.count(table, null)]).toEqual([table, count(`select count(*) from "${table}"`)]);
+    for (const column of columns) {
+      const values = db.raw.prepare(`select distinct "${column}" from "${table}" where "${column}" is not null`).pluck().all() as (string | number)[];
+      for (const value of values) {
+        expect([table, column, value, counts.count(table, { column, value })]).toEqual([
+          table,
+          column,
+          value,
+          count(`select count(*) from "${table}" where "${column}" = ?`, value),
+        ]);
+      }
+    }
+  }
+}
+
 const addRoomColumn: Migration = {
   async up(db) {
     await db.schema.alterTable('wsTeam').addColumn('room', 'text').execute();
@@ -64,11 +86,48 @@ const addRoomColumn: Migration = {
 };
 
 describe('schema migrations', () => {
-  it('make on an empty database the schema the first release made', async () => {
+  it('make on an empty database the schema the first release made, then the same as on an adopted one', async () => {
+    const first = open(path.join(dir, 'first-only.sqlite'));
+    await migrateToLatest(first.typed, 'sqlite', { '0001_initialSchema': initialSchema('sqlite') });
+    expect(schemaOf(first)).toEqual(schemaOf(open(firstReleaseDatabase('unmigrated'))));
+
     const fresh = open(path.join(dir, 'fresh.sqlite'));
     const results = await migrateToLatest(fresh.typed, 'sqlite');
-    expect(results.map((result) => [result.migrationName, result.status])).toEqual([['0001_initialSchema', 'Success']]);
-    expect(schemaOf(fresh)).toEqual(schemaOf(open(firstReleaseDatabase())));
+    expect(results.map((result) => [result.migrationName, result.status])).toEqual([
+      ['0001_initialSchema', 'Success'],
+      ['0002_changeTracking', 'Success'],
+    ]);
+    const adopted = open(firstReleaseDatabase());
+    await migrateToLatest(adopted.typed, 'sqlite');
+    expect(schemaOf(adopted)).toEqual(schemaOf(fresh));
+  });
+
+  it('keep counts for every record kind and follow its writes', async () => {
+    const db = open(firstReleaseDatabase());
+    await migrateToLatest(db.typed, 'sqlite');
+    // Rows written before the counts existed are counted.
+    expectCountsOfRows(db);
+    db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a'), (2, 'b');
+      insert into checkSelf (wsId, licNo) values (1, 'JY16201020000001'), (3, 'X');
+      update checkSelf set wsId = 2 where id = 1;
+      delete from wsTeam where id = 1;`);
+    expectCountsOfRows(db);
+    const triggers = db.raw.prepare("select name from sqlite_master where type = 'trigger'").pluck().all() as string[];
+    // A kind or one-column index added without a migration that counts it fails here.
+    for (const { table, columns } of countedTables) {
+      for (const column of ['all', ...columns]) expect(triggers).toContain(`${table}_count_${column}_insert`);
+    }
+  });
+
+  it("adopt a database whose server made the tracking itself, counting its rows once", async () => {
+    const file = firstReleaseDatabase();
+    const db = open(file);
+    // As the release before migrations made it at every start.
+    await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
+    db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success']);
+    expectCountsOfRows(db);
+    expect(keptCounts(db.raw, countedTables).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
 
   it('give every record kind a table with each column it declares', async () => {
@@ -88,7 +147,7 @@ describe('schema migrations', () => {
   it("adopt a first release's database in place, keep its rows, and run nothing twice", async () => {
     const file = firstReleaseDatabase();
     const db = open(file);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success']);
     expect(await migrateToLatest(db.typed, 'sqlite')).toEqual([]);
     expect(db.raw.prepare('select name from wsTeam').pluck().all()).toEqual(['李明']);
     expect(db.raw.prepare('select itemResult from checkSelfAnswers').pluck().all()).toEqual(['是']);
@@ -119,8 +178,8 @@ describe('schema migrations', () => {
   it('upgrade a migrated database in place by the next migration, keeping its rows', async () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
-    const next = { ...schemaMigrations('sqlite'), '0002_staffRoom': addRoomColumn };
-    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0002_staffRoom']);
+    const next = { ...schemaMigrations('sqlite'), '0003_staffRoom': addRoomColumn };
+    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0003_staffRoom']);
     expect(db.raw.prepare('select name, room from wsTeam').all()).toEqual([{ name: '李明', room: null }]);
   });
 
@@ -131,10 +190,10 @@ describe('schema migrations', () => {
         await trx.schema.alterTable('noSuchTable').addColumn('x', 'text').execute();
       },
     };
-    const migrations = { ...schemaMigrations('sqlite'), '0002_broken': failing, '0003_staffRoom': addRoomColumn };
-    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0002_broken/);
+    const migrations = { ...schemaMigrations('sqlite'), '0003_broken': failing, '0004_staffRoom': addRoomColumn };
+    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0003_broken/);
     const applied = db.raw.prepare('select name from kysely_migration order by name').pluck().all();
-    expect(applied).toEqual(['0001_initialSchema']);
+    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking']);
   });
 
   it('are written for PostgreSQL too: identity keys and no SQLite-only words', async () => {
@@ -157,5 +216,15 @@ describe('schema migrations', () => {
       statements.filter((sql) => /^create table/.test(sql) && !/^create table if not exists "(tokens|checkItems|releaseFiles)"/.test(sql)).length,
     );
     expect(all).toMatch(/"expiresAt" bigint not null/);
+
+    statements.length = 0;
+    await changeTracking('postgres').up(postgres);
+    const tracking = statements.join('\n');
+    expect(tracking).not.toMatch(/without rowid|\bbegin insert|\bis not new\./i);
+    // A version trigger on every table, and a counting function with its trigger for every kept count.
+    const countTriggers = countedTables.reduce((total, { columns }) => total + 1 + columns.length, 0);
+    expect(statements.filter((sql) => /^create trigger .* execute function "raiseTableVersion"\(\)$/s.test(sql)).length).toBeGreaterThan(countedTables.length);
+    expect(statements.filter((sql) => /^create or replace function ".*_count_.*language plpgsql/s.test(sql))).toHaveLength(countTriggers);
+    expect(statements.filter((sql) => /^create trigger ".*_count_.*for each row execute function/s.test(sql))).toHaveLength(countTriggers);
   });
 });
