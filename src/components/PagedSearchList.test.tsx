@@ -8,6 +8,7 @@ import { rootFocusHub } from '../core/navigation/focusEvents';
 import { activeRoute, routerReducer, type NavigationRoute, type NavigationStack } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
 import { pagingModel } from '../net/pagingModel';
+import { Toast, toastState } from '../toolkit/toast';
 import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
 import { flush, renderWithStore, StoreWrapper } from '../test/renderWithStore';
 import { PagedSearchList } from './PagedSearchList';
@@ -183,5 +184,25 @@ describe('PagedSearchList', () => {
     act(() => rootFocusHub.deliver(backToFirst));
     expect(wsIds()).toEqual([1, 2, 1, 2]);
     await flush();
+  });
+
+  test("the reload on return leaves a save's success toast in its time, and says more pages are coming", async () => {
+    const { steps, actionsOf } = showList((request) => (query(request).pageNumber ? pageAnswer(2, 6, false) : pageAnswer(1, 10, true)));
+    await flush();
+    expect(screen.getByText('----- 加载更多 -----')).toBeTruthy();
+    expect(screen.queryByText('----- 没有更多啦 ----')).toBeNull();
+    act(() => rootFocusHub.deliver(steps.detail));
+    act(() => {
+      Toast.success('信息录入成功！', 5);
+    });
+    act(() => rootFocusHub.deliver(steps.backToList));
+    expect(actionsOf('conference/init')).toHaveLength(2);
+    expect(toastState.get()?.text).toBe('信息录入成功！');
+    await flush();
+    expect(toastState.get()?.text).toBe('信息录入成功！');
+    act(() => Toast.hide());
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
   });
 });

@@ -27,6 +27,7 @@ export interface PagedSearchListProps<T extends object, D = unknown> extends Pas
 interface PagedSlice {
   list: readonly object[] | undefined;
   loading: boolean;
+  hasNextPage: boolean;
 }
 
 function PagedSearchListView<T extends object, D>({
@@ -38,9 +39,9 @@ function PagedSearchListView<T extends object, D>({
 }: PagedSearchListProps<T, D>) {
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
-  const { list, loading } = useSelector((state: GlobalState): PagedSlice => {
+  const { list, loading, hasNextPage } = useSelector((state: GlobalState): PagedSlice => {
     const member = state[modelName] as Partial<PagedSlice> | undefined;
-    return { list: member?.list, loading: member?.loading === true };
+    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true };
   }, shallowEqual);
 
   const init = useCallback(
@@ -74,6 +75,7 @@ function PagedSearchListView<T extends object, D>({
       {...rest}
       list={list as readonly T[] | undefined}
       refreshing={loading}
+      moreComing={hasNextPage}
       searchText={searchText}
       onChangeSearchText={setSearchText}
       submitEditing={search}

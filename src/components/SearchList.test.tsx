@@ -54,11 +54,14 @@ describe('SearchList rows', () => {
     expect(screen.getByText(long).props.numberOfLines).toBe(1);
   });
 
-  test('an empty list shows only the footer, no empty-list text', () => {
-    searchList({ list: [], bottomText: '----- 没有更多啦 ----' });
-    expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
-    expect(screen.queryByText('----- 暂无数据 -----')).toBeNull();
-    expect(screen.queryByTestId('list-row-0')).toBeNull();
+  test.each([
+    ['an empty list says so, not that the pages ended', [], false, '----- 暂无数据 -----', '----- 没有更多啦 ----'],
+    ['rows with more pages on the server say more is coming', [{ name: 'a' }], true, '----- 加载更多 -----', '----- 没有更多啦 ----'],
+    ['rows after the last page show the end text', [{ name: 'a' }], false, '----- 没有更多啦 ----', '----- 加载更多 -----'],
+  ])('%s', (_case, list, moreComing, shown, absent) => {
+    searchList({ list, moreComing, bottomText: '----- 没有更多啦 ----' });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   test('rows, the add button and the search bar call back with the handed-back record', () => {

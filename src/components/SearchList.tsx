@@ -6,6 +6,8 @@ import { ActionButton } from '../toolkit/ActionButton';
 import { ListHeader } from '../toolkit/List';
 import { ListNotice } from '../toolkit/ListNotice';
 import { SearchBar } from '../toolkit/SearchBar';
+import { theme } from '../toolkit/theme';
+import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
 
@@ -27,8 +29,10 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   onEndReached?(): void;
   /** How near, in lengths of the visible area. */
   onEndReachedThreshold?: number;
-  /** Grey text under the last row; nothing when empty. */
+  /** Grey text under the last row once no more pages exist; nothing when empty. */
   bottomText?: string;
+  /** Another page waits on the server: the footer says more is coming instead of `bottomText`. */
+  moreComing?: boolean;
 }
 
 const keyOfRow = (_record: object, index: number) => String(index);
@@ -60,6 +64,7 @@ function SearchListView<T extends object, D>({
   onEndReached,
   onEndReachedThreshold = 0.5,
   bottomText,
+  moreComing = false,
 }: SearchListProps<T, D>) {
   const pull = usePullRefresh(onRefresh);
   const pressRow = useCallback((record: object) => onPressItem(record as T, dataPressed), [onPressItem, dataPressed]);
@@ -100,7 +105,7 @@ function SearchListView<T extends object, D>({
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        ListFooterComponent={bottomText ? <ListNotice variant="footer">{bottomText}</ListNotice> : null}
+        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText })} />}
         onEndReached={onEndReached ? () => onEndReached() : undefined}
         onEndReachedThreshold={onEndReachedThreshold}
         onRefresh={onRefresh ? () => onRefresh() : undefined}
@@ -118,6 +123,16 @@ function SearchListView<T extends object, D>({
   );
 }
 
+function Footer({ look }: { look: ListFooterLook | null }) {
+  if (!look) return null;
+  return (
+    <View style={styles.footer} testID="list-footer">
+      {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} /> : null}
+      {look.text ? <ListNotice variant="footer">{look.text}</ListNotice> : null}
+    </View>
+  );
+}
+
 /** A searchable, windowed list of records, fed by its caller, with an add button fixed at the bottom. */
 export const SearchList = memo(SearchListView) as <T extends object, D = unknown>(
   props: SearchListProps<T, D>,
@@ -128,4 +143,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   spinner: { paddingVertical: 10 },
   addBar: { margin: 20 },
+  footer: { alignItems: 'center' },
 });

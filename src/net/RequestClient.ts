@@ -1,7 +1,7 @@
 import { dayText } from '../../shared/calendarDay';
 import { Storage } from '../core/storage';
 import { registerSecret } from '../platform/debugLog';
-import { Toast } from '../toolkit/toast';
+import { Toast, type ToastOrigin } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
@@ -105,27 +105,31 @@ function failureText(failure: RequestFailure, options: RunOptions): string {
 }
 
 async function run(loadingText: string, method: Method, url: string, body?: Body, options: RunOptions = {}): Promise<Response> {
+  let origin: ToastOrigin | undefined;
   for (;;) {
-    Toast.loading(loadingText, 0);
+    // Only this request's own toast is hidden: a message shown meanwhile stays. A retry after
+    // signing in again keeps the origin of the first try.
+    const loading = Toast.loading(loadingText, 0, origin);
+    origin = loading.origin;
     try {
       const response = await send(method, url, body);
-      Toast.hide();
+      Toast.hide(loading);
       return response;
     } catch (error) {
       const failure = error instanceof RequestFailure ? error : new RequestFailure(`${method} ${url}: ${String(error)}`);
       if (failure.kind === 'status' && failure.status === 401 && !options.signIn) {
-        Toast.hide();
+        Toast.hide(loading);
         if (await signInRenewal.wait()) continue;
         throw new RequestFailure(`${method} ${url}: sign-in ended`, 401, 'signedOut');
       }
       if (options.signIn && isRefusedSignIn(failure)) {
-        Toast.hide();
+        Toast.hide(loading);
         throw failure;
       }
       // Replaces the loading toast; there is no separate hide on failure.
       const text = failureText(failure, options);
-      if (text === FAILURE_TEXT) Toast.offline(text, FAILURE_SECONDS);
-      else Toast.fail(text, FAILURE_SECONDS);
+      if (text === FAILURE_TEXT) Toast.offline(text, FAILURE_SECONDS, loading.origin);
+      else Toast.fail(text, FAILURE_SECONDS, loading.origin);
       await holdFailure();
       throw failure;
     }

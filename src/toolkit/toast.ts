@@ -2,12 +2,22 @@ import { createObservable } from './overlayStore';
 
 export type ToastKind = 'loading' | 'success' | 'fail' | 'offline' | 'info';
 
+/** Who caused a toast: the user's own action, or something the app did by itself (a reload on focus). */
+export type ToastOrigin = 'user' | 'background';
+
 export interface ToastState {
   id: number;
   kind: ToastKind;
   text: string;
   /** Seconds; 0 keeps the toast until it is hidden or replaced. */
   duration: number;
+  origin: ToastOrigin;
+}
+
+/** What a caller keeps to hide its own toast later, and to speak again with the same origin. */
+export interface ToastTicket {
+  id: number;
+  origin: ToastOrigin;
 }
 
 // Toolkit default when a caller gives no duration.
@@ -17,6 +27,9 @@ export const toastState = createObservable<ToastState | null>(null);
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
+// While the current toast still has time, a background message waits here rather than cut it short.
+let waiting: ToastState | null = null;
+let backgroundDepth = 0;
 
 function clearTimer() {
   if (timer) {
@@ -25,27 +38,82 @@ function clearTimer() {
   }
 }
 
-function show(kind: ToastKind, text: string, duration: number): void {
+/** Whether a background toast must not replace the one showing: the user's own, or a message with time left. */
+function holdsAgainstBackground(current: ToastState | null): boolean {
+  if (!current) return false;
+  return current.origin === 'user' || (current.kind !== 'loading' && current.duration > 0);
+}
+
+function endCurrent(): void {
   clearTimer();
-  const toast: ToastState = { id: nextId++, kind, text, duration };
+  const next = waiting;
+  waiting = null;
+  if (next) put(next);
+  else toastState.set(null);
+}
+
+function put(toast: ToastState): void {
+  clearTimer();
   toastState.set(toast);
-  if (duration > 0) {
+  if (toast.duration > 0) {
     timer = setTimeout(() => {
       timer = null;
-      if (toastState.get()?.id === toast.id) toastState.set(null);
-    }, duration * 1000);
+      if (toastState.get()?.id === toast.id) endCurrent();
+    }, toast.duration * 1000);
   }
 }
 
-/** One toast at a time: each call replaces whatever toast is showing. */
+function show(kind: ToastKind, text: string, duration: number, origin?: ToastOrigin): ToastTicket {
+  const toast: ToastState = {
+    id: nextId++,
+    kind,
+    text,
+    duration,
+    origin: origin ?? (backgroundDepth > 0 ? 'background' : 'user'),
+  };
+  if (toast.origin === 'background' && holdsAgainstBackground(toastState.get())) {
+    // A background spinner is dropped; a background message is shown once the current one is over.
+    if (kind !== 'loading') waiting = toast;
+    return toast;
+  }
+  if (toast.origin === 'user') waiting = null;
+  put(toast);
+  return toast;
+}
+
+/**
+ * One toast at a time: a new toast replaces the one showing, except that a toast shown in the
+ * background never replaces one the user caused, nor a message toast that still has time.
+ */
 export const Toast = {
-  loading: (text: string, duration = 0) => show('loading', text, duration),
-  success: (text: string, duration = DEFAULT_TOAST_SECONDS) => show('success', text, duration),
-  fail: (text: string, duration = DEFAULT_TOAST_SECONDS) => show('fail', text, duration),
-  offline: (text: string, duration = DEFAULT_TOAST_SECONDS) => show('offline', text, duration),
-  info: (text: string, duration = DEFAULT_TOAST_SECONDS) => show('info', text, duration),
-  hide: () => {
-    clearTimer();
-    toastState.set(null);
+  loading: (text: string, duration = 0, origin?: ToastOrigin) => show('loading', text, duration, origin),
+  success: (text: string, duration = DEFAULT_TOAST_SECONDS, origin?: ToastOrigin) =>
+    show('success', text, duration, origin),
+  fail: (text: string, duration = DEFAULT_TOAST_SECONDS, origin?: ToastOrigin) => show('fail', text, duration, origin),
+  offline: (text: string, duration = DEFAULT_TOAST_SECONDS, origin?: ToastOrigin) =>
+    show('offline', text, duration, origin),
+  info: (text: string, duration = DEFAULT_TOAST_SECONDS, origin?: ToastOrigin) => show('info', text, duration, origin),
+  /** Without a ticket hides whatever shows; with one, only that toast (or its waiting message). */
+  hide: (ticket?: ToastTicket) => {
+    if (!ticket) {
+      waiting = null;
+      clearTimer();
+      toastState.set(null);
+      return;
+    }
+    if (waiting?.id === ticket.id) waiting = null;
+    if (toastState.get()?.id === ticket.id) endCurrent();
+  },
+  /**
+   * Runs `work` with every toast it shows synchronously (the loading toast of a request it starts,
+   * say) counted as a background one.
+   */
+  inBackground<T>(work: () => T): T {
+    backgroundDepth += 1;
+    try {
+      return work();
+    } finally {
+      backgroundDepth -= 1;
+    }
   },
 };

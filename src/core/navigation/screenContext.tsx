@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { Toast } from '../../toolkit/toast';
 import { addFocusListener } from './focusEvents';
 import type { NavigationRoute } from './navigationState';
 import type { RouteName, RouteParams } from './routes';
@@ -61,7 +62,8 @@ export function useFocusEffect(listener: () => void): void {
   // screen's first frame instead of after it.
   useLayoutEffect(() => {
     if (!key) return undefined;
-    return addFocusListener(key, () => latest.current());
+    // What a screen does by itself on focus (reloading its list) speaks in the background.
+    return addFocusListener(key, () => Toast.inBackground(() => latest.current()));
   }, [key]);
 }
 

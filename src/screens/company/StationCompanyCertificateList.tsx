@@ -79,7 +79,8 @@ export default function StationCompanyCertificateList() {
       itemSecondParam="stockDate"
       itemSecondDefault="--"
       addBtnTitle="新增索证索票记录"
-      bottomText={hasNextPage ? '----- 加载更多 -----' : '----- 没有更多啦 -----'}
+      bottomText="----- 没有更多啦 -----"
+      moreComing={hasNextPage}
       refreshing={refreshing}
       onRefresh={refresh}
       onEndReached={loadMore}

@@ -1,0 +1,21 @@
+import { EMPTY_LIST_TEXT, listFooter, MORE_COMING_TEXT } from './listFooter';
+
+const END = '----- 没有更多啦 ----';
+
+describe('listFooter', () => {
+  test.each([
+    ['first page on its way: the refresh indicator speaks, not the end text', 0, false, true, null],
+    ['an empty answer or an empty search result', 0, false, false, { text: EMPTY_LIST_TEXT, spinner: false }],
+    ['an empty list the server says goes on still reads empty', 0, true, false, { text: EMPTY_LIST_TEXT, spinner: false }],
+    ['10 of 16 rows shown', 10, true, false, { text: MORE_COMING_TEXT, spinner: false }],
+    ['the next page on its way', 10, true, true, { text: MORE_COMING_TEXT, spinner: true }],
+    ['after the last page', 16, false, false, { text: END, spinner: false }],
+    ['a reload of a full list keeps the end text', 16, false, true, { text: END, spinner: false }],
+  ])('%s', (_case, rowCount, moreComing, loading, expected) => {
+    expect(listFooter({ rowCount, moreComing, loading, endText: END })).toEqual(expected);
+  });
+
+  test('no end text from the caller: nothing after the last page', () => {
+    expect(listFooter({ rowCount: 3, moreComing: false, loading: false })).toBeNull();
+  });
+});
