@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, type StyleProp, type TextInput, type TextStyle } from 'react-native';
 
+import { useGrowingHeight } from '../toolkit/growingHeight';
 import { TextField } from '../toolkit/TextField';
 import { fieldLooks } from './fieldLooks';
 
@@ -17,17 +18,20 @@ export interface BinputProps {
 
 /** A multi-line text field that grows with its content. */
 export function Binput({ value, placeholder, disabled, style, onChange, initalValue }: BinputProps) {
-  const [contentHeight, setContentHeight] = useState(0);
+  const field = useRef<TextInput>(null);
+  const shown = value ?? '';
+  const growing = useGrowingHeight(field, MIN_HEIGHT, shown, true);
   return (
     <TextField
+      ref={field}
       multiline
-      value={value ?? ''}
+      value={shown}
       defaultValue={initalValue}
       placeholder={placeholder}
       editable={!disabled}
       onChangeText={onChange}
-      onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-      style={[styles.base, { height: Math.max(MIN_HEIGHT, contentHeight) }, style, disabled && fieldLooks.readOnlyText]}
+      onContentSizeChange={growing.onContentSizeChange}
+      style={[styles.base, { height: growing.height }, style, disabled && fieldLooks.readOnlyText]}
     />
   );
 }

@@ -1,6 +1,7 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { bringIntoView } from '../toolkit/bringIntoView';
 import { DatePickerRow, formatDay } from '../toolkit/DatePickerRow';
 import { List } from '../toolkit/List';
 import { WhiteSpace, WingBlank } from '../toolkit/Spacers';
@@ -126,6 +127,7 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
   }
 
   const keys = Object.keys(type.fields);
+  const fieldViews = useRef(new Map<string, unknown>());
 
   const change = (key: string, raw: unknown) => {
     const next = { ...current, [key]: raw } as FormInput<S>;
@@ -146,6 +148,11 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
       if (!parsed.ok) errors.push({ path: [key], message: fieldOptions(options, key).error ?? key });
     }
     setFailing(nextFailing);
+    if (errors.length > 0) {
+      const first = fieldViews.current.get(String(errors[0].path[0]));
+      // After the messages are drawn, so the field lands where it will stay.
+      setTimeout(() => bringIntoView(first), 0);
+    }
     if (errors.length === 0) return { errors: [], value: out as FormOutput<S> };
     return { errors: errors as [FormError, ...FormError[]], value: null };
   };
@@ -164,6 +171,10 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
           return (
             <StackedField
               key={key}
+              viewRef={(node) => {
+                if (node) fieldViews.current.set(key, node);
+                else fieldViews.current.delete(key);
+              }}
               label={o.label}
               message={o.error}
               failing={isFailing}

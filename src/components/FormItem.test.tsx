@@ -54,6 +54,18 @@ describe('FormItem', () => {
     expect(look('f').height).toBe(66);
   });
 
+  test('a grown field shrinks back when its text is cleared, and a one-line field never grows', () => {
+    const view = render(<FormItem testID="f" multiline value={'长'.repeat(80)} />);
+    growTo('f', 310.4);
+    expect(look('f').height).toBe(311);
+    view.rerender(<FormItem testID="f" multiline value="" />);
+    growTo('f', 19);
+    expect(look('f').height).toBe(25);
+    view.rerender(<FormItem testID="g" value="x" />);
+    expect(screen.getByTestId('g').props.onContentSizeChange).toBeUndefined();
+    expect(look('g').height).toBe(25);
+  });
+
   test("the caller's height wins however many lines the field holds", () => {
     render(<FormItem testID="f" multiline value="" style={{ height: 40 }} />);
     growTo('f', 120);

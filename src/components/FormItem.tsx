@@ -1,7 +1,9 @@
-import { memo, useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, type StyleProp, type TextInput, type TextStyle } from 'react-native';
 
+import { useErrorFocusTarget } from '../toolkit/errorFocus';
 import { hasError } from '../toolkit/errorState';
+import { useGrowingHeight } from '../toolkit/growingHeight';
 import { TextField, type TextFieldProps } from '../toolkit/TextField';
 import { fieldLooks } from './fieldLooks';
 
@@ -18,21 +20,29 @@ export interface FormItemProps extends Omit<TextFieldProps, 'value' | 'onChange'
 }
 
 function FormItemField({ value, onChange, disabled, error, style, onContentSizeChange, ...rest }: FormItemProps) {
+  const field = useRef<TextInput>(null);
+  const shown = value ?? '';
   // The field grows with its content unless the caller fixes a height.
-  const [contentHeight, setContentHeight] = useState(0);
+  const growing = useGrowingHeight(field, MIN_HEIGHT, shown, rest.multiline === true);
+  useErrorFocusTarget(error, field);
   return (
     <TextField
       {...rest}
-      value={value ?? ''}
+      ref={field}
+      value={shown}
       onChangeText={onChange}
       editable={!disabled}
-      onContentSizeChange={(e) => {
-        setContentHeight(e.nativeEvent.contentSize.height);
-        onContentSizeChange?.(e);
-      }}
+      onContentSizeChange={
+        onContentSizeChange
+          ? (e) => {
+              growing.onContentSizeChange?.(e);
+              onContentSizeChange(e);
+            }
+          : growing.onContentSizeChange
+      }
       style={[
         styles.base,
-        { height: Math.max(MIN_HEIGHT, contentHeight) },
+        { height: growing.height },
         style,
         hasError(error) && fieldLooks.errorLine,
         disabled && fieldLooks.readOnlyText,

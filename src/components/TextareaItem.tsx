@@ -1,6 +1,7 @@
-import { memo } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, type StyleProp, type TextInput, type TextStyle } from 'react-native';
 
+import { useErrorFocusTarget } from '../toolkit/errorFocus';
 import { hasError } from '../toolkit/errorState';
 import { TextArea } from '../toolkit/TextArea';
 import { fieldLooks } from './fieldLooks';
@@ -29,8 +30,11 @@ function TextareaItemField({
   error,
   style,
 }: TextareaItemProps) {
+  const field = useRef<TextInput>(null);
+  useErrorFocusTarget(error, field);
   return (
     <TextArea
+      inputRef={field}
       rows={rowSpan}
       bordered={bordered}
       value={value ?? ''}

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 
+import { focusFirstError } from '../toolkit/errorFocus';
 import { checkField, type FieldRule } from './fieldRules';
 
 export type { FieldRule } from './fieldRules';
@@ -42,8 +43,11 @@ export interface BoundForm<T> {
   getFieldError(key: keyof T & string): string[] | undefined;
   /** Changes a field as the user would: it counts as edited and its rules are tested. */
   setValue<K extends keyof T & string>(key: K, value: T[K]): void;
-  /** Tests every declared field and shows the result on each. */
-  validateFields(): FormCheck<T>;
+  /**
+   * Tests every declared field and shows the result on each; the first failing field on the screen
+   * is brought into view and focused unless `focusError` is false.
+   */
+  validateFields(options?: { focusError?: boolean }): FormCheck<T>;
 }
 
 interface CheckedField {
@@ -81,6 +85,10 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>): Bound
 
   // Each tested field keeps its messages with the value they were found for.
   const [checked, setChecked] = useState<Record<string, CheckedField>>({});
+  const checkedRef = useRef(checked);
+  useLayoutEffect(() => {
+    checkedRef.current = checked;
+  });
 
   const storeChecks = useCallback((updates: Record<string, CheckedField>) => {
     setChecked((current) => {
@@ -148,16 +156,23 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>): Bound
     getValues: readAll,
     getFieldError: (key) => errors[key],
     setValue: (key, value) => change(key, value),
-    validateFields: () => {
+    validateFields: ({ focusError = true } = {}) => {
       const values = readAll();
       const found: FieldErrors<keyof T & string>[] = [];
       const updates: Record<string, CheckedField> = {};
+      const shownLists: string[][] = [];
       for (const key of Object.keys(specsRef.current) as (keyof T & string)[]) {
         const entry = test(key, values[key]);
         updates[key] = entry;
-        if (entry.messages) found.push({ field: key, errors: entry.messages });
+        if (entry.messages) {
+          found.push({ field: key, errors: entry.messages });
+          // The list the control will be given: an unchanged one keeps its old identity.
+          const prior = checkedRef.current[key];
+          shownLists.push(prior?.messages && sameMessages(prior.messages, entry.messages) ? prior.messages : entry.messages);
+        }
       }
       storeChecks(updates);
+      if (focusError) focusFirstError(shownLists);
       return { errors: found, values };
     },
   };

@@ -1,20 +1,23 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInput,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { Icon } from '../images/icons';
+import { firstMessage, useErrorFocusTarget } from './errorFocus';
 import { hasError } from './errorState';
 import { PressableArea } from './PressableArea';
 import { TextField } from './TextField';
 import { theme } from './theme';
+import { Toast } from './toast';
 
 const { colors, sizes } = theme;
 
@@ -46,6 +49,7 @@ export interface InputRowProps {
   maxLength?: number;
   /** Truthy (a non-empty error list): the error mark at the right end. */
   error?: unknown;
+  /** A tap on the error mark; without one the tap shows the field's first message. */
   onErrorClick?: () => void;
   /** A text or node at the right end. */
   extra?: ReactNode;
@@ -86,6 +90,10 @@ export function InputRow({
 }: InputRowProps) {
   const canEdit = editable && !disabled;
   const shown = value === null ? '' : value;
+  const field = useRef<TextInput>(null);
+  useErrorFocusTarget(error, field);
+  const message = firstMessage(error);
+  const tapErrorMark = onErrorClick ?? (message ? () => Toast.info(message) : undefined);
   return (
     <View style={[styles.row, style]}>
       <View style={styles.line}>
@@ -99,6 +107,7 @@ export function InputRow({
           </View>
         )}
         <TextField
+          ref={field}
           style={[styles.input, inputStyle]}
           value={shown}
           defaultValue={defaultValue}
@@ -125,10 +134,10 @@ export function InputRow({
         )}
         {hasError(error) ? (
           <PressableArea
-            onPress={onErrorClick}
-            hitSlop={10}
+            onPress={tapErrorMark}
             style={styles.errorMark}
             role="button"
+            aria-label={message ?? '错误'}
             testID={testID ? `${testID}-error` : 'input-error'}
           >
             <Icon name="error" size={20} color={colors.errorMark} />
@@ -153,5 +162,6 @@ const styles = StyleSheet.create({
   labelText: { fontSize: sizes.fontLabel, color: colors.text },
   input: { flex: 1, minWidth: 0, height: sizes.rowHeight - 1, fontSize: sizes.fontLabel },
   extra: { marginLeft: 5, fontSize: 15, color: colors.textSecondary },
-  errorMark: { marginLeft: 6 },
+  // The mark is small; its pressable area is a full 44 square.
+  errorMark: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
 });

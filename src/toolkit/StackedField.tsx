@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Dropdown, type DropdownItem } from './Dropdown';
@@ -17,12 +17,13 @@ export interface StackedFieldProps {
   messageStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
   testID?: string;
+  viewRef?: Ref<View>;
 }
 
 /** A field of a stacked form: its label above, its box, and its message while it fails. */
-export function StackedField({ label, message, failing, labelStyle, messageStyle, children, testID }: StackedFieldProps) {
+export function StackedField({ label, message, failing, labelStyle, messageStyle, children, testID, viewRef }: StackedFieldProps) {
   return (
-    <View style={styles.field} testID={testID}>
+    <View ref={viewRef} style={styles.field} testID={testID}>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
       {children}
       {failing && message ? <Text style={[styles.message, messageStyle]}>{message}</Text> : null}

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInput, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TextField } from './TextField';
 import { theme } from './theme';
@@ -18,6 +19,7 @@ export interface TextAreaProps {
   style?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  inputRef?: Ref<TextInput>;
 }
 
 function verticalPadding(style: StyleProp<TextStyle>): number {
@@ -41,10 +43,12 @@ export function TextArea({
   style,
   containerStyle,
   testID,
+  inputRef,
 }: TextAreaProps) {
   return (
     <View style={[styles.box, bordered && styles.bordered, containerStyle]}>
       <TextField
+        ref={inputRef}
         multiline
         textAlignVertical="top"
         value={value}

@@ -59,7 +59,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const form = useBoundForm<Fields>(specs);
 
   const lookUpCompany = () => {
-    form.validateFields();
+    form.validateFields({ focusError: false });
     const licenceNumber = textOrEmpty(form.getValue('licNo'));
     if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
   };
