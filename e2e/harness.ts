@@ -233,3 +233,43 @@ export async function open(page: Page, text: string): Promise<void> {
   await shown(page, text).click();
   await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
 }
+
+const AXE_SOURCE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical findings of axe-core on what the page shows now. */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
+  });
+  return violations
+    .filter((v) => BLOCKING_IMPACTS.has(v.impact))
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+}
+
+/** Fails when axe-core finds a serious or critical violation on the screen showing. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
+  throw new Error(`axe-core on ${where}:\n${lines.join('\n')}`);
+}
+
+/** Chooses `label` in the toolkit's drop-down whose face has `testId`: the face opens a sheet of entries. */
+export async function choose(page: Page, testId: string, label: string): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().click();
+  const sheet = page.getByTestId('dropdown-sheet');
+  await sheet.getByRole('radio', { name: label, exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}

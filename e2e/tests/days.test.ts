@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { confirmAlert, DEMO_PASSWORD, open, shown, signIn, startSession, users } from '../harness';
+import { choose, confirmAlert, DEMO_PASSWORD, open, shown, signIn, startSession, users } from '../harness';
 
 const input = (page: Page, key: string) => page.getByTestId(`form-input-${key}`).filter({ visible: true }).first();
 
@@ -50,8 +50,8 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
       await page.getByTestId('date-sheet-confirm').filter({ visible: true }).first().click();
       await shown(page, '2026-01-25').waitFor();
       await input(page, 'checkProject').fill('腐霉利');
-      await input(page, 'checkResult').selectOption('阴性');
-      await input(page, 'reviewResult').selectOption('阴性');
+      await choose(page, 'form-input-checkResult', '阴性');
+      await choose(page, 'form-input-reviewResult', '阴性');
       await input(page, 'commitName').fill('王芳');
       await shown(page, '保存').click();
       await confirmAlert(page, '保存成功');

@@ -17,7 +17,7 @@ const CARD = { file: 'idcard-2.png', personName: '陈静', certNo: '620103199508
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const chosenText = (page: Page, testId: string) =>
-  field(page, testId).evaluate((select) => (select as HTMLSelectElement).selectedOptions[0]?.text ?? '');
+  field(page, testId).evaluate((face) => (face as HTMLElement).innerText.trim());
 
 /** Taps what opens the file chooser and hands it the file. */
 async function choose(page: Page, target: Locator, file: string) {

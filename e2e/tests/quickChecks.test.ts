@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { choose, confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const input = (page: Page, key: string) => page.getByTestId(`form-input-${key}`).filter({ visible: true }).first();
 const SEEDED = '豆芽';
@@ -34,7 +34,7 @@ describe('quick checks', () => {
     await shown(page, '食品安全快检').waitFor();
     assert.equal(await input(page, 'prodName').inputValue(), SEEDED);
     assert.equal(await input(page, 'prodName').isEditable(), false);
-    assert.equal(await input(page, 'checkResult').inputValue(), '阳性');
+    assert.equal((await input(page, 'checkResult').innerText()).trim(), '阳性');
     await shown(page, '2026-03-15').waitFor();
     await shown(page, '删除').waitFor();
     await screenshot(page, 'quickcheck-stored');
@@ -57,8 +57,8 @@ describe('quick checks', () => {
     await shown(page, '请选择日期').click();
     await page.getByTestId('date-sheet-confirm').filter({ visible: true }).first().click();
     await input(page, 'checkProject').fill('腐霉利');
-    await input(page, 'checkResult').selectOption('阴性');
-    await input(page, 'reviewResult').selectOption('阴性');
+    await choose(page, 'form-input-checkResult', '阴性');
+    await choose(page, 'form-input-reviewResult', '阴性');
     await input(page, 'commitName').fill('王芳');
     await screenshot(page, 'quickcheck-new');
     await shown(page, '保存').click();

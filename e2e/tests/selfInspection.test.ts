@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { choose, confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const chosenText = (page: Page, testId: string) =>
-  field(page, testId).evaluate((select) => (select as HTMLSelectElement).selectedOptions[0]?.text ?? '');
+  field(page, testId).evaluate((face) => (face as HTMLElement).innerText.trim());
 const SEEDED = '老街牛肉面馆';
 const LICENCE = 'JY16201020000004';
 const COMPANY = '川味坊火锅店';
@@ -53,8 +53,8 @@ describe('self-inspections', () => {
       (name) => [...document.querySelectorAll('[data-testid="checkSelf-corName"]')].some((e) => (e as HTMLTextAreaElement).value === name),
       COMPANY,
     );
-    await field(page, 'checkSelf-answer-null_1_1').selectOption({ label: '否' });
-    await field(page, 'checkSelf-answer-null_7_2').selectOption({ label: '合理缺项' });
+    await choose(page, 'checkSelf-answer-null_1_1', '否');
+    await choose(page, 'checkSelf-answer-null_7_2', '合理缺项');
     await screenshot(page, 'checkself-new');
     await shown(page, '保存').click();
     await confirmAlert(page, '保存成功');

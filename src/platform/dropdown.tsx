@@ -37,5 +37,10 @@ export function NativeDropdown({ entries, selectedIndex, onSelect, enabled, styl
   );
 }
 
-/** iOS draws the picker as a tall wheel, so there it opens in a sheet from a one-line face. */
-export const dropdownOpensSheet: boolean = Platform.OS === 'ios';
+/**
+ * How the toolkit's drop-down opens from its one-line face: iOS draws the picker as a tall wheel, so
+ * it goes in a sheet; the browser's own select looks like nothing else in the app, so there the
+ * entries are a list in a sheet; Android's dialog is the platform's own.
+ */
+export type DropdownOpening = 'wheelSheet' | 'listSheet' | 'native';
+export const dropdownOpening: DropdownOpening = Platform.OS === 'ios' ? 'wheelSheet' : Platform.OS === 'web' ? 'listSheet' : 'native';

@@ -11,7 +11,7 @@ export interface CheckBoxProps {
   disabled?: boolean;
   /** Side of the box. */
   size?: number;
-  /** A label beside the box; it does not react to presses. */
+  /** A label beside the box; a press on it flips the box too. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -20,15 +20,21 @@ export interface CheckBoxProps {
 
 export function CheckBox({ checked = false, onChange, disabled, size = 18, children, style, labelStyle, testID }: CheckBoxProps) {
   const { colors } = useTheme();
+  const label = typeof children === 'string' ? children : undefined;
   return (
-    <View style={[styles.row, style]}>
-      <PressableArea
-        onPress={() => onChange?.(!checked)}
-        disabled={disabled}
-        hitSlop={8}
-        role="checkbox"
-        aria-checked={checked}
-        testID={testID}
+    // The box and its label are one target, at least 44 points high.
+    <PressableArea
+      onPress={() => onChange?.(!checked)}
+      disabled={disabled}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      testID={testID}
+      activeOpacity={0.8}
+      style={[styles.row, style]}
+    >
+      <View
         style={[
           styles.box,
           { width: size, height: size, borderRadius: size / 2 },
@@ -39,18 +45,18 @@ export function CheckBox({ checked = false, onChange, disabled, size = 18, child
         ]}
       >
         {checked ? <Icon name="check" size={size - 4} color="#FFFFFF" /> : null}
-      </PressableArea>
+      </View>
       {children === undefined || children === null || children === '' ? null : typeof children === 'string' ? (
         <Text style={[styles.label, labelStyle]}>{children}</Text>
       ) : (
         children
       )}
-    </View>
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44 },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   label: { marginLeft: 8, fontSize: 15, color: '#333333' },

@@ -1,12 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Dropdown } from './Dropdown';
+import { FieldLabelContext } from './fieldLabel';
+import { RootContainer } from './RootContainer';
 
-// Android and the browser draw the picker in place; the wheel-in-a-sheet of iOS is covered by the form controls.
+// Android draws the picker in place; the wheel-in-a-sheet of iOS is covered by the form controls.
 jest.mock('../platform/dropdown', () => ({
   ...jest.requireActual('../platform/dropdown'),
-  dropdownOpensSheet: false,
+  dropdownOpening: 'native',
 }));
+const platform = jest.requireMock<{ dropdownOpening: string }>('../platform/dropdown');
+afterEach(() => {
+  platform.dropdownOpening = 'native';
+});
 
 const items = [
   { label: '是', value: 1 },
@@ -29,5 +35,36 @@ describe('Dropdown drawn in place', () => {
     render(<Dropdown testID="d" items={items} selectedValue={1} onValueChange={onValueChange} />);
     fireEvent(screen.getByTestId('d'), 'change', { nativeEvent: { newValue: '1', newIndex: 1 } });
     expect(onValueChange).toHaveBeenCalledWith(0, 1);
+  });
+});
+
+describe('Dropdown as a list in a sheet (the browser)', () => {
+  const positions = [
+    { label: '站长', value: 'a' },
+    { label: '副站长', value: 'b' },
+    { label: '工作人员', value: 'c' },
+  ];
+
+  test('the face names its field and value; a tap on an entry chooses it and closes the sheet', () => {
+    platform.dropdownOpening = 'listSheet';
+    const onValueChange = jest.fn();
+    render(
+      <RootContainer>
+        <FieldLabelContext.Provider value="职位">
+          <Dropdown testID="d" items={positions} selectedValue="b" onValueChange={onValueChange} />
+        </FieldLabelContext.Provider>
+      </RootContainer>,
+    );
+    expect(screen.getByLabelText('职位 副站长')).toBe(screen.getByTestId('d'));
+    expect(screen.queryByTestId('dropdown-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('d'));
+    expect(screen.getByTestId('d-option-1').props['aria-checked'] ?? screen.getByTestId('d-option-1').props.accessibilityState?.checked).toBe(true);
+    // The chosen entry again changes nothing.
+    fireEvent.press(screen.getByTestId('d-option-1'));
+    expect(onValueChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('d'));
+    fireEvent.press(screen.getByText('工作人员'));
+    expect(onValueChange).toHaveBeenCalledWith('c', 2);
+    expect(screen.queryByTestId('dropdown-sheet')).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../images/icons';
-import { dropdownOpensSheet, NativeDropdown, type DropdownEntry } from '../platform/dropdown';
+import { dropdownOpening, NativeDropdown, type DropdownEntry } from '../platform/dropdown';
 import { BottomSheet } from './BottomSheet';
+import { useFieldLabel } from './fieldLabel';
+import { Portal } from './Portal';
 import { PressableArea } from './PressableArea';
 import { theme } from './theme';
 
@@ -33,6 +35,79 @@ interface PickerParts {
   testID?: string;
 }
 
+function DropdownFace({ label, onPress, enabled, style, itemStyle, testID }: { label: string; onPress: () => void } & Omit<PickerParts, 'entries' | 'selectedIndex' | 'onSelect'> & { enabled: boolean }) {
+  const fieldLabel = useFieldLabel();
+  return (
+    <PressableArea
+      onPress={onPress}
+      disabled={!enabled}
+      role="button"
+      aria-label={fieldLabel ? `${fieldLabel} ${label}` : undefined}
+      aria-disabled={!enabled || undefined}
+      testID={testID}
+      style={[styles.face, style as StyleProp<ViewStyle>]}
+    >
+      <Text style={[styles.faceText, itemStyle]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Icon name="arrow-down" size={12} color={theme.colors.note} />
+    </PressableArea>
+  );
+}
+
+/** The entries as a list of rows in a sheet: a tap chooses and closes. */
+function ListSheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, testID }: PickerParts) {
+  const [open, setOpen] = useState(false);
+  const shownIndex = selectedIndex >= 0 ? selectedIndex : 0;
+  const fieldLabel = useFieldLabel();
+  return (
+    <>
+      <DropdownFace
+        label={entries[shownIndex]?.label ?? ''}
+        onPress={() => setOpen(true)}
+        enabled={enabled !== false && entries.length > 0}
+        style={style}
+        itemStyle={itemStyle}
+        testID={testID}
+      />
+      {open ? (
+        <Portal>
+          <View style={[StyleSheet.absoluteFill, styles.layer]} testID="dropdown-sheet">
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.dim]}
+              onPress={() => setOpen(false)}
+              aria-label="取消"
+              testID="dropdown-sheet-backdrop"
+            />
+            <View style={styles.sheet} role="radiogroup" aria-label={fieldLabel}>
+              <ScrollView style={styles.options}>
+                {entries.map((entry, index) => (
+                  <Pressable
+                    key={entry.key}
+                    role="radio"
+                    aria-checked={index === shownIndex}
+                    onPress={() => {
+                      setOpen(false);
+                      if (index !== selectedIndex) onSelect(index);
+                    }}
+                    style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                    testID={testID ? `${testID}-option-${index}` : undefined}
+                  >
+                    <Text style={[styles.optionText, index === shownIndex && styles.optionChosen]}>
+                      {entry.label === '' ? ' ' : entry.label}
+                    </Text>
+                    {index === shownIndex ? <Icon name="check" size={16} color={theme.colors.primary} /> : null}
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
 function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, testID }: PickerParts) {
   const [draft, setDraft] = useState<number | null>(null);
   const shownIndex = selectedIndex >= 0 ? selectedIndex : 0;
@@ -43,18 +118,14 @@ function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemS
   };
   return (
     <>
-      <PressableArea
+      <DropdownFace
+        label={entries[shownIndex]?.label ?? ''}
         onPress={() => setDraft(shownIndex)}
-        disabled={enabled === false || entries.length === 0}
-        role="button"
+        enabled={enabled !== false && entries.length > 0}
+        style={style}
+        itemStyle={itemStyle}
         testID={testID}
-        style={[styles.face, style as StyleProp<ViewStyle>]}
-      >
-        <Text style={[styles.faceText, itemStyle]} numberOfLines={1}>
-          {entries[shownIndex]?.label ?? ''}
-        </Text>
-        <Icon name="arrow-down" size={12} color={theme.colors.note} />
-      </PressableArea>
+      />
       {draft !== null ? (
         <BottomSheet onCancel={() => setDraft(null)} onConfirm={confirm} testID="dropdown-sheet">
           <NativeDropdown
@@ -84,10 +155,27 @@ export function Dropdown<V>({ items, selectedValue, onValueChange, enabled, styl
     itemStyle,
     testID,
   };
-  return dropdownOpensSheet ? <SheetDropdown {...parts} /> : <NativeDropdown {...parts} />;
+  if (dropdownOpening === 'listSheet') return <ListSheetDropdown {...parts} />;
+  return dropdownOpening === 'wheelSheet' ? <SheetDropdown {...parts} /> : <NativeDropdown {...parts} />;
 }
 
 const styles = StyleSheet.create({
-  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32, paddingHorizontal: 4 },
+  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, minWidth: 44, paddingHorizontal: 4 },
   faceText: { flexShrink: 1, fontSize: 15, color: theme.colors.text, marginRight: 4 },
+  layer: { zIndex: 10, justifyContent: 'flex-end' },
+  dim: { backgroundColor: theme.colors.overlayDim },
+  sheet: { backgroundColor: theme.colors.white, paddingBottom: 24, maxHeight: '60%' },
+  options: { flexGrow: 0 },
+  option: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.sizes.rowPaddingH,
+    borderBottomWidth: theme.sizes.hairline,
+    borderBottomColor: theme.colors.border,
+  },
+  optionPressed: { backgroundColor: theme.colors.page },
+  optionText: { fontSize: 16, color: theme.colors.text },
+  optionChosen: { color: theme.colors.primary },
 });

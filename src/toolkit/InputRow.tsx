@@ -13,6 +13,7 @@ import {
 
 import { Icon } from '../images/icons';
 import { firstMessage, useErrorFocusTarget } from './errorFocus';
+import { FieldLabelContext } from './fieldLabel';
 import { hasError } from './errorState';
 import { PressableArea } from './PressableArea';
 import { TextField } from './TextField';
@@ -94,7 +95,8 @@ export function InputRow({
   useErrorFocusTarget(error, field);
   const message = firstMessage(error);
   const tapErrorMark = onErrorClick ?? (message ? () => Toast.info(message) : undefined);
-  return (
+  const label = typeof children === 'string' || typeof children === 'number' ? String(children) : undefined;
+  const row = (
     <View style={[styles.row, style]}>
       <View style={styles.line}>
         {children === undefined || children === null || children === '' ? null : (
@@ -146,6 +148,7 @@ export function InputRow({
       </View>
     </View>
   );
+  return <FieldLabelContext.Provider value={label}>{row}</FieldLabelContext.Provider>;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../images/icons';
+import { FieldLabelContext } from './fieldLabel';
 import { PressableArea } from './PressableArea';
 import { keepSpaces } from './textSpacing';
 import { theme } from './theme';
@@ -135,8 +136,12 @@ export function ListItem({
               </Text>
             </View>
           ) : isValidElement(extra) || Array.isArray(extra) ? (
-            // A control as the value (a field, a switch) gets the room the label leaves.
-            <View style={styles.extraNode}>{extra}</View>
+            // A control as the value (a field, a switch) gets the room the label leaves, and its name.
+            <View style={styles.extraNode}>
+              <FieldLabelContext.Provider value={isTextual(children) ? String(children).replace(/[\s*：:]+$/u, '') : undefined}>
+                {extra}
+              </FieldLabelContext.Provider>
+            </View>
           ) : null
         )}
         {arrow ? (

@@ -5,6 +5,7 @@ import { Circle, Path, Svg } from '../images/svgShapes';
 import { Icon } from '../images/icons';
 import { PictureThumb } from './PictureThumb';
 import { PressableArea } from './PressableArea';
+import { theme } from './theme';
 
 const GREY = '#CCCCCC';
 
@@ -33,7 +34,7 @@ export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onO
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.left}>
-        <PressableArea onPress={onOpen} style={styles.frame} testID={`${testID}-picture`}>
+        <PressableArea onPress={onOpen} role="button" aria-label={`查看图片 ${title}`} style={styles.frame} testID={`${testID}-picture`}>
           {uri ? <PictureThumb uri={uri} style={styles.picture} /> : <PersonPlaceholder size={80} />}
         </PressableArea>
         <View style={styles.captions}>
@@ -41,7 +42,7 @@ export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onO
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
       </View>
-      <PressableArea onPress={onAdd} role="button" style={styles.add} testID={`${testID}-add`}>
+      <PressableArea onPress={onAdd} role="button" aria-label={`添加图片 ${title}`} style={styles.add} testID={`${testID}-add`}>
         <Icon name="plus" size={50} color={GREY} />
       </PressableArea>
     </View>
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80 },
   captions: { marginLeft: 10, flexShrink: 1 },
   title: { fontSize: 15, color: '#333333' },
-  subtitle: { marginTop: 5, maxWidth: 130, color: GREY },
+  subtitle: { marginTop: 5, maxWidth: 130, color: theme.colors.note },
   add: { margin: 15, borderWidth: 1, borderColor: GREY, borderRadius: 5 },
 });

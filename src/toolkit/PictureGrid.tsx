@@ -55,7 +55,7 @@ export const PictureGrid = memo(function PictureGrid({
     return (
       <View style={[styles.readOnly, style]} testID={testID}>
         {pictures.map((uri, index) => (
-          <PressableArea key={index} onPress={() => onOpen?.(index)} testID={`${testID}-picture-${index}`}>
+          <PressableArea key={index} onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={styles.readOnlyTile} testID={`${testID}-thumb-${index}`} />
           </PressableArea>
         ))}
@@ -69,17 +69,19 @@ export const PictureGrid = memo(function PictureGrid({
     <View style={[styles.grid, style]} onLayout={onLayout} testID={testID}>
       {pictures.map((uri, index) => (
         <View key={index} style={[tile, styles.cell, (index + 1) % columns === 0 && styles.lastInRow]}>
-          <PressableArea onPress={() => onOpen?.(index)} testID={`${testID}-picture-${index}`}>
+          <PressableArea onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={[tile, styles.tile]} testID={`${testID}-thumb-${index}`} />
           </PressableArea>
           <PressableArea
             onPress={() => onRemove?.(index)}
-            hitSlop={8}
             role="button"
+            aria-label={`删除图片 ${index + 1}`}
             style={styles.remove}
             testID={`${testID}-remove-${index}`}
           >
-            <Icon name="remove" size={20} color={colors.warning} />
+            <View style={styles.removeMark}>
+              <Icon name="remove" size={20} color={colors.warning} />
+            </View>
           </PressableArea>
         </View>
       ))}
@@ -87,6 +89,7 @@ export const PictureGrid = memo(function PictureGrid({
         <PressableArea
           onPress={onAdd}
           role="button"
+          aria-label="添加图片"
           style={[tile, styles.cell, styles.add, (pictures.length + 1) % columns === 0 && styles.lastInRow]}
           testID={`${testID}-add`}
         >
@@ -105,7 +108,9 @@ const styles = StyleSheet.create({
   cell: { marginRight: GAP, marginBottom: GAP },
   lastInRow: { marginRight: 0 },
   tile: { borderRadius: 4, backgroundColor: colors.page },
-  remove: { position: 'absolute', top: -6, right: -6, backgroundColor: colors.white, borderRadius: 10 },
+  // The mark stays where it was drawn; the area around it is a full 44-point target.
+  remove: { position: 'absolute', top: -18, right: -18, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  removeMark: { backgroundColor: colors.white, borderRadius: 10 },
   add: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Dropdown, type DropdownItem } from './Dropdown';
+import { FieldLabelContext } from './fieldLabel';
 import { TextField, type TextFieldProps } from './TextField';
 import { theme } from './theme';
 
@@ -25,7 +26,7 @@ export function StackedField({ label, message, failing, labelStyle, messageStyle
   return (
     <View ref={viewRef} style={styles.field} testID={testID}>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
-      {children}
+      <FieldLabelContext.Provider value={label ? label.replace(/[\s*：:]+$/u, '') : undefined}>{children}</FieldLabelContext.Provider>
       {failing && message ? <Text style={[styles.message, messageStyle]}>{message}</Text> : null}
     </View>
   );

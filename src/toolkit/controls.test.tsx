@@ -43,17 +43,25 @@ describe('InputRow', () => {
 });
 
 describe('CheckBox', () => {
-  test('only the box reacts: it flips the value, the label does nothing', () => {
+  test('the box and its label flip the value alike; the label names the box; a disabled one does nothing', () => {
     const onChange = jest.fn();
-    render(
+    const view = render(
       <CheckBox testID="box" checked onChange={onChange}>
         记住密码
       </CheckBox>,
     );
     fireEvent.press(screen.getByText('记住密码'));
-    expect(onChange).not.toHaveBeenCalled();
+    expect(onChange).toHaveBeenLastCalledWith(false);
     fireEvent.press(screen.getByTestId('box'));
-    expect(onChange).toHaveBeenCalledWith(false);
+    expect(onChange).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('记住密码')).toBe(screen.getByTestId('box'));
+    view.rerender(
+      <CheckBox testID="box" checked disabled onChange={onChange}>
+        记住密码
+      </CheckBox>,
+    );
+    fireEvent.press(screen.getByText('记住密码'));
+    expect(onChange).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -56,8 +56,9 @@ describe('Login', () => {
     ['the box untouched', [], true],
     ['the box pressed once', ['box'], false],
     ['the box pressed twice', ['box', 'box'], true],
-    ['only the label pressed', ['label', 'label'], true],
-    ['label then box', ['label', 'box'], false],
+    ['the label pressed once: it toggles what it labels', ['label'], false],
+    ['the label pressed twice', ['label', 'label'], true],
+    ['label then box', ['label', 'box'], true],
   ])('sign-in with %s sends rememberMe accordingly', async (_name, presses, rememberMe) => {
     const { actionsOf } = await renderLogin();
     for (const target of presses) {

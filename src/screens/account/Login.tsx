@@ -18,6 +18,8 @@ import { signedInBundle } from '../signedInBundle';
 const login = createAction<LoginForm>('app/login');
 
 const FIELD_COLOR = '#cccccc';
+// Typed text is dark, so it never reads as the hint.
+const TYPED_COLOR = '#333333';
 
 /**
  * A field that shows the remembered value until the user types in it. The login screen keeps its two
@@ -90,8 +92,8 @@ export default function Login() {
             </Gradient>
           </Touchable>
           <View style={styles.remember}>
-            <CheckBox checked={rememberMe} onChange={onRememberMePress} testID="remember-me">
-              <Text style={styles.rememberText}>记住密码</Text>
+            <CheckBox checked={rememberMe} onChange={onRememberMePress} labelStyle={styles.rememberText} testID="remember-me">
+              记住密码
             </CheckBox>
           </View>
         </View>
@@ -114,7 +116,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
   },
-  input: { height: 40, marginLeft: 10, fontSize: 14, color: FIELD_COLOR },
+  input: { height: 40, marginLeft: 10, fontSize: 14, color: TYPED_COLOR },
   submit: { marginTop: 10, borderRadius: 5, overflow: 'hidden' },
   submitFill: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   submitText: { color: '#FFFFFF', fontSize: 20 },

@@ -24,5 +24,5 @@ export function UserLine() {
 
 const styles = StyleSheet.create({
   name: { fontSize: 14, color: '#333333', flexShrink: 1 },
-  role: { color: '#999' },
+  role: { color: '#6B6B6B' },
 });

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { accessibilityFindings, NAVIGATION_THROTTLE_MS, open, screenshot, shown, signIn, startSession, users } from '../harness';
+
+const STATION_1 = '城关食品安全工作站';
+
+/** Goes back one screen as the header's back button does. */
+async function back(page: Page) {
+  await page.goBack();
+  await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+}
+
+// Every screen's findings, told together at the end.
+const findings: string[] = [];
+
+/** Looks at the screen showing: axe-core, and a screenshot when asked for. */
+async function look(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  for (const f of await accessibilityFindings(page)) findings.push(`${name}: ${f.impact} ${f.id}: ${f.help} ${f.targets.join(' | ')}`);
+}
+
+const firstRow = (page: Page) => page.getByTestId('list-row-0').filter({ visible: true }).first();
+
+/** A module list, its add form and its first record, then back to the module menu. */
+async function tourList(page: Page, entry: string, addText: string, name: string) {
+  await open(page, entry);
+  await shown(page, addText).waitFor();
+  await look(page, `${name}-list`);
+  await open(page, addText);
+  await look(page, `${name}-add`);
+  await back(page);
+  if ((await firstRow(page).count()) > 0) {
+    await firstRow(page).click();
+    await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+    await look(page, `${name}-record`);
+    await back(page);
+  }
+  await back(page);
+}
+
+describe('every screen reads and passes axe-core', () => {
+  let session: Awaited<ReturnType<typeof startSession>>;
+  before(async () => {
+    session = await startSession();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  it('a supervisor: sign-in, home, workstations, their modules, enterprises and the personal centre', async () => {
+    const { page } = session;
+    await page.goto('/');
+    await page.getByPlaceholder('手机号').waitFor();
+    await look(page, 'login');
+    await signIn(page, users.supervisor);
+    await shown(page, '食品安全工作站').waitFor();
+    await look(page, 'home');
+    await open(page, '食品安全工作站');
+    await shown(page, '食品安全工作站列表').waitFor();
+    await look(page, 'station-list');
+    await open(page, '新增工作站');
+    await look(page, 'station-add');
+    await back(page);
+    await open(page, STATION_1);
+    await shown(page, '人员管理').waitFor();
+    await look(page, 'station-detail');
+    await shown(page, '修改工作站信息').click();
+    await look(page, 'station-edit');
+    await back(page);
+    await open(page, STATION_1);
+    await tourList(page, '人员管理', '新增工作站人员', 'staff');
+    await tourList(page, '联席会议', '新增联席会议', 'conference');
+    await tourList(page, '宣传培训', '新增宣传培训记录', 'training');
+    await tourList(page, '先进管理模式', '新增先进管理模式', 'advance-mode');
+    await tourList(page, '食品安全事故', '新增食品安全事故', 'accident');
+    await tourList(page, '考核奖惩', '新增考核奖励', 'rewards');
+    await tourList(page, '快速检测', '新增快检记录', 'quick-check');
+    await tourList(page, '自检自查', '新增自检自查', 'check-self');
+    await tourList(page, '先行赔付', '新增先行赔付', 'advance-payment');
+    await tourList(page, '投诉举报', '新增投诉举报', 'complaints');
+    await tourList(page, '明厨亮灶', '新增明厨亮灶', 'clean-kitchen');
+    await open(page, '企业信息');
+    await shown(page, '新增工作站企业').waitFor();
+    await look(page, 'company-list');
+    await open(page, '新增工作站企业');
+    await look(page, 'company-add');
+    await back(page);
+    await firstRow(page).click();
+    await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+    await look(page, 'company-detail');
+    assert.deepEqual(findings, []);
+  });
+});
