@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ActionButton } from '../toolkit/ActionButton';
+import { ButtonBar } from '../toolkit/ButtonBar';
 import { List } from '../toolkit/List';
 import { ListNotice } from '../toolkit/ListNotice';
 import type { ListViewSettings } from './listSettings';
@@ -52,11 +53,11 @@ function MainListView<T extends object, D>({
           )}
         </List>
       </ScrollView>
-      <View style={styles.addBar}>
+      <ButtonBar>
         <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
           {addBtnTitle}
         </ActionButton>
-      </View>
+      </ButtonBar>
     </View>
   );
 }
@@ -68,5 +69,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
   mainImg: { width: '100%', height: 200 },
-  addBar: { margin: 20 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 
 import { usePullRefresh } from '../platform/pullRefresh';
 import { ActionButton } from '../toolkit/ActionButton';
+import { ButtonBar } from '../toolkit/ButtonBar';
 import { ListHeader } from '../toolkit/List';
 import { ListNotice } from '../toolkit/ListNotice';
 import { SearchBar } from '../toolkit/SearchBar';
@@ -114,11 +115,11 @@ function SearchListView<T extends object, D>({
         testID="search-list"
         {...pull.listProps}
       />
-      <View style={styles.addBar}>
+      <ButtonBar>
         <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
           {addBtnTitle}
         </ActionButton>
-      </View>
+      </ButtonBar>
     </View>
   );
 }
@@ -142,6 +143,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   spinner: { paddingVertical: 10 },
-  addBar: { margin: 20 },
   footer: { alignItems: 'center' },
 });

@@ -100,7 +100,8 @@ export function InputRow({
     <View style={[styles.row, style]}>
       <View style={styles.line}>
         {children === undefined || children === null || children === '' ? null : (
-          <View style={[styles.label, { width: labelNumber * sizes.labelCharWidth }]}>
+          // At least the width asked for; a longer label widens rather than break mid-word.
+          <View style={[styles.label, { minWidth: labelNumber * sizes.labelCharWidth, maxWidth: '55%' }]}>
             {typeof children === 'string' || typeof children === 'number' ? (
               <Text style={[styles.labelText, labelStyle]}>{children}</Text>
             ) : (

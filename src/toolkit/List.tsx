@@ -109,7 +109,7 @@ export function ListItem({
     <View style={[styles.row, { minHeight: t.sizes.rowHeight }, style]}>
       {thumb ? <View style={styles.thumb}>{thumb}</View> : null}
       <View style={[styles.line, { alignItems }, !noBorder && styles.lineBorder]}>
-        <View style={styles.labelBox}>
+        <View style={[styles.labelBox, (extra === undefined || extra === null || extra === '') && styles.labelAlone]}>
           {isTextual(children) ? (
             <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
               {children}
@@ -206,11 +206,13 @@ const styles = StyleSheet.create({
   thumb: { justifyContent: 'center', marginRight: sizes.rowPaddingH },
   line: { flex: 1, flexDirection: 'row', paddingRight: sizes.rowPaddingH, paddingVertical: 6 },
   lineBorder: { borderBottomWidth: sizes.hairline, borderBottomColor: colors.border },
-  labelBox: { flex: 1, justifyContent: 'center' },
+  // A label keeps its own width (up to about half the row) rather than break mid-word; the value takes the rest.
+  labelBox: { flexShrink: 0, maxWidth: '55%', justifyContent: 'center' },
+  labelAlone: { flex: 1, maxWidth: '100%' },
   label: { fontSize: sizes.fontLabel },
   brief: { marginTop: 4, fontSize: sizes.fontNote, color: colors.note },
-  extraBox: { flexShrink: 1, maxWidth: '64%', alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
-  extraNode: { flex: 2, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
+  extraBox: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
+  extraNode: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
   extra: { fontSize: sizes.fontLabel, color: colors.textSecondary, textAlign: 'right' },
   arrow: { width: 16, marginLeft: 6, alignItems: 'center', justifyContent: 'center' },
 });

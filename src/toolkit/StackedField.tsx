@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   multiline: { paddingVertical: 6, textAlignVertical: 'top' },
   readOnly: { backgroundColor: colors.page },
   failing: { borderColor: colors.errorLine },
-  hint: { color: colors.placeholder },
+  hint: { color: colors.hint },
   dateBox: { justifyContent: 'center' },
   choiceBox: { justifyContent: 'center', paddingHorizontal: 0, overflow: 'hidden' },
   choice: { minHeight: BOX_HEIGHT - 2, borderWidth: 0, backgroundColor: 'transparent' },

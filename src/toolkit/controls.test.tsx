@@ -31,9 +31,11 @@ describe('InputRow', () => {
   test.each([
     [5, 85],
     [8, 136],
-  ])('a label of %s characters is %s wide', (labelNumber, width) => {
+  ])('a label of %s characters is at least %s wide, and a longer label widens instead of wrapping', (labelNumber, width) => {
     render(<InputRow labelNumber={labelNumber}>标签</InputRow>);
-    expect(StyleSheet.flatten(screen.getByText('标签').parent?.parent?.props.style).width).toBe(width);
+    const look = StyleSheet.flatten(screen.getByText('标签').parent?.parent?.props.style);
+    expect(look).toMatchObject({ minWidth: width });
+    expect(look.width).toBeUndefined();
   });
 
   test('a password row masks the entry', () => {

@@ -14,6 +14,8 @@ export const theme = {
     textSecondary: '#6B6B6B',
     textDisabled: '#707070',
     placeholder: '#BBBBBB',
+    // A hint drawn as text where no input carries it (an empty date box) must still be read.
+    hint: '#767676',
     note: '#6B6B6B',
     border: '#DDDDDD',
     page: '#F5F5F9',

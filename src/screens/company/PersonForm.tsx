@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   withIcon: { flexDirection: 'row', alignItems: 'center' },
   scan: { paddingLeft: 10 },
   cell: { paddingHorizontal: 15, paddingBottom: 10 },
-  buttons: { flexDirection: 'row', margin: 20, marginBottom: 0 },
+  buttons: { flexDirection: 'row', margin: 20 },
   button: { flex: 1, marginHorizontal: 5 },
   deleteButton: { margin: 25, marginTop: 15 },
 });
