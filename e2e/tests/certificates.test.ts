@@ -64,11 +64,15 @@ describe('purchase inspection records', () => {
     await screenshot(page, 'certificate-new');
     await shown(page, '保存').scrollIntoViewIfNeeded();
     await screenshot(page, 'certificate-new-bottom');
-    // The success toast gives way at once to the list's own loading toast, so the list is what shows it worked.
     await shown(page, '保存').click();
 
+    // The list's own reload on return leaves the success toast in its time.
     await shown(page, '新增索证索票记录').waitFor();
     await shown(page, PRODUCT).waitFor();
+    await shown(page, '信息录入成功！').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await shown(page, '信息录入成功！').isVisible(), true);
+    await shown(page, '信息录入成功！').waitFor({ state: 'hidden', timeout: 10_000 });
     await open(page, PRODUCT);
     assert.equal(await field(page, 'certificate-supplier').inputValue(), '云江粮油批发部');
     const stockThumb = field(page, 'certificate-stockList-thumb-0').locator('img');

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { bringIntoView } from '../toolkit/bringIntoView';
 import { DatePickerRow, formatDay } from '../toolkit/DatePickerRow';
+import { bringFieldIntoView } from '../toolkit/errorFocus';
 import { List } from '../toolkit/List';
 import { WhiteSpace, WingBlank } from '../toolkit/Spacers';
 import { StackedChoiceBox, StackedDateBox, StackedField, StackedTextBox } from '../toolkit/StackedField';
@@ -151,7 +151,7 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
     if (errors.length > 0) {
       const first = fieldViews.current.get(String(errors[0].path[0]));
       // After the messages are drawn, so the field lands where it will stay.
-      setTimeout(() => bringIntoView(first), 0);
+      setTimeout(() => bringFieldIntoView(first), 0);
     }
     if (errors.length === 0) return { errors: [], value: out as FormOutput<S> };
     return { errors: errors as [FormError, ...FormError[]], value: null };

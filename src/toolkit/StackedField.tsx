@@ -115,7 +115,8 @@ export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabl
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   label: { fontSize: 15, color: colors.text, fontWeight: 'normal', marginBottom: 6 },
-  message: { marginTop: 4, fontSize: 13, color: colors.errorLine },
+  // Darker than the error line so the words reach 4.5:1.
+  message: { marginTop: 4, fontSize: 13, color: colors.warning },
   box: {
     minHeight: BOX_HEIGHT,
     borderWidth: 1,

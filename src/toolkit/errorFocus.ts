@@ -10,6 +10,25 @@ interface Target {
 
 const targets = new Set<Target>();
 
+// The field last brought into view, so it can take the focus back from an alert shown over it.
+let lastBrought: { node: unknown; at: number } | null = null;
+
+/** Brings a field into view and focuses it, remembered for `refocusErrorSince`. */
+export function bringFieldIntoView(node: unknown): void {
+  lastBrought = { node, at: Date.now() };
+  bringIntoView(node);
+}
+
+/**
+ * Gives the focus back to the failing field brought into view since `since` (an alert opening):
+ * pressing the alert's button took it away.
+ */
+export function refocusErrorSince(since: number): void {
+  const last = lastBrought;
+  if (!last || last.at < since) return;
+  setTimeout(() => bringIntoView(last.node), 0);
+}
+
 /**
  * Brings the first field shown with one of `errors` (in their order) into view and focuses it, once
  * the form has drawn them. Errors are matched by identity: each is the list a control was given.
@@ -20,7 +39,7 @@ export function focusFirstError(errors: readonly unknown[]): void {
     for (const error of errors) {
       for (const target of targets) {
         if (target.error() === error) {
-          bringIntoView(target.node());
+          bringFieldIntoView(target.node());
           return;
         }
       }

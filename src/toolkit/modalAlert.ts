@@ -1,3 +1,4 @@
+import { refocusErrorSince } from './errorFocus';
 import { createObservable } from './overlayStore';
 
 export interface AlertButton {
@@ -19,10 +20,13 @@ let nextId = 1;
 
 export function showModalAlert(title: string, message: string, buttons: AlertButton[]): number {
   const id = nextId++;
+  // A form's failing field may be brought into view in the same moment as the alert about it.
+  const openedAt = Date.now() - 50;
   const wrapped = buttons.map((b) => ({
     text: b.text,
     onPress: () => {
       closeModalAlert(id);
+      if (alertStack.get().length === 0) refocusErrorSince(openedAt);
       b.onPress?.();
     },
   }));

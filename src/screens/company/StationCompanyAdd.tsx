@@ -87,6 +87,6 @@ export default function StationCompanyAdd() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   prompt: { fontSize: 16, fontWeight: 'bold', color: '#333333' },
-  label: { fontSize: 15, color: '#333333', width: 100 },
+  label: { fontSize: 15, color: '#333333', minWidth: 100 },
   button: { margin: 20 },
 });

@@ -159,7 +159,7 @@ export default function StationStaffDetail() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  label: { fontSize: 15, color: '#333333', width: 90 },
+  label: { fontSize: 15, color: '#333333', minWidth: 90 },
   pickerError: { borderBottomWidth: 1, borderBottomColor: '#FF0000' },
   button: { margin: 10 },
 });

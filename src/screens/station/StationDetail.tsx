@@ -157,8 +157,8 @@ export default function StationDetail() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { marginTop: 10 },
-  label: { fontSize: 15, color: '#333333', width: 120 },
-  greyLabel: { fontSize: 15, color: '#707070', width: 120 },
+  label: { fontSize: 15, color: '#333333', minWidth: 120 },
+  greyLabel: { fontSize: 15, color: '#707070', minWidth: 120 },
   value: { textAlign: 'right' },
   button: { margin: 20, marginBottom: 0 },
   deleteButton: { margin: 20 },
