@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -13,8 +13,8 @@ async function back(page: Page) {
   await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
 }
 
-// Every screen's findings, told together at the end.
-const findings: string[] = [];
+// Every screen's findings in a test, told together at its end.
+let findings: string[] = [];
 
 /** Looks at the screen showing: axe-core, and a screenshot when asked for. */
 async function look(page: Page, name: string) {
@@ -49,6 +49,9 @@ describe('every screen reads and passes axe-core', () => {
   });
   after(async () => {
     await session?.close();
+  });
+  beforeEach(() => {
+    findings = [];
   });
 
   it('a supervisor: sign-in, home, workstations, their modules, enterprises and the personal centre', async () => {
@@ -92,6 +95,50 @@ describe('every screen reads and passes axe-core', () => {
     await firstRow(page).click();
     await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
     await look(page, 'company-detail');
+    await open(page, '人员管理');
+    await shown(page, '新增人员').waitFor();
+    await look(page, 'person-list');
+    await open(page, '新增人员');
+    await look(page, 'person-add');
+    await back(page);
+    await back(page);
+    await open(page, '索证索票');
+    await shown(page, '新增索证索票记录').waitFor();
+    await look(page, 'certificate-list');
+    await open(page, '新增索证索票记录');
+    await look(page, 'certificate-add');
+    assert.deepEqual(findings, []);
+  });
+
+  it('the personal centre and the password change', async () => {
+    const { page } = session;
+    await signIn(page, users.supervisor);
+    await open(page, '个人中心');
+    await look(page, 'personal-centre');
+    await open(page, '修改密码');
+    await look(page, 'change-password');
+    assert.deepEqual(findings, []);
+  });
+
+  it('a workstation administrator: home and the own workstation', async () => {
+    const { page } = session;
+    await signIn(page, users.stationAdmin);
+    await shown(page, '食品安全工作站').waitFor();
+    await look(page, 'admin-home');
+    await open(page, '食品安全工作站');
+    await shown(page, '人员管理').waitFor();
+    await look(page, 'admin-station');
+    assert.deepEqual(findings, []);
+  });
+
+  it('catering-unit staff: home and the own enterprise', async () => {
+    const { page } = session;
+    await signIn(page, users.companyStaff);
+    await shown(page, '食品安全工作站').waitFor();
+    await look(page, 'staff-home');
+    await open(page, '食品安全工作站');
+    await shown(page, '更多...').waitFor();
+    await look(page, 'staff-company');
     assert.deepEqual(findings, []);
   });
 });

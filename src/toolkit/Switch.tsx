@@ -1,5 +1,6 @@
 import { Switch as NativeSwitch, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFieldLabel } from './fieldLabel';
 import { useTheme } from './ThemeProvider';
 
 export interface SwitchProps {
@@ -12,8 +13,10 @@ export interface SwitchProps {
 
 export function Switch({ checked = false, onChange, disabled, style, testID }: SwitchProps) {
   const { colors } = useTheme();
+  const label = useFieldLabel();
   return (
     <NativeSwitch
+      aria-label={label}
       value={checked}
       onValueChange={onChange}
       disabled={disabled}

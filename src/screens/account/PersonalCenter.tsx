@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#4173ca', alignItems: 'center', paddingTop: 50, paddingBottom: 24, paddingHorizontal: 20 },
   avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 12 },
   name: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
-  role: { color: '#c2ceeb', fontSize: 18, marginTop: 6, textAlign: 'center', minHeight: 24 },
+  role: { color: '#FFFFFF', fontSize: 18, marginTop: 6, textAlign: 'center', minHeight: 24 },
   list: { marginTop: 10 },
   rowIcon: { width: 24, height: 24 },
 });

@@ -173,7 +173,7 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
         <ListItem>
           <View style={styles.withIcon}>
             {textField('certNo', '身份证号', { autoCapitalize: 'characters' })}
-            <Touchable role="button" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
+            <Touchable role="button" aria-label="识别身份证" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
               <Icon name="scan" size={24} color="#4173CA" />
             </Touchable>
           </View>
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   halves: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, marginRight: 10 },
   withIcon: { flexDirection: 'row', alignItems: 'center' },
-  scan: { paddingLeft: 10 },
+  scan: { paddingLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cell: { paddingHorizontal: 15, paddingBottom: 10 },
   buttons: { flexDirection: 'row', margin: 20 },
   button: { flex: 1, marginHorizontal: 5 },
