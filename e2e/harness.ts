@@ -200,6 +200,8 @@ export async function startSession(): Promise<Session & { server: RunningServer;
 
 export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
+  await page.getByPlaceholder('手机号').waitFor();
+  await expectAccessible(page, 'the login screen');
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByText('登 录', { exact: true }).click();
@@ -228,10 +230,14 @@ export async function confirmAlert(page: Page, message: string): Promise<void> {
 /** Forward navigation is throttled for 500 ms after each navigate; a user's next tap comes later. */
 export const NAVIGATION_THROTTLE_MS = 550;
 
-/** Taps the visible text that opens another screen, then waits out the navigation throttle. */
+/**
+ * Taps the visible text that opens another screen, then waits out the navigation throttle; the
+ * screen reached must pass axe-core, so every browser test checks each screen it goes through.
+ */
 export async function open(page: Page, text: string): Promise<void> {
   await shown(page, text).click();
   await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+  await expectAccessible(page, `the screen opened by "${text}"`);
 }
 
 const AXE_SOURCE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');

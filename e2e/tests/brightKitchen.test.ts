@@ -85,6 +85,7 @@ describe('bright-kitchen cameras', () => {
     await confirmAlert(page, '删除成功');
     await shown(page, '企业明厨亮灶列表').waitFor();
     await cameraRow.waitFor({ state: 'hidden' });
-    await shown(page, '----- 没有更多啦 ----').waitFor();
+    // The enterprise's only camera is gone: the list says it is empty.
+    await shown(page, '----- 暂无数据 -----').waitFor();
   });
 });

@@ -57,7 +57,8 @@ describe('enterprise personnel', () => {
     await open(page, COMPANY);
     await open(page, '人员管理');
     await shown(page, '人员列表').waitFor();
-    await shown(page, '----- 没有更多啦 ----').waitFor();
+    // No one is recorded for this enterprise yet.
+    await shown(page, '----- 暂无数据 -----').waitFor();
     // The header carries the enterprise's name.
     assert.ok((await page.getByText(COMPANY, { exact: true }).filter({ visible: true }).count()) >= 1);
     await screenshot(page, 'personnel-list-empty');

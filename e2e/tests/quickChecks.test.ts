@@ -34,7 +34,7 @@ describe('quick checks', () => {
     await shown(page, '食品安全快检').waitFor();
     assert.equal(await input(page, 'prodName').inputValue(), SEEDED);
     assert.equal(await input(page, 'prodName').isEditable(), false);
-    assert.equal((await input(page, 'checkResult').innerText()).trim(), '阳性');
+    assert.equal(await input(page, 'checkResult').inputValue(), '阳性');
     await shown(page, '2026-03-15').waitFor();
     await shown(page, '删除').waitFor();
     await screenshot(page, 'quickcheck-stored');

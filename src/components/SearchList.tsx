@@ -99,7 +99,7 @@ function SearchListView<T extends object, D>({
         testID="list-search"
       />
       {title ? <ListHeader>{title}</ListHeader> : null}
-      {pull.drawsIndicator && refreshing ? <ActivityIndicator style={styles.spinner} testID="list-refreshing" /> : null}
+      {pull.drawsIndicator && refreshing ? <ActivityIndicator style={styles.spinner} aria-label="正在加载" testID="list-refreshing" /> : null}
       <FlatList
         style={styles.list}
         data={list ?? []}
@@ -128,7 +128,7 @@ function Footer({ look }: { look: ListFooterLook | null }) {
   if (!look) return null;
   return (
     <View style={styles.footer} testID="list-footer">
-      {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} /> : null}
+      {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} aria-label="正在加载" style={styles.footerSpinner} /> : null}
       {look.text ? <ListNotice variant="footer">{look.text}</ListNotice> : null}
     </View>
   );
@@ -143,5 +143,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   spinner: { paddingVertical: 10 },
-  footer: { alignItems: 'center' },
+  // One height whatever it says, so a change of footer never counts as the list growing.
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerSpinner: { marginRight: 6 },
 });

@@ -23,7 +23,7 @@ export function ToastHost() {
     <View style={[StyleSheet.absoluteFill, styles.layer, { pointerEvents: blocking ? 'auto' : 'none' }]}>
       <View style={[styles.box, { backgroundColor: colors.toastBox }]} role="alert" testID={`toast-${toast.kind}`}>
         {toast.kind === 'loading' ? (
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color="#FFFFFF" aria-label={toast.text || '正在加载'} />
         ) : (
           <Icon name={iconOf[toast.kind]} size={34} color="#FFFFFF" />
         )}

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function LoadingView() {
   return (
     <View style={styles.fill} testID="loading-view">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" aria-label="正在加载" />
     </View>
   );
 }
