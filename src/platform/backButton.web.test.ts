@@ -1,7 +1,7 @@
 import { createHistoryBackButton, type HistoryWindow } from './backButton.web';
 
 /** A browser history: entries with states, asynchronous traversal and popstate events. */
-function fakeBrowser() {
+function fakeBrowser(traversalMs = 1) {
   const entries: unknown[] = [{ fromElsewhere: true }, null];
   let at = 1;
   let listener: ((event: { state: unknown }) => void) | undefined;
@@ -23,7 +23,7 @@ function fakeBrowser() {
           if (next < 0 || next >= entries.length) return;
           at = next;
           listener?.({ state: entries[at] });
-        }, 1);
+        }, traversalMs);
       },
     },
     addEventListener: (_type, fn) => {
@@ -44,8 +44,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('browser back button', () => {
-  function setup(consume: (depth: number) => boolean) {
-    const browser = fakeBrowser();
+  function setup(consume: (depth: number) => boolean, traversalMs?: number) {
+    const browser = fakeBrowser(traversalMs);
     const button = createHistoryBackButton(browser.win);
     let depth = 0;
     const presses: number[] = [];
@@ -68,6 +68,20 @@ describe('browser back button', () => {
     setDepth(0);
     await jest.advanceTimersByTimeAsync(50);
     expect(browser.depth()).toBe(0);
+    expect(presses).toEqual([]);
+  });
+
+  test('a busy browser that reports our own back step late, after a new screen opened, counts no press', async () => {
+    const { browser, setDepth, presses } = setup(() => true, 1500);
+    setDepth(1);
+    setDepth(2);
+    setDepth(1);
+    await jest.advanceTimersByTimeAsync(1200);
+    setDepth(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(presses).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(browser.depth()).toBe(2);
     expect(presses).toEqual([]);
   });
 

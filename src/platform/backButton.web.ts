@@ -35,6 +35,9 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
   let position = 0;
   let target = 0;
   let travelling = false;
+  // Where the last travel of ours was going: a busy browser may report it after the timeout, and it is
+  // still no press of the user's.
+  let travelTo: number | null = null;
 
   const entry = (at: number) => ({ [MARK]: { session, position: at } });
 
@@ -46,6 +49,7 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
     }
     if (position > target) {
       travelling = true;
+      travelTo = target;
       win.history.go(target - position);
       // A browser that cannot go that far sends no event; do not wait for it for ever.
       win.setTimeout(() => {
@@ -56,8 +60,9 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
 
   function onPopState(event: { state: unknown }) {
     const reached = readMark(event.state, session);
-    if (travelling) {
+    if (travelling || reached === travelTo) {
       travelling = false;
+      travelTo = null;
       position = reached;
       reconcile();
       return;
