@@ -5,6 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { CustomList } from '../../components/CustomList';
 import { ImagePicker } from '../../components/ImagePicker';
 import { InputItem } from '../../components/InputItem';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import type { GlobalState } from '../../core/modelTypes';
@@ -16,6 +17,7 @@ import type { AdvanceManageModeState } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
+import { advanceManageModePrint } from './recordPrints';
 
 export interface AdvanceManageModeFields {
   licNo: string;
@@ -166,14 +168,21 @@ export default function AdvanceManageModeInput() {
           保存
         </ActionButton>
       ) : (
-        <View style={styles.buttons}>
-          <ActionButton type="primary" style={styles.half} onPress={() => setEditing(true)} testID="advanceManageMode-edit">
-            修改
-          </ActionButton>
-          <ActionButton type="warning" style={styles.half} onPress={remove} testID="advanceManageMode-delete">
-            删除
-          </ActionButton>
-        </View>
+        <>
+          <View style={styles.buttons}>
+            <ActionButton type="primary" style={styles.half} onPress={() => setEditing(true)} testID="advanceManageMode-edit">
+              修改
+            </ActionButton>
+            <ActionButton type="warning" style={styles.half} onPress={remove} testID="advanceManageMode-delete">
+              删除
+            </ActionButton>
+          </View>
+          <RecordPrintActions
+            source={advanceManageModePrint({ ...detail, companyName }, siteName, attachmentArr)}
+            style={styles.print}
+            testID="advanceManageMode-print"
+          />
+        </>
       )}
     </ScrollView>
   );
@@ -185,4 +194,5 @@ const styles = StyleSheet.create({
   button: { marginHorizontal: 20, marginVertical: 15 },
   buttons: { flexDirection: 'row', margin: 15 },
   half: { flex: 1, marginHorizontal: 5 },
+  print: { marginHorizontal: 20, marginBottom: 15 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
@@ -12,6 +13,7 @@ import type { ConferenceRecord, ConferenceState } from '../../models/conference'
 import { ActionButton, WhiteSpace } from '../../toolkit';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
 import { type RecordId } from '../../core/recordValues';
+import { conferencePrint } from './recordPrints';
 
 const getDetail = createAction<RecordId | null>('conference/getConferenceDetail');
 const save = createAction<ConferenceRecord>('conference/saveConference');
@@ -65,6 +67,8 @@ export default function ConferenceDetail() {
           <ActionButton type="warning" onPress={confirmDelete} testID="conference-delete">
             删除
           </ActionButton>
+          <WhiteSpace />
+          <RecordPrintActions source={conferencePrint(value, siteName)} testID="conference-print" />
         </>
       )}
       <WhiteSpace />

@@ -6,6 +6,7 @@ import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
@@ -18,6 +19,7 @@ import { attachmentPathOf, type EventRecord, type EventRecordState } from '../..
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
+import { eventRecordPrint } from './recordPrints';
 
 type FieldValue = string | Date | undefined;
 type Fields = Record<string, FieldValue>;
@@ -170,6 +172,11 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
           <ActionButton type="warning" style={styles.button} onPress={remove} testID={testID('delete')}>
             删除
           </ActionButton>
+          <RecordPrintActions
+            source={eventRecordPrint(kind, { ...detail, companyName }, siteName, attachmentArr)}
+            style={styles.button}
+            testID={testID('print')}
+          />
         </>
       )}
     </ScrollView>

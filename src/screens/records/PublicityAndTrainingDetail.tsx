@@ -6,6 +6,7 @@ import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
@@ -18,6 +19,7 @@ import type { PublicityAndTrainingState } from '../../models/publicityAndTrainin
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
+import { trainingPrint } from './recordPrints';
 import { dateFromWire } from '../../../shared/calendarDay';
 import { NO_ID, type RecordId, textOrEmpty } from '../../core/recordValues';
 
@@ -141,6 +143,7 @@ export default function PublicityAndTrainingDetail() {
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="training-delete">
             删除
           </ActionButton>
+          <RecordPrintActions source={trainingPrint(detail, wsName, attachmentArr)} style={styles.button} testID="training-print" />
         </>
       )}
     </ScrollView>

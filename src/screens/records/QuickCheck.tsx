@@ -8,6 +8,8 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction } from '../../core/utils';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { quickCheckPrint } from './recordPrints';
 import type { QuickCheckState } from '../../models/quickCheck';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
@@ -85,6 +87,8 @@ export default function QuickCheck() {
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="quickCheck-delete">
             删除
           </ActionButton>
+          <WhiteSpace />
+          <RecordPrintActions source={quickCheckPrint({ ...record, ...value, companyName })} style={styles.button} testID="quickCheck-print" />
         </>
       )}
       <WhiteSpace />

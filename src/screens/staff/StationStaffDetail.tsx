@@ -13,6 +13,8 @@ import { createAction } from '../../core/utils';
 import type { StationStaffState } from '../../models/stationStaff';
 import { blankStaffRecord, type StaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
@@ -151,6 +153,7 @@ export default function StationStaffDetail() {
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="staff-delete">
             删除
           </ActionButton>
+          <RecordPrintActions source={staffPrint(detail, siteName)} style={styles.button} testID="staff-print" />
         </>
       )}
     </ScrollView>
