@@ -108,8 +108,8 @@ const STYLE = `
 .rp tr { break-inside: avoid; }
 .rp h2 { font-size: 12pt; margin: 5mm 0 2mm; }
 .rp-pictures { display: flex; flex-wrap: wrap; gap: 4mm; }
-.rp figure { margin: 0; width: calc(50% - 2mm); break-inside: avoid; }
-.rp img { display: block; width: 100%; height: 70mm; object-fit: contain; border: 0.75pt solid #bbb; background: #fafafa; }
+.rp figure { margin: 0; width: calc(50% - 2mm); min-width: 0; break-inside: avoid; }
+.rp img { display: block; box-sizing: border-box; width: 100%; max-width: 100%; height: 70mm; object-fit: contain; border: 0.75pt solid #bbb; background: #fafafa; }
 .rp figcaption { font-size: 9pt; color: #333; margin-top: 1mm; }
 .rp-printed { margin-top: 5mm; font-size: 9pt; color: #333; text-align: right; }
 `;
