@@ -125,6 +125,10 @@ describe('a stored record on paper', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     assert.equal(await page.locator('#record-print').count(), 0);
     assert.equal(await page.title(), shownTitle);
-    await shown(page, '修改').waitFor();
+
+    // Printing is for the stored record as shown, not for a half-edited one.
+    await shown(page, '修改').click();
+    await shown(page, '提 交').waitFor();
+    assert.equal(await shown(page, '打印').count(), 0);
   });
 });

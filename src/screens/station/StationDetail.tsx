@@ -12,6 +12,7 @@ import { createAction, roleType } from '../../core/utils';
 import type { AppState } from '../../models/app';
 import type { StationState } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
+import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { areaRules, contactRules } from './fieldRules';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
@@ -149,6 +150,9 @@ export default function StationDetail() {
         <ActionButton type="warning" style={styles.deleteButton} onPress={onDelete} testID="station-delete">
           删除
         </ActionButton>
+      ) : null}
+      {hasId && !edited ? (
+        <RecordPrintActions source={{ title: '食品安全工作站信息', fields: rows, record }} style={styles.deleteButton} testID="station-print" />
       ) : null}
     </ScrollView>
   );
