@@ -13,11 +13,12 @@ export type PrintChoice = 'print' | 'share';
 /** What this platform offers for a record on paper. */
 export const printChoices: readonly PrintChoice[] = ['print', 'share'];
 
-// A4 at 72 points to the inch.
-const A4 = { width: 595, height: 842 };
+// A4 at 72 points to the inch, with 14 mm margins: Android's web view reads them from the page rule, iOS from the options.
+const A4 = { width: 595, height: 842, margins: { left: 40, right: 40, top: 40, bottom: 40 } };
+const PAGE_RULE = '@page { size: A4; margin: 14mm; } body { margin: 0; }';
 
 function wholeDocument({ body, style }: PrintableHtml): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${style}</style></head><body>${body}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${PAGE_RULE}\n${style}</style></head><body>${body}</body></html>`;
 }
 
 /** Opens the system's print dialog for the record. */

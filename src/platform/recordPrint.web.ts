@@ -48,6 +48,8 @@ export async function printRecord({ title, body, style }: PrintableHtml): Promis
   region.appendChild(content);
   document.body.appendChild(region);
   await picturesLoaded(region);
+  // A later print took the page over while this one waited for its pictures.
+  if (!region.isConnected) return;
   const shownTitle = document.title;
   // The title names the file when the user saves the print as PDF.
   document.title = title;
