@@ -3,12 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { open, screenshot, shown, signIn, startSession, users } from '../harness';
+import type { Page } from 'playwright-core';
+
+import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const STATION_1 = '城关食品安全工作站';
 const SEEDED = '春季食品安全知识培训';
 // A4 at the browser's 96 pixels to the inch, and what is left inside the print style's 14 mm margins.
 const A4 = { width: 794, height: 1123 };
+const input = (page: Page, key: string) => page.getByTestId(`form-input-${key}`).filter({ visible: true }).first();
 const PRINTABLE_WIDTH = Math.floor(((210 - 2 * 14) / 25.4) * 96);
 
 declare global {
@@ -130,5 +133,53 @@ describe('a stored record on paper', () => {
     await shown(page, '修改').click();
     await shown(page, '提 交').waitFor();
     assert.equal(await shown(page, '打印').count(), 0);
+  });
+
+  it('record text that looks like markup prints as the text it is', async () => {
+    const { page } = session;
+    const theme = '<img src=x onerror="window.pwned=1">联席会议';
+    const content = '<script>window.pwned=2</script>部署检查';
+    await page.goto('/');
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    await open(page, '联席会议');
+    await open(page, '第一季度食品安全联席会议');
+    await shown(page, '修改').click();
+    await input(page, 'theme').fill(theme);
+    await input(page, 'content').fill(content);
+    await shown(page, '保存').click();
+    await confirmAlert(page, '保存成功');
+    await open(page, theme);
+    await page.waitForFunction(
+      (wanted) => [...document.querySelectorAll('[data-testid="form-input-theme"]')].some((e) => (e as HTMLInputElement).value === wanted),
+      theme,
+    );
+    await page.evaluate(() => {
+      window.printCalls = 0;
+      window.print = () => {
+        window.printCalls = (window.printCalls ?? 0) + 1;
+      };
+    });
+    await shown(page, '打印').click();
+    await page.waitForFunction(() => window.printCalls === 1);
+    await page.setViewportSize({ width: PRINTABLE_WIDTH, height: A4.height });
+    await page.emulateMedia({ media: 'print' });
+    const printed = await page.evaluate(() => {
+      const region = document.getElementById('record-print');
+      return {
+        cells: Object.fromEntries([...(region?.querySelectorAll('tr') ?? [])].map((tr) => [tr.querySelector('th')?.textContent, tr.querySelector('td')?.textContent])),
+        elements: region ? region.querySelectorAll('img, script').length : -1,
+        pwned: (window as { pwned?: number }).pwned,
+      };
+    });
+    assert.equal(printed.cells['会议主题'], theme);
+    assert.equal(printed.cells['意见内容'], content);
+    assert.equal(printed.elements, 0);
+    assert.equal(printed.pwned, undefined);
+    assert.deepEqual(Object.keys(printed.cells), ['会议主题', '意见内容', '会议日期', '监管部门代表', '工作站代表', '餐饮服务单位代表', '消费者代表', '会议建议']);
+    await screenshot(page, 'record-print-conference');
+    await page.emulateMedia({ media: 'screen' });
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 });
