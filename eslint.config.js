@@ -15,6 +15,8 @@ const deviceModules = [
   'expo-linear-gradient',
   '@react-native-picker/picker',
   '@react-native-community/datetimepicker',
+  'expo-print',
+  'expo-sharing',
 ];
 
 const restrictedPaths = [
