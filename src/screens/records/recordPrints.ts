@@ -71,7 +71,7 @@ export function eventRecordPrint(kind: EventRecordKind, record: Values, workstat
     title: kind.sectionTitle.replace(/列表$/u, ''),
     fields: eventRecordPrintFields(kind),
     record,
-    workstation,
+    workstation: workstation || text(record.wsName),
     enterprise: text(record.companyName),
     pictures: [{ heading: '附件', files: pictures }],
   };
