@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
 import { signInEnded } from '../signInRenewal';
@@ -11,6 +9,7 @@ import { rootFocusHub } from './focusEvents';
 import { LoadingView } from './LoadingView';
 import { MainStackView } from './MainStackView';
 import { renderScreen } from './mainStackParts';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
 import { StackView } from './StackView';
 
@@ -39,11 +38,6 @@ function renderRootScene(route: NavigationRoute) {
   return route.routeName === 'Main' ? <MainStackView route={route} /> : renderScreen(route);
 }
 
-function fallbackMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 const selectLoading = (state: GlobalState) => (state.app as { loading?: boolean } | undefined)?.loading === true;
 const selectRouter = (state: GlobalState) => state.router as NavigationStack;
 
@@ -70,8 +64,8 @@ export function NavigatorRoot() {
 
   if (loading || !router) return <LoadingView />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics()}>
+    <SafeAreaRoot>
       <StackView routes={router.routes} index={router.index} transition="vertical" renderScene={renderRootScene} />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
