@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
@@ -5,6 +6,7 @@ import { STATIC_DIR } from '../platform/settings';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { alertStack } from '../toolkit/modalAlert';
+import { createStorage } from './storage';
 import { alertPromise, changePath2Name, createAction, miniPictureUrl, originPictureUrl, px2dp, dp2px, Storage, toUnicode } from './utils';
 
 describe('picture addresses', () => {
@@ -78,5 +80,38 @@ describe('Storage', () => {
   it('answers the default for what cannot be read', async () => {
     await secureStore.setItem('userLogin', '{not json');
     expect(await Storage.get('userLogin', {})).toEqual({});
+  });
+
+  it('notes beside a secret that it is there, and nothing of what it holds', async () => {
+    await secureStore.removeItem('userLogin');
+    expect(await Storage.isNoted('userLogin')).toBe(false);
+    await Storage.set('userLogin', { phone: '13800000009', password: 'pw-note-1', rememberMe: true });
+    await Storage.set('token', 'tok-note-1');
+    expect([await Storage.isNoted('userLogin'), await Storage.isNoted('token')]).toEqual([true, true]);
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toMatch(/13800000009|pw-note-1|tok-note-1/);
+    await Storage.remove('userLogin');
+    expect(await Storage.isNoted('userLogin')).toBe(false);
+    // Stored without a note (by an older client): not noted, though a read finds it.
+    await secureStore.setItem('userLogin', '{"phone":"1"}');
+    expect([await Storage.isNoted('userLogin'), await Storage.get('userLogin', {})]).toEqual([false, { phone: '1' }]);
+  });
+
+  it('reads a secret from the credential store once, and again after another tab wrote or removed it', async () => {
+    const thisTab = createStorage(secureStore, keyValueStore);
+    const otherTab = createStorage(secureStore, keyValueStore);
+    await thisTab.set('token', 'tok-1');
+    const reads = jest.spyOn(secureStore, 'getItem');
+    try {
+      expect([await thisTab.get('token', ''), await thisTab.get('token', '')]).toEqual(['tok-1', 'tok-1']);
+      expect(reads).not.toHaveBeenCalled();
+      await otherTab.set('token', 'tok-2');
+      expect([await thisTab.get('token', ''), await thisTab.get('token', '')]).toEqual(['tok-2', 'tok-2']);
+      expect(reads).toHaveBeenCalledTimes(1);
+      await otherTab.remove('token');
+      expect(await thisTab.get('token', 'none')).toBe('none');
+    } finally {
+      reads.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { Model } from '../core/modelTypes';
-import { Storage } from '../core/storage';
+import { createStorage, Storage } from '../core/storage';
 import { FAILURE_TEXT } from '../net/RequestClient';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -41,8 +41,10 @@ describe('loadStorage', () => {
     ['the credential store throws', () => jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('IndexedDB unusable: pw-secret-9'))],
     ['the key-value store throws', () => jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('storage refused'))],
   ])('when %s, starts signed out with nothing remembered and logs it once', async (_case, breakStore) => {
-    await Storage.set('login', true);
-    await Storage.set('userLogin', { phone: '13800000001', password: 'pw-secret-9', rememberMe: true });
+    // Stored by the previous run, whose memory is gone.
+    const previousRun = createStorage(secureStore, keyValueStore);
+    await previousRun.set('login', true);
+    await previousRun.set('userLogin', { phone: '13800000001', password: 'pw-secret-9', rememberMe: true });
     clearDebugLog();
     const broken = breakStore();
     try {
@@ -53,6 +55,64 @@ describe('loadStorage', () => {
       expect(JSON.stringify(readDebugLog())).not.toContain('pw-secret-9');
     } finally {
       broken.mockRestore();
+    }
+  });
+});
+
+describe('loadStorage and a slow credential store', () => {
+  const remembered = { phone: '13800000001', password: 'pw', rememberMe: true };
+
+  /** The credential store answers for the remembered form only when told to. */
+  function holdCredentialStore() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = secureStore.getItem.bind(secureStore);
+    const spy = jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      // The read is under way before anything else writes: it answers what was there.
+      const answer = read(key);
+      if (key === 'userLogin') await held;
+      return answer;
+    });
+    return { release, restore: () => spy.mockRestore() };
+  }
+
+  it.each([
+    ['a remembered form is noted: the start waits for it', true, [{ loading: true, userLogin: {} }, { loading: false, userLogin: remembered }]],
+    ['none is noted: the start goes on, the form comes when read', false, [{ loading: false, userLogin: {} }, { loading: false, userLogin: remembered }]],
+  ] as const)('%s', async (_case, noted, [whileHeld, afterwards]) => {
+    const previousRun = createStorage(secureStore, keyValueStore);
+    if (noted) await previousRun.set('userLogin', remembered);
+    else await secureStore.setItem('userLogin', JSON.stringify(remembered));
+    const store = holdCredentialStore();
+    try {
+      const { store: app } = appStore();
+      await flush();
+      expect(app.getState().app).toMatchObject(whileHeld);
+      store.release();
+      await flush();
+      expect(app.getState().app).toMatchObject(afterwards);
+    } finally {
+      store.restore();
+    }
+  });
+
+  it('a form read late does not replace what a sign-in made meanwhile', async () => {
+    await secureStore.setItem('userLogin', JSON.stringify(remembered));
+    const store = holdCredentialStore();
+    installFakeFetch(routeTable({ 'POST account/login': { json: signedIn('市场局监督管理人员') } }));
+    try {
+      const { store: app } = appStore();
+      await flush();
+      app.dispatch({ type: 'app/login', payload: { phone: '13900000002', password: 'other', rememberMe: false } });
+      await flush();
+      expect(app.getState().app).toMatchObject({ login: true, user: { name: '张三' } });
+      store.release();
+      await flush();
+      expect(app.getState().app.userLogin).toEqual({});
+    } finally {
+      store.restore();
     }
   });
 });

@@ -60,20 +60,35 @@ export const app = defineModel<AppState>({
   state: { login: false, loading: true, user: {}, userLogin: {} },
   reducers: { updateState },
   effects: {
-    async loadStorage(_action, { call, put }) {
+    async loadStorage(_action, { call, put, select }) {
+      const startForm: Partial<LoginForm> = {};
       let login: unknown = false;
-      let userLogin: Partial<LoginForm> = {};
+      let userLogin = startForm;
+      let waited = true;
       try {
         login = await call(Storage.get<boolean>, 'login', false);
+        // With no remembered form noted, the login screen shows at once, its fields empty, rather than
+        // after the credential store has answered.
+        if (!(await call(Storage.isNoted, 'userLogin'))) {
+          waited = false;
+          put({ type: 'updateState', payload: { login: login === true, userLogin: startForm, loading: false } });
+        }
         userLogin = readLoginForm(await call(Storage.get<Record<string, unknown>>, 'userLogin', {}));
       } catch (error) {
         // An unusable store (IndexedDB refused, the credential store throwing) must not hold the start:
         // the user signs in afresh, with nothing remembered.
         debugLog('stored sign-in data unreadable, starting signed out', error);
         login = false;
-        userLogin = {};
+        userLogin = startForm;
       }
-      put({ type: 'updateState', payload: { login: login === true, userLogin, loading: false } });
+      if (waited) {
+        put({ type: 'updateState', payload: { login: login === true, userLogin, loading: false } });
+        return;
+      }
+      // A form found all the same (its note was never written) fills the fields the user has not typed
+      // in, unless a sign-in has replaced it meanwhile.
+      const untouched = select((state) => (state.app as AppState).userLogin) === startForm;
+      if (untouched && Object.keys(userLogin).length > 0) put({ type: 'updateState', payload: { userLogin } });
     },
 
     async login(action, { call, put }) {
