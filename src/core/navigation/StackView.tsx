@@ -122,7 +122,8 @@ export function StackView({ routes, index, transition, renderScene }: StackViewP
     if (measured.current) return;
     measured.current = true;
     const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0) setSize({ ...size, width, height });
+    // Mostly the window's size already: drawing the stack again for it would only cost the start.
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) setSize({ ...size, width, height });
   };
 
   const moving = view.from !== null;
