@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { startTestServer, type Role, type TestServer } from './test/testServer';
 
 const fw = '/api/foodsite-web';
@@ -56,11 +54,11 @@ afterAll(() => server.close());
 
 describe('access by role', () => {
   test.each(refused)('refuses %s (%s)', async (_what, role, method, url, payload) => {
-    const before = server.rowCounts();
+    const before = await server.rowCounts();
     const answer = await server.call(role, { method, url, payload: payload ?? undefined });
     expect(answer.statusCode).toBe(403);
     expect(answer.body).toEqual({ status: '0', detail: '无权访问该数据', data: null });
-    expect(server.rowCounts()).toEqual(before);
+    expect(await server.rowCounts()).toEqual(before);
   });
 
   test.each([
@@ -157,17 +155,10 @@ describe("no read endpoint shows an administrator another workstation's data", (
   let spread: TestServer;
   beforeAll(async () => {
     spread = await startTestServer();
-    const db = new Database(path.join(spread.dir, 'test.sqlite'));
-    try {
-      for (const [table, changes] of moved) {
-        const row: Record<string, unknown> = { ...(db.prepare(`select * from "${table}" where id = 1`).get() as Record<string, unknown>), ...changes, id: 100 };
-        const columns = Object.keys(row);
-        db.prepare(`insert into "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`).run(
-          ...columns.map((column) => row[column]),
-        );
-      }
-    } finally {
-      db.close();
+    const db = spread.connection().loose;
+    for (const [table, changes] of moved) {
+      const row = await db.selectFrom(table).selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+      await db.insertInto(table).values({ ...row, ...changes, id: 100 }).execute();
     }
   });
   afterAll(() => spread.close());

@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { openDatabaseAt } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedIfEmpty } from './db/seed';
 import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
@@ -41,7 +41,10 @@ declare module 'fastify' {
 }
 
 export interface ServerOptions {
+  /** The SQLite file, used when no `databaseUrl` is given. */
   databasePath: string;
+  /** A `postgres://` address: the server then keeps its data in that PostgreSQL database. */
+  databaseUrl?: string;
   uploadDir: string;
   /** Where reduced copies of pictures are kept; beside the upload folder when not given. */
   thumbnailDir?: string;
@@ -157,10 +160,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(uploadDir, { recursive: true });
   fs.mkdirSync(thumbnailDir, { recursive: true });
 
-  const db = openDatabase(options.databasePath);
+  const db = openDatabaseAt(options.databaseUrl ?? options.databasePath);
   await migrateToLatest(db.typed, db.dialect);
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
-  const counts = keptCounts(db.raw, countedTables);
+  const counts = await keptCounts(db, countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);
   const ctx: AppContext = { db, cache, counts, pageSize: options.pageSize, now, timeZone };
 
@@ -241,7 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        cache.noticeOtherWriters();
+        await cache.noticeOtherWriters();
         if (request.routeOptions.config.public) return;
         const header = request.headers.authorization ?? '';
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());

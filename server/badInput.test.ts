@@ -66,7 +66,7 @@ afterAll(() => server.close());
 
 describe('bad input', () => {
   test.each(refusals)('refuses %s', async (_what, method, url, payload) => {
-    const before = server.rowCounts();
+    const before = await server.rowCounts();
     const answer = await server.call('manager', {
       method,
       url,
@@ -77,7 +77,7 @@ describe('bad input', () => {
     else expect(answer.statusCode).toBeGreaterThanOrEqual(400);
     expect(typeof answer.body.detail).toBe('string');
     expect(JSON.stringify(answer.body)).not.toMatch(/SQLITE|select |stack|at .*\.ts/i);
-    expect(server.rowCounts()).toEqual(before);
+    expect(await server.rowCounts()).toEqual(before);
   });
 
   test.each([
@@ -91,7 +91,7 @@ describe('bad input', () => {
     const answer = await server.call('manager', { url: `${fw}/wsCompany/findWsCompany?workSiteId=1&name=${q(text)}` });
     expect(answer.body.status).toBe('1');
     expect(answer.body.data.list).toHaveLength(count);
-    expect(server.rowCounts().companies).toBe(18);
+    expect((await server.rowCounts()).companies).toBe(18);
   });
 });
 

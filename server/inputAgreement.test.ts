@@ -33,14 +33,14 @@ describe('the server judges input as the client does', () => {
     });
 
     test('a required text of spaces is refused by the save, not stored', async () => {
-      const before = server.rowCounts().safetyAccident;
+      const before = (await server.rowCounts()).safetyAccident;
       const saved = await server.call('stationManager', {
         method: 'POST',
         url: '/api/foodsite-web/safetyAccident/saveAccident',
         payload: { wsId: '1', licNo: 'JY16201020000002', place: '   ', happenDate: '2026-04-01', description: '描述', result: '处理', attachmentPath: '[]' },
       });
       expect(saved.body).toMatchObject({ status: '0', detail: '缺少参数：place' });
-      expect(server.rowCounts().safetyAccident).toBe(before);
+      expect((await server.rowCounts()).safetyAccident).toBe(before);
     });
   });
 });

@@ -190,7 +190,7 @@ describe('upload limits and faults', () => {
     const run = jest.spyOn(statement, 'run').mockImplementation(() => {
       throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
     });
-    const before = server.rowCounts();
+    const before = await server.rowCounts();
     try {
       const answer = await server.call('manager', { method: 'POST', url: '/api/foodsite-web/wsTeam', payload: { workSiteId: 3, name: '满', contact: '1', position: '站长', location: '一楼' } });
       expect(answer.statusCode).toBe(507);
@@ -198,6 +198,6 @@ describe('upload limits and faults', () => {
     } finally {
       run.mockRestore();
     }
-    expect(server.rowCounts()).toEqual(before);
+    expect(await server.rowCounts()).toEqual(before);
   });
 });

@@ -4,18 +4,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { keptCounts, type KeptCounts } from './changeTracking';
-import { openDatabase, type Db } from './database';
+import { openDatabase, type SqliteDb } from './database';
 import { trackChanges } from './migrations/0002_changeTracking';
 import { ReadCache } from './readCache';
 
 let dir: string;
-let db: Db;
+let db: SqliteDb;
 let counts: KeptCounts;
 const trackedCounts = [{ table: 'records', columns: ['wsId', 'licNo'] }];
 /** What the schema migration makes for a record table, made for this one. */
 async function track(): Promise<KeptCounts> {
   await trackChanges(db.typed as unknown as Kysely<unknown>, 'sqlite', ['records', 'tokens'], trackedCounts);
-  return keptCounts(db.raw, trackedCounts);
+  return keptCounts(db, trackedCounts);
 }
 
 beforeEach(async () => {
@@ -34,10 +34,10 @@ afterEach(async () => {
 const counted = (sql: string, ...values: unknown[]) => db.raw.prepare(sql).pluck().get(...values) as number;
 
 describe('kept counts', () => {
-  const check = () => {
-    expect(counts.count('records', null)).toBe(counted('select count(*) from records'));
-    for (const wsId of [1, 2, 3]) expect([wsId, counts.count('records', { column: 'wsId', value: wsId })]).toEqual([wsId, counted('select count(*) from records where wsId = ?', wsId)]);
-    for (const licNo of ['A', 'B', 'C']) expect([licNo, counts.count('records', { column: 'licNo', value: licNo })]).toEqual([licNo, counted('select count(*) from records where licNo = ?', licNo)]);
+  const check = async () => {
+    expect(await counts.count('records', null)).toBe(counted('select count(*) from records'));
+    for (const wsId of [1, 2, 3]) expect([wsId, await counts.count('records', { column: 'wsId', value: wsId })]).toEqual([wsId, counted('select count(*) from records where wsId = ?', wsId)]);
+    for (const licNo of ['A', 'B', 'C']) expect([licNo, await counts.count('records', { column: 'licNo', value: licNo })]).toEqual([licNo, counted('select count(*) from records where licNo = ?', licNo)]);
   };
 
   test.each([
@@ -47,9 +47,9 @@ describe('kept counts', () => {
     ['a row moved to another workstation', `update records set wsId = 2 where licNo = 'B'`],
     ['a row taken out of every workstation and back', `update records set wsId = null where id = 1; update records set wsId = 3 where id = 4`],
     ['a change of another column', `update records set licNo = 'C' where id = 2`],
-  ])('follow %s', (_what, sql) => {
+  ])('follow %s', async (_what, sql) => {
     if (sql) db.raw.exec(sql);
-    check();
+    await check();
   });
 
   test('follow writes of another connection, and tracking made again counts nothing twice', async () => {
@@ -57,7 +57,7 @@ describe('kept counts', () => {
     other.exec(`insert into records (wsId, licNo) values (2, 'B')`);
     other.close();
     counts = await track();
-    check();
+    await check();
   });
 
   test.each([
@@ -65,12 +65,12 @@ describe('kept counts', () => {
     ['text that is no number', { column: 'wsId', value: 'x' }, null],
     ['no value', { column: 'wsId', value: null }, null],
     ['a column without counts', { column: 'id', value: 1 }, null],
-  ])('answer for %s', (_what, condition, expected) => {
-    expect(counts.count('records', condition)).toBe(expected);
+  ])('answer for %s', async (_what, condition, expected) => {
+    expect(await counts.count('records', condition)).toBe(expected);
   });
 
-  test('keep nothing for a table without counts', () => {
-    expect(counts.count('tokens', null)).toBeNull();
+  test('keep nothing for a table without counts', async () => {
+    expect(await counts.count('tokens', null)).toBeNull();
   });
 });
 
@@ -94,7 +94,7 @@ describe('read cache by table', () => {
     const other = new Database(path.join(dir, 'test.sqlite'));
     other.exec(`delete from records where wsId = 2`);
     other.close();
-    cache.noticeOtherWriters();
+    await cache.noticeOtherWriters();
     expect(await read()).toBe(4);
     expect(load).toHaveBeenCalledTimes(3);
   });

@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Db } from './database';
 import { recordKinds } from '../records/kinds';
 import type { CountedColumns } from './migrations/0002_changeTracking';
 
@@ -12,31 +12,43 @@ export type CountedTable = CountedColumns;
 
 export interface KeptCounts {
   /** The kept count of `table`'s rows, all of them or those whose `column` equals `value`; null when not kept. */
-  count(table: string, condition: { column: string; value: string | number | null } | null): number | null;
+  count(table: string, condition: { column: string; value: string | number | null } | null): Promise<number | null>;
 }
 
 /** The counts the triggers of the schema migrations keep for `counted`. */
-export function keptCounts(raw: BetterSqlite3.Database, counted: readonly CountedTable[]): KeptCounts {
-  // A condition's value takes the column's affinity, as the row did when it was written.
+export async function keptCounts(db: Db, counted: readonly CountedTable[]): Promise<KeptCounts> {
+  // A condition's value takes the column's type, as the row did when it was written; PostgreSQL keeps the values
+  // as their text.
   const numeric = new Map<string, boolean>();
+  const tables = await db.loose.introspection.getTables();
   for (const { table, columns } of counted) {
-    const declared = raw.prepare(`select name, type from pragma_table_info(?)`).all(table) as { name: string; type: string }[];
-    for (const column of columns) numeric.set(`${table}.${column}`, /INT|REAL|NUM/i.test(declared.find((c) => c.name === column)?.type ?? ''));
+    const declared = tables.find((entry) => entry.name === table)?.columns ?? [];
+    for (const column of columns) numeric.set(`${table}.${column}`, /INT|REAL|NUM|FLOAT|DOUBLE/i.test(declared.find((c) => c.name === column)?.dataType ?? ''));
   }
-  const lookUp = raw.prepare(`select total from rowCounts where tableName = ? and columnName = ? and value = ?`).pluck();
+  const asText = db.dialect === 'postgres';
+  const lookUp = async (table: string, column: string, value: string | number) => {
+    const row = await db.loose
+      .selectFrom('rowCounts')
+      .select('total')
+      .where('tableName', '=', table)
+      .where('columnName', '=', column)
+      .where('value', '=', asText ? String(value) : value)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  };
 
   return {
-    count(table, condition) {
+    async count(table, condition) {
       const tracked = counted.find((entry) => entry.table === table);
       if (!tracked || (condition && !tracked.columns.includes(condition.column))) return null;
-      if (!condition) return (lookUp.get(table, '', '') as number | undefined) ?? 0;
+      if (!condition) return lookUp(table, '', '');
       if (condition.value === null) return null;
       let value: string | number = condition.value;
       if (numeric.get(`${table}.${condition.column}`)) {
         if (typeof value === 'string' && !/^-?\d+(\.\d+)?$/.test(value.trim())) return null;
         value = Number(value);
       } else value = String(value);
-      return (lookUp.get(table, condition.column, value) as number | undefined) ?? 0;
+      return lookUp(table, condition.column, value);
     },
   };
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import pg from 'pg';
 import type { SqlDialectName } from './migrations';
 import type { Tables } from './schema';
 
@@ -15,12 +16,24 @@ export interface Db {
   dialect: SqlDialectName;
   typed: Kysely<Tables>;
   loose: Kysely<LooseTables>;
-  raw: BetterSqlite3.Database;
-  /** Grows with every row this connection writes; cheap enough to read at every cache look-up. */
+  /** Grows with every write of this server that has been committed; cheap enough to read at every cache look-up. */
   ownChanges(): number;
-  /** Changes when another connection has written to the database; costs a look at the file. */
+  /**
+   * Changes when another connection may have written to the database. SQLite looks at its file; a PostgreSQL
+   * database is shared by other servers that tell nothing, so there every call counts as a change.
+   */
   otherChanges(): number;
+  /** Each table's version, raised by the change-tracking triggers. */
+  tableVersions(): Promise<[name: string, version: number][]>;
+  /** The first column of a query's rows as numbers, without building a row object each. */
+  numbers(query: Compilable): Promise<number[]>;
   close(): Promise<void>;
+}
+
+/** The embedded database, with its driver at hand for code and tests that are about SQLite itself. */
+export interface SqliteDb extends Db {
+  dialect: 'sqlite';
+  raw: BetterSqlite3.Database;
 }
 
 const statementCacheSize = 512;
@@ -48,7 +61,16 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export function openDatabase(databasePath: string): Db {
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** A `postgres://` address opens PostgreSQL, anything else is the path of an SQLite file. */
+export function openDatabaseAt(location: string, options: { poolSize?: number } = {}): Db {
+  return isPostgresUrl(location) ? openPostgres(location, options.poolSize) : openDatabase(location);
+}
+
+export function openDatabase(databasePath: string): SqliteDb {
   if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const raw = new BetterSqlite3(databasePath);
   raw.pragma('journal_mode = WAL');
@@ -57,6 +79,8 @@ export function openDatabase(databasePath: string): Db {
   const typed = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
   const ownChanges = raw.prepare('select total_changes()').pluck();
   const otherChanges = raw.prepare('pragma data_version').pluck();
+  // Prepared at first use: the table is made by the migrations, after the database is opened.
+  let versions: BetterSqlite3.Statement | undefined;
   return {
     dialect: 'sqlite',
     typed,
@@ -64,6 +88,74 @@ export function openDatabase(databasePath: string): Db {
     raw,
     ownChanges: () => Number(ownChanges.get()),
     otherChanges: () => Number(otherChanges.get()),
+    tableVersions: () => Promise.resolve((versions ??= raw.prepare('select name, version from tableVersions').raw()).all() as [string, number][]),
+    numbers(query) {
+      const { sql, parameters } = query.compile();
+      return Promise.resolve(raw.prepare(sql).pluck().all(...parameters) as number[]);
+    },
+    close: () => typed.destroy(),
+  };
+}
+
+const int8 = 20;
+const numeric = 1700;
+
+/**
+ * pg answers 64-bit integers (counts, millisecond times, versions) as text, since they may exceed what a
+ * JavaScript number holds exactly; the ones this schema keeps never do, and a bigger one is refused loudly.
+ */
+function wholeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`database integer out of range: ${text}`);
+  return value;
+}
+
+const typeParsers = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === int8) return wholeNumber;
+    if (oid === numeric) return Number;
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  },
+} as pg.CustomTypesConfig;
+
+const writeCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE', 'COMMIT']);
+
+function openPostgres(url: string, poolSize = 20): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers });
+  // Counted when a write has been answered (a transaction's at its commit): the read cache then reads the
+  // table versions again before it answers from what it keeps.
+  let writes = 0;
+  let otherMark = 0;
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const answer = query(...args);
+      if (answer instanceof Promise) {
+        return answer.then((result: pg.QueryResult) => {
+          if (writeCommands.has(result?.command)) writes += 1;
+          return result;
+        });
+      }
+      return answer;
+    };
+  });
+  const typed = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const loose = typed as unknown as Kysely<LooseTables>;
+  return {
+    dialect: 'postgres',
+    typed,
+    loose,
+    ownChanges: () => writes,
+    otherChanges: () => (otherMark += 1),
+    async tableVersions() {
+      const { rows } = await pool.query<{ name: string; version: number }>('select name, version from "tableVersions"');
+      return rows.map((row) => [row.name, row.version]);
+    },
+    async numbers(query) {
+      const { sql, parameters } = query.compile();
+      const { rows } = await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' });
+      return rows.map((row: unknown[]) => Number(row[0]));
+    },
     close: () => typed.destroy(),
   };
 }

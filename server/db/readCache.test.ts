@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -23,12 +21,7 @@ test('a cached list follows writes of the server and of other connections', asyn
   expect(saved.body.status).toBe('1');
   expect(await contents()).toEqual(['新投诉', ...before]);
 
-  const other = new Database(path.join(server.dir, 'test.sqlite'));
-  try {
-    other.prepare('update "sueInfo" set "content" = ? where "content" = ?').run('外部修改', '新投诉');
-  } finally {
-    other.close();
-  }
+  await server.connection().loose.updateTable('sueInfo').set({ content: '外部修改' }).where('content', '=', '新投诉').execute();
   expect(await contents()).toEqual(['外部修改', ...before]);
 });
 

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 
 interface Entry {
@@ -10,49 +9,56 @@ interface Entry {
 
 /**
  * Answers read from the database, each kept until one of the tables it was read from is written. The tables'
- * versions come from triggers (see changeTracking.ts), so writes of other connections count too; they are read
- * again only when this connection wrote or another one did (`noticeOtherWriters`). This is the seam where a
- * database shared by several servers would bring its own change notices. Bounded: when full it starts again empty.
+ * versions come from triggers (see changeTracking.ts), so writes of other connections and other servers count too;
+ * they are read again when this server wrote or another writer may have (`noticeOtherWriters`, once per request:
+ * on SQLite only when the file changed, on PostgreSQL, shared by several servers, always). Bounded: when full it
+ * starts again empty.
  */
 export class ReadCache {
   private own = -1;
   private other = -1;
   private versions = new Map<string, number>();
   private readonly entries = new Map<string, Entry>();
-  private readonly readVersions: Statement;
+  private pending: Promise<void> | null = null;
 
   constructor(
     private readonly db: Db,
     /** 0 keeps nothing. */
     private readonly maxEntries = 4096,
-  ) {
-    this.readVersions = db.raw.prepare('select name, version from tableVersions');
-  }
+  ) {}
 
   /** Whether answers are kept at all. */
   get keeps(): boolean {
     return this.maxEntries > 0;
   }
 
-  private refresh(): void {
-    this.versions = new Map((this.readVersions.raw().all() as [string, number][]).map(([name, version]) => [name, version]));
+  private refresh(): Promise<void> {
+    const reading = this.db.tableVersions().then((rows) => {
+      // Versions only grow: a reading that took longer than a later one must not take the cache back.
+      for (const [name, version] of rows) this.versions.set(name, Math.max(version, this.versions.get(name) ?? 0));
+    });
+    const pending = reading.finally(() => {
+      if (this.pending === pending) this.pending = null;
+    });
+    this.pending = pending;
+    return pending;
   }
 
-  /** Called once per request: reading the other connections' mark is too slow to do at every look-up. */
-  noticeOtherWriters(): void {
+  /** Called once per request, before anything is answered from the cache. */
+  async noticeOtherWriters(): Promise<void> {
     const other = this.db.otherChanges();
     if (other !== this.other) {
       this.other = other;
-      this.refresh();
-    }
+      await this.refresh();
+    } else if (this.pending) await this.pending;
   }
 
-  private noticeOwnWrites(): void {
+  private async noticeOwnWrites(): Promise<void> {
     const own = this.db.ownChanges();
     if (own !== this.own) {
       this.own = own;
-      this.refresh();
-    }
+      await this.refresh();
+    } else if (this.pending) await this.pending;
   }
 
   private versionsOf(tables: readonly string[]): number[] {
@@ -61,14 +67,14 @@ export class ReadCache {
 
   /** The value kept under `key` while none of `tables` has been written since it was read, else `load()`'s. */
   async get<V>(key: string, tables: readonly string[], load: () => Promise<V>): Promise<V> {
-    this.noticeOwnWrites();
+    await this.noticeOwnWrites();
     const entry = this.entries.get(key);
     if (entry && this.versionsOf(entry.tables).every((version, index) => version === entry.versions[index])) return entry.value as V;
     const before = this.versionsOf(tables);
     const value = await load();
     if (this.maxEntries === 0) return value;
     // Kept only when none of its tables was written while it was read.
-    this.noticeOwnWrites();
+    await this.noticeOwnWrites();
     if (!this.versionsOf(tables).every((version, index) => version === before[index])) return value;
     if (this.entries.size >= this.maxEntries && !this.entries.has(key)) this.entries.clear();
     this.entries.set(key, { value: typeof value === 'object' && value !== null ? Object.freeze(value) : value, tables, versions: before });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { hashPassword } from '../auth';
 import { storedPathPrefix } from '../records/fields';
@@ -90,6 +91,9 @@ interface SeedOptions {
 }
 
 /** Fills an empty database with the demonstration data; a database that has users is left as it is. */
+/** Any fixed number: the lock only has to be the same for every server. */
+const seedLockKey = 0x4d617276;
+
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
   const existing = await db.typed.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -117,7 +121,12 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const [managerHash, stationManagerHash, companyStaffHash] = await Promise.all([1, 2, 3].map(() => hashPassword(options.demoPassword)));
   const checkedAt = dateTimeInTimeZone(new Date(options.now()), options.timeZone);
 
-  await db.loose.transaction().execute(async (trx) => {
+  return db.loose.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') {
+      // Servers started together on one empty database: one seeds, the others find its rows once it is done.
+      await sql`select pg_advisory_xact_lock(${seedLockKey})`.execute(trx);
+      if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
+    }
     const insert = (table: string, rows: LooseRow[]) => trx.insertInto(table).values(rows).execute();
 
     await insert('workstations', workstations);
@@ -265,6 +274,6 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       event(lic2, name2, { sueDate: iso('2026-03-03'), content: '消费者投诉餐具清洗不洁净。', attachmentPath: JSON.stringify([pictures.complaint]) }),
       event(lic3, name3, { sueDate: iso('2026-03-18'), content: '举报后厨有老鼠出没。', attachmentPath: '[]' }),
     ]);
+    return true;
   });
-  return true;
 }

@@ -15,7 +15,10 @@ async function write(uploadDir: string, name: string, svg: string, format: 'jpeg
   const image = sharp(Buffer.from(svg));
   const bytes = await (format === 'jpeg' ? image.jpeg({ quality: 80 }) : image.png()).toBuffer();
   await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
-  await fs.writeFile(path.join(uploadDir, filename), bytes);
+  // Servers sharing the picture folder may seed at once: a reader never sees a file half written.
+  const temporary = path.join(uploadDir, folder, `.${name}.${process.pid}.${Date.now()}.tmp`);
+  await fs.writeFile(temporary, bytes);
+  await fs.rename(temporary, path.join(uploadDir, filename));
   return { filename, bytes };
 }
 

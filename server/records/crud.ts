@@ -195,8 +195,8 @@ async function saveRecord(ctx: AppContext, kind: RecordKind, user: Principal, bo
   await ctx.db.loose.transaction().execute(async (trx) => {
     let id = existingId;
     if (id === null) {
-      const result = await trx.insertInto(kind.table).values(values).executeTakeFirstOrThrow();
-      id = Number(result.insertId);
+      const result = await trx.insertInto(kind.table).values(values).returning('id').executeTakeFirstOrThrow();
+      id = Number(result.id);
     } else if (Object.keys(values).length > 0) {
       await trx.updateTable(kind.table).set(values).where('id', '=', id).execute();
     }

@@ -43,10 +43,10 @@ export async function paged<T>(
   return { list, pageNum, pageSize, pages, nextPage: pageNum + 1, hasNextPage: pageNum < pages };
 }
 
-function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): number | null {
+function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): Promise<number | null> {
   if (conditions.length === 0) return counts.count(table, null);
   const [only] = conditions;
-  return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : null;
+  return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
 }
 
 /** One page of a table's rows, newest first; the id keeps the order stable between pages. */
@@ -66,8 +66,7 @@ export async function pagedRows(
     // do not outlive a write to their list). Searches, many and short-lived, take the path below.
     const listed = await cache.get(`ids:${JSON.stringify([table, conditions])}`, [table], async () => {
       // Straight from the driver as plain numbers: a list can hold many thousand ids.
-      const { sql, parameters } = ids.compile();
-      return db.raw.prepare(sql).pluck().all(...parameters) as number[];
+      return db.numbers(ids);
     });
     return paged(pageNum, pageSize, async () => listed.length, (limit, offset) => rowsOf(listed.slice(offset, offset + limit)));
   }
@@ -78,7 +77,7 @@ export async function pagedRows(
     // Counting takes time in proportion to the list: a workstation's or the whole table's count is kept by the
     // database as rows come and go; a search's is counted once and shared by its pages until the table is written.
     async () =>
-      keptCount(counts, table, conditions) ??
+      (await keptCount(counts, table, conditions)) ??
       cache.get(`count:${JSON.stringify([table, conditions])}`, [table], async () => (await count.executeTakeFirstOrThrow()).total),
     // The offset is walked over ids alone, which the list's index holds, and only the page's rows are read.
     (limit, offset) => db.loose.selectFrom(table).selectAll().where('id', 'in', ids.limit(limit).offset(offset)).orderBy('id', 'desc').execute(),

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { demoPhones } from '../db/seed';
 import { capturedLog, demoPassword, login, startTestServer, type TestServer } from '../test/testServer';
 
@@ -110,9 +108,8 @@ describe('sessions and stored passwords', () => {
   test('each seeded user has its own salt', async () => {
     const server = await startTestServer();
     try {
-      const db = new Database(path.join(server.dir, 'test.sqlite'), { readonly: true });
-      const hashes = (db.prepare('select passwordHash from users').pluck().all() as string[]).map((hash) => hash.split('$'));
-      db.close();
+      const rows = await server.connection().typed.selectFrom('users').select('passwordHash').execute();
+      const hashes = rows.map((row) => row.passwordHash.split('$'));
       expect(hashes).toHaveLength(3);
       expect(new Set(hashes.map((parts) => parts[4])).size).toBe(3);
       expect(new Set(hashes.map((parts) => parts[5])).size).toBe(3);
@@ -125,11 +122,11 @@ describe('sessions and stored passwords', () => {
     let clock = Date.parse('2026-04-01T08:00:00Z');
     const server = await startTestServer({ now: () => clock, tokenTtlSeconds: 60, tokenPruneIntervalMs: 20 });
     try {
-      expect(server.rowCounts().tokens).toBe(3);
+      expect((await server.rowCounts()).tokens).toBe(3);
       clock += 61_000;
       const deadline = Date.now() + 5000;
-      while (server.rowCounts().tokens > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(server.rowCounts().tokens).toBe(0);
+      while ((await server.rowCounts()).tokens > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await server.rowCounts()).tokens).toBe(0);
     } finally {
       await server.close();
     }
@@ -144,7 +141,7 @@ describe('sessions and stored passwords', () => {
       expect(statuses).toEqual([401, ...Array(10).fill(200)]);
       // Other users' sessions are untouched.
       expect((await server.call('stationManager', { url: '/api/foodsite-web/wsDetail' })).statusCode).toBe(200);
-      expect(server.rowCounts().tokens).toBe(12);
+      expect((await server.rowCounts()).tokens).toBe(12);
     } finally {
       await server.close();
     }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { decoyPasswordHash, hashPassword, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, ok, refuse } from '../envelope';
@@ -45,19 +44,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     const now = ctx.now();
     const { token, tokenHash } = newToken();
     await ctx.db.typed.transaction().execute(async (trx) => {
+      // One user's sign-ins take turns here (SQLite's transactions always do), so no two of them end each other's new session.
+      if (ctx.db.dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute();
       await trx
         .insertInto('tokens')
         .values({ tokenHash, userId: user.id, expiresAt: now + options.tokenTtlSeconds * 1000 })
         .execute();
-      // Beyond the newest sessions of this user, the oldest end.
+      // Beside the new session, the newest others are kept and the oldest end.
       const kept = trx
         .selectFrom('tokens')
         .select('tokenHash')
         .where('userId', '=', user.id)
+        .where('tokenHash', '<>', tokenHash)
         .orderBy('expiresAt', 'desc')
-        .orderBy(sql`rowid`, 'desc')
-        .limit(options.sessionsPerUser);
-      await trx.deleteFrom('tokens').where('userId', '=', user.id).where('tokenHash', 'not in', kept).execute();
+        .orderBy('tokenHash', 'desc')
+        .limit(options.sessionsPerUser - 1);
+      await trx.deleteFrom('tokens').where('userId', '=', user.id).where('tokenHash', '<>', tokenHash).where('tokenHash', 'not in', kept).execute();
     });
     return { user: publicUser(user), token };
   });

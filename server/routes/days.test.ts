@@ -42,11 +42,11 @@ describe('impossible days', () => {
   afterAll(() => server.close());
 
   test.each(['2026-02-30', '2025-02-29', '2026-13-01', '2026-00-10', '2026-04-31T10:00:00.000Z'])('%s is refused with a 400 that names the field, and nothing is stored', async (holdDate) => {
-    const before = server.rowCounts().campaignTraining;
+    const before = (await server.rowCounts()).campaignTraining;
     const answer = await server.call('stationManager', { method: 'POST', url: save, payload: training(holdDate) });
     expect(answer.statusCode).toBe(400);
     expect(answer.body).toMatchObject({ status: '0', detail: '日期不存在：holdDate' });
-    expect(server.rowCounts().campaignTraining).toBe(before);
+    expect((await server.rowCounts()).campaignTraining).toBe(before);
   });
 
   test('a text that is no date at all stays a refusal of the form', async () => {

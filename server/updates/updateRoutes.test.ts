@@ -7,7 +7,7 @@ import {
   convertKeyPairPEMToKeyPair,
   validateSelfSignedCertificate,
 } from '@expo/code-signing-certificates';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
 import { deviceExportFiles, publishRelease, rollBack, webExportFiles, webReleaseMetaName } from './releases';
@@ -121,14 +121,13 @@ async function publishDevice(message: string, bundleText: string, platform: 'and
 
 beforeEach(async () => {
   server = await startTestServer();
-  db = openDatabase(path.join(server.dir, 'test.sqlite'));
+  db = server.connection();
   updatesDir = path.join(server.dir, 'updates');
   // The first signed answer makes the pair; the certificate is what a device build carries.
   await ask({});
   certificatePem = fs.readFileSync(path.join(updatesDir, 'code-signing', 'certificate.pem'), 'utf8');
 });
 afterEach(async () => {
-  await db.close();
   await server.close();
 });
 
@@ -159,7 +158,7 @@ describe('update manifest', () => {
       expect(crypto.createHash('sha256').update(file.rawPayload).digest('base64url')).toBe(asset.hash);
       total += file.rawPayload.length;
     }
-    expect(file0(manifest)).toContain('android v1');
+    expect(await file0(manifest)).toContain('android v1');
     // A device whose running version is unknown here needs every file.
     expect(manifest.extra.packageSize).toBe(total);
   });
@@ -237,9 +236,9 @@ describe('update manifest', () => {
   });
 });
 
-function file0(manifest: { launchAsset: { url: string } }): string {
+async function file0(manifest: { launchAsset: { url: string } }): Promise<string> {
   const hash = manifest.launchAsset.url.split('/').pop() as string;
-  const row = db.raw.prepare('select releaseId, path from releaseFiles where hash = ?').get(hash) as { releaseId: string; path: string };
+  const row = await db.typed.selectFrom('releaseFiles').select(['releaseId', 'path']).where('hash', '=', hash).executeTakeFirstOrThrow();
   return fs.readFileSync(path.join(updatesDir, 'releases', row.releaseId, row.path), 'utf8');
 }
 
@@ -254,7 +253,7 @@ describe('roll-back', () => {
     expect(manifest.id).not.toBe(first.id);
     expect(manifest.metadata.description).toBe('一');
     expect(Date.parse(manifest.createdAt)).toBeGreaterThan(Date.parse(second.createdAt));
-    expect(file0(manifest)).toContain('android v1');
+    expect(await file0(manifest)).toContain('android v1');
 
     const rolledBackAt = new Date(Date.parse(second.createdAt) + 2000);
     expect((await rollBack(db, updatesDir, 'android', '1.0.0', rolledBackAt))?.current).toBeNull();

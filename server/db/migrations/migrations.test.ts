@@ -14,7 +14,7 @@ import { buildServer } from '../../app';
 import { columnType } from '../../records/fields';
 import { countedTables, keptCounts } from '../changeTracking';
 import { recordKinds } from '../../records/kinds';
-import { openDatabase, type Db } from '../database';
+import { openDatabase, type SqliteDb as Db } from '../database';
 import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
 import { migrateToLatest, schemaMigrations } from './index';
@@ -60,15 +60,15 @@ function schemaOf(db: Db): string[] {
 }
 
 /** Every kept count of every record table matches its rows. */
-function expectCountsOfRows(db: Db) {
-  const counts = keptCounts(db.raw, countedTables);
+async function expectCountsOfRows(db: Db) {
+  const counts = await keptCounts(db, countedTables);
   const count = (sql: string, ...values: unknown[]) => db.raw.prepare(sql).pluck().get(...values) as number;
   for (const { table, columns } of countedTables) {
-    expect([table, counts.count(table, null)]).toEqual([table, count(`select count(*) from "${table}"`)]);
+    expect([table, await counts.count(table, null)]).toEqual([table, count(`select count(*) from "${table}"`)]);
     for (const column of columns) {
       const values = db.raw.prepare(`select distinct "${column}" from "${table}" where "${column}" is not null`).pluck().all() as (string | number)[];
       for (const value of values) {
-        expect([table, column, value, counts.count(table, { column, value })]).toEqual([
+        expect([table, column, value, await counts.count(table, { column, value })]).toEqual([
           table,
           column,
           value,
@@ -106,12 +106,12 @@ describe('schema migrations', () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
     // Rows written before the counts existed are counted.
-    expectCountsOfRows(db);
+    await expectCountsOfRows(db);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a'), (2, 'b');
       insert into checkSelf (wsId, licNo) values (1, 'JY16201020000001'), (3, 'X');
       update checkSelf set wsId = 2 where id = 1;
       delete from wsTeam where id = 1;`);
-    expectCountsOfRows(db);
+    await expectCountsOfRows(db);
     const triggers = db.raw.prepare("select name from sqlite_master where type = 'trigger'").pluck().all() as string[];
     // A kind or one-column index added without a migration that counts it fails here.
     for (const { table, columns } of countedTables) {
@@ -126,8 +126,8 @@ describe('schema migrations', () => {
     await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
     expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success']);
-    expectCountsOfRows(db);
-    expect(keptCounts(db.raw, countedTables).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
+    await expectCountsOfRows(db);
+    expect(await (await keptCounts(db, countedTables)).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
 
   it('give every record kind a table with each column it declares', async () => {
