@@ -63,5 +63,6 @@ const storageErrorCodes = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM
 export function isStorageFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return false;
-  return storageErrorCodes.has(code) || /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code);
+  // PostgreSQL's SQLSTATEs: disk full, out of memory or other resources, I/O error, read-only transaction.
+  return storageErrorCodes.has(code) || /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) || /^(53\d\d\d|58030|25006)$/.test(code);
 }

@@ -3,6 +3,7 @@ import fsPromises from 'node:fs/promises';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 import { capturedLog, startTestServer, type TestServer } from './test/testServer';
 
@@ -186,10 +187,17 @@ describe('upload limits and faults', () => {
   });
 
   test('a full database answers 507 and keeps nothing of the write', async () => {
-    const statement = Object.getPrototypeOf(new Database(':memory:').prepare('select 1'));
-    const run = jest.spyOn(statement, 'run').mockImplementation(() => {
-      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
-    });
+    const full = Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' });
+    const originalQuery = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
+    const run = server.database.startsWith('postgres')
+      ? jest.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
+          const [query] = args;
+          const text = typeof query === 'string' ? query : String((query as { text?: string }).text);
+          return (/^insert/i.test(text) ? Promise.reject(full) : originalQuery.apply(this, args)) as never;
+        } as never)
+      : jest.spyOn(Object.getPrototypeOf(new Database(':memory:').prepare('select 1')), 'run').mockImplementation(() => {
+          throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+        });
     const before = await server.rowCounts();
     try {
       const answer = await server.call('manager', { method: 'POST', url: '/api/foodsite-web/wsTeam', payload: { workSiteId: 3, name: '满', contact: '1', position: '站长', location: '一楼' } });

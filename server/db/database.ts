@@ -127,9 +127,8 @@ function openPostgres(url: string, poolSize = 20): Db {
   let writes = 0;
   let otherMark = 0;
   pool.on('connect', (client) => {
-    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     (client as { query: unknown }).query = (...args: unknown[]) => {
-      const answer = query(...args);
+      const answer = (pg.Client.prototype.query as (...args: unknown[]) => unknown).apply(client, args);
       if (answer instanceof Promise) {
         return answer.then((result: pg.QueryResult) => {
           if (writeCommands.has(result?.command)) writes += 1;
