@@ -193,8 +193,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorateRequest('principal', null);
+  const throttle = new SignInThrottle(db, now);
+  // Every server on one database may run this: each removal is one statement that removes what has expired.
   const pruning = setInterval(() => {
     pruneExpiredTokens(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'removing expired sessions failed'));
+    throttle.prune().catch((error: unknown) => app.log.error({ err: error }, 'removing forgotten sign-in failures failed'));
   }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -251,7 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
       api.get('/health', { config: { public: true } }, async () => ok('ok'));
-      accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle: new SignInThrottle(now), sessionsPerUser });
+      accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle, sessionsPerUser });
       stationRoutes(api, ctx);
       companyRoutes(api, ctx);
       staffRoutes(api, ctx);

@@ -145,58 +145,87 @@ interface Failures {
   until: number;
 }
 
+/** After `free` failures, each further try must wait twice as long as the one before (1 s, 2 s, 4 s ... up to 5 minutes). */
+function delayAfter(count: number, free: number): number {
+  return count < free ? 0 : Math.min(firstDelayMs * 2 ** (count - free), maxDelayMs);
+}
+
+/** A quiet quarter of an hour forgets the failures. */
+function live(entry: Failures | undefined, now: number): entry is Failures {
+  return entry !== undefined && now - entry.last <= forgetAfterMs;
+}
+
+function waitOf(entry: Failures | undefined, now: number): number {
+  return live(entry, now) ? Math.max(0, entry.until - now) : 0;
+}
+
+/** One kind of failure count: `prefix` keeps the kinds apart in one table, `free` failures cost no wait. */
+interface Counter {
+  prefix: 'pair' | 'address' | 'change';
+  free: number;
+}
+
 /**
- * Failure counts by key. After `freeFailures`, each further try must wait twice as long as the one before (1 s,
- * 2 s, 4 s ... up to 5 minutes); a quiet quarter of an hour forgets them. At most `limit` keys are kept: when full,
- * the key whose last failure is oldest is forgotten, so the table never stops counting.
+ * Failure counts in the database, so that every server on it counts the same failures. A try is counted under
+ * row locks taken in one order (SQLite's transactions take turns anyway), so tries at the same moment on any
+ * server see each other.
  */
-class FailureTable {
-  private readonly entries = new Map<string, Failures>();
+class FailureCounts {
+  constructor(private readonly db: Db) {}
 
-  constructor(
-    private readonly freeFailures: number,
-    private readonly limit: number,
-  ) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  wait(key: string, now: number): number {
-    const entry = this.entries.get(key);
-    if (!entry) return 0;
-    if (now - entry.last > forgetAfterMs) {
-      this.entries.delete(key);
+  /** The wait the keys impose; when there is none, one failure is counted for each. */
+  async attempt(keys: readonly { counter: Counter; key: string }[], now: number): Promise<number> {
+    const named = keys.map(({ counter, key }) => ({ name: `${counter.prefix}:${key}`, free: counter.free })).sort((a, b) => (a.name < b.name ? -1 : 1));
+    const names = named.map(({ name }) => name);
+    return this.db.typed.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('signInFailures')
+        .values(names.map((key) => ({ key, count: 0, last: 0, until: 0 })))
+        .onConflict((conflict) => conflict.column('key').doNothing())
+        .execute();
+      const reading = trx.selectFrom('signInFailures').selectAll().where('key', 'in', names).orderBy('key');
+      const rows = await (this.db.dialect === 'postgres' ? reading.forUpdate() : reading).execute();
+      const byName = new Map(rows.map((row) => [row.key, row]));
+      const wait = Math.max(...names.map((name) => waitOf(byName.get(name), now)));
+      if (wait > 0) return wait;
+      for (const { name, free } of named) {
+        const entry = byName.get(name);
+        const count = (live(entry, now) ? entry.count : 0) + 1;
+        await trx.updateTable('signInFailures').set({ count, last: now, until: now + delayAfter(count, free) }).where('key', '=', name).execute();
+      }
       return 0;
-    }
-    return Math.max(0, entry.until - now);
-  }
-
-  private delayAfter(count: number): number {
-    return count < this.freeFailures ? 0 : Math.min(firstDelayMs * 2 ** (count - this.freeFailures), maxDelayMs);
-  }
-
-  fail(key: string, now: number): void {
-    const count = (this.entries.get(key)?.count ?? 0) + 1;
-    // Set anew so that the map's order is the order of the last failures: the first key is the one to evict.
-    this.entries.delete(key);
-    this.entries.set(key, { count, last: now, until: now + this.delayAfter(count) });
-    while (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+    });
   }
 
   /** Takes back one failure counted ahead of a try that then succeeded. */
-  unfail(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry || entry.count <= 1) {
-      this.entries.delete(key);
-      return;
-    }
-    entry.count -= 1;
-    entry.until = entry.last + this.delayAfter(entry.count);
+  async unfail({ prefix, free }: Counter, key: string): Promise<void> {
+    const name = `${prefix}:${key}`;
+    await this.db.typed.transaction().execute(async (trx) => {
+      const reading = trx.selectFrom('signInFailures').selectAll().where('key', '=', name);
+      const entry = await (this.db.dialect === 'postgres' ? reading.forUpdate() : reading).executeTakeFirst();
+      if (!entry) return;
+      if (entry.count <= 1) await trx.deleteFrom('signInFailures').where('key', '=', name).execute();
+      else {
+        const count = entry.count - 1;
+        await trx.updateTable('signInFailures').set({ count, until: entry.last + delayAfter(count, free) }).where('key', '=', name).execute();
+      }
+    });
   }
 
-  forget(key: string): void {
-    this.entries.delete(key);
+  async forget({ prefix }: Counter, key: string): Promise<void> {
+    await this.db.typed.deleteFrom('signInFailures').where('key', '=', `${prefix}:${key}`).execute();
+  }
+
+  /** Removes the counts a quiet quarter of an hour has forgotten. */
+  async prune(now: number): Promise<void> {
+    await this.db.typed.deleteFrom('signInFailures').where('last', '<', now - forgetAfterMs).execute();
+  }
+
+  async tracked(): Promise<Record<Counter['prefix'], number>> {
+    const rows = await this.db.typed.selectFrom('signInFailures').select('key').where('count', '>', 0).execute();
+    const tally = { pair: 0, address: 0, change: 0 };
+    for (const { key } of rows) tally[key.slice(0, key.indexOf(':')) as Counter['prefix']] += 1;
+    return tally;
   }
 }
 
@@ -218,7 +247,7 @@ export function addressKey(address: string): string {
 /** A try that may go ahead (`wait` 0) or must wait; it counts as failed unless `succeeded` is called. */
 export interface Attempt {
   wait: number;
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 export interface ThrottleLimits {
@@ -226,62 +255,72 @@ export interface ThrottleLimits {
   perNumber: number;
   /** Failures from one address, over all numbers, before the waits begin. */
   perAddress: number;
-  /** Keys kept in each table. */
-  tracked: number;
 }
 
-const defaultLimits: ThrottleLimits = { perNumber: 3, perAddress: 10, tracked: 10000 };
+const defaultLimits: ThrottleLimits = { perNumber: 3, perAddress: 10 };
+const nothingToTakeBack = () => Promise.resolve();
 
 /**
  * Slows down guessing. Sign-in failures count per phone number and client address, so failures from one address
  * do not lock the same user out elsewhere, and per address, so one address cycling through numbers is slowed too.
  * A try is counted as failed before its slow password check and taken back when it succeeds: parallel tries thus
- * see each other, and a burst gets no further than the same tries one after another.
+ * see each other, and a burst gets no further than the same tries one after another. The counts live in the
+ * database, shared by every server on it.
  */
 export class SignInThrottle {
-  private readonly pairs: FailureTable;
-  private readonly addresses: FailureTable;
-  private readonly changes: FailureTable;
+  private readonly counts: FailureCounts;
+  private readonly pairs: Counter;
+  private readonly addresses: Counter;
+  private readonly changes: Counter;
 
   constructor(
+    db: Db,
     private readonly now: () => number,
     limits: Partial<ThrottleLimits> = {},
   ) {
-    const { perNumber, perAddress, tracked } = { ...defaultLimits, ...limits };
-    this.pairs = new FailureTable(perNumber, tracked);
-    this.addresses = new FailureTable(perAddress, tracked);
-    this.changes = new FailureTable(perNumber, tracked);
+    const { perNumber, perAddress } = { ...defaultLimits, ...limits };
+    this.counts = new FailureCounts(db);
+    this.pairs = { prefix: 'pair', free: perNumber };
+    this.addresses = { prefix: 'address', free: perAddress };
+    this.changes = { prefix: 'change', free: perNumber };
   }
 
-  signIn(phone: string, clientAddress: string): Attempt {
-    const now = this.now();
+  async signIn(phone: string, clientAddress: string): Promise<Attempt> {
     const address = addressKey(clientAddress);
     const pair = JSON.stringify([phone, address]);
-    const wait = Math.max(this.pairs.wait(pair, now), this.addresses.wait(address, now));
-    if (wait > 0) return { wait, succeeded: () => undefined };
-    this.pairs.fail(pair, now);
-    this.addresses.fail(address, now);
+    const wait = await this.counts.attempt(
+      [
+        { counter: this.pairs, key: pair },
+        { counter: this.addresses, key: address },
+      ],
+      this.now(),
+    );
+    if (wait > 0) return { wait, succeeded: nothingToTakeBack };
     return {
       wait: 0,
-      succeeded: () => {
-        this.pairs.forget(pair);
-        this.addresses.unfail(address);
+      succeeded: async () => {
+        await this.counts.forget(this.pairs, pair);
+        await this.counts.unfail(this.addresses, address);
       },
     };
   }
 
   /** The old-password check of a signed-in user counts only that user's own failures. */
-  passwordChange(userId: number): Attempt {
-    const now = this.now();
+  async passwordChange(userId: number): Promise<Attempt> {
     const key = String(userId);
-    const wait = this.changes.wait(key, now);
-    if (wait > 0) return { wait, succeeded: () => undefined };
-    this.changes.fail(key, now);
-    return { wait: 0, succeeded: () => this.changes.forget(key) };
+    const wait = await this.counts.attempt([{ counter: this.changes, key }], this.now());
+    if (wait > 0) return { wait, succeeded: nothingToTakeBack };
+    return { wait: 0, succeeded: () => this.counts.forget(this.changes, key) };
   }
 
-  /** How many keys each table holds. */
-  tracked(): { pairs: number; addresses: number } {
-    return { pairs: this.pairs.size, addresses: this.addresses.size };
+  /** Removes what a quiet quarter of an hour has forgotten; the table holds no more than the failures of that time. */
+  prune(): Promise<void> {
+    return this.counts.prune(this.now());
+  }
+
+  /** How many keys each kind of count holds. */
+  async tracked(): Promise<{ pairs: number; addresses: number }> {
+    const { pair, address } = await this.counts.tracked();
+    return { pairs: pair, addresses: address };
   }
 }

@@ -124,6 +124,9 @@ function openPostgres(url: string, poolSize = 20): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers });
   // Counted when a write has been answered (a transaction's at its commit): the read cache then reads the
   // table versions again before it answers from what it keeps.
+  // An idle connection that the database ends (a restart, an administrator) is dropped by the pool; the next
+  // query opens another. Without a listener the pool's error event would end the process.
+  pool.on('error', () => undefined);
   let writes = 0;
   let otherMark = 0;
   pool.on('connect', (client) => {

@@ -113,6 +113,14 @@ export interface ReleaseFileTable {
   isLaunch: number;
 }
 
+export interface SignInFailureTable {
+  /** What is counted and whose: "pair:", "address:" or "change:" and the key. */
+  key: string;
+  count: number;
+  last: number;
+  until: number;
+}
+
 /** The tables with code of their own (made by ./migrations); the record kinds' tables are reached through the loose view. */
 export interface Tables {
   users: UserTable;
@@ -125,4 +133,5 @@ export interface Tables {
   idCardSamples: IdCardSampleTable;
   releases: ReleaseTable;
   releaseFiles: ReleaseFileTable;
+  signInFailures: SignInFailureTable;
 }

@@ -32,7 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     const phone = text(body?.phone, 32);
     const password = text(body?.password, 200);
     if (!phone || !password) return reply.code(400).send(refuse('请输入手机号和密码'));
-    const attempt = goAhead(throttle.signIn(phone, request.ip));
+    const attempt = goAhead(await throttle.signIn(phone, request.ip));
 
     const user = await ctx.db.typed.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyPasswordHash()));
@@ -40,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
       request.log.info({ phone }, 'sign-in refused');
       throw new HttpRefusal(401, wrongCredentials);
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     const now = ctx.now();
     const { token, tokenHash } = newToken();
     await ctx.db.typed.transaction().execute(async (trx) => {
@@ -73,10 +73,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
     if (typeof newPassword !== 'string' || newPassword.length < minPasswordLength || newPassword.length > maxPasswordLength) {
       return refuse(`新密码长度应为${minPasswordLength}到${maxPasswordLength}位`);
     }
-    const attempt = goAhead(throttle.passwordChange(user.id));
+    const attempt = goAhead(await throttle.passwordChange(user.id));
     const stored = await ctx.db.typed.selectFrom('users').select('passwordHash').where('id', '=', user.id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(password, stored.passwordHash))) return refuse('原密码错误');
-    attempt.succeeded();
+    await attempt.succeeded();
     const passwordHash = await hashPassword(newPassword);
     await ctx.db.typed.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();

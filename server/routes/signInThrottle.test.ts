@@ -86,30 +86,35 @@ describe('client address behind a proxy', () => {
 });
 
 describe('throttle table', () => {
-  test('stays bounded and keeps counting when full: the oldest entries make room', () => {
+  test('forgets on its timer what a quiet quarter of an hour has forgotten, and keeps counting the rest', async () => {
     let now = 0;
-    const throttle = new SignInThrottle(() => now, { tracked: 50 });
-    for (let index = 0; index < 500; index += 1) {
+    const throttle = new SignInThrottle(server.connection(), () => now);
+    for (let index = 0; index < 50; index += 1) {
       now += 10;
-      throttle.signIn(`1390000${index}`, `192.0.2.${index}`);
+      await throttle.signIn(`1390000${index}`, `192.0.2.${index}`);
     }
-    expect(throttle.tracked()).toEqual({ pairs: 50, addresses: 50 });
-    const waits = [0, 1, 2, 3, 4].map(() => throttle.signIn('13800000001', '198.51.100.1').wait);
+    expect(await throttle.tracked()).toEqual({ pairs: 50, addresses: 50 });
+    now += 15 * 60 * 1000 - 195;
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) waits.push((await throttle.signIn('13800000001', '198.51.100.1')).wait);
     expect(waits).toEqual([0, 0, 0, 1000, 1000]);
-    expect(throttle.tracked()).toEqual({ pairs: 50, addresses: 50 });
+    await throttle.prune();
+    // The 30 oldest were last seen more than a quarter of an hour ago.
+    expect(await throttle.tracked()).toEqual({ pairs: 21, addresses: 21 });
+    expect((await throttle.signIn('13800000001', '198.51.100.1')).wait).toBe(1000);
   });
 
-  test('a success forgets the failures of its number and address; a quiet quarter of an hour forgets them all', () => {
+  test('a success forgets the failures of its number and address; a quiet quarter of an hour forgets them all', async () => {
     let now = 0;
-    const throttle = new SignInThrottle(() => now);
-    throttle.signIn('a', 'x');
-    throttle.signIn('a', 'x');
-    throttle.signIn('a', 'x').succeeded();
-    expect(throttle.signIn('a', 'x').wait).toBe(0);
-    for (let attempt = 0; attempt < 5; attempt += 1) throttle.signIn('b', 'y');
-    expect(throttle.signIn('b', 'y').wait).toBeGreaterThan(0);
+    const throttle = new SignInThrottle(server.connection(), () => now);
+    await throttle.signIn('a', 'x');
+    await throttle.signIn('a', 'x');
+    await (await throttle.signIn('a', 'x')).succeeded();
+    expect((await throttle.signIn('a', 'x')).wait).toBe(0);
+    for (let attempt = 0; attempt < 5; attempt += 1) await throttle.signIn('b', 'y');
+    expect((await throttle.signIn('b', 'y')).wait).toBeGreaterThan(0);
     now += 15 * 60 * 1000 + 1;
-    expect(throttle.signIn('b', 'y').wait).toBe(0);
+    expect((await throttle.signIn('b', 'y')).wait).toBe(0);
   });
 });
 
@@ -125,8 +130,9 @@ test.each([
   expect(addressKey(address)).toBe(key);
 });
 
-test('addresses of one IPv6 network share their failures', () => {
-  const throttle = new SignInThrottle(() => 0);
-  const waits = Array.from({ length: 5 }, (_, index) => throttle.signIn('13800000001', `2001:db8:1:2::${index + 1}`).wait);
+test('addresses of one IPv6 network share their failures', async () => {
+  const throttle = new SignInThrottle(server.connection(), () => 0);
+  const waits: number[] = [];
+  for (let index = 0; index < 5; index += 1) waits.push((await throttle.signIn('13800000001', `2001:db8:1:2::${index + 1}`)).wait);
   expect(waits).toEqual([0, 0, 0, 1000, 1000]);
 });

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationResult } from 'kysely';
 import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
+import { signInFailures } from './0003_signInFailures';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -13,6 +14,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
   return {
     '0001_initialSchema': initialSchema(dialect),
     '0002_changeTracking': changeTracking(dialect),
+    '0003_signInFailures': signInFailures(dialect),
   };
 }
 

@@ -96,6 +96,7 @@ describe('schema migrations', () => {
     expect(results.map((result) => [result.migrationName, result.status])).toEqual([
       ['0001_initialSchema', 'Success'],
       ['0002_changeTracking', 'Success'],
+      ['0003_signInFailures', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
@@ -125,7 +126,7 @@ describe('schema migrations', () => {
     // As the release before migrations made it at every start.
     await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
     await expectCountsOfRows(db);
     expect(await (await keptCounts(db, countedTables)).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
@@ -147,7 +148,7 @@ describe('schema migrations', () => {
   it("adopt a first release's database in place, keep its rows, and run nothing twice", async () => {
     const file = firstReleaseDatabase();
     const db = open(file);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
     expect(await migrateToLatest(db.typed, 'sqlite')).toEqual([]);
     expect(db.raw.prepare('select name from wsTeam').pluck().all()).toEqual(['李明']);
     expect(db.raw.prepare('select itemResult from checkSelfAnswers').pluck().all()).toEqual(['是']);
@@ -178,8 +179,8 @@ describe('schema migrations', () => {
   it('upgrade a migrated database in place by the next migration, keeping its rows', async () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
-    const next = { ...schemaMigrations('sqlite'), '0003_staffRoom': addRoomColumn };
-    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0003_staffRoom']);
+    const next = { ...schemaMigrations('sqlite'), '0004_staffRoom': addRoomColumn };
+    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0004_staffRoom']);
     expect(db.raw.prepare('select name, room from wsTeam').all()).toEqual([{ name: '李明', room: null }]);
   });
 
@@ -190,10 +191,10 @@ describe('schema migrations', () => {
         await trx.schema.alterTable('noSuchTable').addColumn('x', 'text').execute();
       },
     };
-    const migrations = { ...schemaMigrations('sqlite'), '0003_broken': failing, '0004_staffRoom': addRoomColumn };
-    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0003_broken/);
+    const migrations = { ...schemaMigrations('sqlite'), '0004_broken': failing, '0005_staffRoom': addRoomColumn };
+    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0004_broken/);
     const applied = db.raw.prepare('select name from kysely_migration order by name').pluck().all();
-    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking']);
+    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking', '0003_signInFailures']);
   });
 
   it('are written for PostgreSQL too: identity keys and no SQLite-only words', async () => {
