@@ -122,11 +122,9 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const checkedAt = dateTimeInTimeZone(new Date(options.now()), options.timeZone);
 
   return db.loose.transaction().execute(async (trx) => {
-    if (db.dialect === 'postgres') {
-      // Servers started together on one empty database: one seeds, the others find its rows once it is done.
-      await sql`select pg_advisory_xact_lock(${seedLockKey})`.execute(trx);
-      if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
-    }
+    // Servers started together on one empty database: one seeds, the others find its rows once it is done.
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${seedLockKey})`.execute(trx);
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const insert = (table: string, rows: LooseRow[]) => trx.insertInto(table).values(rows).execute();
 
     await insert('workstations', workstations);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -16,7 +17,7 @@ async function write(uploadDir: string, name: string, svg: string, format: 'jpeg
   const bytes = await (format === 'jpeg' ? image.jpeg({ quality: 80 }) : image.png()).toBuffer();
   await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
   // Servers sharing the picture folder may seed at once: a reader never sees a file half written.
-  const temporary = path.join(uploadDir, folder, `.${name}.${process.pid}.${Date.now()}.tmp`);
+  const temporary = path.join(uploadDir, folder, `.${name}.${crypto.randomUUID()}.tmp`);
   await fs.writeFile(temporary, bytes);
   await fs.rename(temporary, path.join(uploadDir, filename));
   return { filename, bytes };

@@ -37,10 +37,10 @@ export async function login(app: FastifyInstance, phone: string, password = demo
  * TEST_DATABASE_URL (a PostgreSQL address that may create databases) runs the server tests on PostgreSQL: each
  * test server gets a database of its own, made from nothing and dropped at its end.
  */
-const postgresForTests = process.env.TEST_DATABASE_URL;
+export const postgresForTests = process.env.TEST_DATABASE_URL;
 let databasesMade = 0;
 
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `marvessa_test_${process.pid}_${Date.now().toString(36)}_${(databasesMade += 1)}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { buildServer } from './app';
+import { openDatabaseAt } from './db/database';
+import { demoPhones } from './db/seed';
+import { demoPassword, freshPostgresDatabase, postgresForTests, sameData, startTestServer, type TestServer } from './test/testServer';
+
+// Two servers on one database and one picture folder, as behind a load balancer: on PostgreSQL when the tests run
+// with TEST_DATABASE_URL, else on one SQLite file.
+
+const fw = '/api/foodsite-web';
+let one: TestServer;
+let two: TestServer;
+beforeAll(async () => {
+  one = await startTestServer();
+  two = await startTestServer(sameData(one));
+});
+afterAll(async () => {
+  await two.close();
+  await one.close();
+});
+
+const complaints = async (server: TestServer) =>
+  (await server.call('manager', { url: `${fw}/sueInfo/findList?wsId=1` })).body.data.list.map((row: { content: string }) => row.content);
+
+test('a write through one server is read through the other at once, though the other had the list cached', async () => {
+  const before = await complaints(two);
+  expect(await complaints(two)).toEqual(before);
+  for (const [writer, reader, content] of [
+    [one, two, '经一号写入'],
+    [two, one, '经二号写入'],
+  ] as const) {
+    const saved = await writer.call('manager', {
+      method: 'POST',
+      url: `${fw}/sueInfo/saveAccident`,
+      payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content, attachmentPath: '[]' },
+    });
+    expect(saved.body.status).toBe('1');
+    expect((await complaints(reader))[0]).toBe(content);
+  }
+  const list = await complaints(one);
+  expect(await complaints(two)).toEqual(list);
+  expect(list).toEqual(['经二号写入', '经一号写入', ...before]);
+
+  // A change to a record shows in the other server's cached detail too.
+  await one.call('manager', { url: `${fw}/wsTeam/1` });
+  await two.call('manager', { url: `${fw}/wsTeam/1` });
+  const renamed = await one.call('manager', { method: 'POST', url: `${fw}/wsTeam`, payload: { id: 1, workSiteId: 1, name: '改名', contact: '1', position: '站长', location: '一楼' } });
+  expect(renamed.body.status).toBe('1');
+  expect((await two.call('manager', { url: `${fw}/wsTeam/1` })).body.data.name).toBe('改名');
+});
+
+test('a session made on one server is valid on the other, and a password change there ends it everywhere', async () => {
+  const signIn = await one.app.inject({ method: 'POST', url: '/api/account/login', payload: { phone: demoPhones.companyStaff, password: demoPassword } });
+  const { token } = signIn.json<{ token: string }>();
+  const ask = (server: TestServer) => server.app.inject({ url: `${fw}/wsDetail/1`, headers: { authorization: token } });
+  expect((await ask(two)).statusCode).toBe(200);
+  expect((await ask(one)).statusCode).toBe(200);
+  const changed = await two.app.inject({
+    method: 'POST',
+    url: '/api/account/resetPassword',
+    headers: { authorization: token },
+    payload: { password: demoPassword, newPassword: 'changed-pass' },
+  });
+  expect(changed.json()).toMatchObject({ status: '1' });
+  expect((await ask(one)).statusCode).toBe(401);
+  expect((await ask(two)).statusCode).toBe(401);
+});
+
+test('the sign-in throttle counts the failures made on both servers', async () => {
+  const signIn = (server: TestServer, password: string) =>
+    server.app.inject({ method: 'POST', url: '/api/account/login', payload: { phone: demoPhones.manager, password }, remoteAddress: '203.0.113.5' });
+  const statuses: number[] = [];
+  for (const server of [one, two, one]) statuses.push((await signIn(server, 'wrong')).statusCode);
+  expect(statuses).toEqual([401, 401, 401]);
+  // The fourth try waits on either server, even with the right password.
+  expect((await signIn(two, demoPassword)).statusCode).toBe(429);
+  expect((await signIn(one, demoPassword)).statusCode).toBe(429);
+  // Parallel guesses spread over both servers get no further than tries one after another.
+  const burst = await Promise.all(Array.from({ length: 40 }, (_, index) => signIn(index % 2 ? one : two, `guess-${index}`)));
+  expect(burst.map((answer) => answer.statusCode)).toEqual(Array(40).fill(429));
+});
+
+test('a picture uploaded through one server is served, and reduced, by the other; both making one thumbnail leave one whole file', async () => {
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#37a' } }).jpeg().toBuffer();
+  const boundary = '----two-servers';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    jpeg,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const uploaded = await one.call('manager', { method: 'POST', url: '/api/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  expect(uploaded.statusCode).toBe(200);
+  const stored: string = uploaded.body.filename;
+  expect((await two.app.inject({ url: `/static/${stored}` })).rawPayload).toEqual(jpeg);
+
+  const thumbnails = await Promise.all([one, two, one, two].map((server) => server.app.inject({ url: `/static/${stored}!128_128` })));
+  expect(thumbnails.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+  for (const answer of thumbnails) expect(answer.rawPayload).toEqual(thumbnails[0].rawPayload);
+  expect((await sharp(thumbnails[0].rawPayload).metadata()).width).toBe(128);
+  const made = fs.readdirSync(path.join(one.dir, 'thumbnails'));
+  expect(made.filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  expect(made).toHaveLength(1);
+});
+
+(postgresForTests ? test : test.skip)('servers started together on an empty database make its schema and seed it once', async () => {
+  const database = await freshPostgresDatabase(postgresForTests as string);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-together-'));
+  const start = () =>
+    buildServer({
+      databasePath: path.join(dir, 'unused.sqlite'),
+      databaseUrl: database.url,
+      uploadDir: path.join(dir, 'uploads'),
+      thumbnailDir: path.join(dir, 'thumbnails'),
+      pageSize: 10,
+      demoPassword,
+      tokenTtlSeconds: 3600,
+      uploadLimitBytes: 1024,
+      logger: false,
+    });
+  const servers = await Promise.all([start(), start(), start()]);
+  try {
+    const answers = await Promise.all(
+      servers.map((app) => app.inject({ method: 'POST', url: '/api/account/login', payload: { phone: demoPhones.manager, password: demoPassword } })),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    const db = openDatabaseAt(database.url, { poolSize: 1 });
+    try {
+      for (const table of ['users', 'workstations', 'checkItems'] as const) {
+        const { total } = await db.typed.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+        expect([table, total]).toEqual([table, table === 'checkItems' ? 32 : 3]);
+      }
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await Promise.all(servers.map((app) => app.close()));
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
