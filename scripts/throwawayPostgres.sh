@@ -12,6 +12,9 @@ as_owner() {
   if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+# The server process must be able to enter its working folder.
+cd /tmp
+
 case "${1:-}" in
   start)
     port="${2:-55432}"
