@@ -68,8 +68,14 @@ function mixedRoutes(read: BenchRoute): BenchRoute[] {
       ],
     },
     // A sign-in costs tens of milliseconds of password hashing, so it is the rare write it is in use. Another
-    // user signs in: a user's oldest sessions end past a few, and the bench's own must stay.
-    { label: 'sign-in', share: 0.002, requests: [post('/api/account/login', { phone: '13800000002', password: benchPassword })] },
+    // user signs in: a user's oldest sessions end past a few, and the bench's own must stay. Each comes from a
+    // client address of its own, as a proxy forwards it: from one address, sign-ins still hashing count as
+    // failures to the ones beside them, and past three at once the throttle answers 429.
+    {
+      label: 'sign-in',
+      share: 0.002,
+      requests: [{ ...post('/api/account/login', { phone: '13800000002', password: benchPassword }), forwarded: true }],
+    },
   ];
 }
 
