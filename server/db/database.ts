@@ -154,9 +154,12 @@ function openPostgres(url: string, poolSize = 20): Db {
       return rows.map((row) => [row.name, row.version]);
     },
     async numbers(query) {
+      // One text of the ids in their order instead of a row each: a list's thousands of ids are read after every
+      // write to its table, and a row apiece costs the server more than the database.
       const { sql, parameters } = query.compile();
-      const { rows } = await pool.query({ text: sql, values: parameters as unknown[], rowMode: 'array' });
-      return rows.map((row: unknown[]) => Number(row[0]));
+      const { rows } = await pool.query<{ list: string | null }>({ text: `select array_to_string(array(${sql}), ',') as list`, values: parameters as unknown[] });
+      const list = rows[0]?.list;
+      return list ? list.split(',').map(Number) : [];
     },
     close: () => typed.destroy(),
   };
