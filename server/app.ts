@@ -45,6 +45,8 @@ export interface ServerOptions {
   databasePath: string;
   /** A `postgres://` address: the server then keeps its data in that PostgreSQL database. */
   databaseUrl?: string;
+  /** Connections kept to PostgreSQL; 20 when not given. */
+  databasePoolSize?: number;
   uploadDir: string;
   /** Where reduced copies of pictures are kept; beside the upload folder when not given. */
   thumbnailDir?: string;
@@ -160,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(uploadDir, { recursive: true });
   fs.mkdirSync(thumbnailDir, { recursive: true });
 
-  const db = openDatabaseAt(options.databaseUrl ?? options.databasePath);
+  const db = openDatabaseAt(options.databaseUrl ?? options.databasePath, { poolSize: options.databasePoolSize });
   await migrateToLatest(db.typed, db.dialect);
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
   const counts = await keptCounts(db, countedTables);

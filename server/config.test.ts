@@ -9,6 +9,7 @@ describe('settings', () => {
       port: 8080,
       host: '0.0.0.0',
       databasePath: path.join(cwd, 'data', 'marvessa.sqlite'),
+      databasePoolSize: 20,
       uploadDir: path.join(cwd, 'data', 'public', 'uploads'),
       thumbnailDir: path.join(cwd, 'data', 'thumbnails'),
       pageSize: 10,
@@ -33,6 +34,15 @@ describe('settings', () => {
     ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
   ])('TRUST_PROXY=%j is read as %j', (text, trustProxy) => {
     expect(readSettings({ TRUST_PROXY: text }, cwd).trustProxy).toEqual(trustProxy);
+  });
+
+  test('DATABASE_URL takes PostgreSQL instead of the SQLite file, and nothing else', () => {
+    expect(readSettings({ DATABASE_URL: 'postgres://marvessa:pw@db.internal:5432/marvessa', DATABASE_POOL_SIZE: '40' }, cwd)).toMatchObject({
+      databaseUrl: 'postgres://marvessa:pw@db.internal:5432/marvessa',
+      databasePoolSize: 40,
+    });
+    expect(readSettings({ DATABASE_URL: ' ' }, cwd).databaseUrl).toBeUndefined();
+    expect(() => readSettings({ DATABASE_URL: 'mysql://db/marvessa' }, cwd)).toThrow(/DATABASE_URL/);
   });
 
   test('the environment overrides them, relative paths taken from the working folder', () => {

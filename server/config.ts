@@ -8,6 +8,10 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections each server keeps to PostgreSQL. */
+  databasePoolSize: number;
   uploadDir: string;
   thumbnailDir: string;
   pageSize: number;
@@ -44,6 +48,14 @@ function wholeNumber(env: Environment, name: string, fallback: number, least = 1
   return value;
 }
 
+/** A PostgreSQL address (postgres://user:password@host:port/database), or none for the SQLite file. */
+function databaseUrlOf(env: Environment): string | undefined {
+  const url = (env.DATABASE_URL ?? '').trim();
+  if (url === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database');
+  return url;
+}
+
 function timeZoneOf(env: Environment): string {
   const name = env.TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isKnownTimeZone(name)) throw new Error(`TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}, not ${name}`);
@@ -72,6 +84,8 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     port: wholeNumber(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     databasePath: path.resolve(cwd, env.DATABASE_PATH || path.join(dataDir, 'marvessa.sqlite')),
+    databaseUrl: databaseUrlOf(env),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
     uploadDir: path.resolve(cwd, env.UPLOAD_DIR || path.join(dataDir, 'public', 'uploads')),
     thumbnailDir: path.resolve(cwd, env.THUMBNAIL_DIR || path.join(dataDir, 'thumbnails')),
     pageSize: wholeNumber(env, 'PAGE_SIZE', 10),

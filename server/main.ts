@@ -32,6 +32,13 @@ export async function startServer(env: Environment = process.env, cwd = process.
   return { app, settings, servesClient };
 }
 
+/** A database address without its password, fit to be shown. */
+function redactedUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '***';
+  return parsed.toString();
+}
+
 /** What a person needs to try the demo: where it runs and how to sign in. */
 export function describeStart({ settings, servesClient }: Started): string {
   const base = `http://localhost:${settings.port}`;
@@ -44,7 +51,7 @@ export function describeStart({ settings, servesClient }: Started): string {
     `  pictures    ${base}/static/`,
     `  portal      ${base}/portal/`,
     `  updates     ${base}/updates/manifest (signing certificate: ${settings.updates.certificatePath ?? path.join(settings.updates.dir, 'code-signing', 'certificate.pem')})`,
-    `  data        ${path.dirname(settings.databasePath)}`,
+    `  data        ${settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}, pictures ${settings.uploadDir}` : path.dirname(settings.databasePath)}`,
     '',
     `Demo accounts, password ${password}:`,
     `  ${demoPhones.manager}  ${roleType.Manager}`,

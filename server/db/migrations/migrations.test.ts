@@ -14,7 +14,8 @@ import { buildServer } from '../../app';
 import { columnType } from '../../records/fields';
 import { countedTables, keptCounts } from '../changeTracking';
 import { recordKinds } from '../../records/kinds';
-import { openDatabase, type SqliteDb as Db } from '../database';
+import { openDatabase, openDatabaseAt, type SqliteDb as Db } from '../database';
+import { freshPostgresDatabase, postgresForTests } from '../../test/testServer';
 import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
 import { migrateToLatest, schemaMigrations } from './index';
@@ -227,5 +228,29 @@ describe('schema migrations', () => {
     expect(statements.filter((sql) => /^create trigger .* execute function "raiseTableVersion"\(\)$/s.test(sql)).length).toBeGreaterThan(countedTables.length);
     expect(statements.filter((sql) => /^create or replace function ".*_count_.*language plpgsql/s.test(sql))).toHaveLength(countTriggers);
     expect(statements.filter((sql) => /^create trigger ".*_count_.*for each row execute function/s.test(sql))).toHaveLength(countTriggers);
+  });
+});
+
+(postgresForTests ? describe : describe.skip)('schema migrations on a real PostgreSQL', () => {
+  it('make the schema from nothing, run nothing twice, and keep counts that follow writes', async () => {
+    const database = await freshPostgresDatabase(postgresForTests as string);
+    const db = openDatabaseAt(database.url, { poolSize: 2 });
+    try {
+      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
+      expect(await migrateToLatest(db.typed, 'postgres')).toEqual([]);
+      await db.loose.insertInto('wsTeam').values([{ workSiteId: 1, name: 'a' }, { workSiteId: 2, name: 'b' }, { workSiteId: 1, name: 'c' }]).execute();
+      await db.loose.updateTable('wsTeam').set({ workSiteId: 2 }).where('name', '=', 'c').execute();
+      await db.loose.deleteFrom('wsTeam').where('name', '=', 'a').execute();
+      const counts = await keptCounts(db, countedTables);
+      expect(await counts.count('wsTeam', null)).toBe(2);
+      expect(await counts.count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(0);
+      expect(await counts.count('wsTeam', { column: 'workSiteId', value: '2' })).toBe(2);
+      const versions = new Map(await db.tableVersions());
+      // Three statements wrote the table, each raising its version once.
+      expect(versions.get('wsTeam')).toBe(3);
+    } finally {
+      await db.close();
+      await database.drop();
+    }
   });
 });
