@@ -3,6 +3,7 @@ import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, typ
 
 import { focusFirstError } from '../toolkit/errorFocus';
 import { checkField, type FieldRule } from './fieldRules';
+import { useFormDraft, type DraftTarget } from './formDraft';
 
 export type { FieldRule } from './fieldRules';
 
@@ -48,6 +49,13 @@ export interface BoundForm<T> {
    * is brought into view and focused unless `focusError` is false.
    */
   validateFields(options?: { focusError?: boolean }): FormCheck<T>;
+  /** The form differs from the record it was opened for (or holds a restored draft). */
+  unsaved: boolean;
+}
+
+export interface BoundFormOptions {
+  /** Keeps what is typed on the device for this record, offers it again, and asks before leaving it. */
+  draft?: DraftTarget;
 }
 
 interface CheckedField {
@@ -65,10 +73,13 @@ function sameMessages(a: string[] | undefined, b: string[] | undefined): boolean
  * Values live in react-hook-form; when the initial values change (a record arriving from the server),
  * every field the user has not edited takes its new initial value.
  */
-export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>): BoundForm<T> {
+export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, options: BoundFormOptions = {}): BoundForm<T> {
   const keys = Object.keys(specs) as (keyof T & string)[];
-  const initialValues = {} as T;
-  for (const key of keys) initialValues[key] = specs[key].initialValue;
+  const given = {} as T;
+  for (const key of keys) given[key] = specs[key].initialValue;
+  // Once a draft is restored, the record arriving later no longer fills any field.
+  const [frozen, setFrozen] = useState<T | null>(null);
+  const initialValues = frozen ?? given;
 
   const { control, setValue, getValues } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
@@ -139,6 +150,22 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>): Bound
   const errors: Record<string, string[] | undefined> = {};
   for (const key of keys) errors[key] = errorOf(key);
 
+  const shownValues = useMemo(() => {
+    const out: Record<string, unknown> = {};
+    for (const key of keySignature.split('\u0000')) if (key) out[key] = watched[key];
+    return out;
+  }, [watched, keySignature]);
+  const initialSignature = JSON.stringify(initialValues);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const initialShown = useMemo(() => initialValues as Record<string, unknown>, [initialSignature]);
+  const draft = useFormDraft(options.draft, shownValues, initialShown, (values) => {
+    setFrozen(initialValues);
+    for (const [key, value] of Object.entries(values)) {
+      // As typed before, with no messages yet: the user has not tried to save this visit.
+      if (key in specsRef.current) setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
+    }
+  });
+
   const readAll = useCallback((): T => {
     const current = getValues();
     const out = {} as T;
@@ -155,6 +182,7 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>): Bound
     getValue: (key) => (getValues() as T)[key],
     getValues: readAll,
     getFieldError: (key) => errors[key],
+    unsaved: draft.unsaved,
     setValue: (key, value) => change(key, value),
     validateFields: ({ focusError = true } = {}) => {
       const values = readAll();

@@ -8,6 +8,7 @@ import { useObservable } from '../../toolkit/overlayStore';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
 import { HeaderBar } from './HeaderBar';
+import { leaveGuard, leaveThen } from './leaveGuard';
 import { renderScreen, useHeaderTitles } from './mainStackParts';
 import type { NavigationRoute, NavigationStack } from './navigationState';
 import { HeaderTitleContext } from './screenContext';
@@ -50,8 +51,11 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
   const routes = useMemo(() => route.routes ?? [], [route.routes]);
   const index = route.index ?? 0;
   const { title, setTitle } = useHeaderTitles(routes[index]);
-  const goBack = useCallback(() => store.dispatch(NavigationActions.back()), [store]);
+  const topKey = routes[index]?.key;
+  const goBack = useCallback(() => leaveThen(topKey, () => store.dispatch(NavigationActions.back())), [store, topKey]);
   const mustSignIn = useObservable(signInEnded);
+  // A swipe cannot ask first, so a screen with unsaved changes is left by the back arrow only.
+  const unsaved = useObservable(leaveGuard.unsaved);
   const reported = useRef(new Set<string>());
   const onNativeDismiss = useCallback(
     (routeKey: string) =>
@@ -72,7 +76,7 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
               stackPresentation="push"
               stackAnimation="default"
               // While the user signs in again, the screen below holds the typed values its request needs.
-              gestureEnabled={i > 0 && !mustSignIn}
+              gestureEnabled={i > 0 && !mustSignIn && !unsaved.has(r.key)}
               onDismissed={() => onNativeDismiss(r.key)}
               contentStyle={styles.scene}
               testID={`main-stack-screen-${r.routeName}`}

@@ -6,6 +6,7 @@ import { useObservable } from '../../toolkit/overlayStore';
 import { useAppDispatch } from '../storeHooks';
 import { NavigationActions } from './actions';
 import { HeaderBar } from './HeaderBar';
+import { leaveThen } from './leaveGuard';
 import { renderScreen, useHeaderTitles } from './mainStackParts';
 import type { NavigationRoute } from './navigationState';
 import { HeaderTitleContext } from './screenContext';
@@ -18,7 +19,8 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
   const routes = useMemo(() => route.routes ?? [], [route.routes]);
   const index = route.index ?? 0;
   const { title, setTitle } = useHeaderTitles(routes[index]);
-  const goBack = useCallback(() => dispatch(NavigationActions.back()), [dispatch]);
+  const topKey = routes[index]?.key;
+  const goBack = useCallback(() => leaveThen(topKey, () => dispatch(NavigationActions.back())), [dispatch, topKey]);
   const mustSignIn = useObservable(signInEnded);
 
   return (

@@ -6,11 +6,12 @@ import { backButton } from '../../platform/backButton';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
 import { rootFocusHub } from './focusEvents';
+import { leaveThen } from './leaveGuard';
 import { LoadingView } from './LoadingView';
 import { MainStackView } from './MainStackView';
 import { renderScreen } from './mainStackParts';
 import { SafeAreaRoot } from './SafeAreaRoot';
-import { backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
+import { activeRoute, backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
 import { StackView } from './StackView';
 
 /** The hardware back button: the login screen keeps it, Home leaves it to the platform. */
@@ -20,7 +21,7 @@ export function backHandle(state: NavigationStack | undefined, dispatch: (action
   const name = currentRouteName(state);
   if (name === 'Login') return true;
   if (name === 'Home') return false;
-  dispatch(NavigationActions.back());
+  leaveThen(activeRoute(state)?.key, () => dispatch(NavigationActions.back()));
   return true;
 }
 

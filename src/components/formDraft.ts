@@ -1,0 +1,160 @@
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
+import type { GlobalState } from '../core/modelTypes';
+import { leaveGuard } from '../core/navigation/leaveGuard';
+import type { NavigationRoute } from '../core/navigation/navigationState';
+import { SceneContext } from '../core/navigation/screenContext';
+import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
+
+export type { DraftTarget } from '../core/drafts';
+
+export const RESTORE_TITLE = '恢复未保存的内容';
+export const RESTORE_BUTTON = '恢复';
+export const DISCARD_BUTTON = '放弃';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The draft's time as the user reads it, in the device's time zone. */
+export function draftTime(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function sameFormValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (a && b && typeof a === 'object' && typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
+  // An empty text and no value read the same on the screen.
+  return (a === '' || a === undefined || a === null) && (b === '' || b === undefined || b === null);
+}
+
+function differs(current: Record<string, unknown>, initial: Record<string, unknown>): boolean {
+  return Object.keys(current).some((key) => !sameFormValue(current[key], initial[key]));
+}
+
+function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
+  return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
+}
+
+type Phase = 'reading' | 'asking' | 'ready';
+
+export interface FormDraft {
+  /** The user took the stored draft: the record arriving later must not replace it. */
+  restored: boolean;
+  /** The form differs from the record it was opened for. */
+  unsaved: boolean;
+}
+
+/**
+ * Keeps a form's values on the device while the user types, offers them again when the same form is
+ * opened later, and forgets them once the record is saved or deleted, or the user leaves without
+ * saving. `apply` puts restored values into the form.
+ */
+export function useFormDraft(
+  target: DraftTarget | undefined,
+  current: Record<string, unknown>,
+  initial: Record<string, unknown>,
+  apply: (values: Record<string, unknown>) => void,
+): FormDraft {
+  const key = target ? draftKey(target) : '';
+  const kind = target?.kind ?? '';
+  const store = useStore<GlobalState>();
+  const route = useContext(SceneContext);
+  const routeKey = route?.key ?? '';
+  // Which form the answer to the offer was for: a form given another record reads its draft afresh.
+  const [answered, setAnswered] = useState<{ key: string; phase: Phase }>({ key: '', phase: 'ready' });
+  const phase: Phase = !key ? 'ready' : answered.key === key ? answered.phase : 'reading';
+  const [restored, setRestored] = useState(false);
+  const unsaved = restored || differs(current, initial);
+
+  const applyRef = useRef(apply);
+  const currentRef = useRef(current);
+  useLayoutEffect(() => {
+    applyRef.current = apply;
+    currentRef.current = current;
+  });
+
+  // Whose draft this visit reads and writes, fixed when the form opens.
+  const visit = useRef({ owner: '', key: '', writesAtOpen: 0, left: false, written: false });
+
+  useEffect(() => {
+    if (!key) return undefined;
+    const owner = draftOwner.get();
+    visit.current = { owner, key, writesAtOpen: recordWrites.count(kind), left: false, written: false };
+    let live = true;
+    let offer: number | undefined;
+    const setPhase = (next: Phase) => setAnswered({ key, phase: next });
+    void draftStore.read(owner, key).then((draft) => {
+      if (!live) return;
+      const shown = currentRef.current;
+      if (!draft || Object.keys(draft.values).every((name) => sameFormValue(draft.values[name], shown[name]))) {
+        if (draft) void draftStore.remove(owner, key);
+        setPhase('ready');
+        return;
+      }
+      setPhase('asking');
+      offer = showModalAlert(RESTORE_TITLE, `编辑于 ${draftTime(draft.savedAt)}，是否恢复？`, [
+        {
+          text: DISCARD_BUTTON,
+          onPress: () => {
+            if (!live) return;
+            void draftStore.remove(owner, key);
+            setPhase('ready');
+          },
+        },
+        {
+          text: RESTORE_BUTTON,
+          onPress: () => {
+            if (!live) return;
+            applyRef.current(draft.values);
+            setRestored(true);
+            visit.current.written = true;
+            setPhase('ready');
+          },
+        },
+      ]);
+    });
+    return () => {
+      live = false;
+      if (offer !== undefined) closeModalAlert(offer);
+      const seen = visit.current;
+      const router = (store.getState() as GlobalState).router as { routes?: NavigationRoute[] } | undefined;
+      // Still open: the form itself was drawn anew (a reset). Closed: saved, deleted or left on purpose.
+      const stillOpen = routeKey !== '' && hasRoute(router?.routes, routeKey);
+      if (stillOpen || seen.left || recordWrites.count(kind) > seen.writesAtOpen) void draftStore.remove(seen.owner, seen.key);
+      else void draftStore.flush();
+    };
+  }, [key, kind, routeKey, store]);
+
+  // Typing is kept once the user has answered the offer, so the draft offered is never overwritten first.
+  useEffect(() => {
+    if (!key || phase !== 'ready') return;
+    const seen = visit.current;
+    if (unsaved) {
+      draftStore.write(seen.owner, seen.key, current);
+      seen.written = true;
+    } else if (seen.written) {
+      // Typed back to the record as it was: nothing left to keep.
+      seen.written = false;
+      void draftStore.remove(seen.owner, seen.key);
+    }
+  }, [key, phase, unsaved, current]);
+
+  useEffect(() => {
+    if (!routeKey) return undefined;
+    leaveGuard.set(
+      routeKey,
+      unsaved
+        ? () => {
+            visit.current.left = true;
+          }
+        : null,
+    );
+    return undefined;
+  }, [routeKey, unsaved]);
+  useEffect(() => () => leaveGuard.set(routeKey, null), [routeKey]);
+
+  return { restored, unsaved };
+}
