@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { ReactReduxContext } from 'react-redux';
 
 import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
 import type { GlobalState } from '../core/modelTypes';
@@ -60,7 +60,8 @@ export function useFormDraft(
 ): FormDraft {
   const key = target ? draftKey(target) : '';
   const kind = target?.kind ?? '';
-  const store = useStore<GlobalState>();
+  // Forms drawn outside a store (a test of the form alone) have no stack to look into.
+  const store = useContext(ReactReduxContext)?.store;
   const route = useContext(SceneContext);
   const routeKey = route?.key ?? '';
   // Which form the answer to the offer was for: a form given another record reads its draft afresh.
@@ -120,10 +121,10 @@ export function useFormDraft(
       live = false;
       if (offer !== undefined) closeModalAlert(offer);
       const seen = visit.current;
-      const router = (store.getState() as GlobalState).router as { routes?: NavigationRoute[] } | undefined;
+      const router = (store?.getState() as GlobalState | undefined)?.router as { routes?: NavigationRoute[] } | undefined;
       // Still open: the form itself was drawn anew (a reset). Closed: saved, deleted or left on purpose.
       const stillOpen = routeKey !== '' && hasRoute(router?.routes, routeKey);
-      if (stillOpen || seen.left || recordWrites.count(kind) > seen.writesAtOpen) void draftStore.remove(seen.owner, seen.key);
+      if ((stillOpen && seen.written) || seen.left || recordWrites.count(kind) > seen.writesAtOpen) void draftStore.remove(seen.owner, seen.key);
       else void draftStore.flush();
     };
   }, [key, kind, routeKey, store]);

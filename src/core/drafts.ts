@@ -1,5 +1,6 @@
 import { keyValueStore, type TextStore } from '../platform/keyValueStore';
 import { createObservable } from '../toolkit/overlayStore';
+import { NO_ID } from './recordValues';
 
 /** What a form held when it was last written, and when. */
 export interface Draft {
@@ -10,8 +11,8 @@ export interface Draft {
 /** Which record a form edits: its kind, and the record, or for a new one the record it is added under. */
 export interface DraftTarget {
   kind: string;
-  record?: string | number | null;
-  parent?: string | number | null;
+  record?: unknown;
+  parent?: unknown;
 }
 
 export const DRAFT_WRITE_DELAY_MS = 400;
@@ -19,7 +20,8 @@ export const DRAFT_WRITE_DELAY_MS = 400;
 // Fields that must never reach the plain store, whatever form they turn up in.
 const SECRET_FIELD = /password|passwd|pwd|token/i;
 
-const present = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number';
+const present = (id: unknown): id is string | number =>
+  (typeof id === 'string' && id !== '' && id !== NO_ID) || typeof id === 'number';
 
 /** A new record's form has one draft per kind and parent; a stored record's, one per record. */
 export function draftKey({ kind, record, parent }: DraftTarget): string {

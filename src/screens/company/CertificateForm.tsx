@@ -5,6 +5,7 @@ import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
 import { InputItem } from '../../components/InputItem';
+import type { DraftTarget } from '../../components/formDraft';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/utils';
@@ -66,6 +67,8 @@ export interface CertificateFormProps {
   detail: CertificateRecord;
   /** Text fields can be changed: a new record. */
   editable: boolean;
+  /** Where what is typed is kept until it is saved. */
+  draft?: DraftTarget;
   licencePictures: readonly Attachment[];
   stockPictures: readonly Attachment[];
   onPickLicence(picked: PhotoPickerResult): void;
@@ -80,7 +83,7 @@ export interface CertificateFormProps {
 
 /** The record's fields and pictures; drawn anew on "重置", which puts every field back. */
 export function CertificateForm(props: CertificateFormProps) {
-  const { detail, editable, licencePictures, stockPictures, onDelete } = props;
+  const { detail, editable, licencePictures, stockPictures, onDelete, draft } = props;
   // Today once per drawing: a fresh date on every render would count as a new starting value.
   const [today] = useState(() => new Date());
   const storedDate = useMemo(() => dateOf(detail.stockDate), [detail.stockDate]);
@@ -99,7 +102,7 @@ export function CertificateForm(props: CertificateFormProps) {
     operativeNorm: { initialValue: textOrEmpty(detail.operativeNorm) },
     ifApproach: { initialValue: Boolean(detail.ifApproach) },
     accepter: { initialValue: textOrEmpty(detail.accepter) },
-  });
+  }, { draft });
 
   const row = ([key, label]: [TextKey, string]) => {
     const field = form.bind(key);

@@ -7,6 +7,7 @@ import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { Touchable } from '../../components/Touchable';
+import type { DraftTarget } from '../../components/formDraft';
 import { useBoundForm } from '../../components/useBoundForm';
 import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useAppDispatch } from '../../core/storeHooks';
@@ -74,13 +75,15 @@ export interface PersonFormProps {
   detail: PersonRecord;
   uploads: Record<PictureKind, UploadResult>;
   licNo: string;
+  /** Where what is typed is kept until it is saved. */
+  draft?: DraftTarget;
   /** Shown for a stored person. */
   onDelete?(): void;
   onReset(): void;
 }
 
 /** The person's three sections with their pictures; drawn anew on "重置", which forgets this visit's choices. */
-export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: PersonFormProps) {
+export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }: PersonFormProps) {
   const dispatch = useAppDispatch();
   const [choices, setChoices] = useState<PersonChoices>({});
   const previews = {
@@ -102,7 +105,7 @@ export function PersonForm({ detail, uploads, licNo, onDelete, onReset }: Person
     },
     sendLicUnit: { initialValue: textOrEmpty(detail.sendLicUnit) },
     tel: { initialValue: textOrEmpty(detail.tel), rules: mobileRules },
-  });
+  }, { draft });
 
   // Which picture the next pick is for, and whether the card is to be read.
   const target = useRef<{ kind: PictureKind; recognise: boolean }>({ kind: 'idcard', recognise: false });

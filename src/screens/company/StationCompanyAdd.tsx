@@ -34,7 +34,7 @@ export default function StationCompanyAdd() {
 
   const form = useBoundForm<AttachForm>({
     licenceNumber: { initialValue: '', rules: [{ required: true, message: '请输入许可证号' }] },
-  });
+  }, { draft: { kind: 'stationCompany', parent: wsId } });
   const licence = form.bind('licenceNumber');
 
   const onChangeLicence = (text: string) => {

@@ -65,6 +65,7 @@ export default function StationCompanyCertificateInput() {
       key={formKey}
       detail={detail}
       editable={editable}
+      draft={editable ? { kind: 'stationCompanyCertificate', parent: companyId } : undefined}
       licencePictures={attachmentArr}
       stockPictures={attachmentArr2}
       onPickLicence={(result) => dispatch(uploadImage(picked(result)))}

@@ -62,6 +62,7 @@ export default function StationCompanyInput() {
       detail={detail}
       uploads={uploads}
       licNo={licNo}
+      draft={{ kind: 'stationCompanyHuman', record: hasValue(id) ? id : null, parent: licNo }}
       onReset={onReset}
       onDelete={hasValue(id) ? onDelete : undefined}
     />

@@ -80,7 +80,9 @@ export default function AdvanceManageModeInput() {
     }),
     [detail, companyName],
   );
-  const form = useBoundForm<AdvanceManageModeFields>(specs);
+  const form = useBoundForm<AdvanceManageModeFields>(specs, {
+    draft: editing ? { kind: 'advanceManageMode', record: id, parent: wsId } : undefined,
+  });
   const licNo = form.bind('licNo');
 
   const lookUpCompany = () => {

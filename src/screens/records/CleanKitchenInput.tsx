@@ -68,7 +68,7 @@ export default function CleanKitchenInput() {
     }),
     [givenLicNo, licNo, detail],
   );
-  const form = useBoundForm<CameraFields>(specs);
+  const form = useBoundForm<CameraFields>(specs, { draft: { kind: 'cleanKitchen', record: id, parent: wsId } });
   const licNoField = form.bind('licNo');
   const shownName = givenName || companyName;
 

@@ -58,7 +58,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     }
     return out;
   }, [detail, kind.rows]);
-  const form = useBoundForm<Fields>(specs);
+  const form = useBoundForm<Fields>(specs, { draft: editing ? { kind: kind.namespace, record: id, parent: wsId } : undefined });
 
   const lookUpCompany = () => {
     form.validateFields({ focusError: false });

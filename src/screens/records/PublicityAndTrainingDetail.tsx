@@ -66,6 +66,8 @@ export default function PublicityAndTrainingDetail() {
     name: { initialValue: textOrEmpty(detail.name), rules: required('请输入活动名称'), validateFirst: true },
     description: { initialValue: textOrEmpty(detail.description), rules: required('请输入活动描述') },
     holdDate: { initialValue: storedDate ?? now, rules: required('请选择活动日期') },
+  }, {
+    draft: edited ? { kind: 'publicityAndTraining', record: id, parent: wsId } : undefined,
   });
   const name = form.bind('name');
   const description = form.bind('description');

@@ -68,7 +68,7 @@ export default function StationStaffDetail() {
       rules: required('请输入工作站人员职位!'),
     },
     location: { initialValue: textOrEmpty(detail.location), rules: required('请输入工作站人员办公地点!') },
-  });
+  }, { draft: edited ? { kind: 'stationStaff', record: id, parent: wsId } : undefined });
 
   const save = () => {
     const { errors, values } = form.validateFields();

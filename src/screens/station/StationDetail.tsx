@@ -82,7 +82,7 @@ export default function StationDetail() {
     contact: { initialValue: textOrEmpty(record.contact), rules: contactRules('请输入运营商/管理方联系方式!') },
     area: { initialValue: textOrEmpty(record.area), rules: areaRules },
     restaurantAmount: { initialValue: textOrEmpty(record.restaurantAmount) },
-  });
+  }, { draft: edited ? { kind: 'station', record: routeWsId } : undefined });
 
   const shown = useMemo(
     () => rows.filter((row) => (row.key === 'siteName' ? !hasId : row.key === 'restaurantAmount' ? hasId : true)),
