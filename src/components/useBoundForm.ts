@@ -51,6 +51,8 @@ export interface BoundForm<T> {
   validateFields(options?: { focusError?: boolean }): FormCheck<T>;
   /** The form differs from the record it was opened for (or holds a restored draft). */
   unsaved: boolean;
+  /** The user took the draft kept from an earlier visit. */
+  restored: boolean;
 }
 
 export interface BoundFormOptions {
@@ -183,6 +185,7 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     getValues: readAll,
     getFieldError: (key) => errors[key],
     unsaved: draft.unsaved,
+    restored: draft.restored,
     setValue: (key, value) => change(key, value),
     validateFields: ({ focusError = true } = {}) => {
       const values = readAll();

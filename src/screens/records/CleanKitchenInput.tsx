@@ -77,6 +77,14 @@ export default function CleanKitchenInput() {
     if (licenceNumber !== '') dispatch(getCompanyName({ licenceNumber, workSiteId: wsId }));
   };
 
+  // A restored licence number names its enterprise again, as it did when it was typed.
+  const restored = form.restored;
+  useEffect(() => {
+    if (restored && givenName === '') lookUpCompany();
+    // Once, when the draft comes back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+
   const preview = () => {
     const address = form.getValue('path').trim();
     if (address === '') showPlatformAlert('提示', '请输入正确的视频地址！');

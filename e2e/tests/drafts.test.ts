@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+
+const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+async function valueShown(page: Page, testId: string, value: string) {
+  for (let tries = 0; (await field(page, testId).inputValue()) !== value; tries += 1) {
+    if (tries > 50) assert.fail(`${testId} never showed ${value}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const LICENCE = 'JY16201020000003';
+const ENTERPRISE = '绿野小厨';
+const typed = {
+  'cleanKitchen-videoSn': 'CAM-0777',
+  'cleanKitchen-videoName': '凉菜间 二号',
+  'cleanKitchen-path': 'https://video.example.com/kitchen/cam-0777.m3u8',
+};
+// Longer than the pause before a draft is written.
+const WRITE_PAUSE_MS = 800;
+const LEAVE = '内容尚未保存，确定离开吗？';
+
+async function openNewCamera(page: Page) {
+  await open(page, '食品安全工作站');
+  await open(page, '城关食品安全工作站');
+  await open(page, '明厨亮灶');
+  await shown(page, '工作站明厨亮灶列表').waitFor();
+  await open(page, '新增明厨亮灶');
+  await shown(page, '添加明厨亮灶').waitFor();
+}
+
+describe('drafts', () => {
+  let session: Awaited<ReturnType<typeof startSession>>;
+  before(async () => {
+    session = await startSession();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  it('a half-filled form survives a reload and a new sign-in, comes back exactly, and is gone once saved', async () => {
+    const { page } = session;
+    await signIn(page, users.supervisor);
+    await openNewCamera(page);
+    await field(page, 'cleanKitchen-licNo').fill(LICENCE);
+    for (const [testId, value] of Object.entries(typed)) await field(page, testId).fill(value);
+    await valueShown(page, 'cleanKitchen-companyName', ENTERPRISE);
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+
+    // A reload starts at the login screen.
+    await page.reload();
+    await signIn(page, users.supervisor);
+    await openNewCamera(page);
+    await shown(page, '恢复未保存的内容').waitFor();
+    await screenshot(page, 'draft-offer');
+    await shown(page, '恢复').click();
+    await shown(page, '恢复未保存的内容').waitFor({ state: 'hidden' });
+    assert.equal(await field(page, 'cleanKitchen-licNo').inputValue(), LICENCE);
+    for (const [testId, value] of Object.entries(typed)) assert.equal(await field(page, testId).inputValue(), value, testId);
+    await valueShown(page, 'cleanKitchen-companyName', ENTERPRISE);
+
+    await shown(page, '保存').click();
+    await shown(page, '工作站明厨亮灶列表').waitFor();
+    await open(page, '新增明厨亮灶');
+    await shown(page, '添加明厨亮灶').waitFor();
+    // Time for the stored draft to be read, were there one.
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+    assert.equal(await page.getByText('恢复未保存的内容').count(), 0);
+    assert.equal(await field(page, 'cleanKitchen-videoSn').inputValue(), '');
+  });
+
+  it('leaving a form with unsaved changes asks first, by the back arrow and by the browser back', async () => {
+    const { page } = session;
+    await shown(page, '添加明厨亮灶').waitFor();
+    await field(page, 'cleanKitchen-videoName').fill('后厨');
+
+    await page.getByTestId('header-back').filter({ visible: true }).first().click();
+    await shown(page, LEAVE).waitFor();
+    await screenshot(page, 'draft-leave');
+    await shown(page, '取消').click();
+    await shown(page, LEAVE).waitFor({ state: 'hidden' });
+    assert.equal(await field(page, 'cleanKitchen-videoName').inputValue(), '后厨');
+
+    await page.goBack();
+    await confirmAlert(page, LEAVE);
+    await shown(page, '工作站明厨亮灶列表').waitFor();
+
+    // Left on purpose: nothing is offered next time.
+    await open(page, '新增明厨亮灶');
+    await shown(page, '添加明厨亮灶').waitFor();
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+    assert.equal(await page.getByText('恢复未保存的内容').count(), 0);
+
+    // Nothing typed: back leaves at once.
+    await page.getByTestId('header-back').filter({ visible: true }).first().click();
+    await shown(page, '工作站明厨亮灶列表').waitFor();
+  });
+});
