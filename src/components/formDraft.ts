@@ -96,7 +96,7 @@ export function useFormDraft(
         return;
       }
       setPhase('asking');
-      offer = showModalAlert(RESTORE_TITLE, `编辑于 ${draftTime(draft.savedAt)}，是否恢复？`, [
+      offer = showModalAlert(RESTORE_TITLE, `编辑于 ${draftTime(draft.savedAt)}`, [
         {
           text: DISCARD_BUTTON,
           onPress: () => {

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore, type TextStore } from '../platform/keyValueStore';
 import { createObservable } from '../toolkit/overlayStore';
 import { NO_ID } from './recordValues';
@@ -141,7 +142,8 @@ export function createDraftStore(store: TextStore, now: () => number = Date.now,
           return true;
         });
       };
-      pending.set(pendingKey(owner, key), { timer: setTimeout(() => void run(), delayMs), run });
+      const later = () => void run().catch((error: unknown) => debugLog('draft not kept', error));
+      pending.set(pendingKey(owner, key), { timer: setTimeout(later, delayMs), run });
     },
 
     /** Writes what is waiting now (the page is going away). */
