@@ -73,7 +73,7 @@ const storageKey = (owner: string) => `drafts:${owner}`;
  * Every draft of one user lives in one entry, so signing out removes them all at once. Writes are
  * debounced per form and go out one after another, so a later write never loses to an earlier one.
  */
-export function createDraftStore(store: TextStore, now: () => number = Date.now, delayMs = DRAFT_WRITE_DELAY_MS) {
+export function createDraftStore(store: TextStore, now: () => number = () => Date.now(), delayMs = DRAFT_WRITE_DELAY_MS) {
   const books = new Map<string, Promise<Book>>();
   const pending = new Map<string, { timer: ReturnType<typeof setTimeout>; run: () => Promise<void> }>();
   let queue: Promise<unknown> = Promise.resolve();

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
+import { LEAVE_QUESTION, leaveGuard } from '../core/navigation/leaveGuard';
+import { backHandle } from '../core/navigation/NavigatorRoot';
+import type { NavigationStack } from '../core/navigation/navigationState';
+import { BACK } from '../core/navigation/actions';
+import { renderWithStore } from '../test/renderWithStore';
+import { FormItem } from './FormItem';
+import { RESTORE_TITLE } from './formDraft';
+import { createObservable, useObservable } from '../toolkit/overlayStore';
+import { useBoundForm } from './useBoundForm';
+
+interface Camera {
+  videoName?: string;
+  path?: string;
+  day?: Date;
+}
+
+type Fields = { videoName: string; path: string; day: Date | undefined };
+
+// The record the screen holds: emptied while it loads, then the loaded one.
+const shownRecord = createObservable<Camera>({});
+
+function CameraForm({ draft }: { draft: DraftTarget }) {
+  const record = useObservable(shownRecord);
+  const form = useBoundForm<Fields>(
+    {
+      videoName: { initialValue: record.videoName ?? '', rules: [{ required: true, message: '请输入摄像头名称!' }] },
+      path: { initialValue: record.path ?? '' },
+      day: { initialValue: record.day },
+    },
+    { draft },
+  );
+  const day = form.bind('day');
+  return (
+    <>
+      <FormItem testID="videoName" {...form.bind('videoName')} />
+      <FormItem testID="path" {...form.bind('path')} />
+      <Text testID="day" onPress={() => day.onChange(new Date(2026, 0, 31))}>
+        {day.value ? day.value.toDateString() : ''}
+      </Text>
+      <Text testID="unsaved">{form.unsaved ? 'unsaved' : 'saved'}</Text>
+    </>
+  );
+}
+
+const ROUTE = { name: 'CleanKitchenInput' as const, key: 'CleanKitchenInput-1' };
+const STORED: Camera = { videoName: '面点间', path: 'rtmp://a' };
+const kitchen = (record?: number): DraftTarget => ({ kind: 'cleanKitchen', record, parent: 3 });
+
+let users = 0;
+// Each test signs in a user of its own, so no draft of one test is seen by another.
+function signInFreshUser(): string {
+  users += 1;
+  const owner = `user-${users}`;
+  draftOwner.set(owner);
+  return owner;
+}
+
+// The stored draft is read in a few steps of promises.
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(1));
+};
+// Past the pause before a draft is written.
+const pause = async () => {
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await act(() => draftStore.flush());
+};
+const valueOf = (id: string) => screen.getByTestId(id).props.value;
+const offerShown = () => screen.queryByText(RESTORE_TITLE) !== null;
+
+async function openForm(record: Camera, draft: DraftTarget) {
+  shownRecord.set(record);
+  const view = renderWithStore(<CameraForm draft={draft} />, { route: ROUTE });
+  await settle();
+  return view;
+}
+
+describe('form drafts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    draftOwner.set('');
+  });
+
+  test('what was typed comes back exactly, with its time, and the record arriving later does not replace it', async () => {
+    const owner = signInFreshUser();
+    jest.setSystemTime(new Date(2026, 11, 24, 6, 50));
+    const first = await openForm(STORED, kitchen(7));
+    expect(offerShown()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    fireEvent.changeText(screen.getByTestId('path'), '');
+    fireEvent.press(screen.getByTestId('day'));
+    await pause();
+    expect((await draftStore.read(owner, draftKey(kitchen(7))))?.values).toEqual({
+      videoName: '凉菜间',
+      path: '',
+      day: new Date(2026, 0, 31),
+    });
+    // A crash: the form goes without a word.
+    first.unmount();
+
+    // Opened again, while its record is still on its way (the loader empties it first).
+    await openForm({}, kitchen(7));
+    expect(screen.getByText(RESTORE_TITLE)).toBeTruthy();
+    expect(screen.getByText(/^编辑于 /).props.children).toBe('编辑于 2026-12-24 06:50');
+    fireEvent.press(screen.getByText('恢复'));
+    act(() => shownRecord.set(STORED));
+    await settle();
+    expect([valueOf('videoName'), valueOf('path'), screen.getByTestId('day').props.children]).toEqual([
+      '凉菜间',
+      '',
+      new Date(2026, 0, 31).toDateString(),
+    ]);
+    expect(screen.getByTestId('unsaved').props.children).toBe('unsaved');
+    // Restored values show no messages until the user saves.
+    expect(screen.queryByText('请输入摄像头名称!')).toBeNull();
+  });
+
+  test('a discarded draft is gone, and the form shows the record', async () => {
+    const owner = signInFreshUser();
+    const first = await openForm(STORED, kitchen(7));
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+    first.unmount();
+
+    const second = await openForm(STORED, kitchen(7));
+    fireEvent.press(screen.getByText('放弃'));
+    await settle();
+    expect(valueOf('videoName')).toBe('面点间');
+    expect(await draftStore.read(owner, draftKey(kitchen(7)))).toBeUndefined();
+    second.unmount();
+    await openForm(STORED, kitchen(7));
+    expect(offerShown()).toBe(false);
+  });
+
+  test.each([
+    ['another record of the kind', kitchen(8), 'same'],
+    ['a new record of the kind', kitchen(undefined), 'same'],
+    ['another kind with the same id', { kind: 'conference', record: 7 }, 'same'],
+    ['the same record for another user', kitchen(7), 'other'],
+  ])('a draft is never offered on %s', async (_name, other, who) => {
+    signInFreshUser();
+    const first = await openForm(STORED, kitchen(7));
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+    first.unmount();
+    if (who === 'other') signInFreshUser();
+    await openForm(STORED, other);
+    expect(offerShown()).toBe(false);
+    expect(valueOf('videoName')).toBe('面点间');
+  });
+
+  test.each([
+    ['a save', 'save'],
+    ['a delete', 'delete'],
+    ['nothing sent', 'none'],
+  ])('a form closed after %s of its kind keeps its draft only when nothing was sent', async (_name, sent) => {
+    const owner = signInFreshUser();
+    const view = await openForm(STORED, kitchen(7));
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    // The save is pressed before the pause is over.
+    if (sent !== 'none') recordWrites.note('cleanKitchen');
+    view.unmount();
+    await pause();
+    const left = await draftStore.read(owner, draftKey(kitchen(7)));
+    if (sent === 'none') expect(left?.values.videoName).toBe('凉菜间');
+    else expect(left).toBeUndefined();
+  });
+
+  test('a write of another kind leaves the draft alone', async () => {
+    const owner = signInFreshUser();
+    const view = await openForm(STORED, kitchen(7));
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    recordWrites.note('conference');
+    view.unmount();
+    await pause();
+    expect((await draftStore.read(owner, draftKey(kitchen(7))))?.values.videoName).toBe('凉菜间');
+  });
+
+  test('leaving with unsaved changes asks first; staying keeps all, leaving discards the draft; typing back to the record asks nothing', async () => {
+    const owner = signInFreshUser();
+    const view = await openForm(STORED, kitchen(7));
+    const stack = { index: 0, routes: [{ key: 'Main', routeName: 'Main', index: 1, routes: [{ key: 'Home', routeName: 'Home' }, { key: ROUTE.key, routeName: ROUTE.name }] }] } as unknown as NavigationStack;
+    const dispatch = jest.fn();
+
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await settle();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+    act(() => {
+      backHandle(stack, dispatch);
+    });
+    expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(valueOf('videoName')).toBe('凉菜间');
+
+    fireEvent.changeText(screen.getByTestId('videoName'), '面点间');
+    await settle();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+
+    act(() => {
+      backHandle(stack, dispatch);
+    });
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(dispatch).toHaveBeenCalledWith({ type: BACK });
+    view.unmount();
+    await pause();
+    expect(await draftStore.read(owner, draftKey(kitchen(7)))).toBeUndefined();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+  });
+});
