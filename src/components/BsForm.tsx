@@ -21,6 +21,7 @@ import {
   type Struct,
   type TextKind,
 } from './formStructure';
+import { useFormDraft, type DraftTarget } from './formDraft';
 
 export { t, type FormError, type FormInput, type FormOutput, type Struct } from './formStructure';
 
@@ -96,6 +97,8 @@ export interface BsFormProps<S extends Struct> {
   /** After every change: the whole current value and the path of the changed field. */
   onChange?(value: FormInput<S>, path: string[]): void;
   ref?: Ref<BsFormHandle<S>>;
+  /** Keeps what is typed on the device for this record, offers it again, and asks before leaving it. */
+  draft?: DraftTarget;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -107,13 +110,15 @@ function fieldOptions(options: { fields?: Record<string, unknown> } | undefined,
 }
 
 /** A titled form drawn from a typed structure: text, optional text, date and choice fields. */
-export function BsForm<S extends Struct>({ title, type, options, value, onChange, ref, style, testID }: BsFormProps<S>) {
+export function BsForm<S extends Struct>({ title, type, options, value, onChange, ref, draft, style, testID }: BsFormProps<S>) {
   const given = (value ?? NO_VALUE) as FormInput<S>;
   const [entry, setEntry] = useState({ given, current: given });
   const [failing, setFailing] = useState<Record<string, boolean>>({});
+  // Once a draft is restored, the record arriving later no longer replaces it.
+  const [restoredFrom, setRestoredFrom] = useState<FormInput<S> | null>(null);
   // A record with other content from the screen replaces what was entered.
   let current = entry.current;
-  if (!sameInput(entry.given, given)) {
+  if (restoredFrom === null && !sameInput(entry.given, given)) {
     current = given;
     setEntry({ given, current: given });
     // A message shown for a field whose value the screen has now replaced is tested again.
@@ -125,6 +130,14 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
     }
     if (nextFailing !== failing) setFailing(nextFailing);
   }
+
+  useFormDraft(draft, current, restoredFrom ?? entry.given, (values) => {
+    const next = { ...current } as Record<string, unknown>;
+    for (const [key, raw] of Object.entries(values)) if (key in type.fields) next[key] = raw;
+    setRestoredFrom(entry.given);
+    setEntry({ given: entry.given, current: next as FormInput<S> });
+    onChange?.(next as FormInput<S>, []);
+  });
 
   const keys = Object.keys(type.fields);
   const fieldViews = useRef(new Map<string, unknown>());

@@ -8,6 +8,7 @@ import type { NavigationStack } from '../core/navigation/navigationState';
 import { BACK } from '../core/navigation/actions';
 import { renderWithStore } from '../test/renderWithStore';
 import { FormItem } from './FormItem';
+import { BsForm, t, type FormInput } from './BsForm';
 import { RESTORE_TITLE } from './formDraft';
 import { createObservable, useObservable } from '../toolkit/overlayStore';
 import { useBoundForm } from './useBoundForm';
@@ -44,6 +45,14 @@ function CameraForm({ draft }: { draft: DraftTarget }) {
       <Text testID="unsaved">{form.unsaved ? 'unsaved' : 'saved'}</Text>
     </>
   );
+}
+
+const Meeting = t.struct({ theme: t.String, checkDate: t.Date });
+
+// The screen holds the meeting it passes down; the form tells it of each change.
+function MeetingForm({ draft }: { draft: DraftTarget }) {
+  const record = useObservable(shownRecord) as FormInput<typeof Meeting>;
+  return <BsForm title="联席会议信息" type={Meeting} value={record} draft={draft} />;
 }
 
 const ROUTE = { name: 'CleanKitchenInput' as const, key: 'CleanKitchenInput-1' };
@@ -213,5 +222,25 @@ describe('form drafts', () => {
     await pause();
     expect(await draftStore.read(owner, draftKey(kitchen(7)))).toBeUndefined();
     expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+  });
+
+  test('the typed-structure form keeps its draft the same way, past a meeting that arrives later', async () => {
+    signInFreshUser();
+    const meeting = { kind: 'conference', record: 5 };
+    shownRecord.set({ theme: '例会', checkDate: new Date(2026, 2, 1) } as Camera);
+    const first = renderWithStore(<MeetingForm draft={meeting} />, { route: ROUTE });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('form-input-theme'), '第二季度例会');
+    await pause();
+    first.unmount();
+
+    shownRecord.set({});
+    renderWithStore(<MeetingForm draft={meeting} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    act(() => shownRecord.set({ theme: '例会', checkDate: new Date(2026, 2, 1) } as Camera));
+    await settle();
+    expect(screen.getByTestId('form-input-theme').props.value).toBe('第二季度例会');
+    expect(leaveGuard.holds(ROUTE.key)).toBe(true);
   });
 });

@@ -52,7 +52,15 @@ export default function ConferenceDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-      <BsForm ref={form} title="联席会议信息" type={Conference} options={options} value={value} testID="conference-form" />
+      <BsForm
+        ref={form}
+        title="联席会议信息"
+        type={Conference}
+        options={options}
+        value={value}
+        draft={editable ? { kind: 'conference', record: isNew ? null : id, parent: wsId } : undefined}
+        testID="conference-form"
+      />
       <WhiteSpace />
       {editable ? (
         <ActionButton type="primary" style={styles.save} onPress={submit} testID="conference-save">

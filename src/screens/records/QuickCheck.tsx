@@ -72,6 +72,7 @@ export default function QuickCheck() {
         options={options}
         value={{ ...value, companyName } as FormInput<QuickCheckStruct>}
         onChange={(next) => setValue(next)}
+        draft={editable ? { kind: 'quickCheck', record: isNew ? null : id, parent: wsId } : undefined}
       />
       <WhiteSpace />
       {editable ? (
