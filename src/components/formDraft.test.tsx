@@ -12,6 +12,8 @@ import { BsForm, t, type FormInput } from './BsForm';
 import { RESTORE_TITLE } from './formDraft';
 import { createObservable, useObservable } from '../toolkit/overlayStore';
 import { useBoundForm } from './useBoundForm';
+import { keptPictures } from './keptPictures';
+import type { Attachment } from '../core/attachment';
 
 interface Camera {
   videoName?: string;
@@ -43,6 +45,25 @@ function CameraForm({ draft }: { draft: DraftTarget }) {
         {day.value ? day.value.toDateString() : ''}
       </Text>
       <Text testID="unsaved">{form.unsaved ? 'unsaved' : 'saved'}</Text>
+    </>
+  );
+}
+
+// The pictures the model holds, and the stored paths of the record as loaded.
+const heldPictures = createObservable<Attachment[]>([]);
+const storedOfRecord = createObservable<string[]>([]);
+
+function PicturedForm({ draft }: { draft: DraftTarget }) {
+  const list = useObservable(heldPictures);
+  const stored = useObservable(storedOfRecord);
+  const form = useBoundForm<{ title: string }>(
+    { title: { initialValue: '' } },
+    { draft: { ...draft, beside: keptPictures(list, stored, (next) => heldPictures.set(next)) } },
+  );
+  return (
+    <>
+      <FormItem testID="title" {...form.bind('title')} />
+      <Text testID="pictures">{list.map((p) => `${p.uploadFileName}@${p.url}`).join(',')}</Text>
     </>
   );
 }
@@ -242,5 +263,47 @@ describe('form drafts', () => {
     await settle();
     expect(screen.getByTestId('form-input-theme').props.value).toBe('第二季度例会');
     expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+  });
+
+  test('pictures keep their stored paths, come back from the picture host, and outlast the record arriving later', async () => {
+    const owner = signInFreshUser();
+    const training = { kind: 'publicityAndTraining', record: 9 };
+    storedOfRecord.set(['public/uploads/old.jpg']);
+    heldPictures.set([{ id: 1, url: 'https://host/static/public/uploads/old.jpg', uploadFileName: 'public/uploads/old.jpg' }]);
+    const first = renderWithStore(<PicturedForm draft={training} />, { route: ROUTE });
+    await settle();
+    // A picture added, and one whose upload has not answered yet.
+    act(() =>
+      heldPictures.set([
+        ...heldPictures.get(),
+        { id: 2, url: 'blob:new', uploadFileName: 'public/uploads/new.jpg' },
+        { id: 3, url: 'blob:uploading', uploadFileName: '' },
+      ]),
+    );
+    await pause();
+    expect((await draftStore.read(owner, draftKey(training)))?.values).toEqual({
+      title: '',
+      '+pictures': ['public/uploads/old.jpg', 'public/uploads/new.jpg'],
+    });
+    first.unmount();
+
+    // Opened again: the loader has emptied the record.
+    storedOfRecord.set([]);
+    heldPictures.set([]);
+    renderWithStore(<PicturedForm draft={training} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    await settle();
+    const restored = () => String(screen.getByTestId('pictures').props.children).split(',');
+    expect(restored().map((p) => p.split('@')[0])).toEqual(['public/uploads/old.jpg', 'public/uploads/new.jpg']);
+    expect(restored()[1].split('@')[1]).toMatch(/^http.*\/static\/public\/uploads\/new\.jpg$/);
+
+    // The record arrives and the model puts its own pictures: the restored ones come back.
+    act(() => {
+      storedOfRecord.set(['public/uploads/old.jpg']);
+      heldPictures.set([{ id: 1, url: 'https://host/static/public/uploads/old.jpg', uploadFileName: 'public/uploads/old.jpg' }]);
+    });
+    await settle();
+    expect(restored().map((p) => p.split('@')[0])).toEqual(['public/uploads/old.jpg', 'public/uploads/new.jpg']);
   });
 });

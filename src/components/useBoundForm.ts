@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 
 import { focusFirstError } from '../toolkit/errorFocus';
@@ -55,9 +55,33 @@ export interface BoundForm<T> {
   restored: boolean;
 }
 
+/** What a form shows besides its fields (the pictures of the record, held by its model). */
+export interface KeptBeside {
+  value: Record<string, unknown>;
+  /** The same for the record as it was opened. */
+  initial: Record<string, unknown>;
+  restore(values: Record<string, unknown>): void;
+}
+
 export interface BoundFormOptions {
   /** Keeps what is typed on the device for this record, offers it again, and asks before leaving it. */
-  draft?: DraftTarget;
+  draft?: DraftTarget & { beside?: KeptBeside };
+}
+
+// Draft members of what is kept beside the fields.
+const BESIDE = '+';
+
+function besideOf(values: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) if (key.startsWith(BESIDE)) out[key.slice(BESIDE.length)] = value;
+  return out;
+}
+
+function withBeside(fields: Record<string, unknown>, beside: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!beside) return fields;
+  const out = { ...fields };
+  for (const [key, value] of Object.entries(beside)) out[`${BESIDE}${key}`] = value;
+  return out;
 }
 
 interface CheckedField {
@@ -152,16 +176,35 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   const errors: Record<string, string[] | undefined> = {};
   for (const key of keys) errors[key] = errorOf(key);
 
+  const beside = options.draft?.beside;
+  const besideSignature = JSON.stringify(beside?.value ?? null);
   const shownValues = useMemo(() => {
     const out: Record<string, unknown> = {};
     for (const key of keySignature.split('\u0000')) if (key) out[key] = watched[key];
-    return out;
-  }, [watched, keySignature]);
-  const initialSignature = JSON.stringify(initialValues);
+    return withBeside(out, beside?.value);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [watched, keySignature, besideSignature]);
+  // What lies beside the fields freezes with them; a record arriving later gets the restored state back.
+  const [besideRestored, setBesideRestored] = useState<{ values: Record<string, unknown>; initial: string } | null>(null);
+  const besideInitial = besideRestored ? (JSON.parse(besideRestored.initial) as Record<string, unknown>) : beside?.initial;
+  const initialSignature = JSON.stringify(withBeside(initialValues, besideInitial));
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const initialShown = useMemo(() => initialValues as Record<string, unknown>, [initialSignature]);
+  const initialShown = useMemo(() => withBeside(initialValues, besideInitial), [initialSignature]);
+  const besideRef = useRef(beside);
+  useLayoutEffect(() => {
+    besideRef.current = beside;
+  });
+  const arrivedSignature = JSON.stringify(beside?.initial ?? null);
+  useEffect(() => {
+    if (besideRestored && arrivedSignature !== besideRestored.initial) besideRef.current?.restore(besideRestored.values);
+  }, [arrivedSignature, besideRestored]);
   const draft = useFormDraft(options.draft, shownValues, initialShown, (values) => {
     setFrozen(initialValues);
+    const kept = besideOf(values);
+    if (beside && Object.keys(kept).length > 0) {
+      setBesideRestored({ values: kept, initial: JSON.stringify(beside.initial) });
+      beside.restore(kept);
+    }
     for (const [key, value] of Object.entries(values)) {
       // As typed before, with no messages yet: the user has not tried to save this visit.
       if (key in specsRef.current) setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });

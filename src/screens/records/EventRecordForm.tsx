@@ -7,6 +7,7 @@ import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
@@ -15,7 +16,7 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction } from '../../core/utils';
-import { attachmentPathOf, type EventRecord, type EventRecordState } from '../../models/eventRecord';
+import { attachmentPathOf, storedPaths, type EventRecord, type EventRecordState } from '../../models/eventRecord';
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
@@ -58,7 +59,12 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     }
     return out;
   }, [detail, kind.rows]);
-  const form = useBoundForm<Fields>(specs, { draft: editing ? { kind: kind.namespace, record: id, parent: wsId } : undefined });
+  const pictures = keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
+    dispatch(action('updateState')({ attachmentArr: list })),
+  );
+  const form = useBoundForm<Fields>(specs, {
+    draft: editing ? { kind: kind.namespace, record: id, parent: wsId, beside: pictures } : undefined,
+  });
 
   const lookUpCompany = () => {
     form.validateFields({ focusError: false });

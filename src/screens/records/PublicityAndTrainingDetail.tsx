@@ -7,6 +7,7 @@ import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
@@ -15,7 +16,7 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction } from '../../core/utils';
-import type { PublicityAndTrainingState } from '../../models/publicityAndTraining';
+import { storedPaths, type PublicityAndTrainingState } from '../../models/publicityAndTraining';
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
@@ -67,7 +68,16 @@ export default function PublicityAndTrainingDetail() {
     description: { initialValue: textOrEmpty(detail.description), rules: required('请输入活动描述') },
     holdDate: { initialValue: storedDate ?? now, rules: required('请选择活动日期') },
   }, {
-    draft: edited ? { kind: 'publicityAndTraining', record: id, parent: wsId } : undefined,
+    draft: edited
+      ? {
+          kind: 'publicityAndTraining',
+          record: id,
+          parent: wsId,
+          beside: keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
+            dispatch(setPictures({ attachmentArr: list })),
+          ),
+        }
+      : undefined,
   });
   const name = form.bind('name');
   const description = form.bind('description');

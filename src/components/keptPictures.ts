@@ -1,0 +1,17 @@
+import { picturesFromPaths, storedPicturePaths, type Attachment } from '../core/attachment';
+import type { KeptBeside } from './useBoundForm';
+
+const pathsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((path): path is string => typeof path === 'string' && path !== '') : [];
+
+/**
+ * A form's pictures as its draft keeps them: the stored paths the server gave back (a picture still
+ * uploading has none and is not kept), put back as pictures from the picture host.
+ */
+export function keptPictures(shown: readonly Attachment[], stored: readonly string[], put: (list: Attachment[]) => void): KeptBeside {
+  return {
+    value: { pictures: storedPicturePaths(shown) },
+    initial: { pictures: [...stored] },
+    restore: (values) => put(picturesFromPaths(pathsOf(values.pictures))),
+  };
+}
