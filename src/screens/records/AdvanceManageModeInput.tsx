@@ -4,6 +4,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
 import { ImagePicker } from '../../components/ImagePicker';
+import { keptPictures } from '../../components/keptPictures';
 import { InputItem } from '../../components/InputItem';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
@@ -80,8 +81,13 @@ export default function AdvanceManageModeInput() {
     }),
     [detail, companyName],
   );
+  const stored = typeof detail.attachmentPath === 'string' && detail.attachmentPath !== '' ? [detail.attachmentPath] : [];
+  // The one picture: what the save sends is the upload's answer, so a restored one is given back as that.
+  const picture = keptPictures(attachmentArr, stored, (list) =>
+    dispatch(updateState({ attachmentArr: list.slice(0, 1), imgRes: list[0] ? { filename: list[0].uploadFileName } : {} })),
+  );
   const form = useBoundForm<AdvanceManageModeFields>(specs, {
-    draft: editing ? { kind: 'advanceManageMode', record: id, parent: wsId } : undefined,
+    draft: editing ? { kind: 'advanceManageMode', record: id, parent: wsId, beside: picture } : undefined,
   });
   const licNo = form.bind('licNo');
 
