@@ -68,6 +68,23 @@ function PicturedForm({ draft }: { draft: DraftTarget }) {
   );
 }
 
+// Inspection rows that arrive with the record: their fields are declared only then.
+const rowNames = createObservable<string[]>([]);
+
+function InspectionForm({ draft }: { draft: DraftTarget }) {
+  const rows = useObservable(rowNames);
+  const specs: Record<string, { initialValue: string }> = { licNo: { initialValue: '' } };
+  for (const row of rows) specs[row] = { initialValue: '合格' };
+  const form = useBoundForm<Record<string, string>>(specs, { draft });
+  return (
+    <>
+      {['licNo', ...rows].map((key) => (
+        <FormItem key={key} testID={key} {...form.bind(key)} />
+      ))}
+    </>
+  );
+}
+
 const Meeting = t.struct({ theme: t.String, checkDate: t.Date });
 
 // The screen holds the meeting it passes down; the form tells it of each change.
@@ -111,8 +128,8 @@ async function openForm(record: Camera, draft: DraftTarget) {
 describe('form drafts', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
+    act(() => draftOwner.set(''));
     jest.useRealTimers();
-    draftOwner.set('');
   });
 
   test('what was typed comes back exactly, with its time, and the record arriving later does not replace it', async () => {
@@ -305,5 +322,25 @@ describe('form drafts', () => {
     });
     await settle();
     expect(restored().map((p) => p.split('@')[0])).toEqual(['public/uploads/old.jpg', 'public/uploads/new.jpg']);
+  });
+
+  test('fields declared only once their rows arrive get their restored values then', async () => {
+    signInFreshUser();
+    const check = { kind: 'checkSelf', record: 4 };
+    rowNames.set(['row1', 'row2']);
+    const first = renderWithStore(<InspectionForm draft={check} />, { route: ROUTE });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('licNo'), 'JY1');
+    fireEvent.changeText(screen.getByTestId('row2'), '不合格');
+    await pause();
+    first.unmount();
+
+    rowNames.set([]);
+    renderWithStore(<InspectionForm draft={check} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    act(() => rowNames.set(['row1', 'row2', 'row3']));
+    await settle();
+    expect(['licNo', 'row1', 'row2', 'row3'].map(valueOf)).toEqual(['JY1', '合格', '不合格', '合格']);
   });
 });

@@ -7,6 +7,7 @@ import { leaveGuard } from '../core/navigation/leaveGuard';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
+import { useObservable } from '../toolkit/overlayStore';
 
 export type { DraftTarget } from '../core/drafts';
 
@@ -58,7 +59,9 @@ export function useFormDraft(
   initial: Record<string, unknown>,
   apply: (values: Record<string, unknown>) => void,
 ): FormDraft {
-  const key = target ? draftKey(target) : '';
+  // Nobody signed in (a form drawn on its own): nothing to keep.
+  const signedIn = useObservable(draftOwner) !== '';
+  const key = target && signedIn ? draftKey(target) : '';
   const kind = target?.kind ?? '';
   // Forms drawn outside a store (a test of the form alone) have no stack to look into.
   const store = useContext(ReactReduxContext)?.store;

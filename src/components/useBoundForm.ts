@@ -105,7 +105,8 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   for (const key of keys) given[key] = specs[key].initialValue;
   // Once a draft is restored, the record arriving later no longer fills any field.
   const [frozen, setFrozen] = useState<T | null>(null);
-  const initialValues = frozen ?? given;
+  // Fields declared after the restore (rows that come with the record) start from their own values.
+  const initialValues = frozen ? ({ ...given, ...frozen } as T) : given;
 
   const { control, setValue, getValues } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
@@ -198,6 +199,15 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   useEffect(() => {
     if (besideRestored && arrivedSignature !== besideRestored.initial) besideRef.current?.restore(besideRestored.values);
   }, [arrivedSignature, besideRestored]);
+  // Restored values of fields the form declares only once its record has come.
+  const laterFields = useRef<Record<string, unknown>>({});
+  useLayoutEffect(() => {
+    for (const key of keySignature.split('\u0000')) {
+      if (!(key in laterFields.current)) continue;
+      setValue(key as Path<T>, laterFields.current[key] as PathValue<T, Path<T>>, { shouldDirty: true });
+      delete laterFields.current[key];
+    }
+  }, [keySignature, setValue]);
   const draft = useFormDraft(options.draft, shownValues, initialShown, (values) => {
     setFrozen(initialValues);
     const kept = besideOf(values);
@@ -206,8 +216,10 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
       beside.restore(kept);
     }
     for (const [key, value] of Object.entries(values)) {
+      if (key.startsWith(BESIDE)) continue;
       // As typed before, with no messages yet: the user has not tried to save this visit.
       if (key in specsRef.current) setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
+      else laterFields.current[key] = value;
     }
   });
 

@@ -61,7 +61,9 @@ export default function CheckSelfDetail() {
     licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] },
   };
   for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start };
-  const form = useBoundForm<Record<string, string>>(specs);
+  const form = useBoundForm<Record<string, string>>(specs, {
+    draft: { kind: 'checkSelf', record: stored ? id : null, parent: wsId },
+  });
   const licNo = form.bind('licNo');
 
   const lookUp = () => {
