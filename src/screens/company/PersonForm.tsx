@@ -105,7 +105,13 @@ export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }:
     },
     sendLicUnit: { initialValue: textOrEmpty(detail.sendLicUnit) },
     tel: { initialValue: textOrEmpty(detail.tel), rules: mobileRules },
-  }, { draft });
+  }, {
+    // The drop-down choices are kept with the fields.
+    draft: draft && {
+      ...draft,
+      beside: { value: { choices }, initial: { choices: {} }, restore: (kept) => setChoices((kept.choices ?? {}) as PersonChoices) },
+    },
+  });
 
   // Which picture the next pick is for, and whether the card is to be read.
   const target = useRef<{ kind: PictureKind; recognise: boolean }>({ kind: 'idcard', recognise: false });
