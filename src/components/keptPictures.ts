@@ -1,7 +1,8 @@
 import { picturesFromPaths, storedPicturePaths, type Attachment } from '../core/attachment';
 import type { KeptBeside } from './useBoundForm';
 
-const pathsOf = (value: unknown): string[] =>
+/** The stored paths a draft holds, whatever it was given. */
+export const pathsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((path): path is string => typeof path === 'string' && path !== '') : [];
 
 /**

@@ -5,8 +5,7 @@ import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
 import { ImagePicker, type Attachment } from '../../components/ImagePicker';
 import { InputItem } from '../../components/InputItem';
-import type { DraftTarget } from '../../components/formDraft';
-import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
+import { useBoundForm, type FieldRule, type BoundFormOptions } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/utils';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
@@ -68,7 +67,7 @@ export interface CertificateFormProps {
   /** Text fields can be changed: a new record. */
   editable: boolean;
   /** Where what is typed is kept until it is saved. */
-  draft?: DraftTarget;
+  draft?: BoundFormOptions['draft'];
   licencePictures: readonly Attachment[];
   stockPictures: readonly Attachment[];
   onPickLicence(picked: PhotoPickerResult): void;

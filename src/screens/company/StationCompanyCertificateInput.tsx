@@ -10,6 +10,9 @@ import { createAction } from '../../core/utils';
 import { certificateVisitCleared, type StationCompanyCertificateState } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { CertificateForm, type CertificateFields } from './CertificateForm';
+import { pathsOf } from '../../components/keptPictures';
+import type { KeptBeside } from '../../components/useBoundForm';
+import { picturesFromPaths, storedPicturePaths } from '../../core/attachment';
 import { type RecordId, hasValue } from '../../core/recordValues';
 
 const get = createAction<{ id: RecordId }>('stationCompanyCertificate/get');
@@ -48,6 +51,24 @@ export default function StationCompanyCertificateInput() {
     };
   }, [dispatch, id]);
 
+  // A new certificate's two pictures; the save sends the uploads' answers, so restored ones come back as those.
+  const pictures: KeptBeside = {
+    value: { licence: storedPicturePaths(attachmentArr), stock: storedPicturePaths(attachmentArr2) },
+    initial: { licence: [], stock: [] },
+    restore: (kept) => {
+      const [licence] = picturesFromPaths(pathsOf(kept.licence));
+      const [stock] = picturesFromPaths(pathsOf(kept.stock));
+      dispatch(
+        updateState({
+          attachmentArr: licence ? [licence] : [],
+          imgRes: licence ? { filename: licence.uploadFileName } : {},
+          attachmentArr2: stock ? [stock] : [],
+          imgRes2: stock ? { filename: stock.uploadFileName } : {},
+        }),
+      );
+    },
+  };
+
   const onSave = (values: CertificateFields) => {
     const record: CertificateRecord = { ...detail, ...values, companyId };
     if (hasValue(id)) record.id = id;
@@ -65,7 +86,7 @@ export default function StationCompanyCertificateInput() {
       key={formKey}
       detail={detail}
       editable={editable}
-      draft={editable ? { kind: 'stationCompanyCertificate', parent: companyId } : undefined}
+      draft={editable ? { kind: 'stationCompanyCertificate', parent: companyId, beside: pictures } : undefined}
       licencePictures={attachmentArr}
       stockPictures={attachmentArr2}
       onPickLicence={(result) => dispatch(uploadImage(picked(result)))}
