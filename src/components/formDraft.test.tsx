@@ -26,7 +26,7 @@ type Fields = { videoName: string; path: string; day: Date | undefined };
 // The record the screen holds: emptied while it loads, then the loaded one.
 const shownRecord = createObservable<Camera>({});
 
-function CameraForm({ draft }: { draft: DraftTarget }) {
+function CameraForm({ draft }: { draft?: DraftTarget }) {
   const record = useObservable(shownRecord);
   const form = useBoundForm<Fields>(
     {
@@ -118,7 +118,7 @@ const pause = async () => {
 const valueOf = (id: string) => screen.getByTestId(id).props.value;
 const offerShown = () => screen.queryByText(RESTORE_TITLE) !== null;
 
-async function openForm(record: Camera, draft: DraftTarget) {
+async function openForm(record: Camera, draft: DraftTarget | undefined) {
   shownRecord.set(record);
   const view = renderWithStore(<CameraForm draft={draft} />, { route: ROUTE });
   await settle();
@@ -342,5 +342,15 @@ describe('form drafts', () => {
     act(() => rowNames.set(['row1', 'row2', 'row3']));
     await settle();
     expect(['licNo', 'row1', 'row2', 'row3'].map(valueOf)).toEqual(['JY1', '合格', '不合格', '合格']);
+  });
+
+  test('a form without a record to keep (the password forms) neither keeps nor asks', async () => {
+    const owner = signInFreshUser();
+    const view = await openForm(STORED, undefined);
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+    view.unmount();
+    expect(await draftStore.read(owner, draftKey(kitchen(7)))).toBeUndefined();
   });
 });

@@ -146,18 +146,20 @@ export function useFormDraft(
     }
   }, [key, phase, unsaved, current]);
 
+  // Only a record's form asks: the sign-in and password forms hold nothing worth keeping.
+  const guarded = target !== undefined && unsaved;
   useEffect(() => {
     if (!routeKey) return undefined;
     leaveGuard.set(
       routeKey,
-      unsaved
+      guarded
         ? () => {
             visit.current.left = true;
           }
         : null,
     );
     return undefined;
-  }, [routeKey, unsaved]);
+  }, [routeKey, guarded]);
   useEffect(() => () => leaveGuard.set(routeKey, null), [routeKey]);
 
   return { restored, unsaved };
