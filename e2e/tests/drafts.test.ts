@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { confirmAlert, DEMO_PASSWORD, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
@@ -99,5 +99,56 @@ describe('drafts', () => {
     // Nothing typed: back leaves at once.
     await page.getByTestId('header-back').filter({ visible: true }).first().click();
     await shown(page, '工作站明厨亮灶列表').waitFor();
+  });
+
+  it('a sign-in that ends while a form is filled keeps the draft for the next sign-in', async () => {
+    const { page, server } = session;
+    await page.goto('/');
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, '城关食品安全工作站');
+    await open(page, '食品安全事故');
+    await open(page, '新增食品安全事故');
+    const accident = {
+      'foodSafetyAccident-licNo': 'JY16201020000005',
+      'foodSafetyAccident-place': '凉菜间',
+      'foodSafetyAccident-result': '凉菜间停业整改。',
+    };
+    for (const [testId, value] of Object.entries(accident)) await field(page, testId).fill(value);
+    await valueShown(page, 'foodSafetyAccident-companyName', '阿婆手工水饺');
+    const description = () => page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first();
+    await description().fill('两名顾客食用凉拌菜后腹痛。');
+
+    // The same user changes the password on another device, which ends this sign-in.
+    const NEW_PASSWORD = 'changed-elsewhere-2';
+    const login = await fetch(`${server.url}/api/account/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: users.supervisor, password: DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    await fetch(`${server.url}/api/account/resetPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ password: DEMO_PASSWORD, newPassword: NEW_PASSWORD }),
+    });
+    await shown(page, '提 交').click();
+    await page.getByTestId('sign-in-sheet').waitFor();
+    for (const [testId, value] of Object.entries(accident)) assert.equal(await field(page, testId).inputValue(), value, testId);
+    assert.equal(await description().inputValue(), '两名顾客食用凉拌菜后腹痛。');
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+
+    // Closed instead of signing in again over the form: the next sign-in finds the draft.
+    await page.reload();
+    await signIn(page, users.supervisor, NEW_PASSWORD);
+    await open(page, '食品安全工作站');
+    await open(page, '城关食品安全工作站');
+    await open(page, '食品安全事故');
+    await open(page, '新增食品安全事故');
+    await shown(page, '恢复未保存的内容').waitFor();
+    await shown(page, '恢复').click();
+    for (const [testId, value] of Object.entries(accident)) assert.equal(await field(page, testId).inputValue(), value, testId);
+    assert.equal(await description().inputValue(), '两名顾客食用凉拌菜后腹痛。');
+    await valueShown(page, 'foodSafetyAccident-companyName', '阿婆手工水饺');
   });
 });

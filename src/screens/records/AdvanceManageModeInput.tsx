@@ -96,6 +96,14 @@ export default function AdvanceManageModeInput() {
     if (licenceNumber !== '') dispatch(getCompanyName({ licenceNumber, workSiteId: wsId }));
   };
 
+  // A restored licence number names its enterprise again, as it did when it was typed.
+  const restored = form.restored;
+  useEffect(() => {
+    if (restored) lookUpCompany();
+    // Once, when the draft comes back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+
   const submit = () => {
     const { errors, values } = form.validateFields();
     if (errors.length) {

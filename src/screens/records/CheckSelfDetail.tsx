@@ -71,6 +71,14 @@ export default function CheckSelfDetail() {
     if (value) dispatch(getCompanyName({ licenceNumber: value, workSiteId: wsId }));
   };
 
+  // A restored licence number names its enterprise again, as it did when it was typed.
+  const restored = form.restored;
+  useEffect(() => {
+    if (restored) lookUp();
+    // Once, when the draft comes back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+
   const submit = () => {
     const { errors, values } = form.validateFields();
     if (errors.length > 0) return;

@@ -72,6 +72,17 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
   };
 
+  // A restored licence number names its enterprise again, as it did when it was typed.
+  const restored = form.restored;
+  useEffect(() => {
+    if (restored) {
+      const licenceNumber = textOrEmpty(form.getValue('licNo'));
+      if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
+    }
+    // Once, when the draft comes back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+
   const submit = () => {
     const { errors, values } = form.validateFields();
     if (errors.length) return;
