@@ -1,4 +1,14 @@
 import { miniPictureUrl, originPictureUrl } from './utils';
+/** A picture still on its way to the server, or one whose upload failed and waits for a retry. */
+export interface PictureUpload {
+  /** Tells this upload from every other one, whatever the list's order becomes. */
+  key: string;
+  phase: 'uploading' | 'failed';
+  /** Share of the picture sent, 0 to 1. */
+  fraction: number;
+  /** What the photo picker gave: a retry sends it again. */
+  file: { uri: string; fileName: string };
+}
 
 /** A picture of a record as the picture controls show it. */
 export interface Attachment {
@@ -8,8 +18,10 @@ export interface Attachment {
   previewUrl?: string;
   /** Position in the list, from 1. */
   id: number;
-  /** The stored path the record sends back to the server. */
+  /** The stored path the record sends back to the server; empty until the upload has answered. */
   uploadFileName: string;
+  /** Present until the picture is stored. */
+  upload?: PictureUpload;
 }
 
 /** The stored paths of the pictures the server has taken; one still uploading has none yet. */

@@ -1,12 +1,13 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, updateState, type Model } from '../core/modelTypes';
+import { idleSubscriptions, updateState, type EffectOps, type Model } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
-import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
+import type { PickedFile, UploadAnswer } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
+import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import {
   deleteAdvanceManageMode,
   saveAdvManagementMode,
@@ -34,6 +35,14 @@ export const emptyAdvanceManageMode: Readonly<AdvanceManageModeRecord> = Object.
   issuDate: started,
   endDate: started,
 });
+
+const pictures = pictureListAt('advanceManageMode', 'attachmentArr');
+
+function keepAnswer(ops: EffectOps, answer: UploadAnswer | undefined) {
+  if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
+    ops.put({ type: 'updateState', payload: { imgRes: answer } });
+  }
+}
 
 const cleared = { detail: emptyAdvanceManageMode, attachmentArr: [], imgRes: {}, companyName: '' };
 
@@ -76,18 +85,20 @@ const own: Model<AdvanceManageModeState> = {
       );
     },
 
-    async uploadImage(action, { call, put }) {
-      const picked = action.payload as PickedFile;
-      const answer = await call(commonService.uploadImage, picked);
-      // A failed upload still shows the pick, but leaves nothing to save.
-      put({
-        type: 'updateState',
-        payload: { imgRes: answer ?? {}, attachmentArr: picked.uri ? [{ url: picked.uri, id: 1, uploadFileName: answer?.filename ?? '' }] : [] },
-      });
+    // One picture: a new pick takes the old one's place, and only a picture still shown is sent.
+    async uploadImage(action, ops) {
+      ops.put({ type: 'updateState', payload: { imgRes: {} } });
+      keepAnswer(ops, await uploadPicture(ops, pictures, action.payload as PickedFile, { replace: true }));
+    },
+
+    async retryUpload(action, ops) {
+      keepAnswer(ops, await retryPicture(ops, pictures, action.payload));
     },
 
     // No answer or a refusal: the form keeps what was typed, for the user to put right or send again.
-    async saveAdvManagementMode(action, { call, put }) {
+    async saveAdvManagementMode(action, ops) {
+      const { call, put } = ops;
+      if (uploadsHoldSave(ops, pictures)) return;
       await reportSave(await call(saveAdvManagementMode, action.payload as AdvanceManageModeRecord), { call, put });
     },
 

@@ -97,7 +97,7 @@ describe.each(names)('%s model', (name) => {
     expect(state().detail.id).toBeUndefined();
   });
 
-  it('uploads append entries in reply order, and a failed or nameless pick adds none', async () => {
+  it('uploads keep the order of the picks, a failed one stays marked with no stored path, a nameless pick adds none', async () => {
     const { state, dispatch } = harness(name);
     dispatch('updateState', { attachmentArr: [{ url: 's', previewUrl: 'p', id: 1, uploadFileName: 'old.jpg' }] });
     let count = 0;
@@ -112,6 +112,12 @@ describe.each(names)('%s model', (name) => {
     expect(state().attachmentArr).toEqual([
       { url: 's', previewUrl: 'p', id: 1, uploadFileName: 'old.jpg' },
       { url: 'file:///a.jpg', id: 2, uploadFileName: 'n1.jpg' },
+      {
+        url: 'file:///b.jpg',
+        id: 3,
+        uploadFileName: '',
+        upload: { key: expect.any(String), phase: 'failed', fraction: 0, file: { uri: 'file:///b.jpg', fileName: 'b.jpg' } },
+      },
     ]);
   });
 

@@ -10,6 +10,7 @@ import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../../shared/calendarDay';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
+import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import { type RecordId } from '../core/recordValues';
 
 /** One event record as it travels; its date is a date value while the form holds it. */
@@ -54,7 +55,7 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
   if (kind.dateKey !== 'happenDate') emptyRecord.content = '';
   const cleared = { detail: emptyRecord, attachmentArr: [], companyName: '' };
 
-  const current = (select: EffectOps['select']) => select((state) => state[namespace] as EventRecordState);
+  const pictures = pictureListAt(namespace, 'attachmentArr');
 
   async function deleteRecord(payload: unknown, { call, put }: EffectOps) {
     const id = idOf(payload);
@@ -101,20 +102,18 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
         );
       },
 
-      async uploadImage(action, { call, put, select }) {
-        const picked = action.payload as PickedFile;
-        const answer = await call(commonService.uploadImage, picked);
-        if (!answer || !picked.uri) return;
-        // Read at reply time: uploads in flight append in the order their replies arrive.
-        const list = current(select).attachmentArr;
-        put({
-          type: 'updateState',
-          payload: { attachmentArr: [...list, { url: picked.uri, id: list.length + 1, uploadFileName: answer.filename }] },
-        });
+      async uploadImage(action, ops) {
+        await uploadPicture(ops, pictures, action.payload as PickedFile);
+      },
+
+      async retryUpload(action, ops) {
+        await retryPicture(ops, pictures, action.payload);
       },
 
       // A refusal keeps the form with the whole report: the server's words, and the user puts it right.
-      async save(action, { call, put }) {
+      async save(action, ops) {
+        const { call, put } = ops;
+        if (uploadsHoldSave(ops, pictures)) return;
         const response = await call(commonService.postWithDetail, kind.saveKey, action.payload as EventRecord);
         await reportSave(response?.data, { call, put });
       },

@@ -118,16 +118,16 @@ describe('publicityAndTraining model', () => {
     });
 
     it.each([
-      ['a failed upload', { uri: 'file:///a.jpg', fileName: 'a.jpg' }, 1],
-      ['a picker result without a file name', { uri: 'file:///a.jpg' }, 0],
-      ['a picker result without a uri', { fileName: 'a.jpg' }, 0],
-    ])('adds nothing after %s', async (_case, picked, requests) => {
+      ['a failed upload: the pick shows as failed, with no stored path', { uri: 'file:///a.jpg', fileName: 'a.jpg' }, 1, [{ url: 'file:///a.jpg', uploadFileName: '', upload: { phase: 'failed' } }]],
+      ['a picker result without a file name: nothing', { uri: 'file:///a.jpg' }, 0, []],
+      ['a picker result without a uri: nothing', { fileName: 'a.jpg' }, 0, []],
+    ])('after %s', async (_case, picked, requests, shown) => {
       const { store } = harness();
       const { sent } = installFakeFetch(() => 'network-error');
       store.dispatch({ type: 'publicityAndTraining/uploadImage', payload: picked });
       await flush();
       expect(sent).toHaveLength(requests);
-      expect(stateOf(store).attachmentArr).toEqual([]);
+      expect(stateOf(store).attachmentArr).toMatchObject(shown);
     });
   });
 

@@ -2,11 +2,14 @@ import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
-import { commonService, type PickedFile } from '../net/commonService';
+import type { PickedFile } from '../net/commonService';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { reportSave } from './saveReply';
+import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
+
+const pictures = pictureListAt('publicityAndTraining', 'attachmentArr');
 
 interface OwnState {
   pubAndTrainingDetail: TrainingRecord;
@@ -59,19 +62,18 @@ const own = defineModel<OwnState>({
       put({ type: 'updateState', payload: { pubAndTrainingDetail: {}, attachmentArr: [] } });
     },
 
-    async uploadImage(action, { call, put, select }) {
-      const picked = action.payload as PickedFile;
-      const answer = await call(commonService.uploadImage, picked);
-      if (!answer || !picked.uri) return;
-      const current = select((state) => (state.publicityAndTraining as OwnState).attachmentArr);
-      put({
-        type: 'updateState',
-        payload: { attachmentArr: [...current, { url: picked.uri, id: current.length + 1, uploadFileName: answer.filename }] },
-      });
+    async uploadImage(action, ops) {
+      await uploadPicture(ops, pictures, action.payload as PickedFile);
+    },
+
+    async retryUpload(action, ops) {
+      await retryPicture(ops, pictures, action.payload);
     },
 
     // A failed request has shown the client's toast; the form stays with the input.
-    async savePubAndTraining(action, { call, put }) {
+    async savePubAndTraining(action, ops) {
+      const { call, put } = ops;
+      if (uploadsHoldSave(ops, pictures)) return;
       const reply = await call(savePubAndTraining, action.payload as TrainingRecord);
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },

@@ -110,12 +110,12 @@ describe('stationCompanyCertificate model', () => {
     it.each<[string, FakeAnswer]>([
       ['no answer', 'network-error'],
       ['an answer without a file name', { json: { path: 'x' } }],
-    ])('adds nothing after %s', async (_case, reply) => {
+    ])('keeps no answer to send after %s: the pick shows as failed', async (_case, reply) => {
       const { store } = harness();
       installFakeFetch(() => reply);
       store.dispatch({ type: `stationCompanyCertificate/${effect}`, payload: picked });
       await flush();
-      expect(stateOf(store)).toMatchObject({ [answerKey]: {}, [listKey]: [] });
+      expect(stateOf(store)).toMatchObject({ [answerKey]: {}, [listKey]: [{ url: picked.uri, uploadFileName: '', upload: { phase: 'failed' } }] });
     });
   });
 

@@ -1,6 +1,7 @@
 import { defineModel, updateState, type EffectOps } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
+import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave, type PictureList } from './pictureUpload';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';
@@ -57,11 +58,23 @@ export function storedPictureList(name: unknown): Attachment[] {
 
 const isOne = (status: unknown) => String(status) === '1';
 
-// A failed upload adds nothing: no picture is shown that would not be sent.
-async function upload(picked: PickedFile, call: EffectOps['call']): Promise<{ answer: UploadAnswer; list: Attachment[] } | undefined> {
-  const answer = await call(commonService.uploadImage, picked);
-  if (!answer || !picked.uri) return undefined;
-  return { answer, list: [{ url: picked.uri, id: 1, uploadFileName: answer.filename }] };
+const licencePictures = pictureListAt('stationCompanyCertificate', 'attachmentArr');
+const stockPictures = pictureListAt('stationCompanyCertificate', 'attachmentArr2');
+
+// One picture a field: a new pick takes the old one's place, and only a picture still shown is sent.
+async function uploadOne(ops: EffectOps, pictures: PictureList, answerKey: 'imgRes' | 'imgRes2', picked: PickedFile) {
+  ops.put({ type: 'updateState', payload: { [answerKey]: {} } });
+  const answer = await uploadPicture(ops, pictures, picked, { replace: true });
+  if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
+    ops.put({ type: 'updateState', payload: { [answerKey]: answer } });
+  }
+}
+
+async function retryOne(ops: EffectOps, pictures: PictureList, answerKey: 'imgRes' | 'imgRes2', key: unknown) {
+  const answer = await retryPicture(ops, pictures, key);
+  if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
+    ops.put({ type: 'updateState', payload: { [answerKey]: answer } });
+  }
 }
 
 export const stationCompanyCertificate = defineModel<StationCompanyCertificateState>({
@@ -109,18 +122,26 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
       );
     },
 
-    async uploadImage(action, { call, put }) {
-      const done = await upload(action.payload as PickedFile, call);
-      if (done) put({ type: 'updateState', payload: { imgRes: done.answer, attachmentArr: done.list } });
+    async uploadImage(action, ops) {
+      await uploadOne(ops, licencePictures, 'imgRes', action.payload as PickedFile);
     },
 
-    async uploadImage2(action, { call, put }) {
-      const done = await upload(action.payload as PickedFile, call);
-      if (done) put({ type: 'updateState', payload: { imgRes2: done.answer, attachmentArr2: done.list } });
+    async uploadImage2(action, ops) {
+      await uploadOne(ops, stockPictures, 'imgRes2', action.payload as PickedFile);
+    },
+
+    async retryUpload(action, ops) {
+      await retryOne(ops, licencePictures, 'imgRes', action.payload);
+    },
+
+    async retryUpload2(action, ops) {
+      await retryOne(ops, stockPictures, 'imgRes2', action.payload);
     },
 
     // A failed request has had the connection toast; the input stays.
-    async save(action, { call, put }) {
+    async save(action, ops) {
+      const { call, put } = ops;
+      if (uploadsHoldSave(ops, licencePictures, stockPictures)) return;
       const reply = await call(addWsCertificate, action.payload as CertificateRecord);
       if (!reply) return;
       if (isOne(reply.status)) {

@@ -1,7 +1,7 @@
 import { dayText } from '../../shared/calendarDay';
 import { Storage } from '../core/storage';
 import { registerSecret } from '../platform/debugLog';
-import { Toast, type ToastOrigin } from '../toolkit/toast';
+import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
@@ -57,7 +57,45 @@ function sentValue(this: unknown, key: string, value: unknown): unknown {
   return raw instanceof Date ? (Number.isNaN(raw.getTime()) ? null : dayText(raw)) : value;
 }
 
-async function send(method: Method, url: string, body: Body): Promise<Response> {
+/** A fraction from 0 to 1 of the request body sent so far. */
+export type UploadProgress = (fraction: number) => void;
+
+interface RawAnswer {
+  status: number;
+  /** Reads the body; fails when the answer was cut off. */
+  text(): Promise<string>;
+}
+
+async function sendByFetch(method: Method, url: string, headers: Record<string, string>, payload: string | FormData | undefined): Promise<RawAnswer> {
+  try {
+    return await fetch(url, { method, headers, body: payload });
+  } catch (error) {
+    throw new RequestFailure(`${method} ${url}: ${error instanceof Error ? error.message : 'network error'}`);
+  }
+}
+
+// fetch reports nothing of a body on its way out; XMLHttpRequest does, in browsers and in React Native.
+function sendByXhr(url: string, headers: Record<string, string>, form: FormData, onProgress: UploadProgress): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
+    };
+    xhr.onload = () => {
+      const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      resolve({ status: xhr.status, text: async () => text });
+    };
+    const fail = (what: string) => () => reject(new RequestFailure(`POST ${url}: ${what}`));
+    xhr.onerror = fail('network error');
+    xhr.ontimeout = fail('timed out');
+    xhr.onabort = fail('aborted');
+    xhr.send(form);
+  });
+}
+
+async function send(method: Method, url: string, body: Body, onProgress?: UploadProgress): Promise<Response> {
   const headers: Record<string, string> = { Authorization: await readToken() };
   let payload: string | FormData | undefined;
   if (body instanceof FormData) {
@@ -66,12 +104,10 @@ async function send(method: Method, url: string, body: Body): Promise<Response> 
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body, sentValue);
   }
-  let res: globalThis.Response;
-  try {
-    res = await fetch(url, { method, headers, body: payload });
-  } catch (error) {
-    throw new RequestFailure(`${method} ${url}: ${error instanceof Error ? error.message : 'network error'}`);
-  }
+  const res =
+    onProgress && payload instanceof FormData && typeof XMLHttpRequest !== 'undefined'
+      ? await sendByXhr(url, headers, payload, onProgress)
+      : await sendByFetch(method, url, headers, payload);
   if (res.status < 200 || res.status > 299) {
     throw new RequestFailure(`${method} ${url}: HTTP ${res.status}`, res.status);
   }
@@ -94,6 +130,8 @@ interface RunOptions {
   /** The sign-in itself: a 4xx is its refusal, answered by the caller at once. */
   signIn?: boolean;
   upload?: boolean;
+  /** The caller shows the upload's own progress, so no loading toast covers the screen. */
+  onProgress?: UploadProgress;
 }
 
 function failureText(failure: RequestFailure, options: RunOptions): string {
@@ -109,10 +147,11 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
   for (;;) {
     // Only this request's own toast is hidden: a message shown meanwhile stays. A retry after
     // signing in again keeps the origin of the first try.
-    const loading = Toast.loading(loadingText, 0, origin);
+    // A ticket of no toast: hiding it hides nothing, and a failure still speaks with its origin.
+    const loading: ToastTicket = options.onProgress ? { id: -1, origin: origin ?? 'user' } : Toast.loading(loadingText, 0, origin);
     origin = loading.origin;
     try {
-      const response = await send(method, url, body);
+      const response = await send(method, url, body, options.onProgress);
       Toast.hide(loading);
       return response;
     } catch (error) {
@@ -153,5 +192,7 @@ export const RequestClient = {
   patch: (url: string, body: Body) => run('请稍后...', 'PATCH', url, body),
   put: (url: string, body: Body) => run('请稍后...', 'PUT', url, body),
   delete: (url: string, body?: Body) => run('正在加载...', 'DELETE', url, body),
-  upload: (url: string, form: FormData) => run('正在上传...', 'POST', url, form, { upload: true }),
+  /** With `onProgress` the caller draws the progress; without it the loading toast shows. */
+  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress } = {}) =>
+    run('正在上传...', 'POST', url, form, { upload: true, onProgress: options.onProgress }),
 };

@@ -4,7 +4,7 @@ import type { EndpointKey } from '../../shared/endpoints';
 import type { ReceivedEnvelope } from '../../shared/envelope';
 import { getUri } from './endpoints';
 import { appendFilePart } from './filePart';
-import { RequestClient, type Response } from './RequestClient';
+import { RequestClient, type Response, type UploadProgress } from './RequestClient';
 import { serviceCall, ShapeError } from './serviceCall';
 
 /** The server's answer envelope as received; `status` may come as a number, so compare by value. */
@@ -74,13 +74,14 @@ export const commonService = {
       return { status: response.status, data: envelopeOf(response) };
     }),
 
-  uploadImage: async (file?: PickedFile | null): Promise<UploadAnswer | undefined> => {
+  /** With `onProgress` the caller shows the picture's own progress instead of the loading toast. */
+  uploadImage: async (file?: PickedFile | null, onProgress?: UploadProgress): Promise<UploadAnswer | undefined> => {
     if (!file || !file.uri || !file.fileName) return undefined;
     const { uri, fileName } = file;
     return guarded('uploadImage', 'upload', async () => {
       const form = new FormData();
       await appendFilePart(form, 'file', { uri, name: toUnicode(fileName), type: 'multipart/form-data' });
-      const response = await RequestClient.upload(getUri('upload'), form);
+      const response = await RequestClient.upload(getUri('upload'), form, { onProgress });
       const answer = response.data;
       if (!isRecord(answer) || typeof answer.filename !== 'string') throw new ShapeError('not an upload answer');
       return answer as UploadAnswer;

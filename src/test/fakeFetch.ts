@@ -30,7 +30,50 @@ export function installFakeFetch(handler: FakeHandler) {
     return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
   });
   (globalThis as any).fetch = fake;
+  (globalThis as any).XMLHttpRequest = fakeXhrClass(handler, sent);
   return { sent, fake };
+}
+
+/**
+ * Uploads with progress go through XMLHttpRequest: the same handler answers them. Half the body
+ * counts as sent at once, the rest just before the answer, so a held answer shows a part done.
+ */
+function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
+  return class FakeXhr {
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      const request: SentRequest = { method: this.method, url: this.url, headers: this.headers, body };
+      sent.push(request);
+      void (async () => {
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 });
+        const answer = await handler(request);
+        if (answer === 'network-error') {
+          this.onerror?.();
+          return;
+        }
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 2, total: 2 });
+        this.status = answer.status ?? 200;
+        this.responseText = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+        this.onload?.();
+      })();
+    }
+  };
 }
 
 /** Answers by path (after the API base), method-insensitive unless the key starts with a method. */
