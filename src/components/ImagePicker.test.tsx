@@ -244,3 +244,35 @@ describe('ImageCell', () => {
     expect(uriOf('picture-viewer-page-0-image')).toBe('http://pics/h.jpg');
   });
 });
+
+describe('pictures not stored yet', () => {
+  const file = { uri: 'file:///local/d.jpg', fileName: 'd.jpg' };
+  const pending: Attachment[] = [
+    files[0],
+    { id: 2, url: file.uri, uploadFileName: '', upload: { key: 'u-2', phase: 'uploading', fraction: 0.42, file } },
+    { id: 3, url: file.uri, uploadFileName: '', upload: { key: 'u-3', phase: 'failed', fraction: 0, file } },
+  ];
+
+  test('each tile shows its own state: a stored one nothing, one on its way its share, a failed one a retry mark that retries only it', () => {
+    const onRetry = jest.fn();
+    const onChange = jest.fn();
+    renderWithStore(<ImagePicker files={pending} selectable onRetry={onRetry} onChange={onChange} />, { models: [] });
+    expect(screen.queryByTestId('picture-grid-progress-0')).toBeNull();
+    expect(screen.queryByTestId('picture-grid-retry-0')).toBeNull();
+    const progress = screen.getByTestId('picture-grid-progress-1');
+    expect(progress.props['aria-valuenow']).toBe(42);
+    expect(within(progress).getByText('42%')).toBeTruthy();
+    expect(screen.queryByTestId('picture-grid-retry-1')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('picture-grid-retry-2'));
+    expect(onRetry).toHaveBeenCalledWith('u-3');
+    fireEvent.press(screen.getByTestId('picture-grid-remove-2'));
+    expect(onChange).toHaveBeenCalledWith(pending.slice(0, 2), 'remove', 2);
+  });
+
+  test('the read-only grid draws no upload marks', () => {
+    renderWithStore(<ImagePicker files={pending} disabled />, { models: [] });
+    expect(screen.queryByTestId('picture-grid-progress-1')).toBeNull();
+    expect(screen.queryByTestId('picture-grid-retry-2')).toBeNull();
+  });
+});

@@ -12,7 +12,7 @@ export const NO_PICTURES_TEXT = '暂无附件';
 
 type GridPassThrough = Omit<
   PictureGridProps,
-  'pictures' | 'editable' | 'selectable' | 'onAdd' | 'onRemove' | 'onOpen' | 'emptyText' | 'style'
+  'pictures' | 'editable' | 'selectable' | 'onAdd' | 'onRemove' | 'onOpen' | 'emptyText' | 'style' | 'uploads' | 'onRetry'
 >;
 
 export interface ImagePickerProps extends PhotoPickerCallbacks, GridPassThrough {
@@ -26,6 +26,8 @@ export interface ImagePickerProps extends PhotoPickerCallbacks, GridPassThrough 
   selectable?: boolean;
   /** A removal: the list without the picture, "remove" and the picture's position. */
   onChange?(files: Attachment[], operation: 'remove', index: number): void;
+  /** The retry mark of a picture whose upload failed: its upload's key. */
+  onRetry?(uploadKey: string): void;
 }
 
 /** A record's pictures: add, remove and view them full size. The screen's model keeps the list. */
@@ -39,6 +41,7 @@ export const ImagePicker = memo(function ImagePicker({
   onSelectError,
   selectable = false,
   onChange,
+  onRetry,
   ...grid
 }: ImagePickerProps) {
   const [viewer, setViewer] = useState({ open: false, index: 0 });
@@ -46,6 +49,14 @@ export const ImagePicker = memo(function ImagePicker({
 
   const thumbs = useMemo(() => files.map((f) => f.previewUrl || f.url), [files]);
   const fullSize = useMemo(() => files.map((f) => f.url), [files]);
+  const uploads = useMemo(() => (files.some((f) => f.upload) ? files.map((f) => f.upload) : undefined), [files]);
+  const retry = useCallback(
+    (index: number) => {
+      const key = files[index]?.upload?.key;
+      if (key) onRetry?.(key);
+    },
+    [files, onRetry],
+  );
 
   const remove = useCallback(
     (index: number) => onChange?.(files.filter((_, i) => i !== index), 'remove', index),
@@ -64,6 +75,8 @@ export const ImagePicker = memo(function ImagePicker({
         onAdd={picker.open}
         onRemove={remove}
         onOpen={openViewer}
+        uploads={disabled ? undefined : uploads}
+        onRetry={retry}
         emptyText={noneImgTips || NO_PICTURES_TEXT}
         style={style}
       />

@@ -46,6 +46,12 @@ const glyphs = {
     </>
   ),
   plus: (c) => <Path d="M12 4.5v15M4.5 12h15" {...stroke(c, 1.6)} />,
+  retry: (c) => (
+    <>
+      <Path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" {...stroke(c, 2.2)} />
+      <Path d="M19.5 4.5v4h-4" {...stroke(c, 2.2)} />
+    </>
+  ),
   error: (c) => (
     <>
       <Circle cx={12} cy={12} r={10} fill={c} />

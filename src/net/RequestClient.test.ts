@@ -73,6 +73,23 @@ describe('RequestClient', () => {
     expect(sent[0].headers['Content-Type']).toBeUndefined();
   });
 
+  it('an upload with progress reports the share sent through XMLHttpRequest, with the token, and shows no loading toast', async () => {
+    await Storage.set('token', 'tok-1');
+    const toasts: (string | undefined)[] = [];
+    const unsubscribe = toastState.subscribe((t) => toasts.push(t?.text));
+    const { sent, fake } = installFakeFetch(() => ({ json: { filename: 'a.jpg' } }));
+    const fractions: number[] = [];
+    const form = new FormData();
+    const response = await RequestClient.upload(URL, form, { onProgress: (f) => fractions.push(f) });
+    unsubscribe();
+    expect(fake).not.toHaveBeenCalled();
+    expect(sent[0]).toMatchObject({ method: 'POST', url: URL, headers: { Authorization: 'tok-1' } });
+    expect(sent[0].body).toBe(form);
+    expect(fractions).toEqual([0.5, 1]);
+    expect(response.data).toEqual({ filename: 'a.jpg' });
+    expect(toasts).toEqual([]);
+  });
+
   describe('on failure', () => {
     // The real wait, under fake timers: the caller hears of the failure only after the toast's 3 seconds.
     beforeEach(() => {
@@ -150,14 +167,25 @@ describe('RequestClient', () => {
     });
 
     it.each([
-      [413, PICTURE_TOO_BIG_TEXT],
-      [415, NOT_A_PICTURE_TEXT],
-      [500, FAILURE_TEXT],
-    ])('an upload answered %s says what is wrong', async (status, text) => {
+      [413, PICTURE_TOO_BIG_TEXT, 'without'],
+      [415, NOT_A_PICTURE_TEXT, 'without'],
+      [500, FAILURE_TEXT, 'without'],
+      [413, PICTURE_TOO_BIG_TEXT, 'with'],
+      [415, NOT_A_PICTURE_TEXT, 'with'],
+      [500, FAILURE_TEXT, 'with'],
+    ])('an upload answered %s says what is wrong (%s progress)', async (status, text, progress) => {
       installFakeFetch(() => ({ status, json: { status: '0' } }));
-      const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData()));
+      const options = progress === 'with' ? { onProgress: () => undefined } : undefined;
+      const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData(), options));
       expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'status', status });
       expect(toast).toMatchObject({ text });
+    });
+
+    it('an upload with progress that gets no answer fails after the connection toast', async () => {
+      installFakeFetch(() => 'network-error');
+      const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData(), { onProgress: () => undefined }));
+      expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'connection' });
+      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
     });
   });
 
@@ -191,6 +219,18 @@ describe('RequestClient', () => {
         ['GET', 'tok-new', undefined],
       ]);
       expect(toasts).not.toContain(FAILURE_TEXT);
+    });
+
+    it('holds an upload with progress too, and sends it again after the new sign-in', async () => {
+      await Storage.set('token', 'tok-old');
+      const { sent } = serverWithToken('tok-new');
+      const upload = RequestClient.upload(`${URL}/upload`, new FormData(), { onProgress: () => undefined });
+      await flush();
+      expect(signInEnded.get()).toBe(true);
+      await Storage.set('token', 'tok-new');
+      signInRenewal.renewed();
+      await expect(upload).resolves.toMatchObject({ data: { status: '1' } });
+      expect(sent.map((r) => r.headers.Authorization)).toEqual(['tok-old', 'tok-new']);
     });
 
     it('when the user gives up, the request ends without an answer and without the connection toast', async () => {

@@ -8,6 +8,12 @@ import { theme } from './theme';
 
 const { colors, sizes } = theme;
 
+/** A tile's picture still on its way: its share sent, or a failed upload waiting for a retry. */
+export interface TileUpload {
+  phase: 'uploading' | 'failed';
+  fraction: number;
+}
+
 export interface PictureGridProps {
   /** The addresses shown, in order; a missing one shows the placeholder. */
   pictures: readonly (string | null | undefined)[];
@@ -17,6 +23,10 @@ export interface PictureGridProps {
   onAdd?(): void;
   onRemove?(index: number): void;
   onOpen?(index: number): void;
+  /** Per picture, its upload while it is not yet stored (editable grid only). */
+  uploads?: readonly (TileUpload | undefined)[];
+  /** The retry mark of a failed upload. */
+  onRetry?(index: number): void;
   /** Read-only and without pictures: this text instead. */
   emptyText?: string;
   /** Tiles per row of the editable grid. */
@@ -36,6 +46,8 @@ export const PictureGrid = memo(function PictureGrid({
   onAdd,
   onRemove,
   onOpen,
+  uploads,
+  onRetry,
   emptyText,
   columns = 4,
   style,
@@ -72,6 +84,7 @@ export const PictureGrid = memo(function PictureGrid({
           <PressableArea onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={[tile, styles.tile]} testID={`${testID}-thumb-${index}`} />
           </PressableArea>
+          {uploads?.[index] ? <UploadMark upload={uploads[index]} index={index} onRetry={onRetry} testID={testID} /> : null}
           <PressableArea
             onPress={() => onRemove?.(index)}
             role="button"
@@ -100,7 +113,54 @@ export const PictureGrid = memo(function PictureGrid({
   );
 });
 
+/** Over a tile whose picture is not stored yet: its progress, or a retry mark after a failure. */
+function UploadMark({ upload, index, onRetry, testID }: { upload: TileUpload; index: number; onRetry?(index: number): void; testID: string }) {
+  if (upload.phase === 'failed') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.markCover]} pointerEvents="box-none">
+        <PressableArea
+          onPress={() => onRetry?.(index)}
+          role="button"
+          aria-label={`重新上传图片 ${index + 1}`}
+          style={styles.retry}
+          testID={`${testID}-retry-${index}`}
+        >
+          <View style={styles.retryMark}>
+            <Icon name="retry" size={22} color={colors.white} />
+          </View>
+          <Text style={styles.markText}>上传失败</Text>
+        </PressableArea>
+      </View>
+    );
+  }
+  const percent = Math.round(upload.fraction * 100);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.markCover]}
+      pointerEvents="none"
+      role="progressbar"
+      aria-label={`图片 ${index + 1} 上传进度`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      testID={`${testID}-progress-${index}`}
+    >
+      <Text style={styles.markText}>{`${percent}%`}</Text>
+      <View style={styles.bar}>
+        <View style={[styles.barDone, { width: `${percent}%` }]} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Dark enough under white text for 4.5:1 whatever the picture beneath.
+  markCover: { borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.62)', alignItems: 'center', justifyContent: 'center' },
+  markText: { color: colors.white, fontSize: 13, fontWeight: '600', marginTop: 2 },
+  bar: { position: 'absolute', left: 6, right: 6, bottom: 6, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },
+  barDone: { height: 4, backgroundColor: colors.white },
+  retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  retryMark: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.warning, alignItems: 'center', justifyContent: 'center' },
   readOnly: { flexDirection: 'row', flexWrap: 'wrap' },
   readOnlyTile: { width: READ_ONLY_SIDE, height: READ_ONLY_SIDE, borderRadius: 3, marginRight: 5, marginBottom: 5, backgroundColor: colors.page },
   emptyText: { fontSize: sizes.fontBase, color: colors.textDisabled },

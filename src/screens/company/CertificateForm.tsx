@@ -74,6 +74,8 @@ export interface CertificateFormProps {
   onPickStock(picked: PhotoPickerResult): void;
   onRemoveLicence(): void;
   onRemoveStock(): void;
+  onRetryLicence(uploadKey: string): void;
+  onRetryStock(uploadKey: string): void;
   onSave(values: CertificateFields): void;
   /** Shown for a stored record, in place of "重置". */
   onDelete?(): void;
@@ -155,6 +157,7 @@ export function CertificateForm(props: CertificateFormProps) {
             selectable={licencePictures.length < 1}
             onSelectSuccess={props.onPickLicence}
             onChange={props.onRemoveLicence}
+            onRetry={props.onRetryLicence}
             testID="certificate-licencePhoto"
           />
         </View>
@@ -165,6 +168,7 @@ export function CertificateForm(props: CertificateFormProps) {
             selectable={stockPictures.length < 1}
             onSelectSuccess={props.onPickStock}
             onChange={props.onRemoveStock}
+            onRetry={props.onRetryStock}
             testID="certificate-stockList"
           />
         </View>

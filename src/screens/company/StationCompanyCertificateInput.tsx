@@ -20,6 +20,8 @@ const save = createAction<CertificateRecord>('stationCompanyCertificate/save');
 const deleteRecord = createAction<{ id: RecordId }>('stationCompanyCertificate/delete');
 const uploadImage = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage');
 const uploadImage2 = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage2');
+const retryUpload = createAction<string>('stationCompanyCertificate/retryUpload');
+const retryUpload2 = createAction<string>('stationCompanyCertificate/retryUpload2');
 const updateState = createAction<Partial<StationCompanyCertificateState>>('stationCompanyCertificate/updateState');
 
 const picked = ({ uri, fileName }: PhotoPickerResult) => ({ uri, fileName });
@@ -93,6 +95,8 @@ export default function StationCompanyCertificateInput() {
       onPickStock={(result) => dispatch(uploadImage2(picked(result)))}
       onRemoveLicence={() => dispatch(updateState({ attachmentArr: [], imgRes: {} }))}
       onRemoveStock={() => dispatch(updateState({ attachmentArr2: [], imgRes2: {} }))}
+      onRetryLicence={(key) => dispatch(retryUpload(key))}
+      onRetryStock={(key) => dispatch(retryUpload2(key))}
       onSave={onSave}
       onDelete={hasValue(detail.id) ? onDelete : undefined}
       onReset={() => setFormKey((key) => key + 1)}

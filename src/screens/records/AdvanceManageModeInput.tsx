@@ -14,6 +14,7 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction } from '../../core/utils';
+import { pictureUploads } from '../../core/pictureUploads';
 import type { AdvanceManageModeState } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
@@ -36,6 +37,7 @@ const uploadImage = createAction<{ uri?: string; fileName?: string }>('advanceMa
 const updateState = createAction<Partial<AdvanceManageModeState>>('advanceManageMode/updateState');
 const save = createAction<AdvanceManageModeRecord>('advanceManageMode/saveAdvManagementMode');
 const deleteRecord = createAction<RecordId>('advanceManageMode/deleteAdvanceManageMode');
+const retryUpload = createAction<string>('advanceManageMode/retryUpload');
 
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 const required: FieldRule[] = [{ required: true, message: ' ' }];
@@ -110,7 +112,8 @@ export default function AdvanceManageModeInput() {
       showPlatformAlert('提示', '请输入正确的信息');
       return;
     }
-    if (!detail.attachmentPath && !imgRes.filename) {
+    // A picture on its way is not missing: the save itself says to wait.
+    if (!pictureUploads.holdsSave(attachmentArr) && !detail.attachmentPath && !imgRes.filename) {
       showPlatformAlert('提示', '请上传附件');
       return;
     }
@@ -175,6 +178,7 @@ export default function AdvanceManageModeInput() {
             selectable={editing}
             onSelectSuccess={({ uri, fileName }: PhotoPickerResult) => dispatch(uploadImage({ uri, fileName }))}
             onChange={() => dispatch(updateState({ attachmentArr: [], imgRes: {} }))}
+            onRetry={(key) => dispatch(retryUpload(key))}
             testID="advanceManageMode-picture"
           />
         </View>

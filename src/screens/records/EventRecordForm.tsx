@@ -173,6 +173,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
             selectable={editing && attachmentArr.length < MAX_ATTACHMENTS}
             onSelectSuccess={({ uri, fileName }: PhotoPickerResult) => dispatch(action('uploadImage')({ uri, fileName }))}
             onChange={(files: Attachment[]) => dispatch(action('updateState')({ attachmentArr: files }))}
+            onRetry={(key) => dispatch(action('retryUpload')(key))}
             testID={testID('attachments')}
           />
         </View>

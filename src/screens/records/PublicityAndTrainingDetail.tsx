@@ -30,6 +30,7 @@ const save = createAction<TrainingRecord>('publicityAndTraining/savePubAndTraini
 const uploadImage = createAction<{ uri?: string; fileName?: string }>('publicityAndTraining/uploadImage');
 const setPictures = createAction<{ attachmentArr: Attachment[] }>('publicityAndTraining/updateState');
 const deleteRecord = createAction<RecordId | null | false>('publicityAndTraining/delete');
+const retryUpload = createAction<string>('publicityAndTraining/retryUpload');
 
 const MAX_PICTURES = 50;
 const required = (message: string): FieldRule[] => [{ required: true, message }];
@@ -140,6 +141,7 @@ export default function PublicityAndTrainingDetail() {
           selectable={edited && attachmentArr.length < MAX_PICTURES}
           onSelectSuccess={(picked: PhotoPickerResult) => dispatch(uploadImage({ uri: picked.uri, fileName: picked.fileName ?? undefined }))}
           onChange={(files) => dispatch(setPictures({ attachmentArr: files }))}
+          onRetry={(key) => dispatch(retryUpload(key))}
           testID="training-pictures"
         />
       </View>
