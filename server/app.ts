@@ -25,6 +25,7 @@ import { personRoutes } from './routes/persons';
 import { staffRoutes } from './routes/staff';
 import { stationRoutes } from './routes/stations';
 import { supervisionRoutes } from './routes/supervision';
+import { attentionRoutes } from './routes/attention';
 import { uploadRoutes } from './uploads';
 import type { UpdateSettings } from './config';
 import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
@@ -265,6 +266,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       checkSelfRoutes(api, ctx);
       kitchenRoutes(api, ctx);
       supervisionRoutes(api, ctx);
+      attentionRoutes(api, ctx);
       uploadRoutes(api, ctx, {
         uploadDir,
         uploadLimitBytes: options.uploadLimitBytes,

@@ -1,7 +1,7 @@
 import { apiPathPrefix, endpointTable, type EndpointKey } from '../shared/endpoints';
 import { startTestServer, type TestServer } from './test/testServer';
 
-type Answer = 'page' | 'record' | 'list' | 'text' | 'refused';
+type Answer = 'page' | 'record' | 'list' | 'text' | 'counts' | 'refused';
 
 const lic1 = 'JY16201020000001';
 type Probe = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', suffix: string, answer: Answer];
@@ -79,6 +79,7 @@ const probes: Record<EndpointKey, Probe[] | 'own suite'> = {
   addQuickCheck: [['POST', '', 'refused']],
   deleteQuickCheck: [['DELETE', '/999', 'refused']],
   getCompanyName: [['GET', `?licenceNumber=${lic1}&workSiteId=1`, 'text']],
+  getAttentionCounts: [['GET', `?licNo=${lic1}&warningDays=30`, 'counts'], ['GET', '?wsId=1', 'counts']],
 };
 
 const endpoints = (Object.keys(endpointTable) as EndpointKey[]).flatMap((key) => {
@@ -116,6 +117,9 @@ describe('endpoint table', () => {
       expect(data.list.length).toBeGreaterThan(0);
     } else if (expected === 'list') {
       expect(Array.isArray(data)).toBe(true);
+    } else if (expected === 'counts') {
+      expect(Object.values(data).every((count) => Number.isInteger(count))).toBe(true);
+      expect(data.positiveQuickChecks).toBeGreaterThan(0);
     } else if (expected === 'text') {
       expect(typeof data).toBe('string');
     } else {

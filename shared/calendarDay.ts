@@ -99,3 +99,22 @@ export function dateFromWire(value: string | number): Date | null {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+const utcDay = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The day `days` calendar days after a "YYYY-MM-DD" day (before it when negative), or null for no day. */
+export function addDays(text: string, days: number): string | null {
+  const day = parseDayText(text);
+  if (!day) return null;
+  const moved = new Date(utcDay(day) + days * DAY_MS);
+  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
+}
+
+/** Calendar days from `from` to `to` (negative when `to` is earlier), or null unless both are days. */
+export function daysBetween(from: string, to: string): number | null {
+  const a = parseDayText(from);
+  const b = parseDayText(to);
+  if (!a || !b) return null;
+  return Math.round((utcDay(b) - utcDay(a)) / DAY_MS);
+}

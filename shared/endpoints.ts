@@ -75,6 +75,8 @@ export const endpointTable = {
   addQuickCheck: 'foodsite-web/fastCheck/saveFastCheck',
   deleteQuickCheck: 'foodsite-web/fastCheck',
   getCompanyName: 'foodsite-web/wsCompany/findCompanyName',
+  // What needs attention first: expired and expiring health certificates, positive quick checks.
+  getAttentionCounts: 'foodsite-web/attention/counts',
 } as const;
 
 export type EndpointKey = keyof typeof endpointTable;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { dateTimeInTimeZone } from '../../shared/calendarDay';
+import { addDays, dateTimeInTimeZone, dayInTimeZone } from '../../shared/calendarDay';
 import { hashPassword } from '../auth';
 import { storedPathPrefix } from '../records/fields';
 import {
@@ -99,9 +99,12 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   if (existing) return false;
   const { uploadDir } = options;
 
+  // Health certificates relative to the seed day, so the demo always has one expired and one about to.
+  const seedDay = dayInTimeZone(new Date(options.now()), options.timeZone);
+  const healthValidUntil = [addDays(seedDay, -15), addDays(seedDay, 12)] as string[];
   const cards = await Promise.all(demoCards.map((card, index) => idCardPicture(uploadDir, `idcard-${index + 1}`, card)));
   const health = await Promise.all(
-    demoCards.map((card, index) => documentPicture(uploadDir, `health-${index + 1}`, '健康证明', [`姓名：${card.personName}`, '体检结论：合格', '有效期至：2026-12-31'])),
+    demoCards.map((card, index) => documentPicture(uploadDir, `health-${index + 1}`, '健康证明', [`姓名：${card.personName}`, '体检结论：合格', `有效期至：${healthValidUntil[index] ?? ''}`])),
   );
   const avatars = await Promise.all(demoCards.map((card, index) => scenePicture(uploadDir, `avatar-${index + 1}`, card.personName, 200 + index * 60)));
   const scene = (name: string, caption: string, hue: number) => scenePicture(uploadDir, name, caption, hue);
@@ -172,7 +175,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         nativePlace: card.nativePlace,
         birth_date: `${card.birth_date.slice(0, 4)}-${card.birth_date.slice(4, 6)}-${card.birth_date.slice(6)}`,
         healthNo: `JK2025${String(1001 + index)}`,
-        healthCerValidDate: '2026-12-31',
+        healthCerValidDate: healthValidUntil[index],
         sendLicUnit: '云江市疾病预防控制中心',
         tel: `1381234${String(5670 + index)}`,
         licencePersonAttachmentList: JSON.stringify([
@@ -186,7 +189,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await insert(personKind.table, [
       person(0, lic1, { isSafeManger: 1, positionName: '负责人' }),
       person(1, lic1, { isSafeManger: 0, positionName: '其他人员' }),
-      person(1, lic2, { isSafeManger: 0, positionName: '其他人员', tel: '13812349999' }),
+      person(1, lic2, { isSafeManger: 0, positionName: '其他人员', tel: '13812349999', healthCerValidDate: addDays(seedDay, 300) }),
     ]);
 
     await insert(certificateKind.table, [
@@ -239,6 +242,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
     await insert(quickCheckKind.table, [
       { wsId: 1, wsName: ws1, licNo: lic1, companyName: name1, orgName: '城关区快检室', prodName: '小白菜', sampleNo: 'KJ20260301', checkDate: '2026-03-01', checkProject: '有机磷农药残留', checkResult: '阴性', reviewResult: '阴性', commitName: '马超' },
+      { wsId: 1, wsName: ws1, licNo: lic1, companyName: name1, orgName: '城关区快检室', prodName: '韭菜', sampleNo: 'KJ20260308', checkDate: '2026-03-08', checkProject: '腐霉利', checkResult: '阳性', reviewResult: '阳性', commitName: '马超' },
       { wsId: 1, wsName: ws1, licNo: lic2, companyName: name2, orgName: '城关区快检室', prodName: '猪肉', sampleNo: 'KJ20260302', checkDate: '2026-03-02', checkProject: '瘦肉精', checkResult: '阴性', reviewResult: '阴性', commitName: '马超' },
       { wsId: 1, wsName: ws1, licNo: lic3, companyName: name3, orgName: '云江市食品检验所', prodName: '豆芽', sampleNo: 'KJ20260315', checkDate: '2026-03-15', checkProject: '4-氯苯氧乙酸钠', checkResult: '阳性', reviewResult: '阴性', commitName: '何静' },
     ]);

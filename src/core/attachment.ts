@@ -1,4 +1,5 @@
 import { miniPictureUrl, originPictureUrl } from './utils';
+
 /** A picture still on its way to the server, or one whose upload failed and waits for a retry. */
 export interface PictureUpload {
   /** Tells this upload from every other one, whatever the list's order becomes. */

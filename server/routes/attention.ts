@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { addDays, dayInTimeZone } from '../../shared/calendarDay';
+import { endpointTable } from '../../shared/endpoints';
+import type { AppContext } from '../context';
+import { personKind, quickCheckKind } from '../records/kinds';
+import { authorize, companyByLicNo, findWorkstation } from '../records/owners';
+import { principalOf, queryOf, queryText } from '../request';
+import { messages, ok, refuse } from '../envelope';
+
+const POSITIVE = '阳性';
+const MAX_WARNING_DAYS = 3650;
+
+/**
+ * What needs attention first, counted where the client shows it: an enterprise's health certificates
+ * that have expired or expire within the client's warning days, and its positive quick checks; for a
+ * workstation, its positive quick checks. Days are the programme's calendar days.
+ */
+export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(`/${endpointTable.getAttentionCounts}`, async (request) => {
+    const query = queryOf(request);
+    const licNo = queryText(query, 'licNo');
+    const wsIdText = queryText(query, 'wsId');
+    const daysText = queryText(query, 'warningDays') ?? '30';
+    if (daysText === null || !/^\d{1,4}$/.test(daysText) || Number(daysText) > MAX_WARNING_DAYS) return refuse('参数格式错误：warningDays');
+    const today = dayInTimeZone(new Date(ctx.now()), ctx.timeZone);
+    const lastWarned = addDays(today, Number(daysText)) as string;
+    const positive = ctx.db.loose
+      .selectFrom(quickCheckKind.table)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where((eb) => eb.or([eb('checkResult', '=', POSITIVE), eb('reviewResult', '=', POSITIVE)]));
+
+    if (typeof licNo === 'string' && licNo !== '') {
+      const company = await companyByLicNo(ctx, licNo);
+      authorize(principalOf(request), company ? { wsId: company.wsId, licNo } : null);
+      const persons = ctx.db.loose.selectFrom(personKind.table).where('licNo', '=', licNo);
+      const [expired, expiring, checks] = await Promise.all([
+        persons.select((eb) => eb.fn.countAll<number>().as('total')).where('healthCerValidDate', '<', today).executeTakeFirstOrThrow(),
+        persons
+          .select((eb) => eb.fn.countAll<number>().as('total'))
+          .where('healthCerValidDate', '>=', today)
+          .where('healthCerValidDate', '<=', lastWarned)
+          .executeTakeFirstOrThrow(),
+        positive.where('licNo', '=', licNo).executeTakeFirstOrThrow(),
+      ]);
+      return ok({
+        healthCertificateExpired: Number(expired.total),
+        healthCertificateExpiring: Number(expiring.total),
+        positiveQuickChecks: Number(checks.total),
+      });
+    }
+    if (typeof wsIdText === 'string' && /^\d{1,9}$/.test(wsIdText)) {
+      const wsId = Number(wsIdText);
+      if (!(await findWorkstation(ctx, wsId))) return refuse(messages.unknownWorkstation);
+      authorize(principalOf(request), { wsId, licNo: null });
+      const checks = await positive.where('wsId', '=', wsId).executeTakeFirstOrThrow();
+      return ok({ positiveQuickChecks: Number(checks.total) });
+    }
+    return refuse('参数格式错误：licNo 或 wsId');
+  });
+}
