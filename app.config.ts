@@ -76,6 +76,8 @@ const config: ExpoConfig = {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     staticHost: process.env.EXPO_PUBLIC_STATIC_HOST ?? '',
     portalBase: process.env.EXPO_PUBLIC_PORTAL_BASE ?? '',
+    // Rows needing attention: a health certificate ending within this many days is marked as expiring.
+    attention: { healthCertificateWarningDays: Number(process.env.EXPO_PUBLIC_HEALTH_CERTIFICATE_WARNING_DAYS || 30) },
   },
 };
 

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { PixelRatio } from 'react-native';
 
+import { Badge } from '../toolkit/Badge';
 import { ListItem } from '../toolkit/List';
+import type { RowBadge } from './listSettings';
 
 /** Fields of a record as list rows show them: missing and null show nothing, numbers as digits. */
 export function fieldText(record: object | null | undefined, key: string | undefined): string {
@@ -43,16 +45,18 @@ export interface RecordRowProps extends RowFields {
   onPress(record: object): void;
   /** A fixed height, for a windowed list that must know where every row lies. */
   height?: number;
+  badge?: RowBadge | null;
   testID?: string;
 }
 
 /** A record as a row of two lines with an arrow. */
-export const RecordRow = memo(function RecordRow({ record, onPress, height, testID, ...fields }: RecordRowProps) {
+export const RecordRow = memo(function RecordRow({ record, onPress, height, badge, testID, ...fields }: RecordRowProps) {
   const { main, note } = rowLines(record, fields);
   return (
     <ListItem
       arrow="horizontal"
       brief={note}
+      extra={badge ? <Badge tone={badge.tone} testID={testID ? `${testID}-badge` : undefined}>{badge.text}</Badge> : undefined}
       onPress={() => onPress(record)}
       style={height === undefined ? undefined : { height }}
       testID={testID}

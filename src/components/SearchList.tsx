@@ -56,6 +56,7 @@ function SearchListView<T extends object, D>({
   addBtnTitle,
   onAdd,
   onPressItem,
+  itemBadge,
   dataPressed,
   searchText,
   onChangeSearchText,
@@ -81,11 +82,12 @@ function SearchListView<T extends object, D>({
         itemThirdParam={itemThirdParam}
         secInfo={secInfo}
         onPress={pressRow}
+        badge={itemBadge?.(item)}
         height={RECORD_ROW_HEIGHT}
         testID={`list-row-${index}`}
       />
     ),
-    [itemFirstParam, itemSecondParam, itemSecondDefault, itemThirdParam, secInfo, pressRow],
+    [itemFirstParam, itemSecondParam, itemSecondDefault, itemThirdParam, secInfo, pressRow, itemBadge],
   );
 
   return (

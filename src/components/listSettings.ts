@@ -1,3 +1,11 @@
+import type { BadgeTone } from '../toolkit/Badge';
+
+/** A mark at a row's end for what needs attention. */
+export interface RowBadge {
+  text: string;
+  tone: BadgeTone;
+}
+
 /** Settings every list view takes for its rows and its add button. */
 export interface ListViewSettings<T extends object, D = unknown> {
   /** Caption of the divider row above the rows. */
@@ -14,6 +22,8 @@ export interface ListViewSettings<T extends object, D = unknown> {
   addBtnTitle: string;
   onAdd(dataPressed?: D): void;
   onPressItem(record: T, dataPressed?: D): void;
+  /** A badge for the rows that need attention first; none for the others. */
+  itemBadge?(record: T): RowBadge | null;
   /** Handed back unchanged as the last argument of `onAdd` and `onPressItem`. */
   dataPressed?: D;
 }

@@ -5,19 +5,23 @@ import { pagingModel, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
 import { reportSave } from './saveReply';
+import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationCompanyState extends PagingState<CompanyRecord> {
   /** The operator's name found by the last licence lookup; empty when none was found. */
   corpName: string;
+  /** What needs attention at the enterprise last asked about, and which one that was. */
+  attention: { licNo: string; counts: AttentionCounts } | null;
 }
 
 // Each keystroke starts a lookup and answers may come back in any order: only the answer to the
 // latest lookup may set the name, or an older number's name could be saved with the newer number.
 let latestLookup = 0;
+let latestAttention = 0;
 
-const own = defineModel<{ corpName: string }>({
+const own = defineModel<Pick<StationCompanyState, 'corpName' | 'attention'>>({
   namespace: 'stationCompany',
-  state: { corpName: '' },
+  state: { corpName: '', attention: null },
   reducers: { updateState },
   effects: {
     async getInfoByLicNo(action, { call, put }) {
@@ -26,6 +30,15 @@ const own = defineModel<{ corpName: string }>({
       if (lookup !== latestLookup) return;
       const corpName = typeof licence?.corpName === 'string' ? licence.corpName : '';
       put({ type: 'updateState', payload: { corpName } });
+    },
+
+    // No answer keeps the counts shown, which the screen shows only for their own enterprise.
+    async getAttention(action, { call, put }) {
+      const licNo = (action.payload as { licNo?: unknown } | undefined)?.licNo;
+      if (typeof licNo !== 'string' || licNo === '') return;
+      const asked = ++latestAttention;
+      const counts = await call(getAttentionCounts, { licNo });
+      if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { licNo, counts } } });
     },
 
     // Without an answer the form stays as typed; the request client has said why.

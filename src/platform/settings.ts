@@ -33,3 +33,23 @@ export const STATIC_DIR = `${STATIC_HOST}/`;
 export const PORTAL_BASE = withoutSlash(
   setting(process.env.EXPO_PUBLIC_PORTAL_BASE, 'portalBase') ?? `${origin}/portal`,
 );
+
+function numberSetting(value: unknown, fallback: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : fallback;
+}
+
+const DEFAULT_WARNING_DAYS = 30;
+const attentionExtra = (extra.attention ?? {}) as Record<string, unknown>;
+
+/** When a row is marked as needing attention. */
+export const attention = {
+  /** A health certificate that ends within this many days (today included) is marked as expiring. */
+  healthCertificateWarningDays: numberSetting(
+    process.env.EXPO_PUBLIC_HEALTH_CERTIFICATE_WARNING_DAYS || attentionExtra.healthCertificateWarningDays,
+    DEFAULT_WARNING_DAYS,
+  ),
+};
+
+/** The programme's time zone: "today" for a certificate is the day there, wherever the phone is. */
+export const PROGRAMME_TIME_ZONE = 'Asia/Shanghai';

@@ -6,6 +6,9 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import StationCompanyDetail from './StationCompanyDetail';
+import { NavigationActions as nav } from '../../core/navigation/actions';
+import { rootFocusHub } from '../../core/navigation/focusEvents';
+import { activeRoute, routerReducer } from '../../core/navigation/navigationState';
 
 const enterprise = {
   id: 5,
@@ -36,6 +39,45 @@ const shownIn = (key: string) => screen.getByTestId(`company-${key}`).props.valu
 beforeEach(() => alertStack.set([]));
 
 describe('StationCompanyDetail', () => {
+  it("shows how many of the enterprise's certificates and quick checks need attention, asked with the warning days", async () => {
+    const { sent } = installFakeFetch((request) =>
+      request.url.includes('/attention/counts')
+        ? { json: { status: '1', data: { healthCertificateExpired: 2, healthCertificateExpiring: 1, positiveQuickChecks: 0 } } }
+        : { json: { status: '1', data: null } },
+    );
+    const params = { detail: enterprise, wsId: 1, siteName: '城关', title: enterprise.name };
+    const home = routerReducer(routerReducer(), nav.reset(0, [nav.navigate('Main')]));
+    const shown = routerReducer(home, nav.navigate('StationCompanyDetail', params));
+    rootFocusHub.start(home);
+    rootFocusHub.deliver(shown);
+    renderWithStore(<StationCompanyDetail />, {
+      models: [app, stationCompany],
+      initialState: { app: { login: true, loading: false, user: { name: '李明', roleName: '市场局监督管理人员' }, userLogin: {} } },
+      route: { name: 'StationCompanyDetail', key: activeRoute(shown)!.key, params },
+    });
+    await waitFor(() => expect(screen.getByTestId('company-attention')).toBeTruthy());
+    expect(Object.fromEntries(new URL(sent[0].url).searchParams)).toEqual({ licNo: enterprise.licenceNumber, warningDays: '30' });
+    expect(screen.getByTestId('company-attention-healthCertificateExpired')).toHaveTextContent('健康证已过期 2人');
+    expect(screen.getByTestId('company-attention-healthCertificateExpiring')).toHaveTextContent('健康证即将到期 1人');
+    expect(screen.queryByTestId('company-attention-positiveQuickChecks')).toBeNull();
+  });
+
+  it("shows no counts of another enterprise, and none when nothing needs attention", async () => {
+    installFakeFetch(() => ({ json: { status: '1', data: { healthCertificateExpired: 0, healthCertificateExpiring: 0, positiveQuickChecks: 0 } } }));
+    const other = { licNo: 'JY16201020000002', counts: { healthCertificateExpired: 3, healthCertificateExpiring: 0, positiveQuickChecks: 1 } };
+    renderWithStore(<StationCompanyDetail />, {
+      models: [app, stationCompany],
+      initialState: {
+        app: { login: true, loading: false, user: { name: '李明', roleName: '市场局监督管理人员' }, userLogin: {} },
+        stationCompany: { ...stationCompany.state, attention: other },
+      },
+      route: { name: 'StationCompanyDetail', params: { detail: enterprise, wsId: 1, siteName: '城关', title: enterprise.name } },
+    });
+    expect(screen.queryByTestId('company-attention')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('company-attention')).toBeNull();
+  });
+
   it('shows the workstation and the record\'s fields as stored, read-only, missing ones empty', () => {
     renderDetail(enterprise);
     expect(screen.getByText('所属食品安全工作站：城关食品安全工作站')).toBeTruthy();

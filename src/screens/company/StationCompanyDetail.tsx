@@ -1,22 +1,27 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
-import { useScreenRoute } from '../../core/navigation/screenContext';
+import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
+import { attentionCountTexts } from '../../core/attention';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction, roleType } from '../../core/utils';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
 import type { AppState } from '../../models/app';
 import type { CompanyRecord } from '../../models/stationCompanyService';
+import type { StationCompanyState } from '../../models/stationCompany';
+import type { AttentionCounts } from '../../models/attentionService';
+import { Badge } from '../../toolkit/Badge';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { licenceFields, shownValue } from './licenceFields';
 
 const viewMore = createAction<{ licNo: unknown }>('stationCompany/viewMore');
 const deleteCompany = createAction<unknown>('stationCompany/deleteCompany');
+const getAttention = createAction<{ licNo: unknown }>('stationCompany/getAttention');
 
 const NO_RECORD: CompanyRecord = {};
 const SLOTS = 4;
@@ -25,6 +30,29 @@ interface MenuSlotProps {
   icon: ModuleMenuIconName;
   label: string;
   onPress(): void;
+}
+
+const ATTENTION_TONES = [
+  ['healthCertificateExpired', 'danger'],
+  ['healthCertificateExpiring', 'warning'],
+  ['positiveQuickChecks', 'danger'],
+] as const;
+
+/** How many of the enterprise's people and checks need attention first; nothing when none do. */
+function AttentionStrip({ counts }: { counts: AttentionCounts }) {
+  const shown = ATTENTION_TONES.filter(([key]) => counts[key] > 0);
+  if (shown.length === 0) return null;
+  return (
+    <View style={styles.attention} testID="company-attention">
+      {shown.map(([key, tone]) => (
+        <View key={key} style={styles.attentionBadge}>
+          <Badge tone={tone} testID={`company-attention-${key}`}>
+            {attentionCountTexts[key](counts[key])}
+          </Badge>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 function MenuSlot({ icon, label, onPress }: MenuSlotProps) {
@@ -43,6 +71,12 @@ export default function StationCompanyDetail() {
   const siteName = route.getParam('siteName', '');
   const roleName = useSelector((state: GlobalState) => (state.app as AppState).user?.roleName);
   const canDelete = roleName === roleType.Manager || roleName === roleType.StationManager;
+  const attention = useSelector((state: GlobalState) => (state.stationCompany as StationCompanyState).attention, shallowEqual);
+  const counts = attention && attention.licNo === record.licenceNumber ? attention.counts : null;
+  // Again on every return: a person just saved changes the counts.
+  useFocusEffect(() => {
+    if (record.licenceNumber) dispatch(getAttention({ licNo: record.licenceNumber }));
+  });
 
   const slots = [
     <MenuSlot
@@ -68,6 +102,7 @@ export default function StationCompanyDetail() {
     <ScrollView style={styles.page}>
       <ListHeader>{`所属食品安全工作站：${siteName}`}</ListHeader>
       <View style={styles.menu}>{slots}</View>
+      {counts ? <AttentionStrip counts={counts} /> : null}
       <List header="工作站企业信息">
         {licenceFields.map(({ label, key, shownAs, multiline }) => (
           <ListItem
@@ -104,6 +139,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   menu: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingVertical: 10 },
   slot: { flex: 1, alignItems: 'center' },
+  attention: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 10 },
+  attentionBadge: { marginRight: 8, marginTop: 4 },
   icon: { width: 30, height: 30 },
   caption: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
   label: { fontSize: 15, color: '#333333' },

@@ -7,13 +7,17 @@ import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import { installFakeFetch, type SentRequest } from '../../test/fakeFetch';
 import { flush, renderWithStore } from '../../test/renderWithStore';
 import StationCompanyHumanList from './StationCompanyHumanList';
+import { addDays } from '../../../shared/calendarDay';
+import { programmeToday } from '../../core/attention';
 
 const query = (request: SentRequest) => Object.fromEntries(new URL(request.url).searchParams);
 
 const LIC_NO = 'JY16201020000001';
+const today = programmeToday();
 const rows = [
-  { id: 1, licNo: LIC_NO, personName: '刘洋', tel: '13812345670' },
-  { id: 2, licNo: LIC_NO, personName: '陈静', tel: '' },
+  { id: 1, licNo: LIC_NO, personName: '刘洋', tel: '13812345670', healthCerValidDate: addDays(today, -1) },
+  { id: 2, licNo: LIC_NO, personName: '陈静', tel: '', healthCerValidDate: addDays(today, 30) },
+  { id: 3, licNo: LIC_NO, personName: '王磊', tel: '13812345672', healthCerValidDate: addDays(today, 31) },
 ];
 
 async function showList(params: Record<string, unknown>) {
@@ -43,6 +47,16 @@ describe('StationCompanyHumanList', () => {
     expect(screen.getByText(/^联系电话:13812345670/)).toBeTruthy();
     expect(screen.getByText(/^联系电话:--/)).toBeTruthy();
     expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
+  });
+
+  it('marks an expired health certificate red and one ending within 30 days amber, and nothing later', async () => {
+    await showList({ licNo: LIC_NO });
+    const badge = (index: number) => screen.queryByTestId(`list-row-${index}-badge`);
+    expect(badge(0)).toHaveTextContent('健康证已过期');
+    expect(badge(0)).toHaveStyle({ backgroundColor: '#C62828' });
+    expect(badge(1)).toHaveTextContent('健康证即将到期');
+    expect(badge(1)).toHaveStyle({ backgroundColor: '#FFC53D' });
+    expect(badge(2)).toBeNull();
   });
 
   it('searches by person name', async () => {

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 
+import { healthCertificateBadge } from '../../components/attentionBadges';
 import { PagedSearchList } from '../../components/PagedSearchList';
+import { programmeToday } from '../../core/attention';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
@@ -11,6 +13,8 @@ export default function StationCompanyHumanList() {
   const route = useScreenRoute<'StationCompanyHumanList'>();
   const licNo = route.getParam('licNo', '');
   const param = useMemo(() => ({ licNo }), [licNo]);
+  // The day the list was opened: a row's badge does not change under the user's eyes.
+  const badge = useMemo(() => healthCertificateBadge(programmeToday()), []);
 
   return (
     <PagedSearchList<PersonRecord>
@@ -23,6 +27,7 @@ export default function StationCompanyHumanList() {
       secInfo="联系电话:"
       itemSecondParam="tel"
       itemSecondDefault="--"
+      itemBadge={badge}
       addBtnTitle="新增人员"
       bottomText="----- 没有更多啦 ----"
       onPressItem={(record) =>

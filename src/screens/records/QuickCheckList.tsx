@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { quickCheckBadge } from '../../components/attentionBadges';
 import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
@@ -23,6 +24,7 @@ export default function QuickCheckList() {
       itemFirstParam="companyName"
       itemSecondParam="orgName"
       itemThirdParam="checkDate"
+      itemBadge={quickCheckBadge}
       addBtnTitle="新增快检记录"
       bottomText="----- 没有更多啦 ----"
       onPressItem={(record) => dispatch(NavigationActions.navigate('QuickCheck', { id: record.id ?? null, wsId }))}

@@ -1,0 +1,42 @@
+import { dayInTimeZone, daysBetween } from '../../shared/calendarDay';
+import { attention, PROGRAMME_TIME_ZONE } from '../platform/settings';
+
+export const EXPIRED_HEALTH_CERTIFICATE_TEXT = '健康证已过期';
+export const EXPIRING_HEALTH_CERTIFICATE_TEXT = '健康证即将到期';
+export const POSITIVE_QUICK_CHECK_TEXT = '检测阳性';
+const POSITIVE = '阳性';
+
+/** The enterprise's counts, as its detail screen says them. */
+export const attentionCountTexts = {
+  healthCertificateExpired: (count: number) => `${EXPIRED_HEALTH_CERTIFICATE_TEXT} ${count}人`,
+  healthCertificateExpiring: (count: number) => `${EXPIRING_HEALTH_CERTIFICATE_TEXT} ${count}人`,
+  positiveQuickChecks: (count: number) => `快检阳性 ${count}次`,
+};
+
+export type CertificateAttention = 'expired' | 'expiring' | null;
+
+/** Today as the programme counts days. */
+export function programmeToday(now: Date = new Date()): string {
+  return dayInTimeZone(now, PROGRAMME_TIME_ZONE);
+}
+
+/**
+ * A health certificate valid until `validUntil` ("YYYY-MM-DD"): expired once that day has passed, expiring
+ * from `warningDays` days before it up to the day itself, otherwise nothing; so is a missing or unreadable day.
+ */
+export function healthCertificateAttention(
+  validUntil: unknown,
+  today: string,
+  warningDays: number = attention.healthCertificateWarningDays,
+): CertificateAttention {
+  if (typeof validUntil !== 'string') return null;
+  const left = daysBetween(today, validUntil);
+  if (left === null) return null;
+  if (left < 0) return 'expired';
+  return left <= warningDays ? 'expiring' : null;
+}
+
+/** A quick check whose first test or re-test found the product positive. */
+export function isPositiveQuickCheck(record: { checkResult?: unknown; reviewResult?: unknown }): boolean {
+  return record.checkResult === POSITIVE || record.reviewResult === POSITIVE;
+}
