@@ -121,7 +121,7 @@ function UploadMark({ upload, index, onRetry, testID }: { upload: TileUpload; in
         <PressableArea
           onPress={() => onRetry?.(index)}
           role="button"
-          aria-label={`重新上传图片 ${index + 1}`}
+          aria-label={`上传失败，重新上传图片 ${index + 1}`}
           style={styles.retry}
           testID={`${testID}-retry-${index}`}
         >

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { clearFaults, confirmAlert, expectAccessible, open, requestsTo, screenshot, setFault, shown, signIn, startSession, users } from '../harness';
+
+const STATION_1 = '城关食品安全工作站';
+const SAVE_PATH = '/api/foodsite-web/safetyAccident/saveAccident';
+const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const grid = 'foodSafetyAccident-attachments';
+
+describe('picture uploads', () => {
+  let session: Awaited<ReturnType<typeof startSession>>;
+  let photo: string;
+  before(async () => {
+    session = await startSession();
+    photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-photo-')), 'scene.jpg');
+    await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+      .jpeg()
+      .toFile(photo);
+  });
+  after(async () => {
+    await session?.close();
+    if (photo) fs.rmSync(path.dirname(photo), { recursive: true, force: true });
+  });
+
+  it('a failed upload shows its retry mark and holds the save; the retry stores it and the record saves with it', async () => {
+    const { page, server } = session;
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    await open(page, '食品安全事故');
+    await open(page, '新增食品安全事故');
+    await field(page, 'foodSafetyAccident-licNo').fill('JY16201020000005');
+    await field(page, 'foodSafetyAccident-licNo').blur();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="foodSafetyAccident-companyName"]')].some((e) => (e as HTMLInputElement).value === '阿婆手工水饺'),
+    );
+    await field(page, 'foodSafetyAccident-place').fill('后厨');
+    await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('一名顾客饭后不适。');
+    await field(page, 'foodSafetyAccident-result').fill('留样送检。');
+
+    // An answer held back: the tile shows its progress, and the save says to wait.
+    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'delay', delayMs: 2500, times: 1 });
+    const [first] = await Promise.all([page.waitForEvent('filechooser'), field(page, `${grid}-add`).click()]);
+    await first.setFiles(photo);
+    await field(page, `${grid}-progress-0`).waitFor();
+    await expectAccessible(page, 'a picture uploading');
+    await screenshot(page, 'upload-progress');
+    await shown(page, '提 交').click();
+    await shown(page, '图片正在上传，请稍候再保存').waitFor();
+    await field(page, `${grid}-progress-0`).waitFor({ state: 'hidden' });
+    assert.equal(await field(page, `${grid}-retry-0`).count(), 0);
+
+    // The next picture meets a server error: its own tile fails, the first stays stored.
+    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'error', times: 1 });
+    const [second] = await Promise.all([page.waitForEvent('filechooser'), field(page, `${grid}-add`).click()]);
+    await second.setFiles(photo);
+    await field(page, `${grid}-retry-1`).waitFor();
+    await shown(page, '上传失败').waitFor();
+    assert.equal(await field(page, `${grid}-retry-0`).count(), 0);
+    await expectAccessible(page, 'a failed picture');
+    await screenshot(page, 'upload-failed');
+    await shown(page, '提 交').click();
+    await shown(page, '有图片上传失败，请重试或删除后再保存').waitFor();
+    assert.equal(await requestsTo(server, SAVE_PATH, 'POST'), 0);
+
+    await field(page, `${grid}-retry-1`).click();
+    await field(page, `${grid}-retry-1`).waitFor({ state: 'hidden' });
+    await field(page, `${grid}-progress-1`).waitFor({ state: 'hidden' });
+    await screenshot(page, 'upload-retried');
+    await shown(page, '提 交').click();
+    await confirmAlert(page, '保存成功');
+    assert.equal(await requestsTo(server, SAVE_PATH, 'POST'), 1);
+    await clearFaults(server);
+
+    await shown(page, '食品安全事故列表').waitFor();
+    await open(page, '阿婆手工水饺');
+    const stored = [0, 1].map((index) => field(page, `${grid}-thumb-${index}`).locator('img'));
+    for (const thumb of stored) {
+      await thumb.waitFor();
+      assert.match((await thumb.getAttribute('src')) ?? '', /\/static\/.+!\d+_\d+$/);
+    }
+  });
+});
