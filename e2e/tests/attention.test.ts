@@ -57,6 +57,10 @@ describe('what needs attention first', () => {
     await shown(page, '健康证已过期 1人').waitFor();
     await page.goBack();
     await page.goBack();
+    // The workstation's menu counts its positive checks, first tests and re-tests alike.
+    await shown(page, '阳性 2').waitFor();
+    await shown(page, '食品安全工作站企业列表').waitFor({ state: 'hidden' });
+    await screenshot(page, 'attention-station');
     await open(page, '快速检测');
     await shown(page, '食品安全快速检测列表').waitFor();
     assert.equal(await rowBadge(page, POSITIVE_COMPANY), '检测阳性');

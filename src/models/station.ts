@@ -6,19 +6,33 @@ import { loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
 import { NO_ID } from '../core/recordValues';
+import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationState {
   stationList: StationRecord[];
   stationDetail: StationRecord;
   buttonTitle: string;
   showIcon: boolean;
+  /** What needs attention at the workstation last asked about, and which one that was. */
+  attention: { wsId: string; counts: AttentionCounts } | null;
 }
+
+let latestAttention = 0;
 
 export const station = defineModel<StationState>({
   namespace: 'station',
-  state: { stationList: [], stationDetail: {}, buttonTitle: '', showIcon: false },
+  state: { stationList: [], stationDetail: {}, buttonTitle: '', showIcon: false, attention: null },
   reducers: { updateState },
   effects: {
+    // No answer keeps the counts shown, which the screen shows only for their own workstation.
+    async getAttention(action, { call, put }) {
+      const wsId = (action.payload as { wsId?: unknown } | undefined)?.wsId;
+      if ((typeof wsId !== 'string' && typeof wsId !== 'number') || wsId === '' || wsId === NO_ID) return;
+      const asked = ++latestAttention;
+      const counts = await call(getAttentionCounts, { wsId });
+      if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { wsId: String(wsId), counts } } });
+    },
+
     async getList(action, { call, put }) {
       // A failed or refused load leaves no list: the screen shows its empty row rather than an old one.
       const page = acceptedData(await call(commonService.read, 'getWsList', '', action.payload));

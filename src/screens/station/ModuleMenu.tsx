@@ -6,10 +6,12 @@ import { useAppDispatch } from '../../core/storeHooks';
 import { moduleMenuIcons } from '../../images';
 import { ListHeader } from '../../toolkit';
 import { moduleMenu, type MenuSources } from './moduleMenu';
+import type { AttentionCounts } from '../../models/attentionService';
+import { badgeColours } from '../../toolkit/Badge';
 
 const PER_ROW = 4;
 
-export function ModuleMenu({ sources }: { sources: MenuSources }) {
+export function ModuleMenu({ sources, attention }: { sources: MenuSources; attention?: AttentionCounts | null }) {
   const dispatch = useAppDispatch();
   const rows = [];
   for (let i = 0; i < moduleMenu.length; i += PER_ROW) rows.push(moduleMenu.slice(i, i + PER_ROW));
@@ -26,6 +28,11 @@ export function ModuleMenu({ sources }: { sources: MenuSources }) {
               onPress={() => dispatch({ type: NAVIGATE, payload: { routeName: entry.route, params: entry.params(sources) } })}
             >
               <Image source={moduleMenuIcons[entry.icon]} style={styles.icon} />
+              {entry.attention && attention && attention[entry.attention] > 0 ? (
+                <View style={styles.count} testID={`module-attention-${entry.attention}`}>
+                  <Text style={styles.countText} numberOfLines={1}>{`阳性 ${attention[entry.attention]}`}</Text>
+                </View>
+              ) : null}
               <Text style={styles.label} numberOfLines={2}>
                 {entry.label}
               </Text>
@@ -41,5 +48,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#FFFFFF', paddingVertical: 10 },
   entry: { width: 80, alignItems: 'center' },
   icon: { width: 30, height: 30 },
+  // Over the icon's upper right corner, as a phone's app badges sit, clear of the caption.
+  count: { position: 'absolute', top: -8, right: 0, borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
+  countText: { fontSize: 10, lineHeight: 14, fontWeight: '600', color: badgeColours.danger.text },
   label: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
 });

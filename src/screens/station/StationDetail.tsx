@@ -5,7 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
-import { useScreenRoute } from '../../core/navigation/screenContext';
+import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { createAction, roleType } from '../../core/utils';
@@ -20,6 +20,7 @@ import { NO_ID, textOrEmpty } from '../../core/recordValues';
 const getStationDetail = createAction('station/getStationDetail');
 const changeTitle = createAction<string>('station/changeTitle');
 const saveStation = createAction<Record<string, string>>('station/saveStation');
+const getAttention = createAction<{ wsId: unknown }>('station/getAttention');
 const deleteStation = createAction<string | number>('station/deleteStation');
 
 interface StationForm {
@@ -71,6 +72,12 @@ export default function StationDetail() {
   useEffect(() => {
     dispatch(getStationDetail(routeWsId ?? NO_ID));
   }, [dispatch, routeWsId]);
+  const attention = useSelector((state: GlobalState) => (state.station as StationState).attention, shallowEqual);
+  const counts = attention && routeWsId !== null && attention.wsId === String(routeWsId) ? attention.counts : null;
+  // Again on every return: a check just saved changes the count.
+  useFocusEffect(() => {
+    if (routeWsId !== null) dispatch(getAttention({ wsId: routeWsId }));
+  });
 
   const hasId = record.id !== undefined && record.id !== null;
   const form = useBoundForm<StationForm>({
@@ -114,6 +121,7 @@ export default function StationDetail() {
       {showIcon ? (
         <ModuleMenu
           sources={{ wsIdOrNoId: routeWsId ?? NO_ID, wsId: routeWsId ?? '', siteName: siteNameParam, record }}
+          attention={counts}
         />
       ) : null}
       <List style={styles.list}>

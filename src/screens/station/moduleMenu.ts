@@ -17,6 +17,8 @@ export interface ModuleMenuEntry {
   icon: ModuleMenuIconName;
   route: RouteName;
   params(sources: MenuSources): Record<string, unknown>;
+  /** The count of the workstation's records behind this entry that need attention. */
+  attention?: 'positiveQuickChecks';
 }
 
 /** The workstation's module menu, three rows of four, in order. */
@@ -28,7 +30,7 @@ export const moduleMenu: ModuleMenuEntry[] = [
   { label: '先进管理模式', icon: 'icons-xjglms', route: 'AdvanceManageModeList', params: ({ wsId, siteName }) => ({ siteName, wsid: wsId }) },
   { label: '食品安全事故', icon: 'icons-aqsg', route: 'FoodSafetyAccidentList', params: ({ wsId, siteName, record }) => ({ wsId, siteName, wsName: record.siteName }) },
   { label: '考核奖惩', icon: 'icons-khjc', route: 'InspectionRewardsList', params: ({ wsId, siteName, record }) => ({ wsId, siteName, wsName: record.siteName }) },
-  { label: '快速检测', icon: 'icons-spaq', route: 'QuickCheckList', params: ({ wsIdOrNoId }) => ({ wsId: wsIdOrNoId }) },
+  { label: '快速检测', icon: 'icons-spaq', route: 'QuickCheckList', params: ({ wsIdOrNoId }) => ({ wsId: wsIdOrNoId }), attention: 'positiveQuickChecks' },
   { label: '自检自查', icon: 'icons-zc', route: 'CheckSelfList', params: ({ wsId, siteName }) => ({ wsId, siteName }) },
   { label: '先行赔付', icon: 'icons-xxpf', route: 'AdvancePaymentList', params: ({ wsId, siteName }) => ({ wsId, siteName }) },
   { label: '投诉举报', icon: 'icon-tsjb', route: 'ComplaintsReportList', params: ({ wsId, siteName }) => ({ wsId, siteName }) },
