@@ -87,4 +87,28 @@ describe('picture uploads', () => {
       assert.match((await thumb.getAttribute('src')) ?? '', /\/static\/.+!\d+_\d+$/);
     }
   });
+
+  it("a person's picture that fails shows the retry mark on its cell, and the retry shows the picture", async () => {
+    const { page, server } = session;
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    await open(page, '企业信息');
+    const box = page.getByPlaceholder('请输入要搜索的关键字').filter({ visible: true }).first();
+    await box.fill('福满');
+    await box.press('Enter');
+    await open(page, '福满楼酒家');
+    await open(page, '人员管理');
+    await open(page, '新增人员');
+    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'error', times: 1 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'person-avatar-add').click()]);
+    await chooser.setFiles(photo);
+    await field(page, 'person-avatar-retry').waitFor();
+    await expectAccessible(page, "a person's failed picture");
+    await screenshot(page, 'upload-person-failed');
+    await field(page, 'person-avatar-retry').click();
+    await field(page, 'person-avatar-retry').waitFor({ state: 'hidden' });
+    await field(page, 'person-avatar-picture').locator('img').waitFor();
+    await clearFaults(server);
+  });
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
 import { PictureCard } from '../toolkit/PictureCard';
+import type { TileUpload } from '../toolkit/PictureGrid';
 import { PictureViewer } from './PictureViewer';
 
 export interface ImageCellProps {
@@ -10,11 +11,14 @@ export interface ImageCellProps {
   imgUploaded?: { uri?: string | null } | null | false;
   /** The add tile. */
   chooseImg(): void;
+  /** The picture's upload while it is not stored yet: its share sent, or a failure to retry. */
+  upload?: TileUpload | null;
+  onRetry?(): void;
   testID?: string;
 }
 
 /** One framed picture with a title and an add tile; the picture opens full size. */
-export const ImageCell = memo(function ImageCell({ title, subtitle, imgUploaded, chooseImg, testID }: ImageCellProps) {
+export const ImageCell = memo(function ImageCell({ title, subtitle, imgUploaded, chooseImg, upload, onRetry, testID }: ImageCellProps) {
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   const uri = imgUploaded ? imgUploaded.uri : undefined;
   // Without a picture the viewer opens empty, and a tap closes it.
@@ -23,7 +27,7 @@ export const ImageCell = memo(function ImageCell({ title, subtitle, imgUploaded,
   const close = useCallback(() => setViewer((v) => ({ ...v, open: false })), []);
   return (
     <>
-      <PictureCard title={title} subtitle={subtitle} uri={uri} onOpen={open} onAdd={chooseImg} testID={testID} />
+      <PictureCard title={title} subtitle={subtitle} uri={uri} onOpen={open} onAdd={chooseImg} upload={upload} onRetry={onRetry} testID={testID} />
       <PictureViewer visible={viewer.open} urls={urls} index={viewer.index} onClose={close} />
     </>
   );

@@ -8,6 +8,7 @@ import { app } from './app';
 import { foodSafetyAccident } from './foodSafetyAccident';
 import { publicityAndTraining } from './publicityAndTraining';
 import { stationCompanyCertificate } from './stationCompanyCertificate';
+import { stationCompanyHuman, type StationCompanyHumanState } from './stationCompanyHuman';
 
 const isUpload = (request: SentRequest) => new URL(request.url).pathname.endsWith('/upload');
 
@@ -134,5 +135,45 @@ describe('a save waits for the pictures', () => {
     dispatch(save, record);
     await flush();
     expect(server.saves()).toHaveLength(1);
+  });
+});
+
+describe("a person's pictures, one per kind", () => {
+  const form = (name: string) => ({ file: { uri: `file:///tmp/${name}`, name, type: 'multipart/form-data' } });
+
+  function harness() {
+    const { store } = modelHarness([app, stationCompanyHuman]);
+    const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `stationCompanyHuman/${effect}`, payload });
+    const state = () => store.getState().stationCompanyHuman as StationCompanyHumanState;
+    return { dispatch, state };
+  }
+
+  it('shows the progress of each kind, keeps a failed one to retry, and takes the answer only of the picture still picked', async () => {
+    const { dispatch, state } = harness();
+    const server = heldUploads();
+    dispatch('uploadImage', { formData: form('card.jpg'), type: 'idcard' });
+    dispatch('uploadImage', { formData: form('face.jpg'), type: 'avatar' });
+    await flush();
+    expect(state().pictureUploads).toMatchObject({ idcard: { phase: 'uploading', fraction: 0.5 }, avatar: { phase: 'uploading' } });
+
+    dispatch('saveStationCompanyHuman', { personName: '刘洋' });
+    await flush();
+    expect(server.saves()).toHaveLength(0);
+    expect(toastState.get()).toMatchObject({ text: STILL_UPLOADING_TEXT });
+
+    await server.answer(0, 'network-error');
+    expect(state().pictureUploads.idcard).toMatchObject({ phase: 'failed' });
+    expect(state().idcard_upload_res).toBe('');
+    dispatch('retryUpload', 'idcard');
+    await flush();
+    await server.answer(2, { json: { filename: 'c.jpg', path: 'public/uploads/c.jpg' } });
+    expect(state().pictureUploads.idcard).toBeUndefined();
+    expect(state().idcard_upload_res).toMatchObject({ path: 'public/uploads/c.jpg' });
+
+    // A reset forgets the portrait on its way: its late answer is not taken.
+    dispatch('reset');
+    await server.answer(1, { json: { filename: 'f.jpg', path: 'public/uploads/f.jpg' } });
+    expect(state().pictureUploads).toEqual({});
+    expect(state().avatar_upload_res).toBe('');
   });
 });

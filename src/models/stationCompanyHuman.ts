@@ -1,5 +1,6 @@
 import { extendModel } from '../core/extendModel';
-import { defineModel, updateState, type Model } from '../core/modelTypes';
+import { defineModel, updateState, type EffectOps, type Model } from '../core/modelTypes';
+import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
 import { alertPromise, NavigationActions } from '../core/utils';
 import { pagingModel, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
@@ -23,7 +24,17 @@ export type PictureKind = 'idcard' | 'health' | 'avatar';
 /** An upload answer of this visit, or empty text while there is none. */
 export type UploadResult = PersonUploadAnswer | '';
 
+/** A picture of this visit that is not stored yet: on its way, or failed and kept for a retry. */
+export interface PersonPictureUpload {
+  key: number;
+  phase: 'uploading' | 'failed';
+  fraction: number;
+  form: PersonUploadForm;
+}
+
 interface OwnState {
+  /** Per kind, the picture picked last while it is not stored. */
+  pictureUploads: Partial<Record<PictureKind, PersonPictureUpload>>;
   idcard_upload_res: UploadResult;
   health_upload_res: UploadResult;
   avatar_upload_res: UploadResult;
@@ -56,6 +67,7 @@ export const blankPersonRecord: Readonly<PersonRecord> = Object.freeze({
 });
 
 const ownInitialState: OwnState = {
+  pictureUploads: {},
   idcard_upload_res: '',
   health_upload_res: '',
   avatar_upload_res: '',
@@ -100,6 +112,51 @@ function asLoaded(record: PersonRecord): PersonRecord {
 
 const isOne = (status: unknown) => String(status) === '1';
 
+let lastUploadKey = 0;
+
+const uploadsNow = (select: EffectOps['select']) => (select((state) => state.stationCompanyHuman) as StationCompanyHumanState).pictureUploads;
+
+/** The visit's unstored picture of a kind changed, if it is still the one with `key`; undefined removes it. */
+function changeUpload(ops: EffectOps, type: PictureKind, key: number, next: PersonPictureUpload | undefined): boolean {
+  const current = uploadsNow(ops.select);
+  if (current[type]?.key !== key) return false;
+  const { [type]: _old, ...others } = current;
+  ops.put({ type: 'updateState', payload: { pictureUploads: next ? { ...others, [type]: next } : others } });
+  return true;
+}
+
+/** Sends one picture of a kind; an answer for a picture picked over, reset or left meanwhile changes nothing. */
+async function sendPicture(ops: EffectOps, type: PictureKind, form: PersonUploadForm) {
+  const { call, put, select } = ops;
+  const key = ++lastUploadKey;
+  const entry: PersonPictureUpload = { key, phase: 'uploading', fraction: 0, form };
+  put({ type: 'updateState', payload: { pictureUploads: { ...uploadsNow(select), [type]: entry } } });
+  let shownPercent = 0;
+  const onProgress = (fraction: number) => {
+    const percent = Math.floor(fraction * 100);
+    if (percent === shownPercent) return;
+    shownPercent = percent;
+    changeUpload(ops, type, key, { ...entry, fraction });
+  };
+  const answer = await call(uploadImage, form, onProgress);
+  if (!changeUpload(ops, type, key, answer ? undefined : { ...entry, phase: 'failed', fraction: 0 })) return;
+  // A failed identity card upload keeps the earlier result, and with it the recognised fields.
+  if (!answer && type === 'idcard') return;
+  put({ type: 'updateState', payload: { [uploadResultKey[type]]: answer ?? '' } });
+  if (type === 'idcard' && answer?.ocrRes) {
+    const detail = (select((state) => state.stationCompanyHuman) as StationCompanyHumanState).detail;
+    put({ type: 'updateState', payload: { detail: withReading(detail, answer.ocrRes) } });
+  }
+}
+
+/** Why the person cannot be saved yet, or nothing when every picked picture is stored. */
+export function personUploadsHoldSave(uploads: OwnState['pictureUploads']): string | undefined {
+  const entries = Object.values(uploads);
+  if (entries.some((entry) => entry?.phase === 'uploading')) return STILL_UPLOADING_TEXT;
+  if (entries.some((entry) => entry?.phase === 'failed')) return UPLOAD_FAILED_TEXT;
+  return undefined;
+}
+
 const own = defineModel<OwnState>({
   namespace: 'stationCompanyHuman',
   state: ownInitialState,
@@ -121,19 +178,23 @@ const own = defineModel<OwnState>({
       );
     },
 
-    async uploadImage(action, { call, put, select }) {
+    async uploadImage(action, ops) {
       const { formData, type } = action.payload as { formData: PersonUploadForm; type: PictureKind };
-      const answer = await call(uploadImage, formData);
-      // A failed identity card upload keeps the earlier result, and with it the recognised fields.
-      if (!answer && type === 'idcard') return;
-      put({ type: 'updateState', payload: { [uploadResultKey[type]]: answer ?? '' } });
-      if (type === 'idcard' && answer?.ocrRes) {
-        const detail = select((state) => (state.stationCompanyHuman as StationCompanyHumanState).detail);
-        put({ type: 'updateState', payload: { detail: withReading(detail, answer.ocrRes) } });
-      }
+      await sendPicture(ops, type, formData);
     },
 
-    async saveStationCompanyHuman(action, { call, put }) {
+    async retryUpload(action, ops) {
+      const type = action.payload as PictureKind;
+      const entry = uploadsNow(ops.select)[type];
+      if (entry?.phase === 'failed') await sendPicture(ops, type, entry.form);
+    },
+
+    async saveStationCompanyHuman(action, { call, put, select }) {
+      const waiting = personUploadsHoldSave(uploadsNow(select));
+      if (waiting) {
+        put({ type: 'app/toast', payload: { type: 'info', text: waiting, duration: 3 } });
+        return;
+      }
       const record = action.payload as PersonRecord;
       let refusal: Envelope;
       if (present(record.id)) {
@@ -158,7 +219,7 @@ const own = defineModel<OwnState>({
     async reset(_action, { put, select }) {
       const { detail } = select((state) => state.stationCompanyHuman as StationCompanyHumanState);
       const kept = present(detail.id) ? { id: detail.id } : detail;
-      put({ type: 'updateState', payload: { idcard_upload_res: '', health_upload_res: '', avatar_upload_res: '', detail: kept } });
+      put({ type: 'updateState', payload: { pictureUploads: {}, idcard_upload_res: '', health_upload_res: '', avatar_upload_res: '', detail: kept } });
     },
 
     // Without an answer the screen stays as it is; the request client has said why.

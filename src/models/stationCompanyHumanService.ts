@@ -1,7 +1,7 @@
 import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { appendFilePart, type FilePart } from '../net/filePart';
-import { RequestClient } from '../net/RequestClient';
+import { RequestClient, type UploadProgress } from '../net/RequestClient';
 import { expectShape, serviceCall, ShapeError } from '../net/serviceCall';
 import { type RecordId } from '../core/recordValues';
 
@@ -90,12 +90,12 @@ export function deleteWsCompanyHuman(body: { id: RecordId }) {
   );
 }
 
-export function uploadImage(form: PersonUploadForm) {
+export function uploadImage(form: PersonUploadForm, onProgress?: UploadProgress) {
   return serviceCall('uploadImage', async () => {
     const data = new FormData();
     await appendFilePart(data, 'file', form.file);
     if (form.type) data.append('type', form.type);
-    const answer = (await RequestClient.upload(getUri('upload'), data)).data;
+    const answer = (await RequestClient.upload(getUri('upload'), data, { onProgress })).data;
     if (!isRecord(answer) || typeof answer.path !== 'string') throw new ShapeError('not an upload answer');
     return answer as PersonUploadAnswer;
   });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Svg } from '../images/svgShapes';
 
 import { Icon } from '../images/icons';
+import { PictureUploadMark, type TileUpload } from './PictureGrid';
 import { PictureThumb } from './PictureThumb';
 import { PressableArea } from './PressableArea';
 import { theme } from './theme';
@@ -26,17 +27,25 @@ export interface PictureCardProps {
   uri?: string | null;
   onOpen(): void;
   onAdd(): void;
+  /** The picture's upload while it is not stored yet. */
+  upload?: TileUpload | null;
+  onRetry?(): void;
   testID?: string;
 }
 
 /** A framed picture with its caption at the left, an add tile at the right. */
-export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onOpen, onAdd, testID = 'picture-card' }: PictureCardProps) {
+export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onOpen, onAdd, upload, onRetry, testID = 'picture-card' }: PictureCardProps) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.left}>
-        <PressableArea onPress={onOpen} role="button" aria-label={`查看图片 ${title}`} style={styles.frame} testID={`${testID}-picture`}>
-          {uri ? <PictureThumb uri={uri} style={styles.picture} /> : <PersonPlaceholder size={80} />}
-        </PressableArea>
+        <View>
+          <PressableArea onPress={onOpen} role="button" aria-label={`查看图片 ${title}`} style={styles.frame} testID={`${testID}-picture`}>
+            {uri ? <PictureThumb uri={uri} style={styles.picture} /> : <PersonPlaceholder size={80} />}
+          </PressableArea>
+          {upload ? (
+            <PictureUploadMark upload={upload} name={title} onRetry={onRetry} testID={{ progress: `${testID}-progress`, retry: `${testID}-retry` }} />
+          ) : null}
+        </View>
         <View style={styles.captions}>
           <Text style={styles.title}>{title}</Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

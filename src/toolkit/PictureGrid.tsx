@@ -84,7 +84,14 @@ export const PictureGrid = memo(function PictureGrid({
           <PressableArea onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={[tile, styles.tile]} testID={`${testID}-thumb-${index}`} />
           </PressableArea>
-          {uploads?.[index] ? <UploadMark upload={uploads[index]} index={index} onRetry={onRetry} testID={testID} /> : null}
+          {uploads?.[index] ? (
+            <PictureUploadMark
+              upload={uploads[index]}
+              name={`图片 ${index + 1}`}
+              onRetry={() => onRetry?.(index)}
+              testID={{ progress: `${testID}-progress-${index}`, retry: `${testID}-retry-${index}` }}
+            />
+          ) : null}
           <PressableArea
             onPress={() => onRemove?.(index)}
             role="button"
@@ -114,16 +121,24 @@ export const PictureGrid = memo(function PictureGrid({
 });
 
 /** Over a tile whose picture is not stored yet: its progress, or a retry mark after a failure. */
-function UploadMark({ upload, index, onRetry, testID }: { upload: TileUpload; index: number; onRetry?(index: number): void; testID: string }) {
+export interface PictureUploadMarkProps {
+  upload: TileUpload;
+  /** What the picture is called in the marks' spoken names. */
+  name: string;
+  onRetry?(): void;
+  testID: { progress: string; retry: string };
+}
+
+export function PictureUploadMark({ upload, name, onRetry, testID }: PictureUploadMarkProps) {
   if (upload.phase === 'failed') {
     return (
       <View style={[StyleSheet.absoluteFill, styles.markCover]} pointerEvents="box-none">
         <PressableArea
-          onPress={() => onRetry?.(index)}
+          onPress={() => onRetry?.()}
           role="button"
-          aria-label={`上传失败，重新上传图片 ${index + 1}`}
+          aria-label={`上传失败，重新上传${name}`}
           style={styles.retry}
-          testID={`${testID}-retry-${index}`}
+          testID={testID.retry}
         >
           <View style={styles.retryMark}>
             <Icon name="retry" size={22} color={colors.white} />
@@ -139,11 +154,11 @@ function UploadMark({ upload, index, onRetry, testID }: { upload: TileUpload; in
       style={[StyleSheet.absoluteFill, styles.markCover]}
       pointerEvents="none"
       role="progressbar"
-      aria-label={`图片 ${index + 1} 上传进度`}
+      aria-label={`${name} 上传进度`}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
-      testID={`${testID}-progress-${index}`}
+      testID={testID.progress}
     >
       <Text style={styles.markText}>{`${percent}%`}</Text>
       <View style={styles.bar}>

@@ -13,7 +13,7 @@ import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhot
 import { useAppDispatch } from '../../core/storeHooks';
 import { alertPromise, changePath2Name, createAction } from '../../core/utils';
 import { Icon } from '../../images/icons';
-import type { PictureKind, UploadResult } from '../../models/stationCompanyHuman';
+import { personUploadsHoldSave, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
 import type { PersonRecord, PersonUploadForm } from '../../models/stationCompanyHumanService';
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
 import { buildPersonRecord, storedPicturePath, type PersonChoices, type PersonFields } from './personRecord';
@@ -22,6 +22,9 @@ import { textOrEmpty } from '../../core/recordValues';
 
 const uploadImage = createAction<{ formData: PersonUploadForm; type: PictureKind }>('stationCompanyHuman/uploadImage');
 const saveStationCompanyHuman = createAction<PersonRecord>('stationCompanyHuman/saveStationCompanyHuman');
+const retryUpload = createAction<PictureKind>('stationCompanyHuman/retryUpload');
+const toast = createAction<{ type: string; text: string; duration: number }>('app/toast');
+const NO_UPLOADS: StationCompanyHumanState['pictureUploads'] = {};
 
 const SEXES = [{ label: '男', value: '男' }, { label: '女', value: '女' }];
 const CATEGORIES = [{ label: '从业人员', value: '0' }, { label: '食品安全管理员', value: '1' }];
@@ -45,7 +48,7 @@ function usePicturePreview(result: UploadResult) {
     setState(current);
   }
   const remember = useCallback((uri: string) => setState((s) => ({ ...s, pending: uri })), []);
-  return { uri: result ? current.shown : undefined, remember };
+  return { uri: result ? current.shown : undefined, pending: current.pending, remember };
 }
 
 interface ChoiceFieldProps {
@@ -74,6 +77,8 @@ function ChoiceField({ placeholder, options, value, onChoose, testID }: ChoiceFi
 export interface PersonFormProps {
   detail: PersonRecord;
   uploads: Record<PictureKind, UploadResult>;
+  /** The pictures of this visit not stored yet, per kind. */
+  pictureUploads?: StationCompanyHumanState['pictureUploads'];
   licNo: string;
   /** Where what is typed is kept until it is saved. */
   draft?: DraftTarget;
@@ -83,7 +88,7 @@ export interface PersonFormProps {
 }
 
 /** The person's three sections with their pictures; drawn anew on "重置", which forgets this visit's choices. */
-export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }: PersonFormProps) {
+export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset }: PersonFormProps) {
   const dispatch = useAppDispatch();
   const [choices, setChoices] = useState<PersonChoices>({});
   const previews = {
@@ -130,11 +135,21 @@ export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }:
   };
 
   const shownPicture = (kind: PictureKind) => {
-    const uri = previews[kind].uri ?? changePath2Name(storedPicturePath(detail, kind));
+    // While its upload runs or waits for a retry, the picture just picked.
+    const picked = pictureUploads[kind] ? previews[kind].pending : undefined;
+    const uri = picked ?? previews[kind].uri ?? changePath2Name(storedPicturePath(detail, kind));
     return uri ? { uri } : undefined;
   };
 
+  const cellUpload = (kind: PictureKind) => ({ upload: pictureUploads[kind], onRetry: () => dispatch(retryUpload(kind)) });
+
   const save = () => {
+    // A picture still on its way is not missing: the save says to wait instead.
+    const waiting = personUploadsHoldSave(pictureUploads);
+    if (waiting) {
+      dispatch(toast({ type: 'info', text: waiting, duration: 3 }));
+      return;
+    }
     if (!storedPicturePath(detail, 'idcard') && !(uploads.idcard && uploads.idcard.path)) {
       void alertPromise('请上传身份证照片', '提示');
       return;
@@ -194,7 +209,7 @@ export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }:
         )}
         <ListItem>{textField('nativePlace', '户籍地址', { multiline: true })}</ListItem>
         <View style={styles.cell}>
-          <ImageCell title="身份证附件" subtitle="身份证号码" imgUploaded={shownPicture('idcard')} chooseImg={() => pick('idcard')} testID="person-idcard" />
+          <ImageCell title="身份证附件" subtitle="身份证号码" imgUploaded={shownPicture('idcard')} chooseImg={() => pick('idcard')} {...cellUpload('idcard')} testID="person-idcard" />
         </View>
       </List>
       <List header="健康证信息">
@@ -206,7 +221,7 @@ export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }:
         </DatePickerRow>
         <ListItem>{textField('sendLicUnit', '发证机构')}</ListItem>
         <View style={styles.cell}>
-          <ImageCell title="健康证附件" imgUploaded={shownPicture('health')} chooseImg={() => pick('health')} testID="person-health" />
+          <ImageCell title="健康证附件" imgUploaded={shownPicture('health')} chooseImg={() => pick('health')} {...cellUpload('health')} testID="person-health" />
         </View>
       </List>
       <List header="从业人员信息">
@@ -233,6 +248,7 @@ export function PersonForm({ detail, uploads, licNo, draft, onDelete, onReset }:
             subtitle="显示在电子身份证和电子健康证"
             imgUploaded={shownPicture('avatar')}
             chooseImg={() => pick('avatar')}
+            {...cellUpload('avatar')}
             testID="person-avatar"
           />
         </View>

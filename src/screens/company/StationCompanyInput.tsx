@@ -22,10 +22,11 @@ export default function StationCompanyInput() {
   const id = route.getParam('id', null);
   const licNo = route.getParam('licNo', '');
 
-  const { loading, detail, idcard, health, avatar } = useSelector((state: GlobalState) => {
+  const { loading, detail, idcard, health, avatar, pictureUploads } = useSelector((state: GlobalState) => {
     const model = state.stationCompanyHuman as StationCompanyHumanState;
     return {
       loading: model.loading,
+      pictureUploads: model.pictureUploads,
       detail: model.detail,
       idcard: model.idcard_upload_res,
       health: model.health_upload_res,
@@ -61,6 +62,7 @@ export default function StationCompanyInput() {
       key={formKey}
       detail={detail}
       uploads={uploads}
+      pictureUploads={pictureUploads}
       licNo={licNo}
       draft={{ kind: 'stationCompanyHuman', record: hasValue(id) ? id : null, parent: licNo }}
       onReset={onReset}
