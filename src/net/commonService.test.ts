@@ -5,8 +5,8 @@ import { endpointTable } from '../../shared/endpoints';
 import { getUri } from './endpoints';
 
 describe('endpoint table', () => {
-  it('holds the 69 keys, irregular ones spelled as the server has them', () => {
-    expect(Object.keys(endpointTable)).toHaveLength(69);
+  it("holds the 69 keys, irregular ones spelled as the server has them, and the reference server's attention counts", () => {
+    expect(Object.keys(endpointTable)).toHaveLength(70);
     expect(endpointTable).toMatchObject({
       getChekSelfItem: 'foodsite-web/checkSelf/getCheckItems',
       getWsStaffList: 'foodsite-web/wsTeam/FindTeamListByWsId',
@@ -16,6 +16,7 @@ describe('endpoint table', () => {
       findKitDetail: 'foodsite-web/wsBusiness/',
       login: 'account/login',
       upload: 'upload',
+      getAttentionCounts: 'foodsite-web/attention/counts',
     });
   });
 
