@@ -50,6 +50,11 @@ describe('picture uploads', () => {
     const [first] = await Promise.all([page.waitForEvent('filechooser'), field(page, `${grid}-add`).click()]);
     await first.setFiles(photo);
     await field(page, `${grid}-progress-0`).waitFor();
+    // The browser reports the body as sent while the answer is still held back.
+    await page.waitForFunction(
+      (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((e) => e.getAttribute('aria-valuenow') === '100'),
+      `${grid}-progress-0`,
+    );
     await expectAccessible(page, 'a picture uploading');
     await screenshot(page, 'upload-progress');
     await shown(page, '提 交').click();
