@@ -171,10 +171,20 @@ interface Counter {
  * server see each other.
  */
 class FailureCounts {
-  constructor(private readonly db: Db) {}
+  private sinceBound = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly bound: { rows: number; checkEvery: number },
+  ) {}
 
   /** The wait the keys impose; when there is none, one failure is counted for each. */
   async attempt(keys: readonly { counter: Counter; key: string }[], now: number): Promise<number> {
+    this.sinceBound += 1;
+    if (this.sinceBound >= this.bound.checkEvery) {
+      this.sinceBound = 0;
+      await this.keepBound();
+    }
     const named = keys.map(({ counter, key }) => ({ name: `${counter.prefix}:${key}`, free: counter.free })).sort((a, b) => (a.name < b.name ? -1 : 1));
     const names = named.map(({ name }) => name);
     return this.db.typed.transaction().execute(async (trx) => {
@@ -219,6 +229,22 @@ class FailureCounts {
   /** Removes the counts a quiet quarter of an hour has forgotten. */
   async prune(now: number): Promise<void> {
     await this.db.typed.deleteFrom('signInFailures').where('last', '<', now - forgetAfterMs).execute();
+    await this.keepBound();
+  }
+
+  /**
+   * Many numbers or addresses in a quarter of an hour must not grow the table without end: past its bound the
+   * least recently failed keys go, and counting goes on for the rest.
+   */
+  private async keepBound(): Promise<void> {
+    const edge = await this.db.typed
+      .selectFrom('signInFailures')
+      .select('last')
+      .orderBy('last', 'desc')
+      .limit(1)
+      .offset(this.bound.rows - 1)
+      .executeTakeFirst();
+    if (edge) await this.db.typed.deleteFrom('signInFailures').where('last', '<', edge.last).execute();
   }
 
   async tracked(): Promise<Record<Counter['prefix'], number>> {
@@ -255,9 +281,12 @@ export interface ThrottleLimits {
   perNumber: number;
   /** Failures from one address, over all numbers, before the waits begin. */
   perAddress: number;
+  /** Keys the failure table holds at most (checked every `checkEvery` tries and on the timer). */
+  tableRows: number;
+  checkEvery: number;
 }
 
-const defaultLimits: ThrottleLimits = { perNumber: 3, perAddress: 10 };
+const defaultLimits: ThrottleLimits = { perNumber: 3, perAddress: 10, tableRows: 100_000, checkEvery: 500 };
 const nothingToTakeBack = () => Promise.resolve();
 
 /**
@@ -278,8 +307,8 @@ export class SignInThrottle {
     private readonly now: () => number,
     limits: Partial<ThrottleLimits> = {},
   ) {
-    const { perNumber, perAddress } = { ...defaultLimits, ...limits };
-    this.counts = new FailureCounts(db);
+    const { perNumber, perAddress, tableRows, checkEvery } = { ...defaultLimits, ...limits };
+    this.counts = new FailureCounts(db, { rows: tableRows, checkEvery });
     this.pairs = { prefix: 'pair', free: perNumber };
     this.addresses = { prefix: 'address', free: perAddress };
     this.changes = { prefix: 'change', free: perNumber };

@@ -104,6 +104,22 @@ describe('throttle table', () => {
     expect((await throttle.signIn('13800000001', '198.51.100.1')).wait).toBe(1000);
   });
 
+  test('stays within its bound when many numbers fail, dropping the least recent keys and still counting', async () => {
+    let now = 0;
+    const throttle = new SignInThrottle(server.connection(), () => now, { tableRows: 20, checkEvery: 5 });
+    for (let index = 0; index < 60; index += 1) {
+      now += 10;
+      await throttle.signIn(`1390000${index}`, `192.0.2.${index}`);
+    }
+    await throttle.prune();
+    const { pairs, addresses } = await throttle.tracked();
+    expect(pairs + addresses).toBeLessThanOrEqual(20);
+    expect(pairs + addresses).toBeGreaterThan(10);
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) waits.push((await throttle.signIn('13800000001', '198.51.100.1')).wait);
+    expect(waits).toEqual([0, 0, 0, 1000, 1000]);
+  });
+
   test('a success forgets the failures of its number and address; a quiet quarter of an hour forgets them all', async () => {
     let now = 0;
     const throttle = new SignInThrottle(server.connection(), () => now);
