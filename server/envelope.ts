@@ -1,4 +1,4 @@
-import { envelopeStatus, type Envelope as SharedEnvelope } from '../shared/envelope';
+import { envelopeStatus, storageFailure, type Envelope as SharedEnvelope } from '../shared/envelope';
 
 /** A value as JSON carries it. */
 export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
@@ -54,7 +54,7 @@ export const messages = {
   unknownWorkstation: '工作站不存在',
   unknownCompany: '企业不存在',
   licenceNotInWorkstation: '该许可证号不属于本工作站',
-  storageFailed: '存储空间不足，请联系管理员',
+  storageFailed: storageFailure.text,
 } as const;
 
 const storageErrorCodes = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO']);

@@ -6,6 +6,7 @@ import { buildQuery } from './query';
 import type { FakeAnswer } from '../test/fakeFetch';
 import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure } from './RequestClient';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
+import { storageFailure } from '../../shared/envelope';
 
 const URL = 'http://host/api/x';
 
@@ -173,12 +174,21 @@ describe('RequestClient', () => {
       [413, PICTURE_TOO_BIG_TEXT, 'with'],
       [415, NOT_A_PICTURE_TEXT, 'with'],
       [500, FAILURE_TEXT, 'with'],
+      [507, storageFailure.text, 'without'],
+      [507, storageFailure.text, 'with'],
     ])('an upload answered %s says what is wrong (%s progress)', async (status, text, progress) => {
       installFakeFetch(() => ({ status, json: { status: '0' } }));
       const options = progress === 'with' ? { onProgress: () => undefined } : undefined;
       const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData(), options));
       expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'status', status });
       expect(toast).toMatchObject({ text });
+    });
+
+    it('a save the server cannot store (507) says so in its words, not as a lost connection', async () => {
+      installFakeFetch(() => ({ status: 507, json: { status: '0', detail: storageFailure.text } }));
+      const { toast, outcome } = await settledAt(RequestClient.post(URL, { name: 'x' }));
+      expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'status', status: 507 });
+      expect(toast).toMatchObject({ text: storageFailure.text });
     });
 
     it('an upload with progress that gets no answer fails after the connection toast', async () => {

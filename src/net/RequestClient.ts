@@ -1,4 +1,5 @@
 import { dayText } from '../../shared/calendarDay';
+import { storageFailure } from '../../shared/envelope';
 import { Storage } from '../core/storage';
 import { registerSecret } from '../platform/debugLog';
 import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
@@ -135,6 +136,7 @@ interface RunOptions {
 }
 
 function failureText(failure: RequestFailure, options: RunOptions): string {
+  if (failure.kind === 'status' && failure.status === storageFailure.httpStatus) return storageFailure.text;
   if (options.upload && failure.kind === 'status') {
     if (failure.status === 413) return PICTURE_TOO_BIG_TEXT;
     if (failure.status === 415) return NOT_A_PICTURE_TEXT;
