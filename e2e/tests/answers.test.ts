@@ -173,9 +173,10 @@ describe('late, failed and refused answers', () => {
       // A late answer for a record left behind does not fill the new record's form.
       await setFault(server, { method: 'GET', ...kind.detail, fault: 'delay', delayMs: 2500, times: 1 });
       await open(page, kind.stored);
-      // Back only once the record's screen covers the list, as a user would see it (a slow machine may lag).
+      // Back by the screen's own arrow once the record's screen covers the list, as a user would see it.
       await shown(page, kind.stored).waitFor({ state: 'hidden' });
-      await page.goBack();
+      await visible(page, 'header-back').click();
+      await shown(page, kind.add).waitFor();
       await screenshot(page, `answers-${kind.module}-left-before-answer`);
       await open(page, kind.add);
       await page.waitForTimeout(3000);
