@@ -16,13 +16,22 @@ import { Icon } from '../../images/icons';
 import { personUploadsHoldSave, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
 import type { PersonRecord, PersonUploadForm } from '../../models/stationCompanyHumanService';
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
-import { buildPersonRecord, storedPicturePath, type PersonChoices, type PersonFields } from './personRecord';
+import {
+  buildPersonRecord,
+  restoredUploads,
+  shownPicturePaths,
+  storedPicturePath,
+  uploadedPath,
+  type PersonChoices,
+  type PersonFields,
+} from './personRecord';
 import { certNoRules, mobileRules, requiredRules } from './personRules';
 import { textOrEmpty } from '../../core/recordValues';
 
 const uploadImage = createAction<{ formData: PersonUploadForm; type: PictureKind }>('stationCompanyHuman/uploadImage');
 const saveStationCompanyHuman = createAction<PersonRecord>('stationCompanyHuman/saveStationCompanyHuman');
 const retryUpload = createAction<PictureKind>('stationCompanyHuman/retryUpload');
+const updatePerson = createAction<Partial<StationCompanyHumanState>>('stationCompanyHuman/updateState');
 const toast = createAction<{ type: string; text: string; duration: number }>('app/toast');
 const NO_UPLOADS: StationCompanyHumanState['pictureUploads'] = {};
 
@@ -97,6 +106,8 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
     avatar: usePicturePreview(uploads.avatar),
   };
 
+  // The card's birth date comes with its upload, not from a field: it is kept with the picture.
+  const birthDate = uploads.idcard ? uploads.idcard.ocrRes?.birth_date : undefined;
   const form = useBoundForm<PersonFields>({
     certNo: { initialValue: textOrEmpty(detail.certNo), rules: certNoRules },
     personName: { initialValue: textOrEmpty(detail.personName), rules: requiredRules('请输入姓名') },
@@ -111,10 +122,17 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
     sendLicUnit: { initialValue: textOrEmpty(detail.sendLicUnit) },
     tel: { initialValue: textOrEmpty(detail.tel), rules: mobileRules },
   }, {
-    // The drop-down choices are kept with the fields.
+    // The drop-down choices and the pictures' stored paths are kept with the fields.
     draft: draft && {
       ...draft,
-      beside: { value: { choices }, initial: { choices: {} }, restore: (kept) => setChoices((kept.choices ?? {}) as PersonChoices) },
+      beside: {
+        value: { choices, pictures: shownPicturePaths(detail, uploads), ...(birthDate ? { birthDate } : {}) },
+        initial: { choices: {}, pictures: shownPicturePaths(detail) },
+        restore: (kept) => {
+          setChoices((kept.choices ?? {}) as PersonChoices);
+          dispatch(updatePerson(restoredUploads(kept.pictures, kept.birthDate)));
+        },
+      },
     },
   });
 
@@ -137,7 +155,8 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
   const shownPicture = (kind: PictureKind) => {
     // While its upload runs or waits for a retry, the picture just picked.
     const picked = pictureUploads[kind] ? previews[kind].pending : undefined;
-    const uri = picked ?? previews[kind].uri ?? changePath2Name(storedPicturePath(detail, kind));
+    // Else the one just stored, or a restored draft's, from the picture host; else the record's.
+    const uri = picked ?? previews[kind].uri ?? changePath2Name(uploadedPath(uploads[kind]) ?? storedPicturePath(detail, kind));
     return uri ? { uri } : undefined;
   };
 

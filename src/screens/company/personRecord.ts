@@ -1,4 +1,4 @@
-import { birthDateText, type PictureKind, type UploadResult } from '../../models/stationCompanyHuman';
+import { birthDateText, type PictureKind, type UploadResult, type uploadResultKey } from '../../models/stationCompanyHuman';
 import type { PersonAttachment, PersonAttachmentType, PersonRecord } from '../../models/stationCompanyHumanService';
 import { formatDay } from '../../toolkit';
 
@@ -23,7 +23,7 @@ export interface PersonChoices {
 }
 
 export const attachmentTypeOf: Record<PictureKind, PersonAttachmentType> = { idcard: 'sfz', health: 'jkz', avatar: 'avatar' };
-const kinds: PictureKind[] = ['idcard', 'health', 'avatar'];
+export const pictureKinds: readonly PictureKind[] = ['idcard', 'health', 'avatar'];
 
 export const ID_CARD_TYPE = '中华人民共和国居民身份证';
 
@@ -34,7 +34,8 @@ export function storedPicturePath(detail: PersonRecord, kind: PictureKind): stri
   return typeof path === 'string' && path !== '' ? path : undefined;
 }
 
-const uploadedPath = (result: UploadResult) => (result && result.path ? result.path : undefined);
+/** The stored path this visit's upload gave back, if any. */
+export const uploadedPath = (result: UploadResult) => (result && result.path ? result.path : undefined);
 
 interface Sources {
   values: PersonFields;
@@ -53,7 +54,7 @@ export function buildPersonRecord({ values, detail, uploads, choices, licNo }: S
   record.licNo = licNo;
   record.certTypeName = ID_CARD_TYPE;
   if (healthCerValidDate) record.healthCerValidDate = formatDay(healthCerValidDate);
-  record.licencePersonAttachmentList = kinds.map(
+  record.licencePersonAttachmentList = pictureKinds.map(
     (kind): PersonAttachment => ({
       attachmentType: attachmentTypeOf[kind],
       attachmentPath: uploadedPath(uploads[kind]) ?? storedPicturePath(detail, kind) ?? false,
@@ -64,4 +65,30 @@ export function buildPersonRecord({ values, detail, uploads, choices, licNo }: S
   record.positionName = choices.positionName ?? detail.positionName;
   if (detail.id !== undefined && detail.id !== null && detail.id !== '') record.id = detail.id;
   return record;
+}
+
+/** Per kind, the stored path of the picture the form shows; a picture not stored yet has none. */
+export type PersonPicturePaths = Partial<Record<PictureKind, string>>;
+
+export function shownPicturePaths(detail: PersonRecord, uploads?: Record<PictureKind, UploadResult>): PersonPicturePaths {
+  const out: PersonPicturePaths = {};
+  for (const kind of pictureKinds) {
+    const path = (uploads && uploadedPath(uploads[kind])) ?? storedPicturePath(detail, kind);
+    if (path) out[kind] = path;
+  }
+  return out;
+}
+
+/**
+ * The model's upload results that show these stored paths again (as from the picture host), with the
+ * birth date read from the identity card, which the save sends.
+ */
+export function restoredUploads(kept: unknown, birthDate: unknown): Record<(typeof uploadResultKey)[PictureKind], UploadResult> {
+  const paths = (kept && typeof kept === 'object' ? kept : {}) as Record<string, unknown>;
+  const result = (kind: PictureKind): UploadResult => {
+    const path = paths[kind];
+    if (typeof path !== 'string' || path === '') return '';
+    return kind === 'idcard' && typeof birthDate === 'string' && birthDate !== '' ? { path, ocrRes: { birth_date: birthDate } } : { path };
+  };
+  return { idcard_upload_res: result('idcard'), health_upload_res: result('health'), avatar_upload_res: result('avatar') };
 }
