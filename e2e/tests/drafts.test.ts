@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -99,6 +100,49 @@ describe('drafts', () => {
     // Nothing typed: back leaves at once.
     await page.getByTestId('header-back').filter({ visible: true }).first().click();
     await shown(page, '工作站明厨亮灶列表').waitFor();
+  });
+
+  it('a new person with a recognised identity card comes back after a reload, the card drawn from the picture host', async () => {
+    const { page, server } = session;
+    const openNewPerson = async () => {
+      await open(page, '食品安全工作站');
+      await open(page, '城关食品安全工作站');
+      await open(page, '企业信息');
+      const box = page.getByPlaceholder('请输入要搜索的关键字').filter({ visible: true }).first();
+      await box.fill('绿野');
+      await box.press('Enter');
+      await open(page, ENTERPRISE);
+      await open(page, '人员管理');
+      await open(page, '新增人员');
+      await shown(page, '身份证信息').waitFor();
+    };
+    const card = () => field(page, 'person-idcard-picture').locator('img').first();
+    await signIn(page, users.supervisor);
+    await openNewPerson();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'person-scan').click()]);
+    await chooser.setFiles(path.join(server.dataDir, 'public', 'uploads', 'demo', 'idcard-2.png'));
+    await valueShown(page, 'person-personName', '陈静');
+    await card().waitFor();
+    await field(page, 'person-tel').fill('13700001111');
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+
+    await page.reload();
+    await signIn(page, users.supervisor);
+    await openNewPerson();
+    await shown(page, '恢复未保存的内容').waitFor();
+    await shown(page, '恢复').click();
+    await shown(page, '恢复未保存的内容').waitFor({ state: 'hidden' });
+    await valueShown(page, 'person-personName', '陈静');
+    assert.equal(await field(page, 'person-tel').inputValue(), '13700001111');
+    // The card's sex is no field: it comes back with the card.
+    assert.equal(await field(page, 'person-sex').evaluate((face) => (face as HTMLElement).innerText.trim()), '女');
+    // The stored upload, loaded from the server rather than the file picked before the reload.
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="person-idcard-picture"] img') as HTMLImageElement | null;
+      return img !== null && img.src.includes('/static/') && img.complete && img.naturalWidth > 0;
+    });
+    await field(page, 'person-idcard-picture').scrollIntoViewIfNeeded();
+    await screenshot(page, 'draft-person-restored');
   });
 
   it('a sign-in that ends while a form is filled keeps the draft for the next sign-in', async () => {

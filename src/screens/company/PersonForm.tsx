@@ -18,10 +18,12 @@ import type { PersonRecord, PersonUploadForm } from '../../models/stationCompany
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
 import {
   buildPersonRecord,
+  keptCardReading,
   restoredUploads,
   shownPicturePaths,
   storedPicturePath,
   uploadedPath,
+  type CardReading,
   type PersonChoices,
   type PersonFields,
 } from './personRecord';
@@ -106,8 +108,8 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
     avatar: usePicturePreview(uploads.avatar),
   };
 
-  // The card's birth date comes with its upload, not from a field: it is kept with the picture.
-  const birthDate = uploads.idcard ? uploads.idcard.ocrRes?.birth_date : undefined;
+  // The card's birth date and sex come with its upload, not from a field: they are kept with the picture.
+  const cardReading = keptCardReading(uploads.idcard);
   const form = useBoundForm<PersonFields>({
     certNo: { initialValue: textOrEmpty(detail.certNo), rules: certNoRules },
     personName: { initialValue: textOrEmpty(detail.personName), rules: requiredRules('请输入姓名') },
@@ -126,11 +128,13 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
     draft: draft && {
       ...draft,
       beside: {
-        value: { choices, pictures: shownPicturePaths(detail, uploads), ...(birthDate ? { birthDate } : {}) },
+        value: { choices, pictures: shownPicturePaths(detail, uploads), ...(cardReading ? { cardReading } : {}) },
         initial: { choices: {}, pictures: shownPicturePaths(detail) },
         restore: (kept) => {
-          setChoices((kept.choices ?? {}) as PersonChoices);
-          dispatch(updatePerson(restoredUploads(kept.pictures, kept.birthDate)));
+          const readSex = (kept.cardReading as CardReading | undefined)?.sex;
+          // A sex chosen in the form wins over the card's, as it did before.
+          setChoices({ ...(readSex ? { sex: readSex } : {}), ...((kept.choices ?? {}) as PersonChoices) });
+          dispatch(updatePerson(restoredUploads(kept.pictures, kept.cardReading)));
         },
       },
     },

@@ -32,7 +32,7 @@ const stored: PersonRecord = {
   tel: '13812345670',
   licencePersonAttachmentList: [picture('sfz', 'card.png'), picture('avatar', 'face.png')],
 };
-const reading = { personName: '陈静', certNo: '620103199508122345', birth_date: '19950812' };
+const reading = { personName: '陈静', certNo: '620103199508122345', sex: '男', birth_date: '19950812' };
 const person = { kind: 'stationCompanyHuman', record: 5, parent: LIC_NO };
 
 // How the server answers each upload, in turn: stored, failed, or not yet.
@@ -127,7 +127,7 @@ describe('the person form\'s draft', () => {
     expect(kept).toMatchObject({
       personName: '陈静',
       '+pictures': { idcard: 'public/uploads/new/1.jpg', health: 'public/uploads/new/2.jpg', avatar: 'public/uploads/new/3.jpg' },
-      '+birthDate': '19950812',
+      '+cardReading': { birth_date: '19950812', sex: '男' },
     });
     expect(JSON.stringify(kept)).not.toMatch(/file:|"upload"/);
     // A reload: the form goes without a word.
@@ -137,6 +137,8 @@ describe('the person form\'s draft', () => {
     const restoredPictures = [originPictureUrl('new/1.jpg'), originPictureUrl('new/2.jpg'), originPictureUrl('new/3.jpg')];
     expect(shownPictures()).toEqual(restoredPictures);
     expect(screen.getByTestId('person-personName').props.value).toBe('陈静');
+    // The card's sex is no field: it comes back with the card.
+    expect(screen.getByTestId('person-sex').findByType('Text' as never).props.children).toBe('男');
 
     // The person's detail comes again, with other stored pictures, and the loader empties this visit's uploads.
     act(() => {
@@ -160,6 +162,7 @@ describe('the person form\'s draft', () => {
     expect(sent).toMatchObject({
       id: 5,
       personName: '陈静',
+      sex: '男',
       birth_date: '1995-08-12',
       licencePersonAttachmentList: [
         { attachmentType: 'sfz', attachmentPath: 'public/uploads/new/1.jpg' },

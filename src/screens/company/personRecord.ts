@@ -79,16 +79,33 @@ export function shownPicturePaths(detail: PersonRecord, uploads?: Record<Picture
   return out;
 }
 
-/**
- * The model's upload results that show these stored paths again (as from the picture host), with the
- * birth date read from the identity card, which the save sends.
- */
-export function restoredUploads(kept: unknown, birthDate: unknown): Record<(typeof uploadResultKey)[PictureKind], UploadResult> {
+/** What the identity card's reading gives besides the fields: the birth date the save sends, and the sex. */
+export interface CardReading {
+  birth_date?: string;
+  sex?: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number') && value !== '' ? String(value) : undefined;
+
+/** The card reading of this visit's identity card upload, as a draft keeps it; none without one. */
+export function keptCardReading(result: UploadResult): CardReading | undefined {
+  const reading = result ? result.ocrRes : undefined;
+  const kept: CardReading = {};
+  const birth = text(reading?.birth_date);
+  const sex = text(reading?.sex);
+  if (birth) kept.birth_date = birth;
+  if (sex) kept.sex = sex;
+  return Object.keys(kept).length ? kept : undefined;
+}
+
+/** The model's upload results that show these stored paths again (as from the picture host), the card with its reading. */
+export function restoredUploads(kept: unknown, reading: unknown): Record<(typeof uploadResultKey)[PictureKind], UploadResult> {
   const paths = (kept && typeof kept === 'object' ? kept : {}) as Record<string, unknown>;
+  const birth = reading && typeof reading === 'object' ? text((reading as CardReading).birth_date) : undefined;
   const result = (kind: PictureKind): UploadResult => {
     const path = paths[kind];
     if (typeof path !== 'string' || path === '') return '';
-    return kind === 'idcard' && typeof birthDate === 'string' && birthDate !== '' ? { path, ocrRes: { birth_date: birthDate } } : { path };
+    return kind === 'idcard' && birth ? { path, ocrRes: { birth_date: birth } } : { path };
   };
   return { idcard_upload_res: result('idcard'), health_upload_res: result('health'), avatar_upload_res: result('avatar') };
 }
