@@ -2,21 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
+import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
 export const serverBuildDir = path.join(root, 'build', 'server');
 /** Entry points, each compiled with what it imports into one file; packages stay in node_modules. */
 const ENTRIES = { main: 'server/main.ts', benchServer: 'server/bench/benchServer.ts' };
 const SOURCES = ['server', 'shared', 'package.json', 'scripts/serverBuild.ts'];
-
-function newestMtime(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
 
 /** The compiled file of an entry point. */
 export function serverBuildFile(entry: keyof typeof ENTRIES): string {

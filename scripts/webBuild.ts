@@ -3,19 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from './precompress';
+import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
-
-function newestMtime(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
 
 /** Whether `outDir` holds a build, and whether it is at least as new as the sources. */
 export function webBuildState(outDir: string): { exists: boolean; current: boolean } {

@@ -1,11 +1,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureServerBuild, serverBuildFile } from '../../scripts/serverBuild';
 import { benchPassword, benchRecords } from './benchServer';
 import type { BenchRequest, BenchRoute, LoadOrder, LoadReport } from './loadGenerator';
+import { benchSignIn } from './benchSignIn';
 
 // The server runs compiled in a process of its own, and the load comes from several processes, so that the
 // minimal route measures the server and not the load generator.
@@ -111,18 +111,6 @@ function startServer(readCache: 'on' | 'off'): Promise<BenchServer> {
   });
 }
 
-function signIn(port: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/account/login', headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
-    });
-    outgoing.on('error', reject);
-    outgoing.end(JSON.stringify({ phone, password: benchPassword }));
-  });
-}
-
 /** Runs the generators at once with the routes and merges what they measured, route by route. */
 async function load(port: number, token: string, routes: BenchRoute[], connections: number, durationMs: number): Promise<Result[]> {
   const reports = await Promise.all(
@@ -198,7 +186,7 @@ async function measure(readCache: 'on' | 'off'): Promise<Measured> {
   const server = await startServer(readCache);
   try {
     const rest = await server.memory();
-    const token = await signIn(server.port);
+    const token = await benchSignIn(server.port, phone);
     const single: Result[] = [];
     let peakRss = rest.rss;
     for (const route of [minimal, pagedList, detail]) {

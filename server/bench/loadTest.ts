@@ -1,6 +1,5 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -8,6 +7,7 @@ import { ensureServerBuild, serverBuildFile } from '../../scripts/serverBuild';
 import { openDatabaseAt } from '../db/database';
 import { benchPassword, benchRecords } from './benchServer';
 import type { BenchRequest, BenchRoute, LoadOrder, LoadReport } from './loadGenerator';
+import { benchSignIn } from './benchSignIn';
 
 // The load test: 100 clients for 60 s, reads and writes, against the server on SQLite (one instance) and on
 // PostgreSQL (two instances on one database and picture folder, each client keeping to one, as behind a proxy).
@@ -62,18 +62,6 @@ function startServer(env: Record<string, string>): Promise<Running> {
       }),
     );
     server.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
-  });
-}
-
-function signIn(port: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/account/login', headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
-    });
-    outgoing.on('error', reject);
-    outgoing.end(JSON.stringify({ phone: '13800000001', password: benchPassword }));
   });
 }
 
@@ -177,7 +165,7 @@ async function run(kind: 'sqlite' | 'postgres', durationMs: number): Promise<Loa
     servers.push(await startServer(env));
     for (let index = 1; index < instances; index += 1) servers.push(await startServer({ ...env, BENCH_FILL: '0' }));
     const ports = servers.map((server) => server.port);
-    const token = await signIn(ports[0]);
+    const token = await benchSignIn(ports[0], '13800000001');
     const reports = await runGenerators(ports, token, durationMs);
     const latencies = reports.flatMap((report) => Object.values(report.latenciesMs).flat()).sort((a, b) => a - b);
     const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
