@@ -150,6 +150,12 @@ function delayAfter(count: number, free: number): number {
   return count < free ? 0 : Math.min(firstDelayMs * 2 ** (count - free), maxDelayMs);
 }
 
+/** Until when a count holds tries back: nothing while it is free, so a server whose clock reads a little behind another's sees no wait. */
+function holdUntil(from: number, count: number, free: number): number {
+  const delay = delayAfter(count, free);
+  return delay > 0 ? from + delay : 0;
+}
+
 /** A quiet quarter of an hour forgets the failures. */
 function live(entry: Failures | undefined, now: number): entry is Failures {
   return entry !== undefined && now - entry.last <= forgetAfterMs;
@@ -201,7 +207,7 @@ class FailureCounts {
       for (const { name, free } of named) {
         const entry = byName.get(name);
         const count = (live(entry, now) ? entry.count : 0) + 1;
-        await trx.updateTable('signInFailures').set({ count, last: now, until: now + delayAfter(count, free) }).where('key', '=', name).execute();
+        await trx.updateTable('signInFailures').set({ count, last: now, until: holdUntil(now, count, free) }).where('key', '=', name).execute();
       }
       return 0;
     });
@@ -217,7 +223,7 @@ class FailureCounts {
       if (entry.count <= 1) await trx.deleteFrom('signInFailures').where('key', '=', name).execute();
       else {
         const count = entry.count - 1;
-        await trx.updateTable('signInFailures').set({ count, until: entry.last + delayAfter(count, free) }).where('key', '=', name).execute();
+        await trx.updateTable('signInFailures').set({ count, until: holdUntil(entry.last, count, free) }).where('key', '=', name).execute();
       }
     });
   }

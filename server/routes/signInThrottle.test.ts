@@ -120,6 +120,15 @@ describe('throttle table', () => {
     expect(waits).toEqual([0, 0, 0, 1000, 1000]);
   });
 
+  test('a try whose clock reads a little behind the last one is not held back while the counts are free', async () => {
+    let now = 10_000;
+    const throttle = new SignInThrottle(server.connection(), () => now);
+    expect((await throttle.signIn('13800000001', '198.51.100.9')).wait).toBe(0);
+    now -= 5;
+    expect((await throttle.signIn('13800000002', '198.51.100.9')).wait).toBe(0);
+    expect((await throttle.signIn('13800000001', '198.51.100.9')).wait).toBe(0);
+  });
+
   test('a success forgets the failures of its number and address; a quiet quarter of an hour forgets them all', async () => {
     let now = 0;
     const throttle = new SignInThrottle(server.connection(), () => now);
