@@ -1,13 +1,17 @@
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 
-import type { GlobalState } from '../core/modelTypes';
+import { modelActionOf, type GlobalState, type ModelPayloads } from '../core/modelTypes';
 import { useFocusEffect } from '../core/navigation/screenContext';
 import { useAppDispatch } from '../core/storeHooks';
-import { createAction } from '../core/utils';
 import type { EndpointKey } from '../../shared/endpoints';
 import type { PageRequest } from '../net/pagingModel';
 import { SearchList, type SearchListProps } from './SearchList';
+
+/** The namespaces whose model carries the paged-list fragment. */
+export type PagedNamespace = {
+  [N in keyof ModelPayloads]: ModelPayloads[N] extends { init: PageRequest; nextPage: PageRequest } ? N : never;
+}[keyof ModelPayloads];
 
 type PassedOn<T extends object, D> = Omit<
   SearchListProps<T, D>,
@@ -16,7 +20,7 @@ type PassedOn<T extends object, D> = Omit<
 
 export interface PagedSearchListProps<T extends object, D = unknown> extends PassedOn<T, D> {
   /** The model holding the list; it carries the paged-list fragment. */
-  modelName: string;
+  modelName: PagedNamespace;
   urlKey: EndpointKey;
   /** The screen's fixed query, e.g. the workstation id. */
   param?: Record<string, unknown>;
@@ -40,12 +44,12 @@ function PagedSearchListView<T extends object, D>({
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
   const { list, loading, hasNextPage } = useSelector((state: GlobalState): PagedSlice => {
-    const member = state[modelName] as Partial<PagedSlice> | undefined;
+    const member: Partial<PagedSlice> | undefined = state[modelName];
     return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true };
   }, shallowEqual);
 
   const init = useCallback(
-    (request: PageRequest) => dispatch(createAction<PageRequest>(`${modelName}/init`)(request)),
+    (request: PageRequest) => dispatch(modelActionOf(modelName, 'init')(request)),
     [dispatch, modelName],
   );
 
@@ -67,7 +71,7 @@ function PagedSearchListView<T extends object, D>({
 
   const nextPage = useCallback(() => {
     const query = searchText === '' ? param : { ...param, [searchPropName]: searchText };
-    dispatch(createAction<PageRequest>(`${modelName}/nextPage`)({ urlKey, param: query }));
+    dispatch(modelActionOf(modelName, 'nextPage')({ urlKey, param: query }));
   }, [dispatch, modelName, urlKey, param, searchPropName, searchText]);
 
   return (

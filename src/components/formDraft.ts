@@ -124,7 +124,7 @@ export function useFormDraft(
       live = false;
       if (offer !== undefined) closeModalAlert(offer);
       const seen = visit.current;
-      const router = (store?.getState() as GlobalState | undefined)?.router as { routes?: NavigationRoute[] } | undefined;
+      const router = (store?.getState() as GlobalState | undefined)?.router;
       // Still open: the form itself was drawn anew (a reset). Closed: saved, deleted or left on purpose.
       const stillOpen = routeKey !== '' && hasRoute(router?.routes, routeKey);
       if ((stillOpen && seen.written) || seen.left || recordWrites.count(kind) > seen.writesAtOpen) void draftStore.remove(seen.owner, seen.key);

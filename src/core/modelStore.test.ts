@@ -48,7 +48,7 @@ describe('dispatch and type resolution', () => {
       effects: {
         async run(_a, { put, select }) {
           put({ type: 'bump' });
-          seenInside = select((s) => s.m.count);
+          seenInside = select((s) => (s as unknown as Record<string, { count: number }>).m.count);
         },
       },
     });

@@ -9,11 +9,20 @@ import type {
   EffectRoutine,
   GlobalState,
   Model,
+  PayloadAction,
+  Reducer,
   WatcherRoutine,
 } from './modelTypes';
 
+
+/**
+ * The store's state as the store itself sees it: any namespace, as a test's own model adds. Screens and
+ * effects read it typed, through GlobalState.
+ */
+export type StoreState = Record<string, any>;
+
 export interface StoreOptions {
-  initialState: GlobalState;
+  initialState: Record<string, unknown>;
   models: Model[];
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
@@ -21,7 +30,7 @@ export interface StoreOptions {
 
 export interface ModelStore {
   start(Root: React.ComponentType): React.ComponentType;
-  getStore(): Store<GlobalState, Action>;
+  getStore(): Store<StoreState, Action>;
 }
 
 interface Taker {
@@ -51,9 +60,9 @@ function resolverFor(model: Model): (type: string) => string {
 }
 
 /** Builds and starts a store with every given model; no once-only rule (see createModelStore). */
-export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
+export function buildStore(options: StoreOptions): Store<StoreState, Action> {
   const { models, onError = () => {} } = options;
-  const reducers = new Map<string, { namespace: string; reduce: (s: unknown, a: Action) => unknown }>();
+  const reducers = new Map<string, { namespace: string; reduce: Reducer }>();
   const effects = new Map<string, { routine: EffectRoutine; model: Model }>();
   let takers: Taker[] = [];
   const resumingRuns = new Set<RunState>();
@@ -73,13 +82,13 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
     }
   }
 
-  const rootReducer: ReduxReducer<GlobalState, Action> = (state = {}, action) => {
+  const rootReducer: ReduxReducer<StoreState, Action> = (state = {} as StoreState, action) => {
     const entry = reducers.get(action.type);
     if (!entry) return state;
-    return { ...state, [entry.namespace]: entry.reduce(state[entry.namespace], action) };
+    return { ...state, [entry.namespace]: entry.reduce(state[entry.namespace], action as PayloadAction<never>) };
   };
 
-  const preloaded: GlobalState = { ...options.initialState };
+  const preloaded: StoreState = { ...options.initialState } as StoreState;
   for (const model of models) {
     if (!(model.namespace in preloaded)) preloaded[model.namespace] = model.state;
   }
@@ -94,7 +103,7 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
     const waiting = takers.filter((t) => t.types.includes(action.type));
     if (waiting.length) takers = takers.filter((t) => !waiting.includes(t));
     const effect = effects.get(action.type);
-    if (effect) run(effect.model, (ops) => effect.routine(action, ops));
+    if (effect) run(effect.model, (ops) => effect.routine(action as PayloadAction<never>, ops));
     waiting.forEach((t) => t.resolve(action));
     return result;
   };
@@ -103,9 +112,9 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
     rootReducer,
     preloaded,
     applyMiddleware(...(options.onAction ?? []), effectMiddleware),
-  ) as Store<GlobalState, Action>;
+  ) as Store<StoreState, Action>;
 
-  function opsFor(model: Model, runState: RunState): EffectOps {
+  function opsFor(model: Model, runState: RunState): EffectOps<any> {
     const resolve = resolverFor(model);
     return {
       async call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<Awaited<R>> {
@@ -115,7 +124,7 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
       put: (action) => {
         store.dispatch({ ...action, type: resolve(action.type) });
       },
-      select: (selector) => selector(store.getState()),
+      select: (selector) => selector(store.getState() as GlobalState),
       take: (type) => {
         const types = (Array.isArray(type) ? type : [type]).map(resolve);
         const heldAt = runState.held.findIndex((a) => types.includes(a.type));
@@ -137,7 +146,7 @@ export function buildStore(options: StoreOptions): Store<GlobalState, Action> {
   }
 
   // A failure ends its own run only; the store and the other runs go on.
-  function run(model: Model, body: (ops: EffectOps) => Promise<void>) {
+  function run(model: Model, body: (ops: EffectOps<any>) => Promise<void>) {
     const runState: RunState = { resuming: false, types: [], held: [] };
     // An async wrapper turns a routine that throws before its first await into a rejection too.
     const running = (async () => body(opsFor(model, runState)))();

@@ -1,7 +1,7 @@
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import type { Action } from './modelTypes';
+import type { ModelAction } from './modelTypes';
 
-/** `useDispatch` for the store's own actions (a type and an optional payload). */
-export const useAppDispatch = useDispatch.withTypes<Dispatch<Action>>();
+/** `useDispatch` for actions made by creators: a model's `actions`, `NavigationActions`. */
+export const useAppDispatch = useDispatch.withTypes<Dispatch<ModelAction>>();

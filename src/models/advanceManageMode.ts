@@ -1,10 +1,10 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, updateState, type EffectOps, type Model } from '../core/modelTypes';
+import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction, type StateOps } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import type { PickedFile, UploadAnswer } from '../net/commonService';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
@@ -36,9 +36,9 @@ export const emptyAdvanceManageMode: Readonly<AdvanceManageModeRecord> = Object.
   endDate: started,
 });
 
-const pictures = pictureListAt('advanceManageMode', 'attachmentArr');
+const pictures = pictureListAt<AdvanceManageModeState>('advanceManageMode', 'attachmentArr');
 
-function keepAnswer(ops: EffectOps, answer: UploadAnswer | undefined) {
+function keepAnswer(ops: StateOps<AdvanceManageModeState>, answer: UploadAnswer | undefined) {
   if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
     ops.put({ type: 'updateState', payload: { imgRes: answer } });
   }
@@ -57,9 +57,11 @@ export function storedPicture(path: unknown): Attachment[] {
   return [{ url: originPictureUrl(path), previewUrl: miniPictureUrl(path), id: 1, uploadFileName: path }];
 }
 
-const own: Model<AdvanceManageModeState> = {
+const ownInitialState: AdvanceManageModeState = { ...pagingInitialState, ...cleared };
+
+const own = defineModel({
   namespace: 'advanceManageMode',
-  state: { ...(pagingModel.state as PagingState<AdvanceManageModeRecord>), ...cleared },
+  state: ownInitialState,
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
@@ -68,11 +70,11 @@ const own: Model<AdvanceManageModeState> = {
       put({ type: 'updateState', payload: cleared });
     },
 
-    async findDetail(action, ops) {
+    async findDetail(action: PayloadAction<{ id?: RecordId }>, ops) {
       await loadDetail(
         {
           namespace: 'advanceManageMode',
-          id: ((action.payload ?? {}) as { id?: RecordId }).id,
+          id: action.payload.id,
           cleared,
           loaded: (record) => ({
             detail: { ...record, issuDate: dateValue(record.issuDate), endDate: dateValue(record.endDate) },
@@ -86,30 +88,30 @@ const own: Model<AdvanceManageModeState> = {
     },
 
     // One picture: a new pick takes the old one's place, and only a picture still shown is sent.
-    async uploadImage(action, ops) {
+    async uploadImage(action: PayloadAction<PickedFile>, ops) {
       ops.put({ type: 'updateState', payload: { imgRes: {} } });
-      keepAnswer(ops, await uploadPicture(ops, pictures, action.payload as PickedFile, { replace: true }));
+      keepAnswer(ops, await uploadPicture(ops, pictures, action.payload, { replace: true }));
     },
 
-    async retryUpload(action, ops) {
+    async retryUpload(action: PayloadAction<string>, ops) {
       keepAnswer(ops, await retryPicture(ops, pictures, action.payload));
     },
 
     // No answer or a refusal: the form keeps what was typed, for the user to put right or send again.
-    async saveAdvManagementMode(action, ops) {
+    async saveAdvManagementMode(action: PayloadAction<AdvanceManageModeRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, pictures)) return;
-      await reportSave(await call(saveAdvManagementMode, action.payload as AdvanceManageModeRecord), { call, put });
+      await reportSave(await call(saveAdvManagementMode, action.payload), { call, put });
     },
 
-    async deleteAdvanceManageMode(action, { call, put }) {
-      const id = action.payload as RecordId;
+    async deleteAdvanceManageMode(action: PayloadAction<RecordId>, { call, put }) {
+      const id = action.payload;
       const envelope = await call(deleteAdvanceManageMode, id);
       if (!envelope) return;
       await alertPromise(String(envelope.data ?? ''));
       put(NavigationActions.back());
     },
   },
-};
+});
 
-export const advanceManageMode = extendModel(baseModel, pagingModel, own) as Model<AdvanceManageModeState>;
+export const advanceManageMode = withActions(extendModel(baseModel, pagingModelOf<AdvanceManageModeRecord>(), own));

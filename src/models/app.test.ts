@@ -305,7 +305,7 @@ describe('secrets and the debug log', () => {
       namespace: 'leaky',
       state: {},
       effects: {
-        async fail(action) {
+        async fail(action: { payload: { token: string } }) {
           throw Object.assign(new Error(`failed with ${action.payload.token}`), { request: action.payload });
         },
       },

@@ -1,5 +1,5 @@
  
-import { defineModel, updateState } from '../core/modelTypes';
+import { defineModel, updateState, type EffectOps, type OwnAction, type PayloadAction } from '../core/modelTypes';
 import { showToast, type ToastPayload } from '../core/showToast';
 import { alertPromise, NavigationActions, roleType, Storage } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
@@ -50,14 +50,16 @@ function signInAnswer(response: { data: unknown }): { user: User; token: string 
 }
 
 /** A sign-in that got no answer has shown the connection toast; anything else is a wrong sign-in. */
-function answerFailedSignIn(error: unknown, put: (action: { type: string; payload?: unknown }) => unknown): void {
+function answerFailedSignIn(error: unknown, put: EffectOps<OwnAction<'toast', ToastPayload>>['put']): void {
   if (error instanceof RequestFailure && !isRefusedSignIn(error)) return;
   put({ type: 'toast', payload: { type: 'fail', text: '用户名或密码错误' } });
 }
 
-export const app = defineModel<AppState>({
+const initialState: AppState = { login: false, loading: true, user: {}, userLogin: {} };
+
+export const app = defineModel({
   namespace: 'app',
-  state: { login: false, loading: true, user: {}, userLogin: {} },
+  state: initialState,
   reducers: { updateState },
   effects: {
     async loadStorage(_action, { call, put, select }) {
@@ -91,8 +93,8 @@ export const app = defineModel<AppState>({
       if (untouched && Object.keys(userLogin).length > 0) put({ type: 'updateState', payload: { userLogin } });
     },
 
-    async login(action, { call, put }) {
-      const form = action.payload as LoginForm;
+    async login(action: PayloadAction<LoginForm>, { call, put }) {
+      const form = action.payload;
       registerSecret(form.password);
       try {
         const { user, token } = signInAnswer(await call(signIn, form.phone, form.password));
@@ -114,15 +116,15 @@ export const app = defineModel<AppState>({
     },
 
     /** Signs in again over the current screen after the sign-in ended; the waiting requests then go on. */
-    async renewSignIn(action, { call, put, select }) {
-      const form = action.payload as { phone: string; password: string };
+    async renewSignIn(action: PayloadAction<{ phone: string; password: string }>, { call, put, select }) {
+      const form = action.payload;
       registerSecret(form.password);
       try {
         const { user, token } = signInAnswer(await call(signIn, form.phone, form.password));
         await call(Storage.set, 'login', true);
         await call(Storage.set, 'token', token);
         // A remembered form keeps the password that now works (it may have been changed elsewhere).
-        let userLogin = select((state) => (state.app as AppState).userLogin) ?? {};
+        let userLogin = select((state) => state.app.userLogin) ?? {};
         if (userLogin.rememberMe === true && userLogin.phone === form.phone) {
           userLogin = { ...userLogin, password: form.password };
           await call(Storage.set, 'userLogin', userLogin);
@@ -140,8 +142,8 @@ export const app = defineModel<AppState>({
       put(NavigationActions.navigate('Login'));
     },
 
-    async changePassword(action, { call, put }) {
-      const { password, newPassword } = action.payload as { password: string; newPassword: string };
+    async changePassword(action: PayloadAction<{ password: string; newPassword: string }>, { call, put }) {
+      const { password, newPassword } = action.payload;
       registerSecret(password);
       registerSecret(newPassword);
       const response = await call(commonService.postWithDetail, 'changePassword', { password, newPassword });
@@ -157,12 +159,12 @@ export const app = defineModel<AppState>({
       }
     },
 
-    async toast(action) {
-      showToast(action.payload as ToastPayload);
+    async toast(action: PayloadAction<ToastPayload>) {
+      showToast(action.payload);
     },
 
     async clickMainMenu(_action, { call, put, select }) {
-      const user = select((state) => (state.app as AppState).user) ?? {};
+      const user = select((state) => state.app.user) ?? {};
       if (user.roleName === roleType.StationManager) {
         const station = await call(getStationDetail, user.wsInfoId ?? '');
         if (!station) return;

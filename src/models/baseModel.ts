@@ -1,18 +1,23 @@
 import { showToast, type ToastPayload } from '../core/showToast';
-import { updateState, type ModelDescription } from '../core/modelTypes';
+import { defineModelPart, updateState, type PayloadAction } from '../core/modelTypes';
 import { getName } from './stationCompanyService';
 
 export interface CompanyNameState {
   companyName: string;
 }
 
+/** What the company-name lookup sends: the licence number and the workstation it is looked up for. */
+export type CompanyNameQuery = { licenceNumber: string | undefined; workSiteId: unknown };
+
+const initialState: CompanyNameState = { companyName: '' };
+
 /** Company-name fragment: turns a licence number into the enterprise's name. */
-export const baseModel: ModelDescription<CompanyNameState> = {
-  state: { companyName: '' },
+export const baseModel = defineModelPart({
+  state: initialState,
   reducers: { updateState },
   effects: {
-    async getCompanyName(action, { call, put }) {
-      const envelope = await call(getName, action.payload as Record<string, unknown>);
+    async getCompanyName(action: PayloadAction<CompanyNameQuery>, { call, put }) {
+      const envelope = await call(getName, action.payload);
       if (!envelope) return;
       if (String(envelope.status) === '0') {
         put({ type: 'toast', payload: { type: 'fail', text: envelope.detail ?? '', duration: 3 } });
@@ -21,8 +26,8 @@ export const baseModel: ModelDescription<CompanyNameState> = {
         put({ type: 'updateState', payload: { companyName: envelope.data } });
       }
     },
-    async toast(action) {
-      showToast(action.payload as ToastPayload);
+    async toast(action: PayloadAction<ToastPayload>) {
+      showToast(action.payload);
     },
   },
-};
+});

@@ -1,11 +1,12 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, type EffectOps, type Model } from '../core/modelTypes';
+import { idleSubscriptions, defineModel, updateState, withActions, type EffectOps, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from './baseModel';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
+import type { RecordId } from '../core/recordValues';
 import {
   addCheckInfo,
   deleteCheckSelf,
@@ -31,9 +32,11 @@ async function tellAndGoBack(reply: Envelope | undefined, { call, put }: Pick<Ef
   put(NavigationActions.back());
 }
 
-const own = defineModel<OwnState>({
+const ownInitialState: OwnState = { checkDetail: {}, checkItem: [], companyName: '' };
+
+const own = defineModel({
   namespace: 'checkSelf',
-  state: { checkDetail: {}, checkItem: [], companyName: '' },
+  state: ownInitialState,
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
@@ -42,13 +45,13 @@ const own = defineModel<OwnState>({
       put({ type: 'updateState', payload: { checkDetail: {}, companyName: '' } });
     },
 
-    async getCheckItem(action, { call, put }) {
-      const envelope = await call(getCheckSelfItem, action.payload as { category: string });
+    async getCheckItem(action: PayloadAction<{ category: string }>, { call, put }) {
+      const envelope = await call(getCheckSelfItem, action.payload);
       if (!envelope || !Array.isArray(envelope.data)) return;
       put({ type: 'updateState', payload: { checkItem: envelope.data as CheckItem[] } });
     },
 
-    async getCheckDetail(action, ops) {
+    async getCheckDetail(action: PayloadAction<RecordId>, ops) {
       await loadDetail(
         {
           namespace: 'checkSelf',
@@ -63,18 +66,18 @@ const own = defineModel<OwnState>({
     },
 
     // A refusal keeps the form with its 32 answers: the server's words, and the user puts it right.
-    async saveCheckInfo(action, ops) {
-      await reportSave(await ops.call(addCheckInfo, action.payload as CheckSelfRecord), ops);
+    async saveCheckInfo(action: PayloadAction<CheckSelfRecord>, ops) {
+      await reportSave(await ops.call(addCheckInfo, action.payload), ops);
     },
 
-    async updateCheckInfo(action, ops) {
-      await reportSave(await ops.call(updateCheckInfo, action.payload as CheckSelfRecord), ops);
+    async updateCheckInfo(action: PayloadAction<CheckSelfRecord>, ops) {
+      await reportSave(await ops.call(updateCheckInfo, action.payload), ops);
     },
 
-    async deleteCheckSelf(action, ops) {
-      await tellAndGoBack(await ops.call(deleteCheckSelf, action.payload as string | number), ops);
+    async deleteCheckSelf(action: PayloadAction<string | number>, ops) {
+      await tellAndGoBack(await ops.call(deleteCheckSelf, action.payload), ops);
     },
   },
 });
 
-export const checkSelf = extendModel(baseModel, pagingModel, own) as Model<CheckSelfState>;
+export const checkSelf = withActions(extendModel(baseModel, pagingModelOf<CheckSelfRecord>(), own));

@@ -1,9 +1,10 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, updateState, type Model } from '../core/modelTypes';
+import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
+import { app } from './app';
 import { baseModel } from './baseModel';
 import { commonService } from '../net/commonService';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { type RecordId, textOrEmpty } from '../core/recordValues';
@@ -30,9 +31,11 @@ export interface CleanKitchenState extends PagingState<Record<string, unknown>> 
 const cleared = { detail: {}, companyName: '', licNo: '' };
 const isOne = (status: unknown) => String(status) === '1';
 
-const own: Model<CleanKitchenState> = {
+const ownInitialState: CleanKitchenState = { ...pagingInitialState, ...cleared };
+
+const own = defineModel({
   namespace: 'cleanKitchen',
-  state: { ...(pagingModel.state as PagingState<Record<string, unknown>>), ...cleared },
+  state: ownInitialState,
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
@@ -42,8 +45,8 @@ const own: Model<CleanKitchenState> = {
     },
 
     // A camera is shown with the enterprise the list row names; without one there is nothing to show.
-    async findDetail(action, ops) {
-      const { id, operatorName, licNo } = (action.payload ?? {}) as { id?: RecordId; operatorName?: unknown; licNo?: unknown };
+    async findDetail(action: PayloadAction<{ id?: RecordId; operatorName?: unknown; licNo?: unknown }>, ops) {
+      const { id, operatorName, licNo } = action.payload;
       await loadDetail(
         {
           namespace: 'cleanKitchen',
@@ -57,23 +60,23 @@ const own: Model<CleanKitchenState> = {
       );
     },
 
-    async save(action, { call, put }) {
-      const response = await call(commonService.postWithDetail, 'saveKitchen', action.payload as CameraRecord);
+    async save(action: PayloadAction<CameraRecord>, { call, put }) {
+      const response = await call(commonService.postWithDetail, 'saveKitchen', action.payload);
       // No answer: the request client has told it, and the form keeps what was typed.
       if (!response) return;
       const envelope = response.data;
       const message = textOrEmpty(envelope.data) || textOrEmpty(envelope.detail);
       if (isOne(envelope.status)) {
-        put({ type: 'app/toast', payload: { text: message } });
+        put(app.actions.toast({ text: message }));
         put(NavigationActions.back());
       } else {
         // A refusal is told as one and leaves the input to be put right.
-        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(envelope, message) } });
+        put(app.actions.toast({ type: 'fail', text: refusalWords(envelope, message) }));
       }
     },
 
-    async deleteDetail(action, { call, put }) {
-      const { id } = (action.payload ?? {}) as { id?: RecordId };
+    async deleteDetail(action: PayloadAction<{ id?: RecordId }>, { call, put }) {
+      const { id } = action.payload;
       if (id === undefined || id === null || id === '') return;
       const envelope = await call(commonService.deleteById, 'deleteKitchen', id);
       if (!envelope) return;
@@ -81,6 +84,6 @@ const own: Model<CleanKitchenState> = {
       put(NavigationActions.back());
     },
   },
-};
+});
 
-export const cleanKitchen = extendModel(baseModel, pagingModel, own) as Model<CleanKitchenState>;
+export const cleanKitchen = withActions(extendModel(baseModel, pagingModelOf<Record<string, unknown>>(), own));

@@ -1,11 +1,12 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService } from '../net/commonService';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { type RecordId } from '../core/recordValues';
+import { app } from './app';
 
 /** A joint conference of a workstation. */
 export interface ConferenceRecord {
@@ -30,13 +31,15 @@ interface OwnState {
 
 export type ConferenceState = PagingState<ConferenceRecord> & OwnState;
 
-const own = defineModel<OwnState>({
+const ownInitialState: OwnState = { conferenceDetail: {} };
+
+const own = defineModel({
   namespace: 'conference',
-  state: { conferenceDetail: {} },
+  state: ownInitialState,
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
-    async getConferenceDetail(action, ops) {
+    async getConferenceDetail(action: PayloadAction<RecordId>, ops) {
       await loadDetail(
         { namespace: 'conference', id: action.payload, cleared: { conferenceDetail: {} }, loaded: (record) => ({ conferenceDetail: record }) },
         ops,
@@ -44,8 +47,8 @@ const own = defineModel<OwnState>({
     },
 
     // A failed request has shown the client's toast; the form stays with the input.
-    async saveConference(action, { call, put }) {
-      const reply = await call(commonService.postWithDetail, 'addConference', action.payload as ConferenceRecord);
+    async saveConference(action: PayloadAction<ConferenceRecord>, { call, put }) {
+      const reply = await call(commonService.postWithDetail, 'addConference', action.payload);
       if (!reply) return;
       if (String(reply.data.status) === '1') {
         await call(alertPromise, '保存成功', '提醒');
@@ -56,14 +59,14 @@ const own = defineModel<OwnState>({
     },
 
     // Without an answer the screen stays under the client's failure toast, so the user can press again.
-    async deleteConference(action, { call, put }) {
-      const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload as RecordId}`);
+    async deleteConference(action: PayloadAction<RecordId>, { call, put }) {
+      const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload}`);
       if (!envelope) return;
       const data: unknown = envelope.data;
-      put({ type: 'app/toast', payload: { text: typeof data === 'string' ? data : '', duration: 5 } });
+      put(app.actions.toast({ text: typeof data === 'string' ? data : '', duration: 5 }));
       put(NavigationActions.back());
     },
   },
 });
 
-export const conference = extendModel(pagingModel, own) as Model<ConferenceState>;
+export const conference = withActions(extendModel(pagingModelOf<ConferenceRecord>(), own));

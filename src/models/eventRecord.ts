@@ -1,11 +1,11 @@
 import { extendModel } from '../core/extendModel';
-import type { EffectOps, Model } from '../core/modelTypes';
-import { idleSubscriptions, updateState } from '../core/modelTypes';
+import type { EffectOps, ModelAction, ModelPart, PayloadAction } from '../core/modelTypes';
+import { actionCreator, defineModel, idleSubscriptions, updateState, withActions } from '../core/modelTypes';
 import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../../shared/calendarDay';
 import { endDetailTurn, loadDetail } from './recordAnswer';
@@ -47,17 +47,22 @@ function idOf(payload: unknown): RecordId | undefined {
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
 
+/** What a delete sends: the identifier itself, or a record with it, as the kind's delete takes. */
+export type EventDeletePayload = RecordId | { id: RecordId };
+
 /** The model of one event record kind: company-name and paged-list fragments first, its own effects winning. */
-export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState> {
+export function eventRecordModel<N extends EventRecordKind['namespace'], D extends string>(
+  kind: EventRecordKind & { namespace: N; deleteEffect: D },
+) {
   const { namespace } = kind;
   // Computed once: a new record's date is the day the client started.
   const emptyRecord: EventRecord = { licNo: '', companyName: '', attachmentPath: '', [kind.dateKey]: new Date() };
   if (kind.dateKey !== 'happenDate') emptyRecord.content = '';
-  const cleared = { detail: emptyRecord, attachmentArr: [], companyName: '' };
+  const cleared: Pick<EventRecordState, 'detail' | 'attachmentArr' | 'companyName'> = { detail: emptyRecord, attachmentArr: [], companyName: '' };
 
-  const pictures = pictureListAt(namespace, 'attachmentArr');
+  const pictures = pictureListAt<EventRecordState>(namespace, 'attachmentArr');
 
-  async function deleteRecord(payload: unknown, { call, put }: EffectOps) {
+  async function removeRecord(payload: unknown, { call, put }: EffectOps) {
     const id = idOf(payload);
     if (id === undefined) return;
     // The delete path and the identifier meet with or without a "/", by kind.
@@ -73,9 +78,20 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
     if (ok || kind.afterDelete === 'backAfterAlert') put(NavigationActions.back());
   }
 
-  const own: Model<EventRecordState> = {
+  const ownInitialState: EventRecordState = { ...pagingInitialState, ...cleared };
+  // The delete effect's name is the kind's own.
+  const deletion: ModelPart<object, Record<D, EventDeletePayload>> = {
+    state: {},
+    effects: {
+      async [kind.deleteEffect](action: PayloadAction<EventDeletePayload>, ops: EffectOps) {
+        await removeRecord(action.payload, ops);
+      },
+    },
+  };
+
+  const own = defineModel({
     namespace,
-    state: { ...(pagingModel.state as PagingState<EventRecord>), ...cleared },
+    state: ownInitialState,
     reducers: { updateState },
     subscriptions: idleSubscriptions,
     effects: {
@@ -84,7 +100,7 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
         put({ type: 'updateState', payload: cleared });
       },
 
-      async findDetail(action, ops) {
+      async findDetail(action: PayloadAction<{ id: RecordId }>, ops) {
         await loadDetail(
           {
             namespace,
@@ -102,27 +118,31 @@ export function eventRecordModel(kind: EventRecordKind): Model<EventRecordState>
         );
       },
 
-      async uploadImage(action, ops) {
-        await uploadPicture(ops, pictures, action.payload as PickedFile);
+      async uploadImage(action: PayloadAction<PickedFile>, ops) {
+        await uploadPicture(ops, pictures, action.payload);
       },
 
-      async retryUpload(action, ops) {
+      async retryUpload(action: PayloadAction<string>, ops) {
         await retryPicture(ops, pictures, action.payload);
       },
 
       // A refusal keeps the form with the whole report: the server's words, and the user puts it right.
-      async save(action, ops) {
+      async save(action: PayloadAction<EventRecord>, ops) {
         const { call, put } = ops;
         if (uploadsHoldSave(ops, pictures)) return;
-        const response = await call(commonService.postWithDetail, kind.saveKey, action.payload as EventRecord);
+        const response = await call(commonService.postWithDetail, kind.saveKey, action.payload);
         await reportSave(response?.data, { call, put });
       },
 
-      async [kind.deleteEffect](action, ops) {
-        await deleteRecord(action.payload, ops);
-      },
     },
-  };
+  });
 
-  return extendModel(baseModel, pagingModel, own) as Model<EventRecordState>;
+  const model = withActions(extendModel(baseModel, pagingModelOf<EventRecord>(), extendModel(deletion, own)));
+  // The kind's delete under one name for the form, which serves every kind.
+  const deleteRecord: (payload: EventDeletePayload) => ModelAction<`${N}/${D}`, EventDeletePayload> = actionCreator(
+    `${namespace}/${kind.deleteEffect}`,
+  );
+  return { ...model, deleteRecord };
 }
+
+export type EventRecordModel = ReturnType<typeof eventRecordModel>;

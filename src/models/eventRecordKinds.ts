@@ -24,7 +24,7 @@ export type AfterDelete =
 
 /** One enterprise event record kind: its model, endpoints, routes and texts. */
 export interface EventRecordKind {
-  namespace: string;
+  namespace: EventRecordName;
   listRoute: RouteName;
   formRoute: RouteName;
   listHeader: string;
@@ -50,12 +50,13 @@ export interface EventRecordKind {
   deleteMessage: string;
 }
 
-type Name = 'foodSafetyAccident' | 'inspectionRewards' | 'advancePayment' | 'complaintsReport';
+export type EventRecordName = 'foodSafetyAccident' | 'inspectionRewards' | 'advancePayment' | 'complaintsReport';
 
 const dateRow = (key: string) => ({ key, control: 'date', label: '时间：', message: '请选择日期' }) as const;
 const contentRow = (text: string): EventTextField => ({ key: 'content', control: 'area', placeholder: text, message: `请输入${text}` });
 
-export const eventRecordKinds: Record<Name, EventRecordKind> = {
+// Kept literal, so each kind's model names its own delete effect.
+export const eventRecordKinds = {
   foodSafetyAccident: {
     namespace: 'foodSafetyAccident',
     listRoute: 'FoodSafetyAccidentList',
@@ -153,7 +154,7 @@ export const eventRecordKinds: Record<Name, EventRecordKind> = {
     editText: '修改',
     deleteMessage: '即将删除当前纪录，是否继续？',
   },
-};
+} as const satisfies Record<EventRecordName, EventRecordKind>;
 
 /** At most this many pictures can be attached to one record. */
 export const MAX_ATTACHMENTS = 50;

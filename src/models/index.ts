@@ -1,4 +1,4 @@
-import type { Model } from '../core/modelTypes';
+import type { Model, PayloadMapOf, StateOf } from '../core/modelTypes';
 import { router } from '../core/navigation/router';
 import { advanceManageMode } from './advanceManageMode';
 import { advancePayment } from './advancePayment';
@@ -19,3 +19,35 @@ import { stationStaff } from './stationStaff';
 
 /** Every model of the client, in registration order. */
 export const models: Model[] = [app, cleanKitchen, router, station, stationCompany, stationStaff, stationCompanyHuman, checkSelf, advanceManageMode, conference, publicityAndTraining, foodSafetyAccident, quickCheck, advancePayment, complaintsReport, inspectionRewards, stationCompanyCertificate];
+
+/** Every registered model by namespace: the store's state and action types come from here. */
+interface RegisteredModels {
+  app: typeof app;
+  cleanKitchen: typeof cleanKitchen;
+  router: typeof router;
+  station: typeof station;
+  stationCompany: typeof stationCompany;
+  stationStaff: typeof stationStaff;
+  stationCompanyHuman: typeof stationCompanyHuman;
+  checkSelf: typeof checkSelf;
+  advanceManageMode: typeof advanceManageMode;
+  conference: typeof conference;
+  publicityAndTraining: typeof publicityAndTraining;
+  foodSafetyAccident: typeof foodSafetyAccident;
+  quickCheck: typeof quickCheck;
+  advancePayment: typeof advancePayment;
+  complaintsReport: typeof complaintsReport;
+  inspectionRewards: typeof inspectionRewards;
+  stationCompanyCertificate: typeof stationCompanyCertificate;
+}
+
+type RegisteredStates = { [N in keyof RegisteredModels]: StateOf<RegisteredModels[N]> };
+type RegisteredPayloads = { [N in keyof RegisteredModels]: PayloadMapOf<RegisteredModels[N]> };
+
+declare module '../core/modelTypes' {
+  // Merged into the store's types; they declare nothing of their own.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ModelStates extends RegisteredStates {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ModelPayloads extends RegisteredPayloads {}
+}

@@ -1,23 +1,25 @@
 import type { Attachment } from '../core/attachment';
-import type { EffectOps } from '../core/modelTypes';
+import type { EffectOps, StateOps } from '../core/modelTypes';
 import { pictureUploads } from '../core/pictureUploads';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
+import { app } from './app';
 
 /** Where a model keeps one list of a record's pictures. */
-export interface PictureList {
+export interface PictureList<S> {
   read(select: EffectOps['select']): readonly Attachment[];
-  write(put: EffectOps['put'], list: Attachment[]): void;
+  write(put: StateOps<S>['put'], list: Attachment[]): void;
 }
 
 /** A list held in one state member of the model's own namespace. */
-export function pictureListAt(namespace: string, member: string): PictureList {
+export function pictureListAt<S>(namespace: string, member: keyof S & string): PictureList<S> {
   return {
-    read: (select) => (select((state) => (state[namespace] as Record<string, unknown>)[member]) as Attachment[] | undefined) ?? [],
-    write: (put, list) => put({ type: 'updateState', payload: { [member]: list } }),
+    read: (select) =>
+      (select((state) => (state as unknown as Record<string, Record<string, unknown> | undefined>)[namespace]?.[member]) as Attachment[] | undefined) ?? [],
+    write: (put, list) => put({ type: 'updateState', payload: { [member]: list } as Partial<S> }),
   };
 }
 
-async function send(ops: EffectOps, pictures: PictureList, key: string, file: PickedFile): Promise<UploadAnswer | undefined> {
+async function send<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key: string, file: PickedFile): Promise<UploadAnswer | undefined> {
   const { call, put, select } = ops;
   let shownPercent = 0;
   // One redraw per percent, not one per progress event.
@@ -38,9 +40,9 @@ async function send(ops: EffectOps, pictures: PictureList, key: string, file: Pi
  * A picked picture shows in the list at once with its progress, and becomes a stored one when the
  * server answers, or a failed one that can be retried. `replace` is for a field of a single picture.
  */
-export async function uploadPicture(
-  ops: EffectOps,
-  pictures: PictureList,
+export async function uploadPicture<S>(
+  ops: StateOps<S>,
+  pictures: PictureList<NoInfer<S>>,
   picked: PickedFile,
   { replace = false }: { replace?: boolean } = {},
 ): Promise<UploadAnswer | undefined> {
@@ -52,7 +54,7 @@ export async function uploadPicture(
 }
 
 /** Sends a failed picture again; anything else (already stored, removed, still going) is left alone. */
-export async function retryPicture(ops: EffectOps, pictures: PictureList, key: unknown): Promise<UploadAnswer | undefined> {
+export async function retryPicture<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key: unknown): Promise<UploadAnswer | undefined> {
   if (typeof key !== 'string') return undefined;
   const entry = pictureUploads.entry(pictures.read(ops.select), key);
   if (!entry?.upload || entry.upload.phase !== 'failed') return undefined;
@@ -61,11 +63,11 @@ export async function retryPicture(ops: EffectOps, pictures: PictureList, key: u
 }
 
 /** Shows why the record cannot be saved yet, and says so; false when every picture is stored. */
-export function uploadsHoldSave(ops: EffectOps, ...lists: PictureList[]): boolean {
+export function uploadsHoldSave<S>(ops: StateOps<S>, ...lists: PictureList<NoInfer<S>>[]): boolean {
   for (const pictures of lists) {
     const reason = pictureUploads.holdsSave(pictures.read(ops.select));
     if (reason) {
-      ops.put({ type: 'app/toast', payload: { type: 'info', text: reason, duration: 3 } });
+      ops.put(app.actions.toast({ type: 'info', text: reason, duration: 3 }));
       return true;
     }
   }

@@ -1,15 +1,14 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
 import type { PickedFile } from '../net/commonService';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { reportSave } from './saveReply';
+import type { RecordId } from '../core/recordValues';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
-
-const pictures = pictureListAt('publicityAndTraining', 'attachmentArr');
 
 interface OwnState {
   pubAndTrainingDetail: TrainingRecord;
@@ -17,6 +16,8 @@ interface OwnState {
 }
 
 export type PublicityAndTrainingState = PagingState<TrainingRecord> & OwnState;
+
+const pictures = pictureListAt<OwnState>('publicityAndTraining', 'attachmentArr');
 
 /** The stored paths of an event; anything unreadable counts as none. */
 export function storedPaths(attachmentPath: unknown): string[] {
@@ -30,13 +31,15 @@ export function storedPaths(attachmentPath: unknown): string[] {
   }
 }
 
-const own = defineModel<OwnState>({
+const ownInitialState: OwnState = { pubAndTrainingDetail: {}, attachmentArr: [] };
+
+const own = defineModel({
   namespace: 'publicityAndTraining',
-  state: { pubAndTrainingDetail: {}, attachmentArr: [] },
+  state: ownInitialState,
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
-    async getPubAndTrainingDetail(action, ops) {
+    async getPubAndTrainingDetail(action: PayloadAction<RecordId | null | false>, ops) {
       await loadDetail(
         {
           namespace: 'publicityAndTraining',
@@ -62,28 +65,28 @@ const own = defineModel<OwnState>({
       put({ type: 'updateState', payload: { pubAndTrainingDetail: {}, attachmentArr: [] } });
     },
 
-    async uploadImage(action, ops) {
-      await uploadPicture(ops, pictures, action.payload as PickedFile);
+    async uploadImage(action: PayloadAction<PickedFile>, ops) {
+      await uploadPicture(ops, pictures, action.payload);
     },
 
-    async retryUpload(action, ops) {
+    async retryUpload(action: PayloadAction<string>, ops) {
       await retryPicture(ops, pictures, action.payload);
     },
 
     // A failed request has shown the client's toast; the form stays with the input.
-    async savePubAndTraining(action, ops) {
+    async savePubAndTraining(action: PayloadAction<TrainingRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, pictures)) return;
-      const reply = await call(savePubAndTraining, action.payload as TrainingRecord);
+      const reply = await call(savePubAndTraining, action.payload);
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 
     // Without an answer the screen stays, so the user can press again; any answer goes back to the list.
-    async delete(action, { call, put }) {
-      const reply = await call(del, action.payload as string | number);
+    async delete(action: PayloadAction<string | number>, { call, put }) {
+      const reply = await call(del, action.payload);
       if (reply) put(NavigationActions.back());
     },
   },
 });
 
-export const publicityAndTraining = extendModel(pagingModel, own) as Model<PublicityAndTrainingState>;
+export const publicityAndTraining = withActions(extendModel(pagingModelOf<TrainingRecord>(), own));

@@ -1,32 +1,32 @@
 import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, type Model } from '../core/modelTypes';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { NavigationActions } from '../core/utils';
 import { baseModel, type CompanyNameState } from './baseModel';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
 import { reportSave } from './saveReply';
 
 export type QuickCheckState = CompanyNameState & PagingState<QuickCheckRecord>;
 
-const own = defineModel<Record<string, never>>({
+const own = defineModel({
   namespace: 'quickCheck',
   state: {},
   reducers: { updateState },
   subscriptions: idleSubscriptions,
   effects: {
     // A failed request has shown the client's toast; the form stays with the input.
-    async save(action, { call, put }) {
-      const reply = await call(addQuickCheck, action.payload as QuickCheckRecord);
+    async save(action: PayloadAction<QuickCheckRecord>, { call, put }) {
+      const reply = await call(addQuickCheck, action.payload);
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 
     // Back on any answer: the list reloads and shows whether the record is gone. Without one the
     // screen stays, so the user can press again.
-    async delete(action, { call, put }) {
-      const reply = await call(deleteQuickCheck, action.payload as string | number);
+    async delete(action: PayloadAction<string | number>, { call, put }) {
+      const reply = await call(deleteQuickCheck, action.payload);
       if (reply) put(NavigationActions.back());
     },
   },
 });
 
-export const quickCheck = extendModel(baseModel, pagingModel, own) as Model<QuickCheckState>;
+export const quickCheck = withActions(extendModel(baseModel, pagingModelOf<QuickCheckRecord>(), own));

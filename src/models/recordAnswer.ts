@@ -1,4 +1,4 @@
-import type { EffectOps, GlobalState } from '../core/modelTypes';
+import type { EffectOps, StateOps } from '../core/modelTypes';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { activeRoute } from '../core/navigation/navigationState';
 import { alertPromise, NavigationActions } from '../core/utils';
@@ -26,7 +26,7 @@ export function endDetailTurn(namespace: string) {
 export function askingScreen(namespace: string, select: EffectOps['select']) {
   endDetailTurn(namespace);
   const turn = turns.get(namespace);
-  const routerState = () => select((state: GlobalState) => state.router);
+  const routerState = () => select((state) => state.router);
   const key = activeRoute(routerState())?.key;
   return {
     stillAsking: () => turns.get(namespace) === turn && (key === undefined || hasRoute(routerState()?.routes, key)),
@@ -36,15 +36,15 @@ export function askingScreen(namespace: string, select: EffectOps['select']) {
 
 export const hasId = (id: unknown): id is RecordId => (typeof id === 'string' && id !== '') || typeof id === 'number';
 
-export interface DetailLoad {
+export interface DetailLoad<S> {
   namespace: string;
   id: unknown;
   /** Put before the request: the screen never shows another record while this one loads. */
-  cleared: Record<string, unknown>;
+  cleared: Partial<S>;
   /** The state put once the record is there. */
-  loaded(record: Record<string, any>): Record<string, unknown>;
+  loaded(record: Record<string, any>): Partial<S>;
   /** Put once the request has ended, whatever the answer. */
-  settled?: Record<string, unknown>;
+  settled?: Partial<S>;
   /** Whether an accepted answer holds the record; any record by default. */
   found?(record: Record<string, any>): boolean;
   /** Said when the answer holds no record. */
@@ -56,7 +56,7 @@ export interface DetailLoad {
  * loaded said so (the connection toast, or the server's words or `missing` in an alert), after which the
  * screen goes back rather than offer an empty form under the record's identifier.
  */
-export async function loadDetail(load: DetailLoad, { call, put, select }: EffectOps): Promise<void> {
+export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, select }: StateOps<S>): Promise<void> {
   const detail = recordKind(load.namespace).detail;
   if (!detail) throw new Error(`${load.namespace} has no detail load`);
   const asking = askingScreen(load.namespace, select);

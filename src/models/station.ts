@@ -1,11 +1,11 @@
-import { defineModel, updateState } from '../core/modelTypes';
+import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
-import { NO_ID } from '../core/recordValues';
+import { NO_ID, type RecordId } from '../core/recordValues';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationState {
@@ -17,23 +17,25 @@ export interface StationState {
   attention: { wsId: string; counts: AttentionCounts } | null;
 }
 
+const initialState: StationState = { stationList: [], stationDetail: {}, buttonTitle: '', showIcon: false, attention: null };
+
 let latestAttention = 0;
 
-export const station = defineModel<StationState>({
+export const station = defineModel({
   namespace: 'station',
-  state: { stationList: [], stationDetail: {}, buttonTitle: '', showIcon: false, attention: null },
+  state: initialState,
   reducers: { updateState },
   effects: {
     // No answer keeps the counts shown, which the screen shows only for their own workstation.
-    async getAttention(action, { call, put }) {
-      const wsId = (action.payload as { wsId?: unknown } | undefined)?.wsId;
+    async getAttention(action: PayloadAction<{ wsId?: RecordId | null } | undefined>, { call, put }) {
+      const wsId = action.payload?.wsId;
       if ((typeof wsId !== 'string' && typeof wsId !== 'number') || wsId === '' || wsId === NO_ID) return;
       const asked = ++latestAttention;
       const counts = await call(getAttentionCounts, { wsId });
       if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { wsId: String(wsId), counts } } });
     },
 
-    async getList(action, { call, put }) {
+    async getList(action: PayloadAction<Record<string, unknown> | undefined>, { call, put }) {
       // A failed or refused load leaves no list: the screen shows its empty row rather than an old one.
       const page = acceptedData(await call(commonService.read, 'getWsList', '', action.payload));
       const list = isRecord(page) && Array.isArray(page.list) ? (page.list as StationRecord[]) : [];
@@ -41,7 +43,7 @@ export const station = defineModel<StationState>({
     },
 
     // The screen names no workstation with "NO-ID": a new one, with nothing to load.
-    async getStationDetail(action, ops) {
+    async getStationDetail(action: PayloadAction<RecordId | typeof NO_ID>, ops) {
       const id = action.payload === NO_ID ? undefined : action.payload;
       await loadDetail(
         {
@@ -54,16 +56,16 @@ export const station = defineModel<StationState>({
       );
     },
 
-    async changeTitle(action, { put }) {
+    async changeTitle(action: PayloadAction<string>, { put }) {
       put({ type: 'updateState', payload: { buttonTitle: action.payload, showIcon: false } });
     },
 
     // Without an answer the form stays, with what the user typed; the request client has said why.
-    async saveStation(action, { call, put }) {
+    async saveStation(action: PayloadAction<StationRecord>, { call, put }) {
       await reportSave(await call(saveStation, action.payload), { call, put });
     },
 
-    async deleteStation(action, { call, put }) {
+    async deleteStation(action: PayloadAction<RecordId>, { call, put }) {
       const words = await call(deleteStation, action.payload);
       if (words === undefined) return;
       await call(alertPromise, words);

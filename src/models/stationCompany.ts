@@ -1,7 +1,7 @@
 import { extendModel } from '../core/extendModel';
-import { defineModel, updateState, type Model } from '../core/modelTypes';
+import { defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
 import { reportSave } from './saveReply';
@@ -19,22 +19,24 @@ export interface StationCompanyState extends PagingState<CompanyRecord> {
 let latestLookup = 0;
 let latestAttention = 0;
 
-const own = defineModel<Pick<StationCompanyState, 'corpName' | 'attention'>>({
+const ownInitialState: Pick<StationCompanyState, 'corpName' | 'attention'> = { corpName: '', attention: null };
+
+const own = defineModel({
   namespace: 'stationCompany',
-  state: { corpName: '', attention: null },
+  state: ownInitialState,
   reducers: { updateState },
   effects: {
-    async getInfoByLicNo(action, { call, put }) {
+    async getInfoByLicNo(action: PayloadAction<{ licNo: string }>, { call, put }) {
       const lookup = ++latestLookup;
-      const licence = await call(getInfoByLicNo, action.payload as { licNo: string });
+      const licence = await call(getInfoByLicNo, action.payload);
       if (lookup !== latestLookup) return;
       const corpName = typeof licence?.corpName === 'string' ? licence.corpName : '';
       put({ type: 'updateState', payload: { corpName } });
     },
 
     // No answer keeps the counts shown, which the screen shows only for their own enterprise.
-    async getAttention(action, { call, put }) {
-      const licNo = (action.payload as { licNo?: unknown } | undefined)?.licNo;
+    async getAttention(action: PayloadAction<{ licNo?: string | null } | undefined>, { call, put }) {
+      const licNo = action.payload?.licNo;
       if (typeof licNo !== 'string' || licNo === '') return;
       const asked = ++latestAttention;
       const counts = await call(getAttentionCounts, { licNo });
@@ -42,21 +44,21 @@ const own = defineModel<Pick<StationCompanyState, 'corpName' | 'attention'>>({
     },
 
     // Without an answer the form stays as typed; the request client has said why.
-    async saveStationCompany(action, { call, put }) {
-      const reply = await call(saveStationCompany, action.payload as CompanyAttachment);
+    async saveStationCompany(action: PayloadAction<CompanyAttachment>, { call, put }) {
+      const reply = await call(saveStationCompany, action.payload);
       await reportSave(reply, { call, put });
     },
 
-    async deleteCompany(action, { call, put }) {
-      const reply = await call(deleteCompany, action.payload as string | number);
+    async deleteCompany(action: PayloadAction<string | number>, { call, put }) {
+      const reply = await call(deleteCompany, action.payload);
       if (!reply) return;
       await call(alertPromise, String(reply.status) === '0' ? (reply.detail ?? '') : String(reply.data ?? ''));
       put(NavigationActions.back());
     },
 
     // A licence the server does not know has no page on the portal, so nothing is opened.
-    async viewMore(action, { call, put }) {
-      const licence = await call(getInfoByLicNo, action.payload as { licNo: string });
+    async viewMore(action: PayloadAction<{ licNo: string }>, { call, put }) {
+      const licence = await call(getInfoByLicNo, action.payload);
       if (!licence || licence.id === undefined || licence.id === null) return;
       put(
         NavigationActions.navigate('CompanyWebView', {
@@ -71,4 +73,4 @@ const own = defineModel<Pick<StationCompanyState, 'corpName' | 'attention'>>({
 });
 
 /** The enterprises of a workstation, page by page, and the licence lookup of the attach screen. */
-export const stationCompany = extendModel(pagingModel, own) as Model<StationCompanyState>;
+export const stationCompany = withActions(extendModel(pagingModelOf<CompanyRecord>(), own));

@@ -1,4 +1,4 @@
-import { defineModel, updateState, type EffectOps } from '../core/modelTypes';
+import { defineModel, updateState, type PayloadAction, type StateOps } from '../core/modelTypes';
 import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
 import type { Attachment } from '../core/attachment';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave, type PictureList } from './pictureUpload';
@@ -6,7 +6,17 @@ import { commonService, type PickedFile, type UploadAnswer } from '../net/common
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { app } from './app';
+import type { RecordId } from '../core/recordValues';
 import { addWsCertificate, deleteWsCertificate, type CertificateRecord } from './stationCompanyCertificateService';
+
+/** A page of an enterprise's certificates; a later page is added to the list shown. */
+export type CertificatePageQuery = {
+  companyId: RecordId | null | undefined;
+  pageSize?: number;
+  pageNumber?: number;
+  isLoadMore?: boolean;
+};
 
 // The latest list request: an earlier enterprise's late page never lands in this one's list.
 let latestListTurn = 0;
@@ -58,41 +68,44 @@ export function storedPictureList(name: unknown): Attachment[] {
 
 const isOne = (status: unknown) => String(status) === '1';
 
-const licencePictures = pictureListAt('stationCompanyCertificate', 'attachmentArr');
-const stockPictures = pictureListAt('stationCompanyCertificate', 'attachmentArr2');
+type CertificateOps = StateOps<StationCompanyCertificateState>;
+type CertificatePictures = PictureList<StationCompanyCertificateState>;
+
+const licencePictures = pictureListAt<StationCompanyCertificateState>('stationCompanyCertificate', 'attachmentArr');
+const stockPictures = pictureListAt<StationCompanyCertificateState>('stationCompanyCertificate', 'attachmentArr2');
 
 // One picture a field: a new pick takes the old one's place, and only a picture still shown is sent.
-async function uploadOne(ops: EffectOps, pictures: PictureList, answerKey: 'imgRes' | 'imgRes2', picked: PickedFile) {
-  ops.put({ type: 'updateState', payload: { [answerKey]: {} } });
+async function uploadOne(ops: CertificateOps, pictures: CertificatePictures, answerKey: 'imgRes' | 'imgRes2', picked: PickedFile) {
+  ops.put({ type: 'updateState', payload: { [answerKey]: {} } as Partial<StationCompanyCertificateState> });
   const answer = await uploadPicture(ops, pictures, picked, { replace: true });
   if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
-    ops.put({ type: 'updateState', payload: { [answerKey]: answer } });
+    ops.put({ type: 'updateState', payload: { [answerKey]: answer } as Partial<StationCompanyCertificateState> });
   }
 }
 
-async function retryOne(ops: EffectOps, pictures: PictureList, answerKey: 'imgRes' | 'imgRes2', key: unknown) {
+async function retryOne(ops: CertificateOps, pictures: CertificatePictures, answerKey: 'imgRes' | 'imgRes2', key: string) {
   const answer = await retryPicture(ops, pictures, key);
   if (answer && pictures.read(ops.select).some((entry) => entry.uploadFileName === answer.filename && !entry.upload)) {
-    ops.put({ type: 'updateState', payload: { [answerKey]: answer } });
+    ops.put({ type: 'updateState', payload: { [answerKey]: answer } as Partial<StationCompanyCertificateState> });
   }
 }
 
-export const stationCompanyCertificate = defineModel<StationCompanyCertificateState>({
+export const stationCompanyCertificate = defineModel({
   namespace: 'stationCompanyCertificate',
   state: certificateInitialState,
   reducers: { updateState },
   effects: {
     // A first page empties the list at once: a failed load never leaves another enterprise's records,
     // which a save would then move over to this one.
-    async getList(action, { call, put, select }) {
-      const query = action.payload as Record<string, unknown>;
+    async getList(action: PayloadAction<CertificatePageQuery>, { call, put, select }) {
+      const query = action.payload;
       const turn = ++latestListTurn;
       if (!query.isLoadMore) put({ type: 'updateState', payload: { stationCompanyCertificateList: [], hasNextPage: false } });
       const envelope = await call(commonService.read, 'getWsCertificateList', '', query);
       if (turn !== latestListTurn) return;
       const page = acceptedData(envelope);
       if (!isRecord(page) || !Array.isArray(page.list)) return;
-      const current = select((state) => (state.stationCompanyCertificate as StationCompanyCertificateState).stationCompanyCertificateList);
+      const current = select((state) => state.stationCompanyCertificate.stationCompanyCertificateList);
       put({
         type: 'updateState',
         payload: {
@@ -106,11 +119,11 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
       });
     },
 
-    async get(action, ops) {
+    async get(action: PayloadAction<{ id?: RecordId | null } | undefined>, ops) {
       await loadDetail(
         {
           namespace: 'stationCompanyCertificate',
-          id: (action.payload as { id?: unknown } | undefined)?.id,
+          id: action.payload?.id,
           cleared: certificateVisitCleared,
           loaded: (record) => ({
             detail: record,
@@ -122,46 +135,46 @@ export const stationCompanyCertificate = defineModel<StationCompanyCertificateSt
       );
     },
 
-    async uploadImage(action, ops) {
-      await uploadOne(ops, licencePictures, 'imgRes', action.payload as PickedFile);
+    async uploadImage(action: PayloadAction<PickedFile>, ops) {
+      await uploadOne(ops, licencePictures, 'imgRes', action.payload);
     },
 
-    async uploadImage2(action, ops) {
-      await uploadOne(ops, stockPictures, 'imgRes2', action.payload as PickedFile);
+    async uploadImage2(action: PayloadAction<PickedFile>, ops) {
+      await uploadOne(ops, stockPictures, 'imgRes2', action.payload);
     },
 
-    async retryUpload(action, ops) {
+    async retryUpload(action: PayloadAction<string>, ops) {
       await retryOne(ops, licencePictures, 'imgRes', action.payload);
     },
 
-    async retryUpload2(action, ops) {
+    async retryUpload2(action: PayloadAction<string>, ops) {
       await retryOne(ops, stockPictures, 'imgRes2', action.payload);
     },
 
     // A failed request has had the connection toast; the input stays.
-    async save(action, ops) {
+    async save(action: PayloadAction<CertificateRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, licencePictures, stockPictures)) return;
-      const reply = await call(addWsCertificate, action.payload as CertificateRecord);
+      const reply = await call(addWsCertificate, action.payload);
       if (!reply) return;
       if (isOne(reply.status)) {
-        put({ type: 'app/toast', payload: { text: '信息录入成功！' } });
+        put(app.actions.toast({ text: '信息录入成功！' }));
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(reply, '录入失败，请重试！') } });
+        put(app.actions.toast({ type: 'fail', text: refusalWords(reply, '录入失败，请重试！') }));
       }
     },
 
-    async delete(action, { call, put }) {
-      const reply = await call(deleteWsCertificate, action.payload as { id: string | number });
+    async delete(action: PayloadAction<{ id: string | number }>, { call, put }) {
+      const reply = await call(deleteWsCertificate, action.payload);
       if (!reply) return;
       if (isOne(reply.status)) {
-        put({ type: 'app/toast', payload: { text: '信息删除成功！' } });
+        put(app.actions.toast({ text: '信息删除成功！' }));
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {
-        put({ type: 'app/toast', payload: { type: 'fail', text: refusalWords(reply, '删除失败，请重试！') } });
+        put(app.actions.toast({ type: 'fail', text: refusalWords(reply, '删除失败，请重试！') }));
       }
     },
   },

@@ -1,11 +1,12 @@
 import { extendModel } from '../core/extendModel';
-import { defineModel, updateState, type EffectOps, type Model } from '../core/modelTypes';
+import { defineModel, updateState, withActions, type EffectOps, type PayloadAction, type StateOps } from '../core/modelTypes';
 import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
 import { alertPromise, NavigationActions } from '../core/utils';
-import { pagingModel, type PagingState } from '../net/pagingModel';
+import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { app } from './app';
 import {
   addStationCompanyHuman,
   deleteWsCompanyHuman,
@@ -114,10 +115,10 @@ const isOne = (status: unknown) => String(status) === '1';
 
 let lastUploadKey = 0;
 
-const uploadsNow = (select: EffectOps['select']) => (select((state) => state.stationCompanyHuman) as StationCompanyHumanState).pictureUploads;
+const uploadsNow = (select: EffectOps['select']): OwnState['pictureUploads'] => select((state) => state.stationCompanyHuman.pictureUploads);
 
 /** The visit's unstored picture of a kind changed, if it is still the one with `key`; undefined removes it. */
-function changeUpload(ops: EffectOps, type: PictureKind, key: number, next: PersonPictureUpload | undefined): boolean {
+function changeUpload(ops: StateOps<OwnState>, type: PictureKind, key: number, next: PersonPictureUpload | undefined): boolean {
   const current = uploadsNow(ops.select);
   if (current[type]?.key !== key) return false;
   const { [type]: _old, ...others } = current;
@@ -126,7 +127,7 @@ function changeUpload(ops: EffectOps, type: PictureKind, key: number, next: Pers
 }
 
 /** Sends one picture of a kind; an answer for a picture picked over, reset or left meanwhile changes nothing. */
-async function sendPicture(ops: EffectOps, type: PictureKind, form: PersonUploadForm) {
+async function sendPicture(ops: StateOps<OwnState>, type: PictureKind, form: PersonUploadForm) {
   const { call, put, select } = ops;
   const key = ++lastUploadKey;
   const entry: PersonPictureUpload = { key, phase: 'uploading', fraction: 0, form };
@@ -144,7 +145,7 @@ async function sendPicture(ops: EffectOps, type: PictureKind, form: PersonUpload
   if (!answer && type === 'idcard') return;
   put({ type: 'updateState', payload: { [uploadResultKey[type]]: answer ?? '' } });
   if (type === 'idcard' && answer?.ocrRes) {
-    const detail = (select((state) => state.stationCompanyHuman) as StationCompanyHumanState).detail;
+    const detail = select((state) => state.stationCompanyHuman.detail);
     put({ type: 'updateState', payload: { detail: withReading(detail, answer.ocrRes) } });
   }
 }
@@ -157,15 +158,15 @@ export function personUploadsHoldSave(uploads: OwnState['pictureUploads']): stri
   return undefined;
 }
 
-const own = defineModel<OwnState>({
+const own = defineModel({
   namespace: 'stationCompanyHuman',
   state: ownInitialState,
   reducers: { updateState },
   effects: {
     // Emptied first and busy while it loads; a person that cannot be loaded is said so and the screen
     // goes back, so the form never offers an empty record under that person's identifier.
-    async getStationCompanyHumanDetail(action, ops) {
-      const id = (action.payload as { id?: string | number | null } | null | undefined)?.id;
+    async getStationCompanyHumanDetail(action: PayloadAction<{ id?: string | number | null } | null | undefined>, ops) {
+      const id = action.payload?.id;
       await loadDetail(
         {
           namespace: 'stationCompanyHuman',
@@ -178,24 +179,24 @@ const own = defineModel<OwnState>({
       );
     },
 
-    async uploadImage(action, ops) {
-      const { formData, type } = action.payload as { formData: PersonUploadForm; type: PictureKind };
+    async uploadImage(action: PayloadAction<{ formData: PersonUploadForm; type: PictureKind }>, ops) {
+      const { formData, type } = action.payload;
       await sendPicture(ops, type, formData);
     },
 
-    async retryUpload(action, ops) {
-      const type = action.payload as PictureKind;
+    async retryUpload(action: PayloadAction<PictureKind>, ops) {
+      const type = action.payload;
       const entry = uploadsNow(ops.select)[type];
       if (entry?.phase === 'failed') await sendPicture(ops, type, entry.form);
     },
 
-    async saveStationCompanyHuman(action, { call, put, select }) {
+    async saveStationCompanyHuman(action: PayloadAction<PersonRecord>, { call, put, select }) {
       const waiting = personUploadsHoldSave(uploadsNow(select));
       if (waiting) {
-        put({ type: 'app/toast', payload: { type: 'info', text: waiting, duration: 3 } });
+        put(app.actions.toast({ type: 'info', text: waiting, duration: 3 }));
         return;
       }
-      const record = action.payload as PersonRecord;
+      const record = action.payload;
       let refusal: Envelope;
       if (present(record.id)) {
         const reply = await call(updateWsCompanyHumanList, record);
@@ -217,14 +218,14 @@ const own = defineModel<OwnState>({
     },
 
     async reset(_action, { put, select }) {
-      const { detail } = select((state) => state.stationCompanyHuman as StationCompanyHumanState);
+      const { detail } = select((state) => state.stationCompanyHuman);
       const kept = present(detail.id) ? { id: detail.id } : detail;
       put({ type: 'updateState', payload: { pictureUploads: {}, idcard_upload_res: '', health_upload_res: '', avatar_upload_res: '', detail: kept } });
     },
 
     // Without an answer the screen stays as it is; the request client has said why.
-    async delete(action, { call, put }) {
-      const reply = await call(deleteWsCompanyHuman, action.payload as { id: string | number });
+    async delete(action: PayloadAction<{ id: string | number }>, { call, put }) {
+      const reply = await call(deleteWsCompanyHuman, action.payload);
       if (!reply) return;
       await call(alertPromise, isOne(reply.status) ? String(reply.data ?? '') : (reply.detail ?? ''));
       put(NavigationActions.back());
@@ -234,4 +235,4 @@ const own = defineModel<OwnState>({
 });
 
 /** An enterprise's personnel: the paged list, and the person being edited with this visit's pictures. */
-export const stationCompanyHuman = extendModel(pagingModel, own) as Model<StationCompanyHumanState>;
+export const stationCompanyHuman = withActions(extendModel(pagingModelOf<PersonRecord>(), own));

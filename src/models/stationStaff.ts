@@ -1,29 +1,31 @@
-import { defineModel, updateState } from '../core/modelTypes';
+import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
 import { alertPromise, NavigationActions } from '../core/utils';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { reportSave } from './saveReply';
-import { NO_ID } from '../core/recordValues';
+import { NO_ID, type RecordId } from '../core/recordValues';
 
 export interface StationStaffState {
   stationStaffList: Partial<StaffRecord>[];
   stationStaffDetail: Partial<StaffRecord>;
 }
 
-export const stationStaff = defineModel<StationStaffState>({
+const initialState: StationStaffState = { stationStaffList: [], stationStaffDetail: {} };
+
+export const stationStaff = defineModel({
   namespace: 'stationStaff',
-  state: { stationStaffList: [], stationStaffDetail: {} },
+  state: initialState,
   reducers: { updateState },
   effects: {
-    async getStationStaffList(action, { call, put }) {
+    async getStationStaffList(action: PayloadAction<{ workSiteId: RecordId | null | undefined }>, { call, put }) {
       put({ type: 'updateState', payload: { stationStaffList: [] } });
       const page = acceptedData(await call(commonService.read, 'getWsStaffList', '', action.payload));
       if (isRecord(page) && Array.isArray(page.list)) put({ type: 'updateState', payload: { stationStaffList: page.list } });
     },
 
-    async getStationStaffDetail(action, ops) {
+    async getStationStaffDetail(action: PayloadAction<RecordId | typeof NO_ID>, ops) {
       const id = action.payload === NO_ID ? undefined : action.payload;
       await loadDetail(
         { namespace: 'stationStaff', id, cleared: { stationStaffDetail: {} }, loaded: (record) => ({ stationStaffDetail: record }) },
@@ -36,18 +38,18 @@ export const stationStaff = defineModel<StationStaffState>({
       put({ type: 'updateState', payload: { stationStaffDetail: { ...blankStaffRecord } } });
     },
 
-    async setStaffPosition(action, { put, select }) {
-      const detail = select((state) => (state.stationStaff as StationStaffState).stationStaffDetail);
+    async setStaffPosition(action: PayloadAction<string>, { put, select }) {
+      const detail = select((state) => state.stationStaff.stationStaffDetail);
       put({ type: 'updateState', payload: { stationStaffDetail: { ...detail, position: action.payload } } });
     },
 
-    async saveStationStaff(action, { call, put }) {
+    async saveStationStaff(action: PayloadAction<StaffRecord>, { call, put }) {
       const reply = await call(saveStationStaff, action.payload);
       await reportSave(reply, { call, put });
     },
 
     // A request that got no answer leaves the screen as it was; the request client has said why.
-    async deleteWsStaff(action, { call, put }) {
+    async deleteWsStaff(action: PayloadAction<RecordId>, { call, put }) {
       const reply = await call(deleteWsStaff, action.payload);
       if (!reply) return;
       await call(alertPromise, String(reply.status) === '0' ? (reply.detail ?? '') : String(reply.data ?? ''));

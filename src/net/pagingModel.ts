@@ -1,4 +1,4 @@
-import type { ModelDescription } from '../core/modelTypes';
+import { defineModelPart, updateState, type ModelPart, type PayloadAction } from '../core/modelTypes';
 import { isRecord, commonService } from './commonService';
 import { acceptedData } from './refusal';
 import type { EndpointKey } from '../../shared/endpoints';
@@ -26,7 +26,6 @@ export const pagingInitialState: PagingState = {
   loading: false,
 };
 
- 
 function pageMembers(page: any) {
   return {
     pageNumber: page.pageNum,
@@ -35,7 +34,6 @@ function pageMembers(page: any) {
     hasNextPage: page.hasNextPage,
   };
 }
- 
 
 // The latest first-page request of each namespace: a list never takes the pages of an earlier query.
 const listTurns = new Map<string, number>();
@@ -46,12 +44,13 @@ function nextListTurn(namespace: string) {
 }
 const namespaceOf = (type: string) => type.slice(0, type.lastIndexOf('/'));
 
-/** Paged-list fragment: merged into a record model, which supplies `updateState`. */
-export const pagingModel: ModelDescription<PagingState> = {
+/** Paged-list fragment, merged into a record model. */
+export const pagingModel = defineModelPart({
   state: pagingInitialState,
+  reducers: { updateState },
   effects: {
-    async init(action, { call, put }) {
-      const { urlKey, param } = action.payload as PageRequest;
+    async init(action: PayloadAction<PageRequest>, { call, put }) {
+      const { urlKey, param } = action.payload;
       const namespace = namespaceOf(action.type);
       const turn = nextListTurn(namespace);
       put({ type: 'updateState', payload: { ...pagingInitialState, loading: true } });
@@ -67,13 +66,13 @@ export const pagingModel: ModelDescription<PagingState> = {
         put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: page.list } });
       } else {
         // An endpoint that answers a plain list.
-        put({ type: 'updateState', payload: { loading: false, list: page } });
+        put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'] } });
       }
     },
-    async nextPage(action, { call, put, select }) {
-      const { urlKey, param } = action.payload as PageRequest;
+    async nextPage(action: PayloadAction<PageRequest>, { call, put, select }) {
+      const { urlKey, param } = action.payload;
       const namespace = namespaceOf(action.type);
-      const { hasNextPage, nextPage, list } = select((state) => state[namespace] as PagingState);
+      const { hasNextPage, nextPage, list } = select((state) => (state as unknown as Record<string, PagingState>)[namespace]);
       if (!hasNextPage) return;
       const turn = listTurns.get(namespace);
       put({ type: 'updateState', payload: { loading: true } });
@@ -90,4 +89,9 @@ export const pagingModel: ModelDescription<PagingState> = {
       put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: grown } });
     },
   },
-};
+});
+
+export type PagingPart<T> = ModelPart<PagingState<T>, typeof pagingModel extends ModelPart<unknown, infer M> ? M : never>;
+
+/** The paging fragment with the record type of the model it goes into. */
+export const pagingModelOf = <T>() => pagingModel as unknown as PagingPart<T>;

@@ -8,7 +8,8 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A real store of the given models, recording the navigation actions that pass through it. */
 export function modelHarness(models: Model[]) {
-  const navigation: Action[] = [];
+  // Read field by field by the tests, whatever the action.
+  const navigation: Action<any>[] = [];
   const record: Middleware = () => (next) => (action) => {
     if ((action as Action).type.startsWith('Navigation/')) navigation.push(action as Action);
     return next(action);

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Middleware, Store } from 'redux';
 
-import { buildStore } from '../core/modelStore';
-import type { Action, GlobalState, Model } from '../core/modelTypes';
+import { buildStore, type StoreState } from '../core/modelStore';
+import type { Action, Model } from '../core/modelTypes';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import type { RouteName } from '../core/navigation/routes';
@@ -22,14 +22,14 @@ export interface RenderWithStoreOptions {
   /** The models of the store; defaults to every model of the client. */
   models?: Model[];
   /** Members that replace a model's initial state, e.g. `{ app: { ...appState, user } }`. */
-  initialState?: GlobalState;
+  initialState?: Record<string, unknown>;
   /** Draws the element as the screen of this route, so `getParam` and focus events work. */
   route?: { name: RouteName; params?: Record<string, unknown>; key?: string };
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
 
 export interface StoreWrapperProps {
-  store: Store<GlobalState, Action>;
+  store: Store<StoreState, Action>;
   children: ReactNode;
 }
 
@@ -50,7 +50,8 @@ export function StoreWrapper({ store, children }: StoreWrapperProps) {
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
   const models = options.models ?? allModels;
-  const actions: Action[] = [];
+  // Read field by field by the tests, whatever the action.
+  const actions: Action<any>[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as Action);
     return next(action);

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
-import { defineModel, type Action, type Model } from '../modelTypes';
+import { defineModel, type Action, type PayloadAction } from '../modelTypes';
 import { delay } from '../utils';
 import { NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
 import { routerReducer, type NavigationStack } from './navigationState';
@@ -12,12 +12,12 @@ export interface RouterModelOptions {
   hasScreen(routeName: string): boolean;
 }
 
-export function createRouterModel({ hasScreen }: RouterModelOptions): Model<NavigationStack> {
-  return defineModel<NavigationStack>({
+export function createRouterModel({ hasScreen }: RouterModelOptions) {
+  return defineModel({
     namespace: 'router',
-    state: { ...routerReducer(undefined, undefined) },
+    state: { ...routerReducer(undefined, undefined) } as NavigationStack,
     reducers: {
-      apply: (state, action) => routerReducer(state, action.payload as Action | undefined),
+      apply: (state: NavigationStack, action: PayloadAction<Action>) => routerReducer(state, action.payload),
     },
     effects: {
       watch: [
@@ -42,7 +42,7 @@ export function createRouterModel({ hasScreen }: RouterModelOptions): Model<Navi
         async ({ take, put, call }) => {
           for (;;) {
             const { payload } = await take('handlePush');
-            put({ type: 'apply', payload });
+            put({ type: 'apply', payload: payload as Action });
             await call(delay, PUSH_THROTTLE_MS);
           }
         },

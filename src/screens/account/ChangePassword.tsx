@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
+import { app } from '../../models/app';
 import { ActionButton, List, showPlatformAlert, Toast, WhiteSpace, WingBlank } from '../../toolkit';
 import { UserLine } from './UserLine';
 
-const changePassword = createAction<{ password: string; newPassword: string }>('app/changePassword');
+const changePassword = app.actions.changePassword;
 
 interface PasswordForm {
   password: string;

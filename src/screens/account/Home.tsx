@@ -3,10 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 import { Touchable } from '../../components/Touchable';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
 import { UserLine } from './UserLine';
+import { app } from '../../models/app';
 
-const clickMainMenu = createAction('app/clickMainMenu');
+const clickMainMenu = app.actions.clickMainMenu;
 
 interface MenuCellProps {
   icon: ImageSourcePropType;

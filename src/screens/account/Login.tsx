@@ -7,15 +7,14 @@ import { Touchable } from '../../components/Touchable';
 import { checkField } from '../../components/fieldRules';
 import type { GlobalState } from '../../core/modelTypes';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
 import { Icon } from '../../images/icons';
-import type { AppState, LoginForm } from '../../models/app';
+import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { signedInBundle } from '../signedInBundle';
 
-const login = createAction<LoginForm>('app/login');
+const login = app.actions.login;
 
 const FIELD_COLOR = '#cccccc';
 // Typed text is dark, so it never reads as the hint.
@@ -32,7 +31,7 @@ function useRememberedField(remembered: string) {
 
 export default function Login() {
   const dispatch = useAppDispatch();
-  const userLogin = useSelector((state: GlobalState) => (state.app as AppState | undefined)?.userLogin);
+  const userLogin = useSelector((state: GlobalState) => state.app?.userLogin);
   const [rememberMe, setRememberMe] = useState(true);
   // The remembered form fills the fields as soon as it is known, unless the user has typed there.
   const phone = useRememberedField(userLogin?.phone ?? '');

@@ -3,11 +3,11 @@ import { useSelector } from 'react-redux';
 
 import { NavigationActions } from '../../core/navigation/actions';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
 import { List, ListItem } from '../../toolkit';
 import { selectUser } from './UserLine';
+import { app } from '../../models/app';
 
-const logout = createAction('app/logout');
+const logout = app.actions.logout;
 
 function RowIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={styles.rowIcon} />;

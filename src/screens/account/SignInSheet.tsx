@@ -6,13 +6,12 @@ import { Touchable } from '../../components/Touchable';
 import { useBoundForm } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
-import type { AppState } from '../../models/app';
+import { app, type AppState } from '../../models/app';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { Portal } from '../../toolkit/Portal';
 import { theme } from '../../toolkit/theme';
 
-const renewSignIn = createAction<{ phone: string; password: string }>('app/renewSignIn');
+const renewSignIn = app.actions.renewSignIn;
 
 const { colors, sizes } = theme;
 
@@ -30,7 +29,7 @@ export interface SignInSheetProps {
 /** Signing in again over the current screen after the sign-in ended; the screen below keeps its values. */
 export function SignInSheet({ onCancel }: SignInSheetProps) {
   const dispatch = useAppDispatch();
-  const app = useSelector((state: GlobalState) => state.app as AppState | undefined);
+  const app = useSelector((state: GlobalState) => state.app);
   const form = useBoundForm<{ phone: string; password: string }>({
     phone: { initialValue: phoneOf(app), rules: [{ required: true, message: '请输入手机号码!' }] },
     password: { initialValue: '', rules: [{ required: true, message: '请输入密码!' }] },

@@ -11,10 +11,11 @@ import type { DraftTarget } from '../../components/formDraft';
 import { useBoundForm } from '../../components/useBoundForm';
 import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, changePath2Name, createAction } from '../../core/utils';
+import { alertPromise, changePath2Name } from '../../core/utils';
 import { Icon } from '../../images/icons';
-import { personUploadsHoldSave, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
-import type { PersonRecord, PersonUploadForm } from '../../models/stationCompanyHumanService';
+import { app } from '../../models/app';
+import { personUploadsHoldSave, stationCompanyHuman, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
+import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
 import {
   buildPersonRecord,
@@ -30,11 +31,11 @@ import {
 import { certNoRules, mobileRules, requiredRules } from './personRules';
 import { textOrEmpty } from '../../core/recordValues';
 
-const uploadImage = createAction<{ formData: PersonUploadForm; type: PictureKind }>('stationCompanyHuman/uploadImage');
-const saveStationCompanyHuman = createAction<PersonRecord>('stationCompanyHuman/saveStationCompanyHuman');
-const retryUpload = createAction<PictureKind>('stationCompanyHuman/retryUpload');
-const updatePerson = createAction<Partial<StationCompanyHumanState>>('stationCompanyHuman/updateState');
-const toast = createAction<{ type: string; text: string; duration: number }>('app/toast');
+const uploadImage = stationCompanyHuman.actions.uploadImage;
+const saveStationCompanyHuman = stationCompanyHuman.actions.saveStationCompanyHuman;
+const retryUpload = stationCompanyHuman.actions.retryUpload;
+const updatePerson = stationCompanyHuman.actions.updateState;
+const toast = app.actions.toast;
 const NO_UPLOADS: StationCompanyHumanState['pictureUploads'] = {};
 
 const SEXES = [{ label: '男', value: '男' }, { label: '女', value: '女' }];

@@ -7,14 +7,13 @@ import { useBoundForm } from '../../components/useBoundForm';
 import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise, createAction } from '../../core/utils';
-import type { StationCompanyState } from '../../models/stationCompany';
-import type { CompanyAttachment } from '../../models/stationCompanyService';
+import { alertPromise } from '../../core/utils';
+import { stationCompany } from '../../models/stationCompany';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 
-const updateState = createAction<Partial<StationCompanyState>>('stationCompany/updateState');
-const getInfoByLicNo = createAction<{ licNo: string }>('stationCompany/getInfoByLicNo');
-const saveStationCompany = createAction<CompanyAttachment>('stationCompany/saveStationCompany');
+const updateState = stationCompany.actions.updateState;
+const getInfoByLicNo = stationCompany.actions.getInfoByLicNo;
+const saveStationCompany = stationCompany.actions.saveStationCompany;
 
 interface AttachForm {
   licenceNumber: string;
@@ -25,7 +24,7 @@ export default function StationCompanyAdd() {
   const route = useScreenRoute<'StationCompanyAdd'>();
   const wsId = route.getParam('wsId', '') ?? '';
   const siteName = route.getParam('siteName', '');
-  const corpName = useSelector((state: GlobalState) => (state.stationCompany as StationCompanyState).corpName);
+  const corpName = useSelector((state: GlobalState) => state.stationCompany.corpName);
 
   // A name found on an earlier visit must not show.
   useEffect(() => {

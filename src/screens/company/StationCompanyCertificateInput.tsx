@@ -6,23 +6,22 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import { certificateVisitCleared, type StationCompanyCertificateState } from '../../models/stationCompanyCertificate';
+import { stationCompanyCertificate, certificateVisitCleared } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { CertificateForm, type CertificateFields } from './CertificateForm';
 import { pathsOf } from '../../components/keptPictures';
 import type { KeptBeside } from '../../components/useBoundForm';
 import { picturesFromPaths, storedPicturePaths } from '../../core/attachment';
-import { type RecordId, hasValue } from '../../core/recordValues';
+import { hasValue } from '../../core/recordValues';
 
-const get = createAction<{ id: RecordId }>('stationCompanyCertificate/get');
-const save = createAction<CertificateRecord>('stationCompanyCertificate/save');
-const deleteRecord = createAction<{ id: RecordId }>('stationCompanyCertificate/delete');
-const uploadImage = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage');
-const uploadImage2 = createAction<{ uri?: string; fileName?: string }>('stationCompanyCertificate/uploadImage2');
-const retryUpload = createAction<string>('stationCompanyCertificate/retryUpload');
-const retryUpload2 = createAction<string>('stationCompanyCertificate/retryUpload2');
-const updateState = createAction<Partial<StationCompanyCertificateState>>('stationCompanyCertificate/updateState');
+const get = stationCompanyCertificate.actions.get;
+const save = stationCompanyCertificate.actions.save;
+const deleteRecord = stationCompanyCertificate.actions.delete;
+const uploadImage = stationCompanyCertificate.actions.uploadImage;
+const uploadImage2 = stationCompanyCertificate.actions.uploadImage2;
+const retryUpload = stationCompanyCertificate.actions.retryUpload;
+const retryUpload2 = stationCompanyCertificate.actions.retryUpload2;
+const updateState = stationCompanyCertificate.actions.updateState;
 
 const picked = ({ uri, fileName }: PhotoPickerResult) => ({ uri, fileName });
 
@@ -35,7 +34,7 @@ export default function StationCompanyCertificateInput() {
   const [formKey, setFormKey] = useState(0);
 
   const { detail, attachmentArr, attachmentArr2, imgRes, imgRes2 } = useSelector((state: GlobalState) => {
-    const model = state.stationCompanyCertificate as StationCompanyCertificateState;
+    const model = state.stationCompanyCertificate;
     return {
       detail: model.detail,
       attachmentArr: model.attachmentArr,

@@ -6,18 +6,10 @@ import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
-import type { StationCompanyCertificateState } from '../../models/stationCompanyCertificate';
+import { stationCompanyCertificate } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 
-interface PageQuery {
-  companyId: unknown;
-  pageSize?: number;
-  pageNumber?: number;
-  isLoadMore?: boolean;
-}
-
-const getList = createAction<PageQuery>('stationCompanyCertificate/getList');
+const getList = stationCompanyCertificate.actions.getList;
 
 /** The indicator shows for this long after a pull, whatever the request does. */
 export const REFRESH_SHOWN_MS = 1000;
@@ -27,7 +19,7 @@ export default function StationCompanyCertificateList() {
   const route = useScreenRoute<'StationCompanyCertificateList'>();
   const companyId = route.getParam('id', '');
   const { list, hasNextPage, pageSize, nextPage } = useSelector((state: GlobalState) => {
-    const model = state.stationCompanyCertificate as StationCompanyCertificateState;
+    const model = state.stationCompanyCertificate;
     return {
       list: model.stationCompanyCertificateList,
       hasNextPage: model.hasNextPage,

@@ -9,19 +9,18 @@ import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenCont
 import { attentionCountTexts } from '../../core/attention';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction, roleType } from '../../core/utils';
+import { roleType } from '../../core/utils';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
-import type { AppState } from '../../models/app';
 import type { CompanyRecord } from '../../models/stationCompanyService';
-import type { StationCompanyState } from '../../models/stationCompany';
 import type { AttentionCounts } from '../../models/attentionService';
 import { Badge } from '../../toolkit/Badge';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { licenceFields, shownValue } from './licenceFields';
+import { stationCompany } from '../../models/stationCompany';
 
-const viewMore = createAction<{ licNo: unknown }>('stationCompany/viewMore');
-const deleteCompany = createAction<unknown>('stationCompany/deleteCompany');
-const getAttention = createAction<{ licNo: unknown }>('stationCompany/getAttention');
+const viewMore = stationCompany.actions.viewMore;
+const deleteCompany = stationCompany.actions.deleteCompany;
+const getAttention = stationCompany.actions.getAttention;
 
 const NO_RECORD: CompanyRecord = {};
 const SLOTS = 4;
@@ -69,9 +68,9 @@ export default function StationCompanyDetail() {
   const route = useScreenRoute<'StationCompanyDetail'>();
   const record = (route.getParam('detail', NO_RECORD) ?? NO_RECORD);
   const siteName = route.getParam('siteName', '');
-  const roleName = useSelector((state: GlobalState) => (state.app as AppState).user?.roleName);
+  const roleName = useSelector((state: GlobalState) => state.app.user?.roleName);
   const canDelete = roleName === roleType.Manager || roleName === roleType.StationManager;
-  const attention = useSelector((state: GlobalState) => (state.stationCompany as StationCompanyState).attention, shallowEqual);
+  const attention = useSelector((state: GlobalState) => state.stationCompany.attention, shallowEqual);
   const counts = attention && attention.licNo === record.licenceNumber ? attention.counts : null;
   // Again on every return: a person just saved changes the counts.
   useFocusEffect(() => {

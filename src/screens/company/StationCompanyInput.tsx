@@ -6,15 +6,14 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import type { StationCompanyHumanState } from '../../models/stationCompanyHuman';
+import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
 import { PersonForm } from './PersonForm';
 import { hasValue } from '../../core/recordValues';
 
-const getDetail = createAction<{ id: string | number | null }>('stationCompanyHuman/getStationCompanyHumanDetail');
-const reset = createAction('stationCompanyHuman/reset');
-const deletePerson = createAction<{ id: string | number | null }>('stationCompanyHuman/delete');
+const getDetail = stationCompanyHuman.actions.getStationCompanyHumanDetail;
+const reset = stationCompanyHuman.actions.reset;
+const deletePerson = stationCompanyHuman.actions.delete;
 
 export default function StationCompanyInput() {
   const dispatch = useAppDispatch();
@@ -23,7 +22,7 @@ export default function StationCompanyInput() {
   const licNo = route.getParam('licNo', '');
 
   const { loading, detail, idcard, health, avatar, pictureUploads } = useSelector((state: GlobalState) => {
-    const model = state.stationCompanyHuman as StationCompanyHumanState;
+    const model = state.stationCompanyHuman;
     return {
       loading: model.loading,
       pictureUploads: model.pictureUploads,
@@ -55,7 +54,9 @@ export default function StationCompanyInput() {
     dispatch(reset());
     setFormKey((key) => key + 1);
   };
-  const onDelete = () => confirmThen('即将删除当前人员信息，是否继续？', () => dispatch(deletePerson({ id })));
+  const onDelete = () => confirmThen('即将删除当前人员信息，是否继续？', () => {
+    if (hasValue(id)) dispatch(deletePerson({ id }));
+  });
 
   return (
     <PersonForm

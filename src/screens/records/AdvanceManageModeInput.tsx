@@ -13,9 +13,8 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
 import { pictureUploads } from '../../core/pictureUploads';
-import type { AdvanceManageModeState } from '../../models/advanceManageMode';
+import { advanceManageMode } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
@@ -30,14 +29,14 @@ export interface AdvanceManageModeFields {
   endDate: Date | undefined;
 }
 
-const clear = createAction('advanceManageMode/clear');
-const findDetail = createAction<{ id: RecordId }>('advanceManageMode/findDetail');
-const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('advanceManageMode/getCompanyName');
-const uploadImage = createAction<{ uri?: string; fileName?: string }>('advanceManageMode/uploadImage');
-const updateState = createAction<Partial<AdvanceManageModeState>>('advanceManageMode/updateState');
-const save = createAction<AdvanceManageModeRecord>('advanceManageMode/saveAdvManagementMode');
-const deleteRecord = createAction<RecordId>('advanceManageMode/deleteAdvanceManageMode');
-const retryUpload = createAction<string>('advanceManageMode/retryUpload');
+const clear = advanceManageMode.actions.clear;
+const findDetail = advanceManageMode.actions.findDetail;
+const getCompanyName = advanceManageMode.actions.getCompanyName;
+const uploadImage = advanceManageMode.actions.uploadImage;
+const updateState = advanceManageMode.actions.updateState;
+const save = advanceManageMode.actions.saveAdvManagementMode;
+const deleteRecord = advanceManageMode.actions.deleteAdvanceManageMode;
+const retryUpload = advanceManageMode.actions.retryUpload;
 
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 const required: FieldRule[] = [{ required: true, message: ' ' }];
@@ -62,7 +61,7 @@ export default function AdvanceManageModeInput() {
   const [editing, setEditing] = useState(id === undefined);
 
   const { detail, attachmentArr, imgRes, companyName } = useSelector((state: GlobalState) => {
-    const model = state.advanceManageMode as AdvanceManageModeState;
+    const model = state.advanceManageMode;
     return { detail: model.detail, attachmentArr: model.attachmentArr, imgRes: model.imgRes, companyName: model.companyName };
   }, shallowEqual);
 

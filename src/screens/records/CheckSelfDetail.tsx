@@ -9,21 +9,20 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { alertPromise, createAction } from '../../core/utils';
-import type { AppState } from '../../models/app';
-import type { CheckSelfState } from '../../models/checkSelf';
+import { alertPromise } from '../../core/utils';
+import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { answersOf, answerValues, checkTypeOf, newInspectionSections, storedInspectionSections } from './checkSelfRecord';
-import { NO_ID, type RecordId, textOrEmpty } from '../../core/recordValues';
+import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
-const clear = createAction<undefined>('checkSelf/clear');
-const getCheckItem = createAction<{ category: string }>('checkSelf/getCheckItem');
-const getCheckDetail = createAction<RecordId>('checkSelf/getCheckDetail');
-const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('checkSelf/getCompanyName');
-const saveCheckInfo = createAction<CheckSelfRecord>('checkSelf/saveCheckInfo');
-const updateCheckInfo = createAction<CheckSelfRecord>('checkSelf/updateCheckInfo');
-const deleteCheckSelf = createAction<RecordId>('checkSelf/deleteCheckSelf');
+const clear = checkSelf.actions.clear;
+const getCheckItem = checkSelf.actions.getCheckItem;
+const getCheckDetail = checkSelf.actions.getCheckDetail;
+const getCompanyName = checkSelf.actions.getCompanyName;
+const saveCheckInfo = checkSelf.actions.saveCheckInfo;
+const updateCheckInfo = checkSelf.actions.updateCheckInfo;
+const deleteCheckSelf = checkSelf.actions.deleteCheckSelf;
 
 const answerItems = answerValues.map((value) => ({ label: value, value }));
 
@@ -38,13 +37,13 @@ export default function CheckSelfDetail() {
   const stored = type === 'detail';
 
   const { checkDetail, checkItem, companyName } = useSelector((state: GlobalState) => {
-    const model = state.checkSelf as CheckSelfState;
+    const model = state.checkSelf;
     return { checkDetail: model.checkDetail, checkItem: model.checkItem, companyName: model.companyName };
   }, shallowEqual);
-  const user = useSelector((state: GlobalState) => (state.app as AppState).user);
+  const user = useSelector((state: GlobalState) => state.app.user);
 
   useEffect(() => {
-    dispatch(clear(undefined));
+    dispatch(clear());
     if (stored && id !== null) dispatch(getCheckDetail(id));
     else dispatch(getCheckItem({ category: '餐饮服务' }));
     // Only the first showing loads.

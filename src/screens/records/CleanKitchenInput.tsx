@@ -8,8 +8,7 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import type { CameraRecord, CleanKitchenState } from '../../models/cleanKitchen';
+import { cleanKitchen, type CameraRecord } from '../../models/cleanKitchen';
 import { VideoPreview } from '../../components/VideoPreview';
 import { ActionButton, List, showPlatformAlert } from '../../toolkit';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
@@ -21,11 +20,11 @@ export interface CameraFields {
   path: string;
 }
 
-const clear = createAction('cleanKitchen/clear');
-const findDetail = createAction<{ id: RecordId; operatorName: string; licNo: string }>('cleanKitchen/findDetail');
-const getCompanyName = createAction<{ licenceNumber: string; workSiteId: unknown }>('cleanKitchen/getCompanyName');
-const save = createAction<CameraRecord>('cleanKitchen/save');
-const deleteDetail = createAction<{ id: RecordId }>('cleanKitchen/deleteDetail');
+const clear = cleanKitchen.actions.clear;
+const findDetail = cleanKitchen.actions.findDetail;
+const getCompanyName = cleanKitchen.actions.getCompanyName;
+const save = cleanKitchen.actions.save;
+const deleteDetail = cleanKitchen.actions.deleteDetail;
 
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
@@ -46,7 +45,7 @@ export default function CleanKitchenInput() {
   const givenName = textOrEmpty(route.getParam('operatorName', ''));
 
   const { detail, companyName, licNo } = useSelector((state: GlobalState) => {
-    const model = state.cleanKitchen as CleanKitchenState;
+    const model = state.cleanKitchen;
     return { detail: model.detail, companyName: model.companyName, licNo: model.licNo };
   }, shallowEqual);
   // The address last previewed here; before any preview, the record's own.

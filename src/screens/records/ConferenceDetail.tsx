@@ -8,16 +8,14 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import type { ConferenceRecord, ConferenceState } from '../../models/conference';
+import { conference } from '../../models/conference';
 import { ActionButton, WhiteSpace } from '../../toolkit';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
-import { type RecordId } from '../../core/recordValues';
 import { conferencePrint } from './recordPrints';
 
-const getDetail = createAction<RecordId | null>('conference/getConferenceDetail');
-const save = createAction<ConferenceRecord>('conference/saveConference');
-const deleteRecord = createAction<RecordId | null>('conference/deleteConference');
+const getDetail = conference.actions.getConferenceDetail;
+const save = conference.actions.saveConference;
+const deleteRecord = conference.actions.deleteConference;
 
 const hasId = (id: unknown): id is string | number => id !== undefined && id !== null && id !== '';
 
@@ -32,7 +30,7 @@ export default function ConferenceDetail() {
   const editable = isNew || edited;
   const form = useRef<BsFormHandle<ConferenceType>>(null);
 
-  const detail = useSelector((state: GlobalState) => (state.conference as ConferenceState).conferenceDetail);
+  const detail = useSelector((state: GlobalState) => state.conference.conferenceDetail);
   const value = useMemo(() => conferenceFormValue(isNew, detail), [isNew, detail]);
   const options = useMemo(() => conferenceOptions(editable), [editable]);
 
@@ -48,7 +46,9 @@ export default function ConferenceDetail() {
     dispatch(save(buildConferenceRecord(checked.value, { id: hasId(id) ? id : null, wsId, siteName })));
   };
 
-  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
+    if (hasId(id)) dispatch(deleteRecord(id));
+  });
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -15,9 +15,9 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import { attachmentPathOf, storedPaths, type EventRecord, type EventRecordState } from '../../models/eventRecord';
+import { attachmentPathOf, storedPaths, type EventRecord } from '../../models/eventRecord';
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
+import { eventRecordModels } from '../../models/eventRecordModels';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { eventRecordPrint } from './recordPrints';
@@ -30,7 +30,7 @@ const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value
 /** The form of one event record kind: a new record in edit mode, a stored one read-only until "修 改". */
 export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const dispatch = useAppDispatch();
-  const action = (name: string) => createAction<unknown>(`${kind.namespace}/${name}`);
+  const { actions, deleteRecord } = eventRecordModels[kind.namespace];
   // The four form routes take the same params.
   const route = useScreenRoute<'FoodSafetyAccidentDetail'>();
   const routeId: unknown = route.getParam('id', null);
@@ -40,14 +40,13 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const [editing, setEditing] = useState(id === undefined);
 
   const { detail, attachmentArr, companyName } = useSelector((state: GlobalState) => {
-    const model = state[kind.namespace] as EventRecordState;
+    const model = state[kind.namespace];
     return { detail: model.detail, attachmentArr: model.attachmentArr, companyName: model.companyName };
   }, shallowEqual);
 
   useEffect(() => {
-    const { namespace } = kind;
-    dispatch(id === undefined ? createAction(`${namespace}/clear`)() : createAction(`${namespace}/findDetail`)({ id }));
-  }, [dispatch, id, kind]);
+    dispatch(id === undefined ? actions.clear() : actions.findDetail({ id }));
+  }, [dispatch, id, actions]);
 
   const specs = useMemo(() => {
     const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
@@ -60,7 +59,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     return out;
   }, [detail, kind.rows]);
   const pictures = keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
-    dispatch(action('updateState')({ attachmentArr: list })),
+    dispatch(actions.updateState({ attachmentArr: list })),
   );
   const form = useBoundForm<Fields>(specs, {
     draft: editing ? { kind: kind.namespace, record: id, parent: wsId, beside: pictures } : undefined,
@@ -69,7 +68,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const lookUpCompany = () => {
     form.validateFields({ focusError: false });
     const licenceNumber = textOrEmpty(form.getValue('licNo'));
-    if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
+    if (licenceNumber !== '') dispatch(actions.getCompanyName({ licenceNumber, workSiteId: wsId }));
   };
 
   // A restored licence number names its enterprise again, as it did when it was typed.
@@ -77,7 +76,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   useEffect(() => {
     if (restored) {
       const licenceNumber = textOrEmpty(form.getValue('licNo'));
-      if (licenceNumber !== '') dispatch(action('getCompanyName')({ licenceNumber, workSiteId: wsId }));
+      if (licenceNumber !== '') dispatch(actions.getCompanyName({ licenceNumber, workSiteId: wsId }));
     }
     // Once, when the draft comes back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,12 +91,12 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     }
     const record: EventRecord = { ...values, wsId, wsName: siteName, companyName, attachmentPath: attachmentPathOf(attachmentArr) };
     if (id !== undefined) record.id = id;
-    dispatch(action('save')(record));
+    dispatch(actions.save(record));
   };
 
   const remove = () => {
     if (id === undefined) return;
-    confirmThen(kind.deleteMessage, () => dispatch(action(kind.deleteEffect)(kind.deletePayload === 'id' ? id : { id })));
+    confirmThen(kind.deleteMessage, () => dispatch(deleteRecord(kind.deletePayload === 'id' ? id : { id })));
   };
 
   const licNo = form.bind('licNo');
@@ -171,9 +170,9 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
             files={attachmentArr}
             disabled={!editing}
             selectable={editing && attachmentArr.length < MAX_ATTACHMENTS}
-            onSelectSuccess={({ uri, fileName }: PhotoPickerResult) => dispatch(action('uploadImage')({ uri, fileName }))}
-            onChange={(files: Attachment[]) => dispatch(action('updateState')({ attachmentArr: files }))}
-            onRetry={(key) => dispatch(action('retryUpload')(key))}
+            onSelectSuccess={({ uri, fileName }: PhotoPickerResult) => dispatch(actions.uploadImage({ uri, fileName }))}
+            onChange={(files: Attachment[]) => dispatch(actions.updateState({ attachmentArr: files }))}
+            onRetry={(key) => dispatch(actions.retryUpload(key))}
             testID={testID('attachments')}
           />
         </View>

@@ -5,7 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
-import { ImagePicker, type Attachment } from '../../components/ImagePicker';
+import { ImagePicker } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
@@ -15,22 +15,20 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import { storedPaths, type PublicityAndTrainingState } from '../../models/publicityAndTraining';
-import type { TrainingRecord } from '../../models/publicityAndTrainingService';
+import { publicityAndTraining, storedPaths } from '../../models/publicityAndTraining';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
 import { dateFromWire } from '../../../shared/calendarDay';
-import { NO_ID, type RecordId, textOrEmpty } from '../../core/recordValues';
+import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
-const getDetail = createAction<RecordId | null | false>('publicityAndTraining/getPubAndTrainingDetail');
-const clearDetail = createAction<undefined>('publicityAndTraining/clearPubAndTrainingDetail');
-const save = createAction<TrainingRecord>('publicityAndTraining/savePubAndTraining');
-const uploadImage = createAction<{ uri?: string; fileName?: string }>('publicityAndTraining/uploadImage');
-const setPictures = createAction<{ attachmentArr: Attachment[] }>('publicityAndTraining/updateState');
-const deleteRecord = createAction<RecordId | null | false>('publicityAndTraining/delete');
-const retryUpload = createAction<string>('publicityAndTraining/retryUpload');
+const getDetail = publicityAndTraining.actions.getPubAndTrainingDetail;
+const clearDetail = publicityAndTraining.actions.clearPubAndTrainingDetail;
+const save = publicityAndTraining.actions.savePubAndTraining;
+const uploadImage = publicityAndTraining.actions.uploadImage;
+const setPictures = publicityAndTraining.actions.updateState;
+const deleteRecord = publicityAndTraining.actions.delete;
+const retryUpload = publicityAndTraining.actions.retryUpload;
 
 const MAX_PICTURES = 50;
 const required = (message: string): FieldRule[] => [{ required: true, message }];
@@ -53,12 +51,12 @@ export default function PublicityAndTrainingDetail() {
   const [now] = useState(() => new Date());
 
   const { detail, attachmentArr } = useSelector((state: GlobalState) => {
-    const model = state.publicityAndTraining as PublicityAndTrainingState;
+    const model = state.publicityAndTraining;
     return { detail: model.pubAndTrainingDetail, attachmentArr: model.attachmentArr };
   }, shallowEqual);
 
   useEffect(() => {
-    dispatch(type === 'add' ? clearDetail(undefined) : getDetail(id));
+    dispatch(type === 'add' ? clearDetail() : getDetail(id));
     // Only the first showing loads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -90,7 +88,9 @@ export default function PublicityAndTrainingDetail() {
     dispatch(save(buildTrainingRecord(values, { id, wsId, wsName, attachmentArr })));
   };
 
-  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
+    if (hasValue(id)) dispatch(deleteRecord(id));
+  });
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

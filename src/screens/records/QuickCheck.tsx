@@ -7,20 +7,19 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { quickCheckPrint } from './recordPrints';
-import type { QuickCheckState } from '../../models/quickCheck';
+import { quickCheck } from '../../models/quickCheck';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
 import { WhiteSpace } from '../../toolkit/Spacers';
 import { formValueOf, quickCheckOptions, quickCheckToSend, QuickCheckEditing, QuickCheckShowing, type QuickCheckStruct } from './quickCheckForm';
-import { NO_ID, type RecordId } from '../../core/recordValues';
+import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
-const getCompanyName = createAction<{ licenceNumber: unknown; workSiteId: unknown }>('quickCheck/getCompanyName');
-const setCompanyName = createAction<{ companyName: string }>('quickCheck/updateState');
-const save = createAction<QuickCheckRecord>('quickCheck/save');
-const deleteRecord = createAction<RecordId | null | undefined>('quickCheck/delete');
+const getCompanyName = quickCheck.actions.getCompanyName;
+const setCompanyName = quickCheck.actions.updateState;
+const save = quickCheck.actions.save;
+const deleteRecord = quickCheck.actions.delete;
 
 /** The list's row with this id (a number and its text match), when it names an enterprise. */
 function storedRow(list: readonly QuickCheckRecord[], id: unknown): QuickCheckRecord | undefined {
@@ -36,8 +35,8 @@ export default function QuickCheck() {
   const isNew = id === undefined || id === null;
   const [edited, setEdited] = useState(false);
   const form = useRef<BsFormHandle<QuickCheckStruct>>(null);
-  const companyName = useSelector((state: GlobalState) => (state.quickCheck as QuickCheckState).companyName);
-  const list = useSelector((state: GlobalState) => (state.quickCheck as QuickCheckState).list);
+  const companyName = useSelector((state: GlobalState) => state.quickCheck.companyName);
+  const list = useSelector((state: GlobalState) => state.quickCheck.list);
   // The record comes from the rows the list loaded; there is no detail request.
   const [record] = useState(() => (isNew ? undefined : storedRow(list, id)));
   const [value, setValue] = useState<Record<string, unknown>>(() => (record ? formValueOf(record) : {}));
@@ -52,7 +51,7 @@ export default function QuickCheck() {
   const editable = isNew || edited;
   const type: QuickCheckStruct = editable ? QuickCheckEditing : QuickCheckShowing;
   const options = quickCheckOptions(editable, isNew, () =>
-    dispatch(getCompanyName({ licenceNumber: value.licNo ?? '', workSiteId: wsId })),
+    dispatch(getCompanyName({ licenceNumber: textOrEmpty(value.licNo), workSiteId: wsId })),
   ) as FormOptions<QuickCheckStruct>;
 
   const submit = () => {
@@ -61,7 +60,9 @@ export default function QuickCheck() {
     dispatch(save(quickCheckToSend(result.value, wsId, isNew ? null : id)));
   };
 
-  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => dispatch(deleteRecord(id)));
+  const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
+    if (hasValue(id)) dispatch(deleteRecord(id));
+  });
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -9,20 +9,19 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction } from '../../core/utils';
-import type { StationStaffState } from '../../models/stationStaff';
-import { blankStaffRecord, type StaffRecord } from '../../models/stationStaffService';
+import { stationStaff } from '../../models/stationStaff';
+import { blankStaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
-const getDetail = createAction<string | number>('stationStaff/getStationStaffDetail');
-const clearDetail = createAction('stationStaff/clearStationStaffDetail');
-const setStaffPosition = createAction<string>('stationStaff/setStaffPosition');
-const saveStationStaff = createAction<StaffRecord>('stationStaff/saveStationStaff');
-const deleteWsStaff = createAction<string | number>('stationStaff/deleteWsStaff');
+const getDetail = stationStaff.actions.getStationStaffDetail;
+const clearDetail = stationStaff.actions.clearStationStaffDetail;
+const setStaffPosition = stationStaff.actions.setStaffPosition;
+const saveStationStaff = stationStaff.actions.saveStationStaff;
+const deleteWsStaff = stationStaff.actions.deleteWsStaff;
 
 const POSITIONS = ['站长', '管理员', '职员'].map((p) => ({ label: p, value: p }));
 const DEFAULT_POSITION = '站长';
@@ -48,7 +47,7 @@ export default function StationStaffDetail() {
   const siteName = route.getParam('siteName', '');
   const adding = type === 'add';
 
-  const detail = useSelector((state: GlobalState) => (state.stationStaff as StationStaffState).stationStaffDetail) ?? {};
+  const detail = useSelector((state: GlobalState) => state.stationStaff.stationStaffDetail) ?? {};
   const [edited, setEdited] = useState(adding);
   const [positionMissing, setPositionMissing] = useState(false);
 

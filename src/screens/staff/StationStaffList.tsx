@@ -5,20 +5,19 @@ import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
-import { createAction } from '../../core/utils';
 import { staffListImg } from '../../images';
-import type { StationStaffState } from '../../models/stationStaff';
+import { stationStaff } from '../../models/stationStaff';
 import type { StaffRecord } from '../../models/stationStaffService';
 import { NO_ID } from '../../core/recordValues';
 
-const getStationStaffList = createAction<{ workSiteId: unknown }>('stationStaff/getStationStaffList');
+const getStationStaffList = stationStaff.actions.getStationStaffList;
 
 export default function StationStaffList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationStaffList'>();
   const wsId = route.getParam('id', NO_ID);
   const siteName = route.getParam('siteName', '');
-  const list = useSelector((state: GlobalState) => (state.stationStaff as StationStaffState).stationStaffList);
+  const list = useSelector((state: GlobalState) => state.stationStaff.stationStaffList);
 
   useFocusEffect(() => {
     dispatch(getStationStaffList({ workSiteId: wsId }));

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
-import { NAVIGATE } from '../../core/navigation/actions';
+import { NavigationActions } from '../../core/navigation/actions';
 import { useAppDispatch } from '../../core/storeHooks';
 import { moduleMenuIcons } from '../../images';
 import { ListHeader } from '../../toolkit';
@@ -25,7 +25,7 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
               key={entry.label}
               role="button"
               style={styles.entry}
-              onPress={() => dispatch({ type: NAVIGATE, payload: { routeName: entry.route, params: entry.params(sources) } })}
+              onPress={() => dispatch(NavigationActions.navigateWithParams(entry.route, entry.params(sources)))}
             >
               <Image source={moduleMenuIcons[entry.icon]} style={styles.icon} />
               {entry.attention && attention && attention[entry.attention] > 0 ? (

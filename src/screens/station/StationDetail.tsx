@@ -8,20 +8,19 @@ import type { GlobalState } from '../../core/modelTypes';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { createAction, roleType } from '../../core/utils';
-import type { AppState } from '../../models/app';
-import type { StationState } from '../../models/station';
+import { roleType } from '../../core/utils';
+import { station } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { areaRules, contactRules } from './fieldRules';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
-const getStationDetail = createAction('station/getStationDetail');
-const changeTitle = createAction<string>('station/changeTitle');
-const saveStation = createAction<Record<string, string>>('station/saveStation');
-const getAttention = createAction<{ wsId: unknown }>('station/getAttention');
-const deleteStation = createAction<string | number>('station/deleteStation');
+const getStationDetail = station.actions.getStationDetail;
+const changeTitle = station.actions.changeTitle;
+const saveStation = station.actions.saveStation;
+const getAttention = station.actions.getAttention;
+const deleteStation = station.actions.deleteStation;
 
 interface StationForm {
   id: string;
@@ -61,10 +60,10 @@ export default function StationDetail() {
   const routeId = route.getParam('id', NO_ID);
 
   const { stationDetail: record, buttonTitle, showIcon } = useSelector(
-    (state: GlobalState) => state.station as StationState,
+    (state: GlobalState) => state.station,
     shallowEqual,
   );
-  const roleName = useSelector((state: GlobalState) => (state.app as AppState).user?.roleName);
+  const roleName = useSelector((state: GlobalState) => state.app.user?.roleName);
 
   const [edited, setEdited] = useState(routeEdited);
   const [deleted] = useState(routeEdited);
@@ -72,7 +71,7 @@ export default function StationDetail() {
   useEffect(() => {
     dispatch(getStationDetail(routeWsId ?? NO_ID));
   }, [dispatch, routeWsId]);
-  const attention = useSelector((state: GlobalState) => (state.station as StationState).attention, shallowEqual);
+  const attention = useSelector((state: GlobalState) => state.station.attention, shallowEqual);
   const counts = attention && routeWsId !== null && attention.wsId === String(routeWsId) ? attention.counts : null;
   // Again on every return: a check just saved changes the count.
   useFocusEffect(() => {

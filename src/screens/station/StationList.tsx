@@ -5,16 +5,15 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/storeHooks';
 import type { GlobalState } from '../../core/modelTypes';
-import { createAction } from '../../core/utils';
 import { stationImg } from '../../images';
-import type { StationState } from '../../models/station';
+import { station } from '../../models/station';
 import type { StationRecord } from '../../models/stationService';
 
-const getList = createAction('station/getList');
+const getList = station.actions.getList;
 
 export default function StationList() {
   const dispatch = useAppDispatch();
-  const stationList = useSelector((state: GlobalState) => (state.station as StationState).stationList);
+  const stationList = useSelector((state: GlobalState) => state.station.stationList);
 
   // Reloads on every focus, so a save or delete on the detail shows on return.
   useFocusEffect(() => {

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../core/navigation/routes';
+import type { MainRouteName, MainRouteParams } from '../../core/navigation/routes';
 import type { ModuleMenuIconName } from '../../images';
 import type { StationRecord } from '../../models/stationService';
 
@@ -12,14 +12,17 @@ export interface MenuSources {
   record: StationRecord;
 }
 
-export interface ModuleMenuEntry {
+interface EntryFor<K extends MainRouteName> {
   label: string;
   icon: ModuleMenuIconName;
-  route: RouteName;
-  params(sources: MenuSources): Record<string, unknown>;
+  route: K;
+  params(sources: MenuSources): MainRouteParams[K];
   /** The count of the workstation's records behind this entry that need attention. */
   attention?: 'positiveQuickChecks';
 }
+
+/** One entry: its parameters are those of its route. */
+export type ModuleMenuEntry = { [K in MainRouteName]: EntryFor<K> }[MainRouteName];
 
 /** The workstation's module menu, three rows of four, in order. */
 export const moduleMenu: ModuleMenuEntry[] = [
