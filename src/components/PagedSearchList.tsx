@@ -1,9 +1,9 @@
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import { modelActionOf, type GlobalState, type ModelPayloads } from '../core/modelTypes';
+import { modelActionOf, type ModelPayloads } from '../core/modelTypes';
 import { useFocusEffect } from '../core/navigation/screenContext';
-import { useAppDispatch } from '../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../core/storeHooks';
 import type { EndpointKey } from '../../shared/endpoints';
 import type { PageRequest } from '../net/pagingModel';
 import { SearchList, type SearchListProps } from './SearchList';
@@ -43,7 +43,7 @@ function PagedSearchListView<T extends object, D>({
 }: PagedSearchListProps<T, D>) {
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
-  const { list, loading, hasNextPage } = useSelector((state: GlobalState): PagedSlice => {
+  const { list, loading, hasNextPage } = useAppSelector((state): PagedSlice => {
     const member: Partial<PagedSlice> | undefined = state[modelName];
     return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true };
   }, shallowEqual);

@@ -82,13 +82,13 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
     }
   }
 
-  const rootReducer: ReduxReducer<StoreState, Action> = (state = {} as StoreState, action) => {
+  const rootReducer: ReduxReducer<StoreState, Action> = (state = {}, action) => {
     const entry = reducers.get(action.type);
     if (!entry) return state;
     return { ...state, [entry.namespace]: entry.reduce(state[entry.namespace], action as PayloadAction<never>) };
   };
 
-  const preloaded: StoreState = { ...options.initialState } as StoreState;
+  const preloaded: StoreState = { ...options.initialState };
   for (const model of models) {
     if (!(model.namespace in preloaded)) preloaded[model.namespace] = model.state;
   }

@@ -59,7 +59,7 @@ export function MainStackView({ route }: { route: NavigationRoute }) {
   const reported = useRef(new Set<string>());
   const onNativeDismiss = useCallback(
     (routeKey: string) =>
-      backAfterNativeDismiss(store.getState().router as NavigationStack, routeKey, store.dispatch, reported.current),
+      backAfterNativeDismiss(store.getState().router, routeKey, store.dispatch, reported.current),
     [store],
   );
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { signInEnded } from '../signInRenewal';
 import { backButton } from '../../platform/backButton';
@@ -13,6 +13,7 @@ import { renderScreen } from './mainStackParts';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { activeRoute, backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
 import { StackView } from './StackView';
+import { useAppSelector } from '../storeHooks';
 
 /** The hardware back button: the login screen keeps it, Home leaves it to the platform. */
 export function backHandle(state: NavigationStack | undefined, dispatch: (action: Action) => unknown): boolean {
@@ -39,14 +40,14 @@ function renderRootScene(route: NavigationRoute) {
   return route.routeName === 'Main' ? <MainStackView route={route} /> : renderScreen(route);
 }
 
-const selectLoading = (state: GlobalState) => (state.app as { loading?: boolean } | undefined)?.loading === true;
-const selectRouter = (state: GlobalState) => state.router as NavigationStack;
+const selectLoading = (state: GlobalState) => state.app?.loading === true;
+const selectRouter = (state: GlobalState) => state.router;
 
 /** The loading view until the stored sign-in data is read, then the two stacks. */
 export function NavigatorRoot() {
   const store = useStore<GlobalState, Action>();
-  const loading = useSelector(selectLoading);
-  const router = useSelector(selectRouter);
+  const loading = useAppSelector(selectLoading);
+  const router = useAppSelector(selectRouter);
 
   useEffect(() => {
     rootFocusHub.start(selectRouter(store.getState()));

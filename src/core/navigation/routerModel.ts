@@ -15,7 +15,7 @@ export interface RouterModelOptions {
 export function createRouterModel({ hasScreen }: RouterModelOptions) {
   return defineModel({
     namespace: 'router',
-    state: { ...routerReducer(undefined, undefined) } as NavigationStack,
+    state: { ...routerReducer(undefined, undefined) },
     reducers: {
       apply: (state: NavigationStack, action: PayloadAction<Action>) => routerReducer(state, action.payload),
     },

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import { checkField } from '../../components/fieldRules';
-import type { GlobalState } from '../../core/modelTypes';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
@@ -31,7 +29,7 @@ function useRememberedField(remembered: string) {
 
 export default function Login() {
   const dispatch = useAppDispatch();
-  const userLogin = useSelector((state: GlobalState) => state.app?.userLogin);
+  const userLogin = useAppSelector((state) => state.app?.userLogin);
   const [rememberMe, setRememberMe] = useState(true);
   // The remembered form fills the fields as soon as it is known, unless the user has typed there.
   const phone = useRememberedField(userLogin?.phone ?? '');

@@ -1,8 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { NavigationActions } from '../../core/navigation/actions';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { List, ListItem } from '../../toolkit';
 import { selectUser } from './UserLine';
 import { app } from '../../models/app';
@@ -15,7 +14,7 @@ function RowIcon({ source }: { source: ImageSourcePropType }) {
 
 export default function PersonalCenter() {
   const dispatch = useAppDispatch();
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   return (
     <ScrollView style={styles.page}>
       <View style={styles.card}>

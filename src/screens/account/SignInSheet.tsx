@@ -1,11 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import { useBoundForm } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { app, type AppState } from '../../models/app';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { Portal } from '../../toolkit/Portal';
@@ -29,7 +27,7 @@ export interface SignInSheetProps {
 /** Signing in again over the current screen after the sign-in ended; the screen below keeps its values. */
 export function SignInSheet({ onCancel }: SignInSheetProps) {
   const dispatch = useAppDispatch();
-  const app = useSelector((state: GlobalState) => state.app);
+  const app = useAppSelector((state) => state.app);
   const form = useBoundForm<{ phone: string; password: string }>({
     phone: { initialValue: phoneOf(app), rules: [{ required: true, message: '请输入手机号码!' }] },
     password: { initialValue: '', rules: [{ required: true, message: '请输入密码!' }] },

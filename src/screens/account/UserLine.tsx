@@ -1,16 +1,16 @@
 import { StyleSheet, Text } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { GlobalState } from '../../core/modelTypes';
 import { roleType } from '../../core/utils';
 import type { User } from '../../models/app';
 import { ListHeader } from '../../toolkit';
+import { useAppSelector } from '../../core/storeHooks';
 
-export const selectUser = (state: GlobalState): User => (state.app as { user?: User } | undefined)?.user ?? {};
+export const selectUser = (state: GlobalState): User => state.app?.user ?? {};
 
 /** The signed-in user's name, then the role in grey brackets (the supervisor's when none is given). */
 export function UserLine() {
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   return (
     <ListHeader>
       <Text style={styles.name}>

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { alertPromise } from '../../core/utils';
 import { stationCompany } from '../../models/stationCompany';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
@@ -24,7 +22,7 @@ export default function StationCompanyAdd() {
   const route = useScreenRoute<'StationCompanyAdd'>();
   const wsId = route.getParam('wsId', '') ?? '';
   const siteName = route.getParam('siteName', '');
-  const corpName = useSelector((state: GlobalState) => state.stationCompany.corpName);
+  const corpName = useAppSelector((state) => state.stationCompany.corpName);
 
   // A name found on an earlier visit must not show.
   useEffect(() => {

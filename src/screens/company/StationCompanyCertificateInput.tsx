@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { stationCompanyCertificate, certificateVisitCleared } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
@@ -33,7 +32,7 @@ export default function StationCompanyCertificateInput() {
   const [editable] = useState(() => !hasValue(id));
   const [formKey, setFormKey] = useState(0);
 
-  const { detail, attachmentArr, attachmentArr2, imgRes, imgRes2 } = useSelector((state: GlobalState) => {
+  const { detail, attachmentArr, attachmentArr2, imgRes, imgRes2 } = useAppSelector((state) => {
     const model = state.stationCompanyCertificate;
     return {
       detail: model.detail,

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { SearchList } from '../../components/SearchList';
-import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { stationCompanyCertificate } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 
@@ -18,7 +17,7 @@ export default function StationCompanyCertificateList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationCompanyCertificateList'>();
   const companyId = route.getParam('id', '');
-  const { list, hasNextPage, pageSize, nextPage } = useSelector((state: GlobalState) => {
+  const { list, hasNextPage, pageSize, nextPage } = useAppSelector((state) => {
     const model = state.stationCompanyCertificate;
     return {
       list: model.stationCompanyCertificateList,

@@ -1,13 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
-import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { attentionCountTexts } from '../../core/attention';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { roleType } from '../../core/utils';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
@@ -68,9 +67,9 @@ export default function StationCompanyDetail() {
   const route = useScreenRoute<'StationCompanyDetail'>();
   const record = (route.getParam('detail', NO_RECORD) ?? NO_RECORD);
   const siteName = route.getParam('siteName', '');
-  const roleName = useSelector((state: GlobalState) => state.app.user?.roleName);
+  const roleName = useAppSelector((state) => state.app.user?.roleName);
   const canDelete = roleName === roleType.Manager || roleName === roleType.StationManager;
-  const attention = useSelector((state: GlobalState) => state.stationCompany.attention, shallowEqual);
+  const attention = useAppSelector((state) => state.stationCompany.attention, shallowEqual);
   const counts = attention && attention.licNo === record.licenceNumber ? attention.counts : null;
   // Again on every return: a person just saved changes the counts.
   useFocusEffect(() => {

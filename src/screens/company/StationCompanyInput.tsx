@@ -1,10 +1,9 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
@@ -21,7 +20,7 @@ export default function StationCompanyInput() {
   const id = route.getParam('id', null);
   const licNo = route.getParam('licNo', '');
 
-  const { loading, detail, idcard, health, avatar, pictureUploads } = useSelector((state: GlobalState) => {
+  const { loading, detail, idcard, health, avatar, pictureUploads } = useAppSelector((state) => {
     const model = state.stationCompanyHuman;
     return {
       loading: model.loading,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
 import { ImagePicker } from '../../components/ImagePicker';
@@ -9,9 +9,8 @@ import { InputItem } from '../../components/InputItem';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { pictureUploads } from '../../core/pictureUploads';
 import { advanceManageMode } from '../../models/advanceManageMode';
@@ -60,7 +59,7 @@ export default function AdvanceManageModeInput() {
   const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
 
-  const { detail, attachmentArr, imgRes, companyName } = useSelector((state: GlobalState) => {
+  const { detail, attachmentArr, imgRes, companyName } = useAppSelector((state) => {
     const model = state.advanceManageMode;
     return { detail: model.detail, attachmentArr: model.attachmentArr, imgRes: model.imgRes, companyName: model.companyName };
   }, shallowEqual);

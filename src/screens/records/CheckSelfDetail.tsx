@@ -1,13 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { PickerItem } from '../../components/PickerItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { alertPromise } from '../../core/utils';
 import { checkSelf } from '../../models/checkSelf';
@@ -36,11 +35,11 @@ export default function CheckSelfDetail() {
   const detail: Record<string, unknown> = route.getParam('detail', undefined) ?? {};
   const stored = type === 'detail';
 
-  const { checkDetail, checkItem, companyName } = useSelector((state: GlobalState) => {
+  const { checkDetail, checkItem, companyName } = useAppSelector((state) => {
     const model = state.checkSelf;
     return { checkDetail: model.checkDetail, checkItem: model.checkItem, companyName: model.companyName };
   }, shallowEqual);
-  const user = useSelector((state: GlobalState) => state.app.user);
+  const user = useAppSelector((state) => state.app.user);
 
   useEffect(() => {
     dispatch(clear());

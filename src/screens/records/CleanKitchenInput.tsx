@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { cleanKitchen, type CameraRecord } from '../../models/cleanKitchen';
 import { VideoPreview } from '../../components/VideoPreview';
@@ -44,7 +43,7 @@ export default function CleanKitchenInput() {
   const givenLicNo = textOrEmpty(route.getParam('licNo', ''));
   const givenName = textOrEmpty(route.getParam('operatorName', ''));
 
-  const { detail, companyName, licNo } = useSelector((state: GlobalState) => {
+  const { detail, companyName, licNo } = useAppSelector((state) => {
     const model = state.cleanKitchen;
     return { detail: model.detail, companyName: model.companyName, licNo: model.licNo };
   }, shallowEqual);

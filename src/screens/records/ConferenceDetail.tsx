@@ -1,12 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { conference } from '../../models/conference';
 import { ActionButton, WhiteSpace } from '../../toolkit';
@@ -30,7 +28,7 @@ export default function ConferenceDetail() {
   const editable = isNew || edited;
   const form = useRef<BsFormHandle<ConferenceType>>(null);
 
-  const detail = useSelector((state: GlobalState) => state.conference.conferenceDetail);
+  const detail = useAppSelector((state) => state.conference.conferenceDetail);
   const value = useMemo(() => conferenceFormValue(isNew, detail), [isNew, detail]);
   const options = useMemo(() => conferenceOptions(editable), [editable]);
 

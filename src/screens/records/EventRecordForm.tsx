@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
@@ -11,9 +11,8 @@ import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { attachmentPathOf, storedPaths, type EventRecord } from '../../models/eventRecord';
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
@@ -39,7 +38,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
 
-  const { detail, attachmentArr, companyName } = useSelector((state: GlobalState) => {
+  const { detail, attachmentArr, companyName } = useAppSelector((state) => {
     const model = state[kind.namespace];
     return { detail: model.detail, attachmentArr: model.attachmentArr, companyName: model.companyName };
   }, shallowEqual);

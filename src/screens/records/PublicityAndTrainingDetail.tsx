@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
@@ -11,9 +11,8 @@ import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { publicityAndTraining, storedPaths } from '../../models/publicityAndTraining';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
@@ -50,7 +49,7 @@ export default function PublicityAndTrainingDetail() {
   // Now, once per visit: a fresh date on every drawing would count as a new starting value.
   const [now] = useState(() => new Date());
 
-  const { detail, attachmentArr } = useSelector((state: GlobalState) => {
+  const { detail, attachmentArr } = useAppSelector((state) => {
     const model = state.publicityAndTraining;
     return { detail: model.pubAndTrainingDetail, attachmentArr: model.attachmentArr };
   }, shallowEqual);

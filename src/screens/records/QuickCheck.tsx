@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { BsForm, type BsFormHandle, type FormInput, type FormOptions } from '../../components/BsForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { quickCheckPrint } from './recordPrints';
@@ -35,8 +33,8 @@ export default function QuickCheck() {
   const isNew = id === undefined || id === null;
   const [edited, setEdited] = useState(false);
   const form = useRef<BsFormHandle<QuickCheckStruct>>(null);
-  const companyName = useSelector((state: GlobalState) => state.quickCheck.companyName);
-  const list = useSelector((state: GlobalState) => state.quickCheck.list);
+  const companyName = useAppSelector((state) => state.quickCheck.companyName);
+  const list = useAppSelector((state) => state.quickCheck.list);
   // The record comes from the rows the list loaded; there is no detail request.
   const [record] = useState(() => (isNew ? undefined : storedRow(list, id)));
   const [value, setValue] = useState<Record<string, unknown>>(() => (record ? formValueOf(record) : {}));

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { CustomPicker } from '../../components/CustomPicker';
 import { FormItem } from '../../components/FormItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { stationStaff } from '../../models/stationStaff';
 import { blankStaffRecord } from '../../models/stationStaffService';
@@ -47,7 +45,7 @@ export default function StationStaffDetail() {
   const siteName = route.getParam('siteName', '');
   const adding = type === 'add';
 
-  const detail = useSelector((state: GlobalState) => state.stationStaff.stationStaffDetail) ?? {};
+  const detail = useAppSelector((state) => state.stationStaff.stationStaffDetail) ?? {};
   const [edited, setEdited] = useState(adding);
   const [positionMissing, setPositionMissing] = useState(false);
 

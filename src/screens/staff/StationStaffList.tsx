@@ -1,10 +1,8 @@
-import { useSelector } from 'react-redux';
 
 import { MainList } from '../../components/MainList';
-import type { GlobalState } from '../../core/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { staffListImg } from '../../images';
 import { stationStaff } from '../../models/stationStaff';
 import type { StaffRecord } from '../../models/stationStaffService';
@@ -17,7 +15,7 @@ export default function StationStaffList() {
   const route = useScreenRoute<'StationStaffList'>();
   const wsId = route.getParam('id', NO_ID);
   const siteName = route.getParam('siteName', '');
-  const list = useSelector((state: GlobalState) => state.stationStaff.stationStaffList);
+  const list = useAppSelector((state) => state.stationStaff.stationStaffList);
 
   useFocusEffect(() => {
     dispatch(getStationStaffList({ workSiteId: wsId }));

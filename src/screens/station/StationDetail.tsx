@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
-import type { GlobalState } from '../../core/modelTypes';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { roleType } from '../../core/utils';
 import { station } from '../../models/station';
@@ -59,11 +58,11 @@ export default function StationDetail() {
   const routeEdited = route.getParam('edited', false) === true;
   const routeId = route.getParam('id', NO_ID);
 
-  const { stationDetail: record, buttonTitle, showIcon } = useSelector(
-    (state: GlobalState) => state.station,
+  const { stationDetail: record, buttonTitle, showIcon } = useAppSelector(
+    (state) => state.station,
     shallowEqual,
   );
-  const roleName = useSelector((state: GlobalState) => state.app.user?.roleName);
+  const roleName = useAppSelector((state) => state.app.user?.roleName);
 
   const [edited, setEdited] = useState(routeEdited);
   const [deleted] = useState(routeEdited);
@@ -71,7 +70,7 @@ export default function StationDetail() {
   useEffect(() => {
     dispatch(getStationDetail(routeWsId ?? NO_ID));
   }, [dispatch, routeWsId]);
-  const attention = useSelector((state: GlobalState) => state.station.attention, shallowEqual);
+  const attention = useAppSelector((state) => state.station.attention, shallowEqual);
   const counts = attention && routeWsId !== null && attention.wsId === String(routeWsId) ? attention.counts : null;
   // Again on every return: a check just saved changes the count.
   useFocusEffect(() => {

@@ -1,10 +1,8 @@
-import { useSelector } from 'react-redux';
 
 import { MainList } from '../../components/MainList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
-import type { GlobalState } from '../../core/modelTypes';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { stationImg } from '../../images';
 import { station } from '../../models/station';
 import type { StationRecord } from '../../models/stationService';
@@ -13,7 +11,7 @@ const getList = station.actions.getList;
 
 export default function StationList() {
   const dispatch = useAppDispatch();
-  const stationList = useSelector((state: GlobalState) => state.station.stationList);
+  const stationList = useAppSelector((state) => state.station.stationList);
 
   // Reloads on every focus, so a save or delete on the detail shows on return.
   useFocusEffect(() => {
