@@ -89,7 +89,7 @@ export const app = defineModel({
       }
       // A form found all the same (its note was never written) fills the fields the user has not typed
       // in, unless a sign-in has replaced it meanwhile.
-      const untouched = select((state) => (state.app as AppState).userLogin) === startForm;
+      const untouched = select((state) => state.app.userLogin) === startForm;
       if (untouched && Object.keys(userLogin).length > 0) put({ type: 'updateState', payload: { userLogin } });
     },
 
