@@ -8,6 +8,8 @@ import { app } from './app';
 import { conference } from './conference';
 import { eventRecordModels } from './eventRecordModels';
 import { station } from './station';
+import { stationCompany } from './stationCompany';
+import { stationCompanyHuman } from './stationCompanyHuman';
 import type { StationRecord } from './stationService';
 
 declare const dispatch: Dispatch<ModelAction>;
@@ -33,6 +35,18 @@ dispatch(station.actions.updateState({ stationLst: [] }));
 dispatch(conference.actions.init({ urlKey: 'getConferenceLst' }));
 // @ts-expect-error a hand-written action, which nothing checks
 dispatch({ type: 'station/getList' });
+
+// The upload and attention effects: a picture kind, an upload key, a workstation or a licence number.
+dispatch(stationCompanyHuman.actions.retryUpload('idcard'));
+dispatch(eventRecordModels.inspectionRewards.actions.retryUpload('upload-1'));
+dispatch(station.actions.getAttention({ wsId: 1 }));
+dispatch(stationCompany.actions.getAttention({ licNo: 'JY1' }));
+// @ts-expect-error a picture kind the person form does not have
+dispatch(stationCompanyHuman.actions.retryUpload('passport'));
+// @ts-expect-error a workstation's counts asked by licence number
+dispatch(station.actions.getAttention({ licNo: 'JY1' }));
+// @ts-expect-error an upload without the picked file
+dispatch(stationCompanyHuman.actions.uploadImage({ type: 'avatar' }));
 
 // The action's type is the namespaced name the store runs.
 export const saveType: 'station/saveStation' = station.actions.saveStation({}).type;
