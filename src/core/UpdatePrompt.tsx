@@ -5,7 +5,7 @@ import type { DownloadProgress } from '../platform/updateService';
 import { Gradient } from '../toolkit/Gradient';
 import { PressableArea } from '../toolkit/PressableArea';
 import { completionPercent, megabytes } from './updateNumbers';
-import { px2dp } from './utils';
+import { px2dp } from '../toolkit/pixelGrid';
 
 /** What the root screen keeps; the update members are filled by the check and the download. */
 export interface AppRootState {

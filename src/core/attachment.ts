@@ -1,4 +1,4 @@
-import { miniPictureUrl, originPictureUrl } from './utils';
+import { miniPictureUrl, originPictureUrl } from './pictureUrls';
 
 /** A picture still on its way to the server, or one whose upload failed and waits for a retry. */
 export interface PictureUpload {

@@ -1,4 +1,4 @@
-import { alertPromise } from './utils';
+import { alertPromise } from './alertPromise';
 
 /**
  * Asks in a modal alert with "确定" and "取消" and runs `act` only on "确定". For press handlers, which return

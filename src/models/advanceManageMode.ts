@@ -1,6 +1,8 @@
 import { extendModel } from '../core/extendModel';
 import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction, type StateOps } from '../core/modelTypes';
-import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import type { PickedFile, UploadAnswer } from '../net/commonService';

@@ -1,7 +1,10 @@
  
 import { defineModel, updateState, type EffectOps, type OwnAction, type PayloadAction } from '../core/modelTypes';
 import { showToast, type ToastPayload } from '../core/showToast';
-import { alertPromise, NavigationActions, roleType, Storage } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
+import { roleType } from '../../shared/roles';
+import { Storage } from '../core/storage';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
 import { signInRenewal } from '../core/signInRenewal';

@@ -1,6 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, withActions, type EffectOps, type PayloadAction } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';

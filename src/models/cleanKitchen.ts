@@ -1,6 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { app } from './app';
 import { baseModel } from './baseModel';
 import { commonService } from '../net/commonService';

@@ -1,6 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { commonService } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';

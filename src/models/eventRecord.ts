@@ -1,7 +1,9 @@
 import { extendModel } from '../core/extendModel';
 import type { EffectOps, ModelAction, ModelPart, PayloadAction } from '../core/modelTypes';
 import { actionCreator, defineModel, idleSubscriptions, updateState, withActions } from '../core/modelTypes';
-import { alertPromise, miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Attachment } from '../core/attachment';
 import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';

@@ -1,6 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
+import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Attachment } from '../core/attachment';
 import type { PickedFile } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';

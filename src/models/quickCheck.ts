@@ -1,6 +1,6 @@
 import { extendModel } from '../core/extendModel';
 import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { NavigationActions } from '../core/utils';
+import { NavigationActions } from '../core/navigation/actions';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';

@@ -1,7 +1,8 @@
 import type { EffectOps, StateOps } from '../core/modelTypes';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { activeRoute } from '../core/navigation/navigationState';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';

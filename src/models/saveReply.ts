@@ -1,5 +1,6 @@
 import type { EffectOps } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 

@@ -1,6 +1,7 @@
 import { extendModel } from '../core/extendModel';
 import { defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';

@@ -1,5 +1,6 @@
 import { defineModel, updateState, type PayloadAction, type StateOps } from '../core/modelTypes';
-import { miniPictureUrl, NavigationActions, originPictureUrl } from '../core/utils';
+import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { NavigationActions } from '../core/navigation/actions';
 import type { Attachment } from '../core/attachment';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave, type PictureList } from './pictureUpload';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';

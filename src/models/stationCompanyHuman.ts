@@ -1,7 +1,8 @@
 import { extendModel } from '../core/extendModel';
 import { defineModel, updateState, withActions, type EffectOps, type PayloadAction, type StateOps } from '../core/modelTypes';
 import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';

@@ -1,5 +1,6 @@
 import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
-import { alertPromise, NavigationActions } from '../core/utils';
+import { alertPromise } from '../core/alertPromise';
+import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';

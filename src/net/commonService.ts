@@ -1,5 +1,5 @@
  
-import { toUnicode } from '../core/utils';
+import { toUnicode } from './uploadFileName';
 import type { EndpointKey } from '../../shared/endpoints';
 import type { ReceivedEnvelope } from '../../shared/envelope';
 import { getUri } from './endpoints';

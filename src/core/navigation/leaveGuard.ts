@@ -1,5 +1,5 @@
 import { createObservable } from '../../toolkit/overlayStore';
-import { alertPromise } from '../utils';
+import { alertPromise } from '../alertPromise';
 
 export const LEAVE_QUESTION = '内容尚未保存，确定离开吗？';
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { defineModel, type Action, type PayloadAction } from '../modelTypes';
-import { delay } from '../utils';
+import { delay } from '../delay';
 import { NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
 import { routerReducer, type NavigationStack } from './navigationState';
 

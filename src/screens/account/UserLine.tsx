@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { GlobalState } from '../../core/modelTypes';
-import { roleType } from '../../core/utils';
+import { roleType } from '../../../shared/roles';
 import type { User } from '../../models/app';
 import { ListHeader } from '../../toolkit';
 import { useAppSelector } from '../../core/storeHooks';

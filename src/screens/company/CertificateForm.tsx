@@ -7,7 +7,7 @@ import { ImagePicker, type Attachment } from '../../components/ImagePicker';
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm, type FieldRule, type BoundFormOptions } from '../../components/useBoundForm';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import { alertPromise } from '../../core/utils';
+import { alertPromise } from '../../core/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
 import { dateFromWire } from '../../../shared/calendarDay';

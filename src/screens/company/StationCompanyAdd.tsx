@@ -5,7 +5,7 @@ import { FormItem } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
-import { alertPromise } from '../../core/utils';
+import { alertPromise } from '../../core/alertPromise';
 import { stationCompany } from '../../models/stationCompany';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 

@@ -8,7 +8,7 @@ import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenCont
 import { attentionCountTexts } from '../../core/attention';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { roleType } from '../../core/utils';
+import { roleType } from '../../../shared/roles';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
 import type { CompanyRecord } from '../../models/stationCompanyService';
 import type { AttentionCounts } from '../../models/attentionService';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { draftKey, draftOwner, draftStore } from '../../core/drafts';
-import { originPictureUrl } from '../../core/utils';
+import { originPictureUrl } from '../../core/pictureUrls';
 import { RESTORE_TITLE } from '../../components/formDraft';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';

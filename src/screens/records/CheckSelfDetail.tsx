@@ -8,7 +8,7 @@ import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { alertPromise } from '../../core/utils';
+import { alertPromise } from '../../core/alertPromise';
 import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';

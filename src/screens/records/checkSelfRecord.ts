@@ -1,4 +1,4 @@
-import { roleType } from '../../core/utils';
+import { roleType } from '../../../shared/roles';
 import type { CheckAnswer, CheckItem, CheckSelfRecord } from '../../models/checkSelfService';
 
 export const answerValues = ['是', '否', '合理缺项'] as const;

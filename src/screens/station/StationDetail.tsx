@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { FormItem, type FormItemProps } from '../../components/FormItem';
-import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
+import { useBoundForm } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
-import { roleType } from '../../core/utils';
+import { roleType } from '../../../shared/roles';
 import { station } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
