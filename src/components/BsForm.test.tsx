@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 
 import { renderWithStore, StoreWrapper } from '../test/renderWithStore';
-import { BsForm, t, type BsFormHandle, type FormInput, type FormOptions } from './BsForm';
+import { BsForm, type BsFormHandle, type FormOptions } from './BsForm';
+import { t, type FormInput } from './formStructure';
 
 const Check = t.struct({
   theme: t.String,

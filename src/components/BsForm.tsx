@@ -21,9 +21,8 @@ import {
   type Struct,
   type TextKind,
 } from './formStructure';
-import { useFormDraft, type DraftTarget } from './formDraft';
-
-export { t, type FormError, type FormInput, type FormOutput, type Struct } from './formStructure';
+import { useFormDraft } from './formDraft';
+import type { DraftTarget } from '../core/drafts';
 
 /** The look of one field; the default is labels 15 points and values 16 points, both #333. */
 export interface FieldStylesheet {

@@ -6,8 +6,6 @@ import type { Attachment } from '../core/attachment';
 import { PictureViewer } from './PictureViewer';
 import { usePhotoPicker, type PhotoPickerCallbacks } from './usePhotoPicker';
 
-export type { Attachment } from '../core/attachment';
-
 export const NO_PICTURES_TEXT = '暂无附件';
 
 type GridPassThrough = Omit<

@@ -9,8 +9,6 @@ import { SceneContext } from '../core/navigation/screenContext';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
 import { useObservable } from '../toolkit/overlayStore';
 
-export type { DraftTarget } from '../core/drafts';
-
 export const RESTORE_TITLE = '恢复未保存的内容';
 export const RESTORE_BUTTON = '恢复';
 export const DISCARD_BUTTON = '放弃';

@@ -3,9 +3,8 @@ import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, typ
 
 import { focusFirstError } from '../toolkit/errorFocus';
 import { checkField, type FieldRule } from './fieldRules';
-import { useFormDraft, type DraftTarget } from './formDraft';
-
-export type { FieldRule } from './fieldRules';
+import { useFormDraft } from './formDraft';
+import type { DraftTarget } from '../core/drafts';
 
 export interface FieldSpec<V> {
   /** Shown until the user edits the field; a later value fills a field the user has not edited. */

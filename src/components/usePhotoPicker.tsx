@@ -1,10 +1,12 @@
 import { useState, type ReactElement } from 'react';
 
-import { photoPicker, type PhotoPickerOptions, type PhotoPickerResult, type PhotoSource } from '../platform/photoPicker';
+import { photoPicker } from '../platform/photoPicker';
+import type { PhotoPickerOptions, PhotoPickerResult, PhotoSource } from '../platform/pickerResult';
 import { showPlatformAlert } from '../toolkit/platformAlert';
 import { ActionSheet } from '../toolkit/ActionSheet';
 
-export type { PhotoPickerOptions, PhotoPickerResult } from '../platform/photoPicker';
+// Screens may not import the platform layer; this is their way to the picked photo's type.
+export type { PhotoPickerResult } from '../platform/pickerResult';
 
 export const PICK_FAILED_TEXT = '选择图片失败，请重试！';
 

@@ -1,7 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export { Icon, iconNames, type IconName, type IconProps } from './icons';
-
 // The sign-in, home and personal centre screens require their pictures themselves, so that the login screen
 // never loads this module.
 

@@ -3,8 +3,6 @@ import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsy
 import { debugLog } from './debugLog';
 import { failureResult, toPickerResult, type PhotoPicker } from './pickerResult';
 
-export type { PhotoPicker, PhotoPickerOptions, PhotoPickerResult, PhotoSource } from './pickerResult';
-
 // Pictures go on as the device delivers them: no size, compression or quality limit. Photos
 // taken land in the app's cache folder, which is not backed up.
 export const photoPicker: PhotoPicker = {

@@ -3,8 +3,6 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { debugLog } from './debugLog';
 import { failureResult, toPickerResult, type PhotoPicker } from './pickerResult';
 
-export type { PhotoPicker, PhotoPickerOptions, PhotoPickerResult, PhotoSource } from './pickerResult';
-
 // The browser's file chooser; on a phone it offers the camera itself, so there is nothing to choose first.
 export const photoPicker: PhotoPicker = {
   sources: ['library'],

@@ -3,8 +3,6 @@ import * as Updates from 'expo-updates';
 import { debugLog } from './debugLog';
 import { packageFromManifest, type RemotePackage } from './updatePackage';
 
-export { packageFromManifest, type RemotePackage } from './updatePackage';
-
 export interface DownloadProgress {
   receivedBytes: number;
 }

@@ -5,7 +5,7 @@ import { pageOrigin } from './origin';
 import type { DownloadProgress, UpdateService } from './updateService';
 import { packageFromManifest } from './updatePackage';
 
-export type { DownloadProgress, RemotePackage, SyncHandlers, UpdateService, UpdateStatus } from './updateService';
+export type { DownloadProgress, SyncHandlers, UpdateService, UpdateStatus } from './updateService';
 
 /*
  * A web release names itself in its page; the server serves each browser the release named by its

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { InputItem } from '../../components/InputItem';
-import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
+import { useBoundForm } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 import { useAppDispatch } from '../../core/storeHooks';
 import { app } from '../../models/app';
 import { ActionButton, List, showPlatformAlert, Toast, WhiteSpace, WingBlank } from '../../toolkit';

@@ -3,9 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { fieldLooks } from '../../components/fieldLooks';
-import { ImagePicker, type Attachment } from '../../components/ImagePicker';
+import { ImagePicker } from '../../components/ImagePicker';
+import type { Attachment } from '../../core/attachment';
 import { InputItem } from '../../components/InputItem';
-import { useBoundForm, type FieldRule, type BoundFormOptions } from '../../components/useBoundForm';
+import { useBoundForm, type BoundFormOptions } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';

@@ -7,7 +7,7 @@ import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { Touchable } from '../../components/Touchable';
-import type { DraftTarget } from '../../components/formDraft';
+import type { DraftTarget } from '../../core/drafts';
 import { useBoundForm } from '../../components/useBoundForm';
 import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useAppDispatch } from '../../core/storeHooks';

@@ -1,4 +1,4 @@
-import type { FieldRule } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 
 const required = (message: string): FieldRule => ({ required: true, message });
 

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { InputItem } from '../../components/InputItem';
-import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
+import { useBoundForm } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';

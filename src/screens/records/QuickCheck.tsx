@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { BsForm, type BsFormHandle, type FormInput, type FormOptions } from '../../components/BsForm';
+import { BsForm, type BsFormHandle, type FormOptions } from '../../components/BsForm';
+import type { FormInput } from '../../components/formStructure';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';

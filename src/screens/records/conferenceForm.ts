@@ -1,4 +1,5 @@
-import { t, type FormInput, type FormOptions, type FormOutput } from '../../components/BsForm';
+import type { FormOptions } from '../../components/BsForm';
+import { t, type FormInput, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import type { ConferenceRecord } from '../../models/conference';
 import { dateFromWire } from '../../../shared/calendarDay';

@@ -1,4 +1,5 @@
-import { t, type FormOptions, type FormOutput } from '../../components/BsForm';
+import type { FormOptions } from '../../components/BsForm';
+import { t, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { testResults, type QuickCheckRecord } from '../../models/quickCheckService';
 import { dateFromWire } from '../../../shared/calendarDay';

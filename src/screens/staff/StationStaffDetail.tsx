@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomPicker } from '../../components/CustomPicker';
 import { FormItem } from '../../components/FormItem';
-import { useBoundForm, type FieldRule } from '../../components/useBoundForm';
+import { useBoundForm } from '../../components/useBoundForm';
+import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
