@@ -104,6 +104,30 @@ describe('browser back button', () => {
     expect(env.browser.depth()).toBe(0);
   });
 
+  test('screens that answer a press a microtask late, after a sync at the old depth, cause no history steps of ours', async () => {
+    // The store tells its subscribers of the press's own action before the router applies it.
+    const env = setup((d) => {
+      env.setDepth(d);
+      void Promise.resolve().then(() => env.setDepth(d - 1));
+      return true;
+    });
+    env.setDepth(1);
+    env.setDepth(2);
+    env.setDepth(3);
+    const pushes = jest.spyOn(env.browser.win.history, 'pushState');
+    const goes = jest.spyOn(env.browser.win.history, 'go');
+    env.browser.userBack();
+    await jest.advanceTimersByTimeAsync(5);
+    env.browser.userBack();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(env.presses).toEqual([3, 2]);
+    expect(env.depth()).toBe(1);
+    expect(env.browser.depth()).toBe(1);
+    // A push and a go of ours between two presses of the user's can race the browser's own traversal.
+    expect(goes).toHaveBeenCalledTimes(2);
+    expect(pushes).not.toHaveBeenCalled();
+  });
+
   test('a consumed press that changes nothing restores the entry, so the screen stays', async () => {
     const env = setup(() => true);
     env.setDepth(1);

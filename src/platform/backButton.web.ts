@@ -38,11 +38,15 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
   // Where the last travel of ours was going: a busy browser may report it after the timeout, and it is
   // still no press of the user's.
   let travelTo: number | null = null;
+  // From a press until the screens have answered it: depths synced meanwhile may predate the answer
+  // (the press's own action is seen before the router applies it), and a push and go of ours then
+  // races the browser's own traversal, which can lose the user's next press.
+  let answering = false;
 
   const entry = (at: number) => ({ [MARK]: { session, position: at } });
 
   function reconcile() {
-    if (travelling) return;
+    if (travelling || answering) return;
     while (position < target) {
       position += 1;
       win.history.pushState(entry(position), '');
@@ -70,12 +74,16 @@ export function createHistoryBackButton(win: HistoryWindow): BackButton {
     const wentBack = reached < position;
     position = reached;
     if (wentBack) {
+      answering = true;
       // Later subscribers first, as with the hardware button; an unconsumed press needs nothing
       // more, the browser has already gone back.
       for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) break;
     }
     // The screens answer a press through the store; mirror whatever depth they end up with.
-    win.setTimeout(reconcile, 0);
+    win.setTimeout(() => {
+      answering = false;
+      reconcile();
+    }, 0);
   }
 
   function start() {
