@@ -1,15 +1,17 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
+import type { DraftTarget } from '../core/drafts';
 import { DatePickerRow, formatDay } from '../toolkit/DatePickerRow';
-import { bringFieldIntoView } from '../toolkit/errorFocus';
+import { useErrorFocusTarget } from '../toolkit/errorFocus';
+import { hasError } from '../toolkit/errorState';
 import { List } from '../toolkit/List';
 import { WhiteSpace, WingBlank } from '../toolkit/Spacers';
 import { StackedChoiceBox, StackedDateBox, StackedField, StackedTextBox } from '../toolkit/StackedField';
+import { readDate } from './fieldRules';
 import {
-  dateOf,
-  parseField,
-  sameInput,
+  kindRules,
+  readField,
   shownText,
   type ChoiceKind,
   type DateKind,
@@ -21,8 +23,7 @@ import {
   type Struct,
   type TextKind,
 } from './formStructure';
-import { useFormDraft } from './formDraft';
-import type { DraftTarget } from '../core/drafts';
+import { useBoundForm, type BoundField, type FieldSpecs } from './useBoundForm';
 
 /** The look of one field; the default is labels 15 points and values 16 points, both #333. */
 export interface FieldStylesheet {
@@ -104,69 +105,40 @@ export interface BsFormProps<S extends Struct> {
 
 const NO_VALUE: Record<string, unknown> = {};
 
+type AnyFieldOptions = TextFieldOptions & DateFieldOptions & ChoiceFieldOptions;
+
 function fieldOptions(options: { fields?: Record<string, unknown> } | undefined, key: string) {
-  return (options?.fields?.[key] ?? {}) as TextFieldOptions & DateFieldOptions & ChoiceFieldOptions;
+  return (options?.fields?.[key] ?? {}) as AnyFieldOptions;
 }
 
-/** A titled form drawn from a typed structure: text, optional text, date and choice fields. */
+/**
+ * A titled form drawn from a typed structure: text, optional text, date and choice fields. Its
+ * values, rules, messages and drafts are the bound form's; the structure only says what to draw and
+ * which rules each kind brings.
+ */
 export function BsForm<S extends Struct>({ title, type, options, value, onChange, ref, draft, style, testID }: BsFormProps<S>) {
   const given = (value ?? NO_VALUE) as FormInput<S>;
-  const [entry, setEntry] = useState({ given, current: given });
-  const [failing, setFailing] = useState<Record<string, boolean>>({});
-  // Once a draft is restored, the record arriving later no longer replaces it.
-  const [restoredFrom, setRestoredFrom] = useState<FormInput<S> | null>(null);
-  // A record with other content from the screen replaces what was entered.
-  let current = entry.current;
-  if (restoredFrom === null && !sameInput(entry.given, given)) {
-    current = given;
-    setEntry({ given, current: given });
-    // A message shown for a field whose value the screen has now replaced is tested again.
-    let nextFailing = failing;
-    for (const key of Object.keys(failing)) {
-      if (failing[key] && key in type.fields && !Object.is(entry.current[key], given[key])) {
-        nextFailing = { ...nextFailing, [key]: !parseField(type.fields[key], given[key]).ok };
-      }
-    }
-    if (nextFailing !== failing) setFailing(nextFailing);
+  const keys = Object.keys(type.fields);
+  const specs: FieldSpecs<Record<string, unknown>> = {};
+  for (const key of keys) {
+    specs[key] = { initialValue: given[key], rules: kindRules(type.fields[key], fieldOptions(options, key).error ?? key) };
   }
-
-  useFormDraft(draft, current, restoredFrom ?? entry.given, (values) => {
-    const next = { ...current } as Record<string, unknown>;
-    for (const [key, raw] of Object.entries(values)) if (key in type.fields) next[key] = raw;
-    setRestoredFrom(entry.given);
-    setEntry({ given: entry.given, current: next as FormInput<S> });
-    onChange?.(next as FormInput<S>, []);
+  const form = useBoundForm(specs, {
+    draft,
+    replaceEdited: true,
+    // The screen gets its whole record back, members the form does not draw included.
+    onChange: onChange && ((values, changed) => onChange({ ...given, ...values } as FormInput<S>, changed)),
   });
 
-  const keys = Object.keys(type.fields);
-  const fieldViews = useRef(new Map<string, unknown>());
-
-  const change = (key: string, raw: unknown) => {
-    const next = { ...current, [key]: raw } as FormInput<S>;
-    setEntry({ given, current: next });
-    const ok = parseField(type.fields[key], raw).ok;
-    setFailing((f) => (f[key] === !ok ? f : { ...f, [key]: !ok }));
-    onChange?.(next, [key]);
-  };
-
   const validate = (): ValidationResult<S> => {
-    const errors: FormError[] = [];
-    const out: Record<string, unknown> = {};
-    const nextFailing: Record<string, boolean> = {};
-    for (const key of Object.keys(type.fields)) {
-      const parsed = parseField(type.fields[key], current[key]);
-      out[key] = parsed.value;
-      nextFailing[key] = !parsed.ok;
-      if (!parsed.ok) errors.push({ path: [key], message: fieldOptions(options, key).error ?? key });
-    }
-    setFailing(nextFailing);
+    const { errors, values } = form.validateFields();
     if (errors.length > 0) {
-      const first = fieldViews.current.get(String(errors[0].path[0]));
-      // After the messages are drawn, so the field lands where it will stay.
-      setTimeout(() => bringFieldIntoView(first), 0);
+      const found = errors.map(({ field, errors: messages }) => ({ path: [field], message: messages[0] }));
+      return { errors: found as [FormError, ...FormError[]], value: null };
     }
-    if (errors.length === 0) return { errors: [], value: out as FormOutput<S> };
-    return { errors: errors as [FormError, ...FormError[]], value: null };
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(type.fields)) out[key] = readField(type.fields[key], values[key]);
+    return { errors: [], value: out as FormOutput<S> };
   };
 
   useImperativeHandle(ref, () => ({ getForm: () => ({ validate }) }));
@@ -175,42 +147,43 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
     <List header={title} style={style} testID={testID}>
       <WhiteSpace />
       <WingBlank>
-        {keys.map((key) => {
-          const kind = type.fields[key];
-          const o = fieldOptions(options, key);
-          const isFailing = failing[key] === true;
-          const sheet = o.stylesheet ?? {};
-          return (
-            <StackedField
-              key={key}
-              viewRef={(node) => {
-                if (node) fieldViews.current.set(key, node);
-                else fieldViews.current.delete(key);
-              }}
-              label={o.label}
-              message={o.error}
-              failing={isFailing}
-              labelStyle={sheet.label}
-              messageStyle={sheet.error}
-              testID={`form-field-${key}`}
-            >
-              {renderBox(key, kind, o, current[key], isFailing, (raw) => change(key, raw))}
-            </StackedField>
-          );
-        })}
+        {keys.map((key) => (
+          <FormField key={key} name={key} kind={type.fields[key]} options={fieldOptions(options, key)} field={form.bind(key)} />
+        ))}
       </WingBlank>
     </List>
   );
 }
 
-function renderBox(
-  key: string,
-  kind: FieldKind,
-  o: TextFieldOptions & DateFieldOptions & ChoiceFieldOptions,
-  raw: unknown,
-  failing: boolean,
-  change: (raw: unknown) => void,
-) {
+interface FormFieldProps {
+  name: string;
+  kind: FieldKind;
+  options: AnyFieldOptions;
+  field: BoundField<unknown>;
+}
+
+/** One field: its label, its box and, while it fails, its message; a save finds it by its messages. */
+function FormField({ name, kind, options: o, field }: FormFieldProps) {
+  const view = useRef<View>(null);
+  useErrorFocusTarget(field.error, view);
+  const failing = hasError(field.error);
+  const sheet = o.stylesheet ?? {};
+  return (
+    <StackedField
+      viewRef={view}
+      label={o.label}
+      message={o.error}
+      failing={failing}
+      labelStyle={sheet.label}
+      messageStyle={sheet.error}
+      testID={`form-field-${name}`}
+    >
+      {renderBox(name, kind, o, field.value, failing, field.onChange)}
+    </StackedField>
+  );
+}
+
+function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknown, failing: boolean, change: (raw: unknown) => void) {
   const box = o.stylesheet?.box;
   const testID = `form-input-${key}`;
   switch (kind.kind) {
@@ -230,7 +203,7 @@ function renderBox(
         />
       );
     case 'date': {
-      const date = dateOf(raw);
+      const date = readDate(raw);
       return (
         <DatePickerRow
           value={date ?? undefined}

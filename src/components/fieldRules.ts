@@ -1,5 +1,7 @@
+import { dateFromWire } from '../../shared/calendarDay';
 import { isMissingText } from '../../shared/inputRules';
 
+/** One rule of a form field; every form of the app, bound or declarative, is checked by these. */
 export interface FieldRule {
   /** Fails on a missing value or a text of nothing but spaces. */
   required?: boolean;
@@ -7,7 +9,18 @@ export interface FieldRule {
   pattern?: RegExp;
   /** At most this many characters. */
   max?: number;
+  /** The text must be one of these entries (a drop-down's choices). */
+  oneOf?: readonly string[];
+  /** Must read as a date: a date value, or a time or date text as the server sends them. */
+  date?: boolean;
   message: string;
+}
+
+/** The date a value reads as, or null. */
+export function readDate(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  const date = value instanceof Date ? value : typeof value === 'string' || typeof value === 'number' ? dateFromWire(value) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
 }
 
 // The server's rule too: a text of spaces is missing on both sides.
@@ -23,6 +36,8 @@ function ruleFails(rule: FieldRule, value: unknown): boolean {
     if (!search.test(text)) return true;
   }
   if (rule.max !== undefined && text.length > rule.max) return true;
+  if (rule.oneOf && !rule.oneOf.includes(text)) return true;
+  if (rule.date && readDate(value) === null) return true;
   return false;
 }
 

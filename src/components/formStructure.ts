@@ -1,5 +1,5 @@
-import { dateFromWire } from '../../shared/calendarDay';
 import { isMissingText } from '../../shared/inputRules';
+import { readDate, type FieldRule } from './fieldRules';
 
 /* The small description language of BsForm: a record is an ordered struct of typed fields.
  *
@@ -65,6 +65,20 @@ export interface FormError {
   message: string;
 }
 
+/** What each kind asks of its field, as rules of the one checker every form uses. */
+export function kindRules(kind: FieldKind, message: string): FieldRule[] {
+  switch (kind.kind) {
+    case 'text':
+      return [{ required: true, message }];
+    case 'optionalText':
+      return [];
+    case 'date':
+      return [{ required: true, date: true, message }];
+    case 'choice':
+      return [{ required: true, oneOf: kind.choices, message }];
+  }
+}
+
 /** Blank-only text counts as no value. */
 function textOf(raw: unknown): string | null {
   if (raw === undefined || raw === null) return null;
@@ -72,33 +86,17 @@ function textOf(raw: unknown): string | null {
   return isMissingText(text) ? null : text;
 }
 
-export function dateOf(raw: unknown): Date | null {
-  if (raw === undefined || raw === null || raw === '') return null;
-  const date = raw instanceof Date ? raw : typeof raw === 'string' || typeof raw === 'number' ? dateFromWire(raw) : null;
-  return date && !Number.isNaN(date.getTime()) ? date : null;
-}
-
-function choiceOf(kind: ChoiceKind, raw: unknown): string | null {
-  const text = raw === undefined || raw === null ? '' : String(raw);
-  return kind.choices.includes(text) ? text : null;
-}
-
-/** The field's typed value, or undefined when it fails its kind's rule. */
-export function parseField(kind: FieldKind, raw: unknown): { ok: boolean; value: unknown } {
+/** A field's value on its way out of the form: texts as texts, dates as dates, nothing as null. */
+export function readField(kind: FieldKind, raw: unknown): unknown {
   switch (kind.kind) {
-    case 'text': {
-      const text = textOf(raw);
-      return { ok: text !== null, value: text };
-    }
+    case 'text':
     case 'optionalText':
-      return { ok: true, value: textOf(raw) };
-    case 'date': {
-      const date = dateOf(raw);
-      return { ok: date !== null, value: date };
-    }
+      return textOf(raw);
+    case 'date':
+      return readDate(raw);
     case 'choice': {
-      const choice = choiceOf(kind, raw);
-      return { ok: choice !== null, value: choice };
+      const text = raw === undefined || raw === null ? '' : String(raw);
+      return kind.choices.includes(text) ? text : null;
     }
   }
 }
@@ -107,18 +105,4 @@ export function parseField(kind: FieldKind, raw: unknown): { ok: boolean; value:
 export function shownText(raw: unknown): string {
   if (raw === undefined || raw === null) return '';
   return typeof raw === 'string' ? raw : String(raw);
-}
-
-/** Same content: dates by their time, everything else by identity. */
-export function sameInput(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  if (a === b) return true;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) {
-    const x = a[key];
-    const y = b[key];
-    if (x instanceof Date && y instanceof Date) {
-      if (!Object.is(x.getTime(), y.getTime())) return false;
-    } else if (!Object.is(x, y)) return false;
-  }
-  return true;
 }

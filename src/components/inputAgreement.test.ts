@@ -3,14 +3,16 @@ import { getInfoByLicNo } from '../models/advanceManageModeService';
 import { getName } from '../models/stationCompanyService';
 import { installFakeFetch } from '../test/fakeFetch';
 import { checkField } from './fieldRules';
-import { parseField, t } from './formStructure';
+import { kindRules, readField, t } from './formStructure';
 
 // The server runs the same table in server/inputAgreement.test.ts.
 describe('the client judges input as the server does', () => {
   it.each(requiredTextCases)('a required text of %s (%j): missing is %s', (_case, value, missing) => {
     // Bound form fields and the declarative forms alike.
     expect(checkField(value, [{ required: true, message: '请输入' }])).toEqual(missing ? ['请输入'] : []);
-    expect(parseField(t.String, value).ok).toBe(!missing);
+    expect(checkField(value, kindRules(t.String, '请输入'))).toEqual(missing ? ['请输入'] : []);
+    // What the declarative form hands on: a missing text goes out as none.
+    expect(readField(t.maybe(t.String), value) === null).toBe(missing);
   });
 
   it.each(licenceNumberCases)('typed %s (%j), the licence lookups ask for %s', async (_case, typed, kept) => {

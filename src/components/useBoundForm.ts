@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 
 import { focusFirstError } from '../toolkit/errorFocus';
+import type { DraftTarget } from '../core/drafts';
 import { checkField, type FieldRule } from './fieldRules';
 import { useFormDraft } from './formDraft';
-import type { DraftTarget } from '../core/drafts';
 
 export interface FieldSpec<V> {
   /** Shown until the user edits the field; a later value fills a field the user has not edited. */
@@ -62,9 +62,16 @@ export interface KeptBeside {
   restore(values: Record<string, unknown>): void;
 }
 
-export interface BoundFormOptions {
+export interface BoundFormOptions<T = Record<string, unknown>> {
   /** Keeps what is typed on the device for this record, offers it again, and asks before leaving it. */
   draft?: DraftTarget & { beside?: KeptBeside };
+  /**
+   * New initial values replace edited fields too: the declarative form shows the record its screen
+   * hands it, whatever was typed before.
+   */
+  replaceEdited?: boolean;
+  /** After every change as the user makes it (the changed key) and after a draft is restored (none). */
+  onChange?(values: T, changed: (keyof T & string)[]): void;
 }
 
 // Draft members of what is kept beside the fields.
@@ -94,11 +101,13 @@ function sameMessages(a: string[] | undefined, b: string[] | undefined): boolean
 }
 
 /**
- * A screen's form state: declared fields with initial values and rules, bound to the form controls.
- * Values live in react-hook-form; when the initial values change (a record arriving from the server),
- * every field the user has not edited takes its new initial value.
+ * The form state of every form: declared fields with initial values and rules, bound to the form
+ * controls (and under the declarative `BsForm`). Values live in react-hook-form; when the initial
+ * values change (a record arriving from the server), every field the user has not edited takes its
+ * new initial value, edited ones too with `replaceEdited`. Each field's messages are kept with the
+ * value they were found for, and the first failing field is brought into view on a save.
  */
-export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, options: BoundFormOptions = {}): BoundForm<T> {
+export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, options: BoundFormOptions<T> = {}): BoundForm<T> {
   const keys = Object.keys(specs) as (keyof T & string)[];
   const given = {} as T;
   for (const key of keys) given[key] = specs[key].initialValue;
@@ -110,14 +119,16 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   const { control, setValue, getValues } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
     values: initialValues,
-    resetOptions: { keepDirtyValues: true },
+    resetOptions: { keepDirtyValues: !options.replaceEdited },
   });
   const watched = useWatch({ control }) as T;
 
   // Event handlers run after the render that declared the fields, so the latest rules are at hand.
   const specsRef = useRef(specs);
+  const onChangeRef = useRef(options.onChange);
   useLayoutEffect(() => {
     specsRef.current = specs;
+    onChangeRef.current = options.onChange;
   });
 
   // Each tested field keeps its messages with the value they were found for.
@@ -149,12 +160,20 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     return { value, messages: messages.length ? messages : undefined };
   }, []);
 
+  const readAll = useCallback((): T => {
+    const current = getValues();
+    const out = {} as T;
+    for (const key of Object.keys(specsRef.current) as (keyof T & string)[]) out[key] = current[key];
+    return out;
+  }, [getValues]);
+
   const change = useCallback(
     (key: keyof T & string, value: unknown) => {
       setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
       storeChecks({ [key]: test(key, value) });
+      onChangeRef.current?.(readAll(), [key]);
     },
-    [setValue, test, storeChecks],
+    [setValue, test, storeChecks, readAll],
   );
 
   // One handler per field for the life of the form, so memoised controls redraw only on a new value.
@@ -220,14 +239,8 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
       if (key in specsRef.current) setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
       else laterFields.current[key] = value;
     }
+    onChangeRef.current?.(readAll(), []);
   });
-
-  const readAll = useCallback((): T => {
-    const current = getValues();
-    const out = {} as T;
-    for (const key of Object.keys(specsRef.current) as (keyof T & string)[]) out[key] = current[key];
-    return out;
-  }, [getValues]);
 
   return {
     bind: (key) => ({
