@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { bringIntoView } from '../toolkit/bringIntoView';
@@ -7,6 +8,8 @@ import { FormItem } from './FormItem';
 import { InputItem } from './InputItem';
 import { TextareaItem } from './TextareaItem';
 import { useBoundForm } from './useBoundForm';
+import { BsForm, type BsFormHandle } from './BsForm';
+import { t } from './formStructure';
 
 jest.mock('../toolkit/bringIntoView', () => ({ bringIntoView: jest.fn() }));
 const broughtIn = bringIntoView as jest.Mock;
@@ -67,6 +70,27 @@ describe('the first failing field on save', () => {
     render(<StaffForm focusError={false} />);
     save();
     expect(broughtIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first failing field of a declarative form on validate', () => {
+  const Meeting = t.struct({ theme: t.String, note: t.maybe(t.String), place: t.String, result: t.enums(['阴性', '阳性']) });
+  const errors = { fields: { theme: { error: '请输入会议主题' }, place: { error: '请输入地点' }, result: { error: '请填写检验结果' } } };
+
+  test('is brought into view like a bound field, again with the same errors, and the next once it is mended', () => {
+    const form = createRef<BsFormHandle<typeof Meeting>>();
+    render(<BsForm ref={form} title="联席会议信息" type={Meeting} options={errors} value={{ theme: '例会' }} />);
+    const validate = () => {
+      act(() => {
+        form.current!.getForm().validate();
+      });
+      act(() => jest.runAllTimers());
+    };
+    validate();
+    validate();
+    fireEvent.changeText(screen.getByTestId('form-input-place'), '二楼');
+    validate();
+    expect(broughtIn.mock.calls.map(([node]) => testIDOf(node))).toEqual(['form-field-place', 'form-field-place', 'form-field-result']);
   });
 });
 

@@ -64,3 +64,31 @@ describe('checkField', () => {
     expect(checkField(123456, [{ max: 5, message: 'long' }])).toEqual(['long']);
   });
 });
+
+// The declarative form's date and choice fields are checked by these too; a bound field may use them.
+describe('checkField: entries and dates', () => {
+  const results = [{ oneOf: ['阴性', '阳性'], message: 'choose' }];
+  const day = [{ date: true, message: 'day' }];
+  test.each([
+    ['one of the entries', results, '阴性', []],
+    ['text that is no entry', results, '弱阳性', ['choose']],
+    ['an entry with a space around it', results, ' 阴性', ['choose']],
+    ['a date value', day, new Date(2026, 0, 31), []],
+    ['a day as the server sends it', day, '2026-01-31', []],
+    ['a time as the server sends it', day, '2026-01-31T08:00:00.000Z', []],
+    ['an invalid date value', day, new Date(Number.NaN), ['day']],
+    ['text that is no date', day, '明天', ['day']],
+    ['a day that does not exist', day, '2026-02-30', ['day']],
+  ])('%s', (_case, rules, value, expected) => {
+    expect(checkField(value, rules)).toEqual(expected);
+  });
+
+  test.each([
+    ['undefined', undefined],
+    ['empty text', ''],
+    ['blanks', '  '],
+  ])('with %s, an optional entry or date passes and a required one fails', (_case, value) => {
+    expect(checkField(value, [...results, ...day])).toEqual([]);
+    expect(checkField(value, [{ required: true, oneOf: ['阴性'], message: 'choose' }, { required: true, date: true, message: 'day' }])).toEqual(['choose', 'day']);
+  });
+});
