@@ -14,7 +14,7 @@ const targets = new Set<Target>();
 let lastBrought: { node: unknown; at: number } | null = null;
 
 /** Brings a field into view and focuses it, remembered for `refocusErrorSince`. */
-export function bringFieldIntoView(node: unknown): void {
+function bringFieldIntoView(node: unknown): void {
   lastBrought = { node, at: Date.now() };
   bringIntoView(node);
 }
