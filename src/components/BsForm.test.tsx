@@ -124,6 +124,12 @@ describe('BsForm and the screen value', () => {
     expect(screen.getByTestId('form-input-suggestion').props.value).toBe('某公司');
   });
 
+  test('onChange hands back the whole record, members the form does not draw included', () => {
+    const { onChange } = renderForm({ id: 7, wsId: 3, theme: '旧' } as FormInput<CheckType>);
+    fireEvent.changeText(screen.getByTestId('form-input-theme'), '新');
+    expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ id: 7, wsId: 3, theme: '新' }), ['theme']);
+  });
+
   test('a new value from the screen replaces what was entered; the same content redrawn does not', () => {
     const ref = createRef<BsFormHandle<CheckType>>();
     const draw = (value: FormInput<CheckType>) => (
