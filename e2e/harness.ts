@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { afterEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serverBuildFile } from '../scripts/serverBuild';
@@ -163,6 +165,36 @@ export interface Session {
   page: Page;
 }
 
+const openPages = new Set<Page>();
+
+/**
+ * What each open page showed when a test failed: its visible text in the output (a CI log is often all
+ * there is to go on) and a screenshot in the temporary folder.
+ */
+async function reportFailure(testName: string): Promise<void> {
+  let n = 0;
+  for (const page of openPages) {
+    n += 1;
+    try {
+      const text = await page.evaluate(() => document.body.innerText);
+      console.log(`[${testName}] page ${n} showed: ${text.replace(/\s*\n\s*/g, ' | ').slice(0, 1500)}`);
+      const file = path.join(os.tmpdir(), `e2e-failure-${testName.replace(/[^\w-]+/g, '_').slice(0, 60)}-${n}.png`);
+      await page.screenshot({ path: file });
+      console.log(`[${testName}] page ${n} screenshot: ${file}`);
+    } catch (error) {
+      console.log(`[${testName}] page ${n} could not be read: ${(error as Error).message}`);
+    }
+  }
+}
+
+// Only inside the test runner: the benches import this file too.
+if (process.env.NODE_TEST_CONTEXT) {
+  afterEach(async (t) => {
+    // Node 20 has the member; its type definitions do not yet.
+    if ((t as { passed?: boolean }).passed === false) await reportFailure(t.name);
+  });
+}
+
 /** Chromium at a phone's size. */
 export async function openPhone(baseURL: string): Promise<Session> {
   const browser = await launchChromium([
@@ -181,6 +213,9 @@ export async function openPhone(baseURL: string): Promise<Session> {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  openPages.add(page);
+  page.on('close', () => openPages.delete(page));
+  browser.on('disconnected', () => openPages.delete(page));
   return { browser, context, page };
 }
 
