@@ -213,6 +213,9 @@ export async function openPhone(baseURL: string): Promise<Session> {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  // A slow phone on demand (E2E_CPU_THROTTLE=4), to shake out tests that pass only on a fast machine.
+  const throttle = Number(process.env.E2E_CPU_THROTTLE ?? 0);
+  if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
   openPages.add(page);
   page.on('close', () => openPages.delete(page));
   browser.on('disconnected', () => openPages.delete(page));
