@@ -118,10 +118,18 @@ describe('BsForm and the screen value', () => {
   }
 
   test('a screen that keeps the value through onChange keeps what the user typed', () => {
-    renderWithStore(<Screen initial={{ theme: '' }} companyName="某公司" />, { models: [] });
+    const { rerender, store } = renderWithStore(<Screen initial={{ theme: '' }} companyName="某公司" />, { models: [] });
     fireEvent.changeText(screen.getByTestId('form-input-theme'), '例会');
     expect(screen.getByTestId('form-input-theme').props.value).toBe('例会');
     expect(screen.getByTestId('form-input-suggestion').props.value).toBe('某公司');
+    // A lookup answering later fills its own field and leaves the typing alone.
+    rerender(
+      <StoreWrapper store={store}>
+        <Screen initial={{ theme: '' }} companyName="绿野小厨" />
+      </StoreWrapper>,
+    );
+    expect(screen.getByTestId('form-input-suggestion').props.value).toBe('绿野小厨');
+    expect(screen.getByTestId('form-input-theme').props.value).toBe('例会');
   });
 
   test('onChange hands back the whole record, members the form does not draw included', () => {

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
 import type { DraftTarget } from '../core/drafts';
@@ -9,6 +9,7 @@ import { List } from '../toolkit/List';
 import { WhiteSpace, WingBlank } from '../toolkit/Spacers';
 import { StackedChoiceBox, StackedDateBox, StackedField, StackedTextBox } from '../toolkit/StackedField';
 import { readDate } from './fieldRules';
+import { sameFormValue } from './formDraft';
 import {
   kindRules,
   readField,
@@ -92,7 +93,10 @@ export interface BsFormProps<S extends Struct> {
   title: string;
   type: S;
   options?: FormOptions<S>;
-  /** The record to show; a new one replaces what the user entered. */
+  /**
+   * The record to show; a member the screen changes replaces what the user entered there. Handing
+   * back what `onChange` gave (a screen keeping the value) is no new record.
+   */
   value?: FormInput<S>;
   /** After every change: the whole current value and the path of the changed field. */
   onChange?(value: FormInput<S>, path: string[]): void;
@@ -104,6 +108,40 @@ export interface BsFormProps<S extends Struct> {
 }
 
 const NO_VALUE: Record<string, unknown> = {};
+
+interface Handed {
+  /** What the screen handed last. */
+  value: Record<string, unknown>;
+  /** The record as the screen has it: as opened, then each member it changed itself. */
+  record: Record<string, unknown>;
+  /** What the form last told the screen, by member, until the screen changes that member itself. */
+  sent: Record<string, unknown>;
+}
+
+/**
+ * The record behind what the screen hands the form. A screen that keeps the value through `onChange`
+ * hands back what the form sent: that echo is no new record, or the form would never differ from the
+ * record it was opened for. A member that changes to anything else (a load, a lookup) is the record's.
+ */
+function useHandedRecord(given: Record<string, unknown>) {
+  const [handed, setHanded] = useState<Handed>(() => ({ value: given, record: given, sent: {} }));
+  let current = handed;
+  const changed = Object.keys({ ...handed.value, ...given }).filter((key) => !sameFormValue(given[key], handed.value[key]));
+  if (changed.length > 0) {
+    const record = { ...handed.record };
+    const sent = { ...handed.sent };
+    for (const key of changed) {
+      if (key in sent && sameFormValue(given[key], sent[key])) continue;
+      record[key] = given[key];
+      delete sent[key];
+    }
+    current = { value: given, record, sent };
+    // Kept for the next value handed; this render already uses it.
+    setHanded(current);
+  }
+  const sent = (values: Record<string, unknown>) => setHanded((h) => ({ ...h, sent: { ...h.sent, ...values } }));
+  return { record: current.record, sent };
+}
 
 type AnyFieldOptions = TextFieldOptions & DateFieldOptions & ChoiceFieldOptions;
 
@@ -118,16 +156,28 @@ function fieldOptions(options: { fields?: Record<string, unknown> } | undefined,
  */
 export function BsForm<S extends Struct>({ title, type, options, value, onChange, ref, draft, style, testID }: BsFormProps<S>) {
   const given = (value ?? NO_VALUE) as FormInput<S>;
+  const { record, sent } = useHandedRecord(given);
   const keys = Object.keys(type.fields);
   const specs: FieldSpecs<Record<string, unknown>> = {};
   for (const key of keys) {
-    specs[key] = { initialValue: given[key], rules: kindRules(type.fields[key], fieldOptions(options, key).error ?? key) };
+    const o = fieldOptions(options, key);
+    specs[key] = {
+      initialValue: record[key],
+      rules: kindRules(type.fields[key], o.error ?? key),
+      // Filled by the screen (a looked-up name): a restored draft does not hold it back.
+      followsRecord: o.editable === false || o.disabled === true,
+    };
   }
   const form = useBoundForm(specs, {
     draft,
     replaceEdited: true,
-    // The screen gets its whole record back, members the form does not draw included.
-    onChange: onChange && ((values, changed) => onChange({ ...given, ...values } as FormInput<S>, changed)),
+    onChange:
+      onChange &&
+      ((values, changed) => {
+        sent(values);
+        // The screen gets its whole record back, members the form does not draw included.
+        onChange({ ...given, ...values } as FormInput<S>, changed);
+      }),
   });
 
   const validate = (): ValidationResult<S> => {

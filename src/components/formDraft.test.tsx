@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
@@ -92,6 +93,19 @@ const Meeting = t.struct({ theme: t.String, checkDate: t.Date });
 function MeetingForm({ draft }: { draft: DraftTarget }) {
   const record = useObservable(shownRecord) as FormInput<typeof Meeting>;
   return <BsForm title="联席会议信息" type={Meeting} value={record} draft={draft} />;
+}
+
+const Check = t.struct({ licNo: t.String, companyName: t.String, prodName: t.String });
+const CHECK_OPTIONS = { fields: { companyName: { editable: false } } };
+// The enterprise's name as the licence lookup last answered.
+const lookedUp = createObservable('');
+
+// A quick check: the screen keeps the value through onChange and adds the looked-up name.
+function ControlledCheck({ draft, initial }: { draft: DraftTarget; initial: Record<string, unknown> }) {
+  const [value, setValue] = useState(initial);
+  const companyName = useObservable(lookedUp);
+  const shown = { ...value, companyName } as FormInput<typeof Check>;
+  return <BsForm title="食品安全工作站" type={Check} options={CHECK_OPTIONS} value={shown} onChange={setValue} draft={draft} />;
 }
 
 const ROUTE = { name: 'CleanKitchenInput' as const, key: 'CleanKitchenInput-1' };
@@ -281,6 +295,48 @@ describe('form drafts', () => {
     await settle();
     expect(screen.getByTestId('form-input-theme').props.value).toBe('第二季度例会');
     expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+  });
+
+  test('a form the screen keeps through onChange: typing is unsaved and kept, the echo is no new record, a looked-up name still fills its field', async () => {
+    const owner = signInFreshUser();
+    const quick = { kind: 'quickCheck', record: 4, parent: 1 };
+    const input = (key: string) => screen.getByTestId(`form-input-${key}`);
+    const shownValues = () => ['licNo', 'companyName', 'prodName'].map((key) => input(key).props.value);
+    lookedUp.set('旧名称');
+    const first = renderWithStore(<ControlledCheck draft={quick} initial={{ id: 4, licNo: 'JY1', prodName: '豆芽' }} />, { route: ROUTE });
+    await settle();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+
+    fireEvent.changeText(input('prodName'), '韭菜');
+    await settle();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+    // The lookup answers while the user types: the untouched name fills in, the typing stays.
+    act(() => lookedUp.set('绿野小厨'));
+    await settle();
+    expect(shownValues()).toEqual(['JY1', '绿野小厨', '韭菜']);
+    await pause();
+    expect((await draftStore.read(owner, draftKey(quick)))?.values).toEqual({ licNo: 'JY1', companyName: '绿野小厨', prodName: '韭菜' });
+
+    // The looked-up name is the record's: typed back to the record, nothing is unsaved.
+    fireEvent.changeText(input('prodName'), '豆芽');
+    await pause();
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+    expect(await draftStore.read(owner, draftKey(quick))).toBeUndefined();
+    fireEvent.changeText(input('prodName'), '韭菜');
+    await pause();
+    first.unmount();
+
+    lookedUp.set('');
+    renderWithStore(<ControlledCheck draft={quick} initial={{ id: 4, licNo: 'JY1', prodName: '豆芽' }} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    await settle();
+    expect(shownValues()).toEqual(['JY1', '绿野小厨', '韭菜']);
+    expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+    // A name the user cannot change follows a later lookup past the restored draft; the typing stays.
+    act(() => lookedUp.set('城关饭店'));
+    await settle();
+    expect(shownValues()).toEqual(['JY1', '城关饭店', '韭菜']);
   });
 
   test('pictures keep their stored paths, come back from the picture host, and outlast the record arriving later', async () => {

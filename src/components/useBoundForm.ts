@@ -4,7 +4,7 @@ import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, typ
 import { focusFirstError } from '../toolkit/errorFocus';
 import type { DraftTarget } from '../core/drafts';
 import { checkField, type FieldRule } from './fieldRules';
-import { useFormDraft } from './formDraft';
+import { sameFormValue, useFormDraft } from './formDraft';
 
 export interface FieldSpec<V> {
   /** Shown until the user edits the field; a later value fills a field the user has not edited. */
@@ -12,6 +12,11 @@ export interface FieldSpec<V> {
   rules?: readonly FieldRule[];
   /** Stop at the first failing rule. */
   validateFirst?: boolean;
+  /**
+   * The user cannot change it (a name looked up for a number): it takes each new initial value, over a
+   * restored draft too.
+   */
+  followsRecord?: boolean;
 }
 
 export type FieldSpecs<T> = { [K in keyof T]: FieldSpec<T[K]> };
@@ -66,8 +71,8 @@ export interface BoundFormOptions<T = Record<string, unknown>> {
   /** Keeps what is typed on the device for this record, offers it again, and asks before leaving it. */
   draft?: DraftTarget & { beside?: KeptBeside };
   /**
-   * New initial values replace edited fields too: the declarative form shows the record its screen
-   * hands it, whatever was typed before.
+   * A new initial value replaces its field even when edited: the declarative form shows what its
+   * screen hands it, whatever was typed there before. Fields whose initial value stays keep their typing.
    */
   replaceEdited?: boolean;
   /** After every change as the user makes it (the changed key) and after a draft is restored (none). */
@@ -90,6 +95,13 @@ function withBeside(fields: Record<string, unknown>, beside: Record<string, unkn
   return out;
 }
 
+// What a restored draft holds back from the record arriving later: the fields the user can change.
+function heldBack<T>(frozen: T, specs: FieldSpecs<T>): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(frozen as object) as (keyof T)[]) if (!specs[key]?.followsRecord) out[key] = frozen[key];
+  return out;
+}
+
 interface CheckedField {
   value: unknown;
   messages: string[] | undefined;
@@ -104,7 +116,7 @@ function sameMessages(a: string[] | undefined, b: string[] | undefined): boolean
  * The form state of every form: declared fields with initial values and rules, bound to the form
  * controls (and under the declarative `BsForm`). Values live in react-hook-form; when the initial
  * values change (a record arriving from the server), every field the user has not edited takes its
- * new initial value, edited ones too with `replaceEdited`. Each field's messages are kept with the
+ * new initial value, edited ones too with `replaceEdited`; a field whose initial value stays keeps its typing. Each field's messages are kept with the
  * value they were found for, and the first failing field is brought into view on a save.
  */
 export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, options: BoundFormOptions<T> = {}): BoundForm<T> {
@@ -114,13 +126,14 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   // Once a draft is restored, the record arriving later no longer fills any field.
   const [frozen, setFrozen] = useState<T | null>(null);
   // Fields declared after the restore (rows that come with the record) start from their own values.
-  const initialValues = frozen ? ({ ...given, ...frozen } as T) : given;
+  const initialValues = frozen ? ({ ...given, ...heldBack(frozen, specs) } as T) : given;
 
   const { control, setValue, getValues } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
     values: initialValues,
-    resetOptions: { keepDirtyValues: !options.replaceEdited },
+    resetOptions: { keepDirtyValues: true },
   });
+
   const watched = useWatch({ control }) as T;
 
   // Event handlers run after the render that declared the fields, so the latest rules are at hand.
@@ -130,6 +143,20 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     specsRef.current = specs;
     onChangeRef.current = options.onChange;
   });
+
+  // After the reset above (which keeps edited fields): edited fields that take a new value anyway.
+  const lastInitial = useRef(initialValues);
+  const replaceEdited = options.replaceEdited === true;
+  useEffect(() => {
+    const before = lastInitial.current;
+    lastInitial.current = initialValues;
+    for (const [key, spec] of Object.entries(specsRef.current)) {
+      if (!replaceEdited && !spec.followsRecord) continue;
+      if (!(key in before) || sameFormValue(before[key], initialValues[key])) continue;
+      setValue(key as Path<T>, initialValues[key] as PathValue<T, Path<T>>);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [JSON.stringify(initialValues), replaceEdited, setValue]);
 
   // Each tested field keeps its messages with the value they were found for.
   const [checked, setChecked] = useState<Record<string, CheckedField>>({});
