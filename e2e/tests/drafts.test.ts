@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { confirmAlert, DEMO_PASSWORD, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { choose, confirmAlert, DEMO_PASSWORD, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
@@ -194,5 +194,63 @@ describe('drafts', () => {
     for (const [testId, value] of Object.entries(accident)) assert.equal(await field(page, testId).inputValue(), value, testId);
     assert.equal(await description().inputValue(), '两名顾客食用凉拌菜后腹痛。');
     await valueShown(page, 'foodSafetyAccident-companyName', '阿婆手工水饺');
+  });
+
+  it('a quick check keeps what was typed: leaving asks, a reload offers it back, and a save forgets it', async () => {
+    const { page } = session;
+    const input = (key: string) => field(page, `form-input-${key}`);
+    const openNewCheck = async () => {
+      await open(page, '食品安全工作站');
+      await open(page, '快速检测');
+      await open(page, '新增快检记录');
+      await input('licNo').waitFor();
+    };
+    const check = { licNo: 'JY16201020000004', orgName: '城关区快检室', prodName: '韭菜', sampleNo: 'KJ20261224' };
+    await signIn(page, users.stationAdmin);
+    await openNewCheck();
+    await input('licNo').fill(check.licNo);
+    // Leaving the licence box looks the enterprise up.
+    await input('orgName').click();
+    for (let tries = 0; (await input('companyName').inputValue()) === ''; tries += 1) {
+      if (tries > 50) assert.fail('the enterprise was never looked up');
+      await page.waitForTimeout(100);
+    }
+    const company = await input('companyName').inputValue();
+    for (const key of ['orgName', 'prodName', 'sampleNo'] as const) await input(key).fill(check[key]);
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+
+    await page.getByTestId('header-back').filter({ visible: true }).first().click();
+    await shown(page, LEAVE).waitFor();
+    await screenshot(page, 'draft-quickcheck-leave');
+    await shown(page, '取消').click();
+    await shown(page, LEAVE).waitFor({ state: 'hidden' });
+    assert.equal(await input('prodName').inputValue(), check.prodName);
+
+    await page.reload();
+    await signIn(page, users.stationAdmin);
+    await openNewCheck();
+    await shown(page, '恢复未保存的内容').waitFor();
+    await screenshot(page, 'draft-quickcheck-offer');
+    await shown(page, '恢复').click();
+    await shown(page, '恢复未保存的内容').waitFor({ state: 'hidden' });
+    for (const [key, value] of Object.entries(check)) assert.equal(await input(key).inputValue(), value, key);
+    assert.equal(await input('companyName').inputValue(), company);
+    await screenshot(page, 'draft-quickcheck-restored');
+
+    await shown(page, '请选择日期').click();
+    await page.getByTestId('date-sheet-confirm').filter({ visible: true }).first().click();
+    await input('checkProject').fill('腐霉利');
+    await choose(page, 'form-input-checkResult', '阴性');
+    await choose(page, 'form-input-reviewResult', '阴性');
+    await input('commitName').fill('王芳');
+    await shown(page, '保存').click();
+    await confirmAlert(page, '保存成功');
+    await shown(page, '新增快检记录').waitFor();
+    await open(page, '新增快检记录');
+    await input('licNo').waitFor();
+    // Time for the stored draft to be read, were there one.
+    await page.waitForTimeout(WRITE_PAUSE_MS);
+    assert.equal(await page.getByText('恢复未保存的内容').count(), 0);
+    assert.equal(await input('prodName').inputValue(), '');
   });
 });
