@@ -14,6 +14,7 @@ import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope'
 import { createStandInIdCardRecogniser, type IdCardRecogniser, type KnownCard } from './idCardRecogniser';
 import { countedTables, keptCounts } from './db/changeTracking';
 import { ReadCache } from './db/readCache';
+import { KeptLists } from './records/keptLists';
 import { pictureHost } from './static';
 import { portalRoutes } from './portal';
 import { accountRoutes } from './routes/account';
@@ -168,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
   const counts = await keptCounts(db, countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);
-  const ctx: AppContext = { db, cache, counts, pageSize: options.pageSize, now, timeZone };
+  const ctx: AppContext = { db, cache, lists: new KeptLists(db, cache), counts, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
     (await db.typed.selectFrom('idCardSamples').select(['fingerprint', 'fields']).execute()).map((row) => ({

@@ -65,6 +65,12 @@ export class ReadCache {
     return tables.map((table) => this.versions.get(table) ?? 0);
   }
 
+  /** `table`'s version as last read, this server's own writes included. */
+  async versionOf(table: string): Promise<number> {
+    await this.noticeOwnWrites();
+    return this.versions.get(table) ?? 0;
+  }
+
   /** The value kept under `key` while none of `tables` has been written since it was read, else `load()`'s. */
   async get<V>(key: string, tables: readonly string[], load: () => Promise<V>): Promise<V> {
     await this.noticeOwnWrites();

@@ -10,7 +10,7 @@ import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
-import { pagedRows, type Condition } from './paging';
+import { pageOf, pagedRows, type Condition } from './paging';
 
 /** The owner of a stored or about-to-be-stored record, or null when nothing owns it any more. */
 export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: LooseRow): Promise<Owner | null> {
@@ -125,13 +125,21 @@ export async function listRequest(
 async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, request: FastifyRequest, reply: FastifyReply) {
   const asked = await listRequest(ctx, request, route, kind.enterprise?.licNoColumn ?? null);
   if ('status' in asked) return asked;
-  // Pages are read far more often than written: each is kept, already serialised, until its table is written.
-  const key = `page:${JSON.stringify([kind.table, asked.conditions, asked.pageNum])}`;
+  reply.type('application/json; charset=utf-8');
+  const { conditions, pageNum } = asked;
+  if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=')) {
+    // A write moves every page of its list, so pages are put together from the list's ids and rows, which are kept
+    // and mended across writes.
+    const { rows, total } = await ctx.lists.page(kind.table, conditions, pageNum, ctx.pageSize, (row) => JSON.stringify(recordOnWire(ctx, kind, row)));
+    return reply.send(JSON.stringify(ok(pageOf(pageNum, ctx.pageSize, total, []))).replace('"list":[]', () => `"list":[${rows.join(',')}]`));
+  }
+  // Searches, many and short-lived: each page is kept, already serialised, until its table is written.
+  const key = `page:${JSON.stringify([kind.table, conditions, pageNum])}`;
   const text = await ctx.cache.get(key, [kind.table], async () => {
-    const page = await pagedRows(ctx, kind.table, asked.conditions, asked.pageNum, ctx.pageSize);
+    const page = await pagedRows(ctx, kind.table, conditions, pageNum, ctx.pageSize);
     return JSON.stringify(ok({ ...page, list: page.list.map((row) => recordOnWire(ctx, kind, row)) }));
   });
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.send(text);
 }
 
 export interface RecordHooks {

@@ -29,6 +29,12 @@ export function withConditions<Q extends Filterable<Q>>(query: Q, conditions: re
   return conditions.reduce((filtered, condition) => filtered.where(conditionSql(condition)), query);
 }
 
+/** The page object of page `pageNum` of a list of `total` rows. */
+export function pageOf<T>(pageNum: number, pageSize: number, total: number, list: T[]): PageObject<T> {
+  const pages = Math.ceil(total / pageSize);
+  return { list, pageNum, pageSize, pages, nextPage: pageNum + 1, hasNextPage: pageNum < pages };
+}
+
 /** One page: the rows are read only when the page lies within the total. */
 export async function paged<T>(
   pageNum: number,
@@ -38,9 +44,7 @@ export async function paged<T>(
 ): Promise<PageObject<T>> {
   const total = Number(await count());
   const offset = (pageNum - 1) * pageSize;
-  const list = offset < total ? await rows(pageSize, offset) : [];
-  const pages = Math.ceil(total / pageSize);
-  return { list, pageNum, pageSize, pages, nextPage: pageNum + 1, hasNextPage: pageNum < pages };
+  return pageOf(pageNum, pageSize, total, offset < total ? await rows(pageSize, offset) : []);
 }
 
 function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): Promise<number | null> {
@@ -49,7 +53,11 @@ function keptCount(counts: KeptCounts, table: string, conditions: readonly Condi
   return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
 }
 
-/** One page of a table's rows, newest first; the id keeps the order stable between pages. */
+/**
+ * One page of a table's rows, newest first, read afresh; the id keeps the order stable between pages. Lists asked by
+ * equalities alone are answered from what `KeptLists` keeps while the read cache is on; this serves searches, and
+ * every list with the cache off.
+ */
 export async function pagedRows(
   { db, cache, counts }: { db: Db; cache: ReadCache; counts: KeptCounts },
   table: string,
@@ -58,18 +66,6 @@ export async function pagedRows(
   pageSize: number,
 ): Promise<PageObject<LooseRow>> {
   const ids = withConditions(db.loose.selectFrom(table).select('id'), conditions).orderBy('id', 'desc');
-  const rowsOf = (pageIds: readonly number[]) =>
-    pageIds.length ? db.loose.selectFrom(table).selectAll().where('id', 'in', pageIds).orderBy('id', 'desc').execute() : Promise.resolve([]);
-  if (cache.keeps && conditions.every((condition) => condition.op === '=')) {
-    // A list's ids in order, read from its index once per write to the table: every page then costs its own
-    // rows only, instead of walking the offset again (a new record shifts every page, so pages themselves
-    // do not outlive a write to their list). Searches, many and short-lived, take the path below.
-    const listed = await cache.get(`ids:${JSON.stringify([table, conditions])}`, [table], async () => {
-      // Straight from the driver as plain numbers: a list can hold many thousand ids.
-      return db.numbers(ids);
-    });
-    return paged(pageNum, pageSize, async () => listed.length, (limit, offset) => rowsOf(listed.slice(offset, offset + limit)));
-  }
   const count = withConditions(db.loose.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')), conditions);
   return paged(
     pageNum,

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationResult } from 'kys
 import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
 import { signInFailures } from './0003_signInFailures';
+import { rowChanges } from './0004_rowChanges';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -15,6 +16,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0001_initialSchema': initialSchema(dialect),
     '0002_changeTracking': changeTracking(dialect),
     '0003_signInFailures': signInFailures(dialect),
+    '0004_rowChanges': rowChanges(dialect),
   };
 }
 

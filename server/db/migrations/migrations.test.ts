@@ -18,6 +18,7 @@ import { openDatabase, openDatabaseAt, type SqliteDb as Db } from '../database';
 import { freshPostgresDatabase, postgresForTests } from '../../test/testServer';
 import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
+import { rowChanges } from './0004_rowChanges';
 import { migrateToLatest, schemaMigrations } from './index';
 
 jest.setTimeout(20_000);
@@ -98,6 +99,7 @@ describe('schema migrations', () => {
       ['0001_initialSchema', 'Success'],
       ['0002_changeTracking', 'Success'],
       ['0003_signInFailures', 'Success'],
+      ['0004_rowChanges', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
@@ -127,7 +129,7 @@ describe('schema migrations', () => {
     // As the release before migrations made it at every start.
     await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success']);
     await expectCountsOfRows(db);
     expect(await (await keptCounts(db, countedTables)).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
@@ -149,7 +151,7 @@ describe('schema migrations', () => {
   it("adopt a first release's database in place, keep its rows, and run nothing twice", async () => {
     const file = firstReleaseDatabase();
     const db = open(file);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success']);
     expect(await migrateToLatest(db.typed, 'sqlite')).toEqual([]);
     expect(db.raw.prepare('select name from wsTeam').pluck().all()).toEqual(['李明']);
     expect(db.raw.prepare('select itemResult from checkSelfAnswers').pluck().all()).toEqual(['是']);
@@ -180,8 +182,8 @@ describe('schema migrations', () => {
   it('upgrade a migrated database in place by the next migration, keeping its rows', async () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
-    const next = { ...schemaMigrations('sqlite'), '0004_staffRoom': addRoomColumn };
-    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0004_staffRoom']);
+    const next = { ...schemaMigrations('sqlite'), '0005_staffRoom': addRoomColumn };
+    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0005_staffRoom']);
     expect(db.raw.prepare('select name, room from wsTeam').all()).toEqual([{ name: '李明', room: null }]);
   });
 
@@ -192,10 +194,10 @@ describe('schema migrations', () => {
         await trx.schema.alterTable('noSuchTable').addColumn('x', 'text').execute();
       },
     };
-    const migrations = { ...schemaMigrations('sqlite'), '0004_broken': failing, '0005_staffRoom': addRoomColumn };
-    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0004_broken/);
+    const migrations = { ...schemaMigrations('sqlite'), '0005_broken': failing, '0006_staffRoom': addRoomColumn };
+    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0005_broken/);
     const applied = db.raw.prepare('select name from kysely_migration order by name').pluck().all();
-    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking', '0003_signInFailures']);
+    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking', '0003_signInFailures', '0004_rowChanges']);
   });
 
   it('are written for PostgreSQL too: identity keys and no SQLite-only words', async () => {
@@ -228,6 +230,15 @@ describe('schema migrations', () => {
     expect(statements.filter((sql) => /^create trigger .* execute function "raiseTableVersion"\(\)$/s.test(sql)).length).toBeGreaterThan(countedTables.length);
     expect(statements.filter((sql) => /^create or replace function ".*_count_.*language plpgsql/s.test(sql))).toHaveLength(countTriggers);
     expect(statements.filter((sql) => /^create trigger ".*_count_.*for each row execute function/s.test(sql))).toHaveLength(countTriggers);
+
+    statements.length = 0;
+    await rowChanges('postgres').up(postgres);
+    expect(statements.join('\n')).not.toMatch(/without rowid|insert or ignore|\bbegin insert/i);
+    // Each record table's statement trigger gives way to one per event, which sees the statement's rows.
+    expect(statements.filter((sql) => /^drop trigger if exists "\w+_version" on/.test(sql))).toHaveLength(recordKinds.length);
+    expect(statements.filter((sql) => /^create trigger .* referencing .* for each statement execute function "noteRowChanges_\w+"\(\)$/s.test(sql))).toHaveLength(
+      3 * recordKinds.length,
+    );
   });
 });
 
@@ -236,7 +247,7 @@ describe('schema migrations', () => {
     const database = await freshPostgresDatabase(postgresForTests as string);
     const db = openDatabaseAt(database.url, { poolSize: 2 });
     try {
-      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success']);
+      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success']);
       expect(await migrateToLatest(db.typed, 'postgres')).toEqual([]);
       await db.loose.insertInto('wsTeam').values([{ workSiteId: 1, name: 'a' }, { workSiteId: 2, name: 'b' }, { workSiteId: 1, name: 'c' }]).execute();
       await db.loose.updateTable('wsTeam').set({ workSiteId: 2 }).where('name', '=', 'c').execute();

@@ -1,0 +1,176 @@
+import { sql } from 'kysely';
+import type { Db, LooseRow } from '../db/database';
+import type { ReadCache } from '../db/readCache';
+import { rowsChangedSince } from '../db/rowChanges';
+import { conditionSql, type Condition } from './paging';
+
+interface KeptList {
+  conditions: readonly Condition[];
+  /** Newest first. */
+  ids: number[];
+}
+
+interface KeptTable {
+  /** The table's version that the lists and rows below follow. */
+  version: number;
+  lists: Map<string, KeptList>;
+  /** Each row's answer, as the list sends it. */
+  rows: Map<number, string>;
+  /** Raised whenever rows are forgotten: a row read across a raise may be older than what forgot it, and is not kept. */
+  forgotten: number;
+  /** Catching up and reading a list run one at a time per table. */
+  queue: Promise<unknown>;
+}
+
+export interface KeptPage {
+  /** The page's rows, newest first, each as the list sends it. */
+  rows: string[];
+  /** How many rows the whole list holds. */
+  total: number;
+}
+
+/** What a list holds past these is read again from the database, not mended. */
+const mostChangesMended = 500;
+/** Membership of changed rows is asked for this many lists at a time. */
+const listsPerQuery = 50;
+
+const byNewest = (ids: number[], id: number) => {
+  // The first place whose id is not above `id`.
+  let low = 0;
+  let high = ids.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (ids[middle] > id) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+};
+
+/**
+ * Paged lists answered from each list's ids in order and each row's answer, kept across writes. A write makes every
+ * page of its list move, so whole pages do not outlive it; instead the rows each write changed (noted by the triggers
+ * of 0004_rowChanges, whichever connection or server wrote) are taken out of what is kept, and put back into the lists
+ * they now belong to, as the database decides by the lists' own conditions. Bounded: past its limits a table's lists
+ * or rows start again empty.
+ */
+export class KeptLists {
+  private readonly tables = new Map<string, KeptTable>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly cache: ReadCache,
+    private readonly limits = { listsPerTable: 256, rowsPerTable: 50_000 },
+  ) {}
+
+  private tableOf(table: string): KeptTable {
+    let kept = this.tables.get(table);
+    if (!kept) {
+      kept = { version: 0, lists: new Map(), rows: new Map(), forgotten: 0, queue: Promise.resolve() };
+      this.tables.set(table, kept);
+    }
+    return kept;
+  }
+
+  private alone<T>(kept: KeptTable, work: () => Promise<T>): Promise<T> {
+    const done = kept.queue.then(work);
+    kept.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Takes in what was written to `table` since the version its lists follow. */
+  private async catchUp(table: string, kept: KeptTable): Promise<void> {
+    const wanted = await this.cache.versionOf(table);
+    if (kept.version >= wanted) return;
+    await this.alone(kept, async () => {
+      if (kept.version >= wanted) return;
+      const changed = await rowsChangedSince(this.db, table, kept.version, mostChangesMended);
+      kept.forgotten += 1;
+      if (!changed.ids) {
+        kept.lists.clear();
+        kept.rows.clear();
+      } else if (changed.ids.length > 0) {
+        for (const id of changed.ids) kept.rows.delete(id);
+        await this.mend(table, [...kept.lists.values()], changed.ids);
+      }
+      kept.version = Math.max(kept.version, changed.version);
+    });
+  }
+
+  /** Puts each changed row where it now belongs: out of every list, and back into those whose conditions it meets. */
+  private async mend(table: string, lists: KeptList[], ids: number[]): Promise<void> {
+    for (let start = 0; start < lists.length; start += listsPerQuery) {
+      const some = lists.slice(start, start + listsPerQuery);
+      const rows = await this.db.loose
+        .selectFrom(table)
+        .select('id')
+        .select(
+          some.map((list, index) =>
+            sql<number>`case when ${sql.join(list.conditions.map(conditionSql), sql` and `)} then 1 else 0 end`.as(`in${index}`),
+          ),
+        )
+        .where('id', 'in', ids)
+        .execute();
+      some.forEach((list, index) => {
+        for (const id of ids) {
+          const at = byNewest(list.ids, id);
+          if (list.ids[at] === id) list.ids.splice(at, 1);
+        }
+        for (const row of rows) {
+          if (Number(row[`in${index}`]) !== 1) continue;
+          const id = Number(row.id);
+          list.ids.splice(byNewest(list.ids, id), 0, id);
+        }
+      });
+    }
+  }
+
+  private async listOf(table: string, kept: KeptTable, conditions: readonly Condition[]): Promise<KeptList> {
+    const key = JSON.stringify(conditions);
+    const list = kept.lists.get(key);
+    if (list) return list;
+    // Read while nothing is taken in: the changes that come after are mended in like those of every other list.
+    return this.alone(kept, async () => {
+      const again = kept.lists.get(key);
+      if (again) return again;
+      const query = conditions.reduce((filtered, condition) => filtered.where(conditionSql(condition)), this.db.loose.selectFrom(table).select('id'));
+      const read: KeptList = { conditions, ids: await this.db.numbers(query.orderBy('id', 'desc')) };
+      if (kept.lists.size >= this.limits.listsPerTable) kept.lists.clear();
+      kept.lists.set(key, read);
+      return read;
+    });
+  }
+
+  protected readRows(table: string, ids: readonly number[]): Promise<LooseRow[]> {
+    return this.db.loose.selectFrom(table).selectAll().where('id', 'in', ids).execute();
+  }
+
+  /** One page of the rows of `table` that meet `conditions` (equalities), newest first. */
+  async page(
+    table: string,
+    conditions: readonly Condition[],
+    pageNum: number,
+    pageSize: number,
+    toWire: (row: LooseRow) => string,
+  ): Promise<KeptPage> {
+    const kept = this.tableOf(table);
+    await this.catchUp(table, kept);
+    const list = await this.listOf(table, kept, conditions);
+    const offset = (pageNum - 1) * pageSize;
+    const ids = list.ids.slice(offset, offset + pageSize);
+    const total = list.ids.length;
+    const answers = ids.map((id) => kept.rows.get(id));
+    const missing = ids.filter((_id, index) => answers[index] === undefined);
+    if (missing.length > 0) {
+      const forgotten = kept.forgotten;
+      const read = new Map<number, string>();
+      for (const row of await this.readRows(table, missing)) read.set(Number(row.id), toWire(row));
+      if (kept.forgotten === forgotten) {
+        if (kept.rows.size + read.size > this.limits.rowsPerTable) kept.rows.clear();
+        for (const [id, answer] of read) kept.rows.set(id, answer);
+      }
+      // A row deleted since the list was mended is left out, as a read of the list at that moment would.
+      ids.forEach((id, index) => (answers[index] ??= read.get(id)));
+    }
+    return { rows: answers.filter((answer): answer is string => answer !== undefined), total };
+  }
+}
