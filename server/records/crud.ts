@@ -129,9 +129,16 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   const { conditions, pageNum } = asked;
   if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=')) {
     // A write moves every page of its list, so pages are put together from the list's ids and rows, which are kept
-    // and mended across writes.
-    const { rows, total } = await ctx.lists.page(kind.table, conditions, pageNum, ctx.pageSize, (row) => JSON.stringify(recordOnWire(ctx, kind, row)));
-    return reply.send(JSON.stringify(ok(pageOf(pageNum, ctx.pageSize, total, []))).replace('"list":[]', () => `"list":[${rows.join(',')}]`));
+    // and mended across writes; a whole page is kept only until its table is written.
+    const text = await ctx.lists.pageText(
+      kind.table,
+      conditions,
+      pageNum,
+      ctx.pageSize,
+      (row) => JSON.stringify(recordOnWire(ctx, kind, row)),
+      ({ rows, total }) => JSON.stringify(ok(pageOf(pageNum, ctx.pageSize, total, []))).replace('"list":[]', () => `"list":[${rows.join(',')}]`),
+    );
+    return reply.send(text);
   }
   // Searches, many and short-lived: each page is kept, already serialised, until its table is written.
   const key = `page:${JSON.stringify([kind.table, conditions, pageNum])}`;

@@ -16,7 +16,9 @@ interface KeptTable {
   lists: Map<string, KeptList>;
   /** Each row's answer, as the list sends it. */
   rows: Map<number, string>;
-  /** Raised whenever rows are forgotten: a row read across a raise may be older than what forgot it, and is not kept. */
+  /** Whole answers of pages, until anything in the table changes. */
+  pages: Map<string, string>;
+  /** Raised whenever rows are forgotten: what was read across a raise may be older than what forgot it, and is not kept. */
   forgotten: number;
   /** Catching up and reading a list run one at a time per table. */
   queue: Promise<unknown>;
@@ -47,11 +49,11 @@ const byNewest = (ids: number[], id: number) => {
 };
 
 /**
- * Paged lists answered from each list's ids in order and each row's answer, kept across writes. A write makes every
- * page of its list move, so whole pages do not outlive it; instead the rows each write changed (noted by the triggers
- * of 0004_rowChanges, whichever connection or server wrote) are taken out of what is kept, and put back into the lists
- * they now belong to, as the database decides by the lists' own conditions. Bounded: past its limits a table's lists
- * or rows start again empty.
+ * Paged lists answered from each list's ids in order and each row's answer, kept across writes. A write to a list
+ * moves every page of it, so whole pages are kept only until their table is written; the list's ids and its rows
+ * stay: the rows each write changed (noted by the triggers of 0004_rowChanges, whichever connection or server wrote)
+ * are taken out of what is kept and put back into the lists they now belong to, as the database decides by the
+ * lists' own conditions. Bounded: past its limits a table's lists, rows or pages start again empty.
  */
 export class KeptLists {
   private readonly tables = new Map<string, KeptTable>();
@@ -59,13 +61,13 @@ export class KeptLists {
   constructor(
     private readonly db: Db,
     private readonly cache: ReadCache,
-    private readonly limits = { listsPerTable: 256, rowsPerTable: 50_000 },
+    private readonly limits = { listsPerTable: 256, rowsPerTable: 50_000, pagesPerTable: 4096 },
   ) {}
 
   private tableOf(table: string): KeptTable {
     let kept = this.tables.get(table);
     if (!kept) {
-      kept = { version: 0, lists: new Map(), rows: new Map(), forgotten: 0, queue: Promise.resolve() };
+      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, queue: Promise.resolve() };
       this.tables.set(table, kept);
     }
     return kept;
@@ -85,6 +87,7 @@ export class KeptLists {
       if (kept.version >= wanted) return;
       const changed = await rowsChangedSince(this.db, table, kept.version, mostChangesMended);
       kept.forgotten += 1;
+      kept.pages.clear();
       if (!changed.ids) {
         kept.lists.clear();
         kept.rows.clear();
@@ -172,5 +175,28 @@ export class KeptLists {
       ids.forEach((id, index) => (answers[index] ??= read.get(id)));
     }
     return { rows: answers.filter((answer): answer is string => answer !== undefined), total };
+  }
+
+  /** A page's whole answer, made by `toText` from its rows and kept until the table is written. */
+  async pageText(
+    table: string,
+    conditions: readonly Condition[],
+    pageNum: number,
+    pageSize: number,
+    toWire: (row: LooseRow) => string,
+    toText: (page: KeptPage) => string,
+  ): Promise<string> {
+    const kept = this.tableOf(table);
+    await this.catchUp(table, kept);
+    const key = JSON.stringify([conditions, pageNum, pageSize]);
+    const known = kept.pages.get(key);
+    if (known !== undefined) return known;
+    const forgotten = kept.forgotten;
+    const text = toText(await this.page(table, conditions, pageNum, pageSize, toWire));
+    if (kept.forgotten === forgotten) {
+      if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
+      kept.pages.set(key, text);
+    }
+    return text;
   }
 }
