@@ -6,7 +6,7 @@ import { recordKinds } from '../records/kinds';
 import { freshPostgresDatabase, postgresForTests } from '../test/testServer';
 import { openDatabaseAt, type Db } from './database';
 import { migrateToLatest } from './migrations';
-import { keptChangeVersions } from './migrations/0004_rowChanges';
+import { keptChangeVersions, pruneEvery } from './migrations/0004_rowChanges';
 import { rowsChangedSince } from './rowChanges';
 
 jest.setTimeout(20_000);
@@ -61,7 +61,7 @@ test.each(recordKinds.map((kind) => kind.table))('%s notes the rows each write c
 });
 
 test('more changes than asked for, or older ones than the table keeps, are answered as unknown', async () => {
-  const many = keptChangeVersions + 20;
+  const many = keptChangeVersions + 2 * pruneEvery + 20;
   for (let index = 0; index < many; index++) await db.loose.insertInto('wsTeam').values({ workSiteId: 1, name: `n${index}` }).execute();
   const before = await version('wsTeam');
   await sql`update "wsTeam" set name = 'x' where id in (select id from "wsTeam" order by id limit 3)`.execute(db.loose);
@@ -70,6 +70,6 @@ test('more changes than asked for, or older ones than the table keeps, are answe
   expect((await changed('wsTeam', before, 3)).ids).toHaveLength(3);
   // The oldest changes are gone: a reader that far behind must read afresh.
   expect(await changed('wsTeam', 0, 2 * many)).toEqual({ version: latest, ids: null });
-  const kept = await sql<{ n: number }>`select count(*) as n from "rowChanges" where "tableName" = 'wsTeam' and version <= ${latest - keptChangeVersions}`.execute(db.loose);
+  const kept = await sql<{ n: number }>`select count(*) as n from "rowChanges" where "tableName" = 'wsTeam' and version <= ${latest - keptChangeVersions - pruneEvery}`.execute(db.loose);
   expect(Number(kept.rows[0].n)).toBe(0);
 });

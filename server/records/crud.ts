@@ -122,6 +122,9 @@ export async function listRequest(
   return { pageNum, conditions: [...conditions, ...search] };
 }
 
+const comma = Buffer.from(',');
+const emptyList = '"list":[]';
+
 async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, request: FastifyRequest, reply: FastifyReply) {
   const asked = await listRequest(ctx, request, route, kind.enterprise?.licNoColumn ?? null);
   if ('status' in asked) return asked;
@@ -129,16 +132,22 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   const { conditions, pageNum } = asked;
   if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=')) {
     // A write moves every page of its list, so pages are put together from the list's ids and rows, which are kept
-    // and mended across writes; a whole page is kept only until its table is written.
-    const text = await ctx.lists.pageText(
+    // and mended across writes; a whole page is kept only until its table is written. Kept as UTF-8, they go out as
+    // they are.
+    const answer = await ctx.lists.pageAnswer(
       kind.table,
       conditions,
       pageNum,
       ctx.pageSize,
       (row) => JSON.stringify(recordOnWire(ctx, kind, row)),
-      ({ rows, total }) => JSON.stringify(ok(pageOf(pageNum, ctx.pageSize, total, []))).replace('"list":[]', () => `"list":[${rows.join(',')}]`),
+      ({ rows, total }) => {
+        const empty = JSON.stringify(ok(pageOf(pageNum, ctx.pageSize, total, [])));
+        const at = empty.indexOf(emptyList) + emptyList.length - 1;
+        const parts = rows.flatMap((row, index) => (index ? [comma, row] : [row]));
+        return Buffer.concat([Buffer.from(empty.slice(0, at)), ...parts, Buffer.from(empty.slice(at))]);
+      },
     );
-    return reply.send(text);
+    return reply.send(answer);
   }
   // Searches, many and short-lived: each page is kept, already serialised, until its table is written.
   const key = `page:${JSON.stringify([kind.table, conditions, pageNum])}`;

@@ -130,7 +130,7 @@ test('a row read while a write to it is taken in is not kept', async () => {
   }
   const lists = new HeldLists(db, cache);
   const conditions: Condition[] = [{ column: 'wsId', op: '=', value: 1 }];
-  const head = async () => (await lists.page('safetyAccident', conditions, 1, 10, (row) => String(row.description))).rows[0];
+  const head = async () => (await lists.page('safetyAccident', conditions, 1, 10, (row) => String(row.description))).rows[0].toString();
   const [headId] = await idsOf(1);
   await cache.noticeOtherWriters();
   hold = true;

@@ -14,19 +14,21 @@ interface KeptTable {
   /** The table's version that the lists and rows below follow. */
   version: number;
   lists: Map<string, KeptList>;
-  /** Each row's answer, as the list sends it. */
-  rows: Map<number, string>;
+  /** Each row's answer, as the list sends it (UTF-8). */
+  rows: Map<number, Buffer>;
   /** Whole answers of pages, until anything in the table changes. */
-  pages: Map<string, string>;
+  pages: Map<string, Buffer>;
   /** Raised whenever rows are forgotten: what was read across a raise may be older than what forgot it, and is not kept. */
   forgotten: number;
+  /** Which rows the last raises forgot (null: all), oldest first. */
+  recent: { at: number; ids: ReadonlySet<number> | null }[];
   /** Catching up and reading a list run one at a time per table. */
   queue: Promise<unknown>;
 }
 
 export interface KeptPage {
-  /** The page's rows, newest first, each as the list sends it. */
-  rows: string[];
+  /** The page's rows, newest first, each as the list sends it (UTF-8). */
+  rows: Buffer[];
   /** How many rows the whole list holds. */
   total: number;
 }
@@ -35,6 +37,8 @@ export interface KeptPage {
 const mostChangesMended = 500;
 /** Membership of changed rows is asked for this many lists at a time. */
 const listsPerQuery = 50;
+/** How many raises of `forgotten` remember their rows. */
+const recentRaises = 64;
 
 const byNewest = (ids: number[], id: number) => {
   // The first place whose id is not above `id`.
@@ -67,7 +71,7 @@ export class KeptLists {
   private tableOf(table: string): KeptTable {
     let kept = this.tables.get(table);
     if (!kept) {
-      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, queue: Promise.resolve() };
+      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, recent: [], queue: Promise.resolve() };
       this.tables.set(table, kept);
     }
     return kept;
@@ -87,6 +91,8 @@ export class KeptLists {
       if (kept.version >= wanted) return;
       const changed = await rowsChangedSince(this.db, table, kept.version, mostChangesMended);
       kept.forgotten += 1;
+      kept.recent.push({ at: kept.forgotten, ids: changed.ids && new Set(changed.ids) });
+      if (kept.recent.length > recentRaises) kept.recent.shift();
       kept.pages.clear();
       if (!changed.ids) {
         kept.lists.clear();
@@ -97,6 +103,14 @@ export class KeptLists {
       }
       kept.version = Math.max(kept.version, changed.version);
     });
+  }
+
+  /** Whether row `id` may have been forgotten since `forgotten` was `since`. */
+  private forgottenSince(kept: KeptTable, since: number, id: number): boolean {
+    if (kept.forgotten === since) return false;
+    const [oldest] = kept.recent;
+    if (!oldest || oldest.at > since + 1) return true;
+    return kept.recent.some((raise) => raise.at > since && (raise.ids === null || raise.ids.has(id)));
   }
 
   /** Puts each changed row where it now belongs: out of every list, and back into those whose conditions it meets. */
@@ -147,6 +161,33 @@ export class KeptLists {
     return this.db.loose.selectFrom(table).selectAll().where('id', 'in', ids).execute();
   }
 
+  private async assemble(
+    table: string,
+    kept: KeptTable,
+    conditions: readonly Condition[],
+    pageNum: number,
+    pageSize: number,
+    toWire: (row: LooseRow) => string,
+  ): Promise<KeptPage> {
+    const list = await this.listOf(table, kept, conditions);
+    const offset = (pageNum - 1) * pageSize;
+    const ids = list.ids.slice(offset, offset + pageSize);
+    const total = list.ids.length;
+    const answers = ids.map((id) => kept.rows.get(id));
+    const missing = ids.filter((_id, index) => answers[index] === undefined);
+    if (missing.length > 0) {
+      const forgotten = kept.forgotten;
+      const read = new Map<number, Buffer>();
+      for (const row of await this.readRows(table, missing)) read.set(Number(row.id), Buffer.from(toWire(row)));
+      if (kept.rows.size + read.size > this.limits.rowsPerTable) kept.rows.clear();
+      // Rows written meanwhile are left to the next read: what was read may be older than the write.
+      for (const [id, answer] of read) if (!this.forgottenSince(kept, forgotten, id)) kept.rows.set(id, answer);
+      // A row deleted since the list was mended is left out, as a read of the list at that moment would.
+      ids.forEach((id, index) => (answers[index] ??= read.get(id)));
+    }
+    return { rows: answers.filter((answer): answer is Buffer => answer !== undefined), total };
+  }
+
   /** One page of the rows of `table` that meet `conditions` (equalities), newest first. */
   async page(
     table: string,
@@ -157,46 +198,29 @@ export class KeptLists {
   ): Promise<KeptPage> {
     const kept = this.tableOf(table);
     await this.catchUp(table, kept);
-    const list = await this.listOf(table, kept, conditions);
-    const offset = (pageNum - 1) * pageSize;
-    const ids = list.ids.slice(offset, offset + pageSize);
-    const total = list.ids.length;
-    const answers = ids.map((id) => kept.rows.get(id));
-    const missing = ids.filter((_id, index) => answers[index] === undefined);
-    if (missing.length > 0) {
-      const forgotten = kept.forgotten;
-      const read = new Map<number, string>();
-      for (const row of await this.readRows(table, missing)) read.set(Number(row.id), toWire(row));
-      if (kept.forgotten === forgotten) {
-        if (kept.rows.size + read.size > this.limits.rowsPerTable) kept.rows.clear();
-        for (const [id, answer] of read) kept.rows.set(id, answer);
-      }
-      // A row deleted since the list was mended is left out, as a read of the list at that moment would.
-      ids.forEach((id, index) => (answers[index] ??= read.get(id)));
-    }
-    return { rows: answers.filter((answer): answer is string => answer !== undefined), total };
+    return this.assemble(table, kept, conditions, pageNum, pageSize, toWire);
   }
 
-  /** A page's whole answer, made by `toText` from its rows and kept until the table is written. */
-  async pageText(
+  /** A page's whole answer, made by `toAnswer` from its rows and kept until the table is written. */
+  async pageAnswer(
     table: string,
     conditions: readonly Condition[],
     pageNum: number,
     pageSize: number,
     toWire: (row: LooseRow) => string,
-    toText: (page: KeptPage) => string,
-  ): Promise<string> {
+    toAnswer: (page: KeptPage) => Buffer,
+  ): Promise<Buffer> {
     const kept = this.tableOf(table);
     await this.catchUp(table, kept);
     const key = JSON.stringify([conditions, pageNum, pageSize]);
     const known = kept.pages.get(key);
     if (known !== undefined) return known;
     const forgotten = kept.forgotten;
-    const text = toText(await this.page(table, conditions, pageNum, pageSize, toWire));
+    const answer = toAnswer(await this.assemble(table, kept, conditions, pageNum, pageSize, toWire));
     if (kept.forgotten === forgotten) {
       if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
-      kept.pages.set(key, text);
+      kept.pages.set(key, answer);
     }
-    return text;
+    return answer;
   }
 }

@@ -9,8 +9,10 @@ import type { SqlDialectName } from './dialect';
 // "tableVersions" row, so a table's versions commit in their order: whoever reads version v can read every change up
 // to it. The oldest changes are removed as new ones come; a reader further behind reads its lists afresh.
 
-/** How many versions of a table keep their changes. */
+/** How many versions of a table keep their changes at least. */
 export const keptChangeVersions = 1000;
+/** The older changes are removed at every this many versions, not at each. */
+export const pruneEvery = 64;
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const text = (value: string) => `'${value.replace(/'/g, "''")}'`;
@@ -23,7 +25,7 @@ function sqliteTriggers(table: string): string[] {
   const body = (...rows: string[]) => `begin
     insert into "tableVersions" (name, version) values (${text(table)}, 1) on conflict (name) do update set version = version + 1;
     ${rows.join('')}
-    delete from "rowChanges" where "tableName" = ${text(table)} and version <= ${versionOf} - ${keptChangeVersions};
+    delete from "rowChanges" where ${versionOf} % ${pruneEvery} = 0 and "tableName" = ${text(table)} and version <= ${versionOf} - ${keptChangeVersions};
   end`;
   const events = {
     insert: body(noted('new')),
@@ -48,7 +50,9 @@ function postgresFunctions(): string[] {
       insert into "tableVersions" (name, version) values (tg_table_name, 1)
       on conflict (name) do update set version = "tableVersions".version + 1 returning version into raised;
       ${steps.join('\n')}
-      delete from "rowChanges" where "tableName" = tg_table_name and version <= raised - ${keptChangeVersions};
+      if raised % ${pruneEvery} = 0 then
+        delete from "rowChanges" where "tableName" = tg_table_name and version <= raised - ${keptChangeVersions};
+      end if;
       return null;
     end $$`,
   );
