@@ -33,7 +33,7 @@ export interface KeptPage {
   total: number;
 }
 
-/** What a list holds past these is read again from the database, not mended. */
+/** Past this many changed rows since the version held, a table's lists are read again instead of mended. */
 const mostChangesMended = 500;
 /** Membership of changed rows is asked for this many lists at a time. */
 const listsPerQuery = 50;
