@@ -5,9 +5,10 @@ import type { DraftTarget } from '../core/drafts';
 import { DatePickerRow, formatDay } from '../toolkit/DatePickerRow';
 import { useErrorFocusTarget } from '../toolkit/errorFocus';
 import { hasError } from '../toolkit/errorState';
-import { List } from '../toolkit/List';
+import { List, ListItem } from '../toolkit/List';
 import { WhiteSpace, WingBlank } from '../toolkit/Spacers';
-import { StackedChoiceBox, StackedDateBox, StackedField, StackedTextBox } from '../toolkit/StackedField';
+import { StackedChoiceBox, StackedDateBox } from '../toolkit/StackedBoxes';
+import { TextField } from '../toolkit/TextField';
 import { readDate } from './fieldRules';
 import { sameFormValue } from './formDraft';
 import {
@@ -219,17 +220,18 @@ function FormField({ name, kind, options: o, field }: FormFieldProps) {
   const failing = hasError(field.error);
   const sheet = o.stylesheet ?? {};
   return (
-    <StackedField
+    <ListItem
+      stacked
       viewRef={view}
-      label={o.label}
       message={o.error}
-      failing={failing}
+      error={failing}
       labelStyle={sheet.label}
       messageStyle={sheet.error}
       testID={`form-field-${name}`}
+      extra={renderBox(name, kind, o, field.value, failing, field.onChange)}
     >
-      {renderBox(name, kind, o, field.value, failing, field.onChange)}
-    </StackedField>
+      {o.label}
+    </ListItem>
   );
 }
 
@@ -240,14 +242,17 @@ function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknow
     case 'text':
     case 'optionalText':
       return (
-        <StackedTextBox
+        <TextField
+          boxed
+          keepsColour
           value={shownText(raw)}
-          onChangeText={change}
+          onChange={change}
           onBlur={o.onEndEditing ? () => o.onEndEditing?.() : undefined}
-          editable={o.editable !== false}
+          disabled={o.editable === false}
           multiline={o.multiline}
           placeholder={o.placeholder}
-          failing={failing}
+          error={failing}
+          errorShows="border"
           style={box}
           testID={testID}
         />

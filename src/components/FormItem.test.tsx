@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Binput } from './Binput';
 import { FormItem } from './FormItem';
@@ -84,7 +84,8 @@ describe('FormItem', () => {
 describe('Binput', () => {
   test('starts 35 high, grows with its content, and keeps a height given in style', () => {
     const view = render(<Binput value={undefined} />);
-    const input = () => view.UNSAFE_root.findByProps({ multiline: true });
+    // The platform's input, not the controls it passes through.
+    const input = () => view.UNSAFE_getByType(TextInput);
     expect(input().props.value).toBe('');
     expect(StyleSheet.flatten(input().props.style).height).toBe(35);
     fireEvent(input(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 1, height: 80 } } });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Dropdown, type DropdownItem } from '../toolkit/Dropdown';
+import { ListItem } from '../toolkit/List';
 import { useRememberedChoice } from './useRememberedChoice';
 
 export interface PickerItemProps<V> {
@@ -17,16 +18,18 @@ export interface PickerItemProps<V> {
 function PickerItemRow<V>({ text, itemData, selected, onChange, testID }: PickerItemProps<V>) {
   const [shown, choose] = useRememberedChoice(selected, onChange);
   return (
-    <View style={styles.row}>
-      <View style={styles.labelBox}>
-        <Text style={styles.label} numberOfLines={4}>
-          {text}
-        </Text>
-      </View>
-      <View style={styles.pickerBox}>
-        <Dropdown items={itemData ?? []} selectedValue={shown} onValueChange={choose} style={styles.picker} testID={testID} />
-      </View>
-    </View>
+    <ListItem
+      noBorder
+      labelLines={4}
+      style={styles.row}
+      lineStyle={styles.line}
+      labelBoxStyle={styles.labelBox}
+      labelStyle={styles.label}
+      extraBoxStyle={styles.pickerBox}
+      extra={<Dropdown items={itemData ?? []} selectedValue={shown} onValueChange={choose} style={styles.picker} testID={testID} />}
+    >
+      {text}
+    </ListItem>
   );
 }
 
@@ -34,15 +37,10 @@ function PickerItemRow<V>({ text, itemData, selected, onChange, testID }: Picker
 export const PickerItem = memo(PickerItemRow) as typeof PickerItemRow;
 
 const styles = StyleSheet.create({
-  row: {
-    height: 65,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
-  },
-  labelBox: { flex: 3, justifyContent: 'center' },
+  row: { height: 65, paddingLeft: 0, borderBottomWidth: 1, borderBottomColor: '#cccccc' },
+  line: { paddingRight: 0, paddingVertical: 0 },
+  labelBox: { flex: 3, maxWidth: '75%' },
   label: { fontSize: 14, marginLeft: 15, color: '#333333' },
-  pickerBox: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
+  pickerBox: { flex: 1, marginLeft: 0 },
   picker: { width: 95 },
 });

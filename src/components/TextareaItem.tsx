@@ -1,10 +1,8 @@
-import { memo, useRef } from 'react';
-import { StyleSheet, type StyleProp, type TextInput, type TextStyle } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useErrorFocusTarget } from '../toolkit/errorFocus';
-import { hasError } from '../toolkit/errorState';
-import { TextArea } from '../toolkit/TextArea';
-import { fieldLooks } from './fieldLooks';
+import { TextField } from '../toolkit/TextField';
+import { theme } from '../toolkit/theme';
 
 export interface TextareaItemProps {
   /** Height in text rows. */
@@ -19,31 +17,11 @@ export interface TextareaItemProps {
   style?: StyleProp<TextStyle>;
 }
 
-function TextareaItemField({
-  rowSpan,
-  bordered,
-  value,
-  placeholder,
-  placeholderTextColor,
-  onChange,
-  disabled,
-  error,
-  style,
-}: TextareaItemProps) {
-  const field = useRef<TextInput>(null);
-  useErrorFocusTarget(error, field);
+function TextareaItemField({ rowSpan = 3, bordered, style, ...rest }: TextareaItemProps) {
   return (
-    <TextArea
-      inputRef={field}
-      rows={rowSpan}
-      bordered={bordered}
-      value={value ?? ''}
-      placeholder={placeholder}
-      placeholderTextColor={placeholderTextColor}
-      onChange={onChange}
-      editable={!disabled}
-      style={[styles.base, style, hasError(error) && fieldLooks.errorLine, disabled && fieldLooks.readOnlyText]}
-    />
+    <View style={[styles.box, bordered && styles.bordered]}>
+      <TextField {...rest} rows={rowSpan} style={[styles.base, style]} />
+    </View>
   );
 }
 
@@ -51,5 +29,7 @@ function TextareaItemField({
 export const TextareaItem = memo(TextareaItemField);
 
 const styles = StyleSheet.create({
+  box: { flexDirection: 'row', backgroundColor: theme.colors.white },
+  bordered: { borderWidth: theme.sizes.hairline, borderColor: theme.colors.border, borderRadius: 3 },
   base: { flex: 1, padding: 15, fontSize: 16, color: '#333333' },
 });

@@ -1,12 +1,15 @@
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../images/icons';
+import { firstMessage } from './errorFocus';
+import { hasError } from './errorState';
 import { FieldLabelContext } from './fieldLabel';
 import { PressableArea } from './PressableArea';
 import { keepSpaces } from './textSpacing';
 import { theme } from './theme';
 import { useTheme } from './ThemeProvider';
+import { Toast } from './toast';
 
 const { colors, sizes } = theme;
 
@@ -49,9 +52,9 @@ export function List({ header, children, style, testID }: ListProps) {
 export type ListArrow = 'horizontal' | 'down' | 'up' | 'empty';
 
 export interface ListItemProps {
-  /** The label at the left. */
+  /** The label: at the left, or above the value in a stacked row. */
   children?: ReactNode;
-  /** The right-hand value: a text is drawn in the row's value look, any other node as it is. */
+  /** The value: a text is drawn in the row's value look, any other node (a field, a drop-down) as it is. */
   extra?: ReactNode;
   arrow?: ListArrow | '';
   /** A grey second line under the label. */
@@ -61,27 +64,57 @@ export interface ListItemProps {
   /** Lets the label and value wrap onto several lines. */
   multipleLine?: boolean;
   wrap?: boolean;
+  /** At most this many label lines. */
+  labelLines?: number;
+  /** The label's least width, in characters; a longer label widens rather than break mid-word. */
+  labelNumber?: number;
   /** No press reaction; the value is greyed. */
   disabled?: boolean;
   noBorder?: boolean;
+
+  /** Where a row without a value puts its label; a value always sits on its label's first baseline. */
   align?: 'top' | 'middle' | 'bottom';
+  /** The label above the value, and `message` under it while the row is in error. */
+  stacked?: boolean;
+  message?: string;
+  /** Truthy (a non-empty error list): the error mark at the right end, or the message of a stacked row. */
+  error?: unknown;
+  /** A tap on the error mark; without one the tap shows the row's first message. */
+  onErrorClick?: () => void;
+  errorMarkTestID?: string;
   onPress?: () => void;
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The line inside the row's left inset, which carries the hairline. */
+  lineStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  labelBoxStyle?: StyleProp<ViewStyle>;
   extraStyle?: StyleProp<TextStyle>;
+  extraBoxStyle?: StyleProp<ViewStyle>;
   briefStyle?: StyleProp<TextStyle>;
+  messageStyle?: StyleProp<TextStyle>;
   testID?: string;
+  viewRef?: Ref<View>;
 }
 
 function isTextual(node: ReactNode): node is string | number {
   return typeof node === 'string' || typeof node === 'number';
 }
 
+const isEmpty = (node: ReactNode) => node === undefined || node === null || node === '';
+
 function textLines(multipleLine?: boolean, wrap?: boolean) {
   return multipleLine || wrap ? undefined : 1;
 }
 
+/** What the control in a row is called: its label without the colon or required mark. */
+const nameOf = (label: ReactNode) => (isTextual(label) ? String(label).replace(/[\s*：:]+$/u, '') : undefined);
+
+/**
+ * The one row of the forms and lists: a label, a value (a text or a control), an arrow and an error
+ * mark; or, stacked, a label above its value with a message under it. A value sits on its label's
+ * first baseline, whatever their font sizes, and the pair is centred in the row's height.
+ */
 export function ListItem({
   children,
   extra,
@@ -90,44 +123,78 @@ export function ListItem({
   thumb,
   multipleLine,
   wrap,
+  labelLines,
+  labelNumber,
   disabled = false,
   noBorder,
   align = 'middle',
+  stacked,
+  message,
+  error,
+  onErrorClick,
+  errorMarkTestID,
   onPress,
   onLongPress,
   style,
+  lineStyle,
   labelStyle,
+  labelBoxStyle,
   extraStyle,
+  extraBoxStyle,
   briefStyle,
+  messageStyle,
   testID,
+  viewRef,
 }: ListItemProps) {
   const t = useTheme();
-  const lines = textLines(multipleLine, wrap);
+  if (stacked) {
+    return (
+      <View ref={viewRef} style={[styles.stacked, style]} testID={testID}>
+        {isEmpty(children) ? null : isTextual(children) ? <Text style={[styles.stackedLabel, labelStyle]}>{children}</Text> : children}
+        <FieldLabelContext.Provider value={nameOf(children)}>{extra}</FieldLabelContext.Provider>
+        {hasError(error) && message ? <Text style={[styles.message, messageStyle]}>{message}</Text> : null}
+      </View>
+    );
+  }
+  const lines = labelLines ?? textLines(multipleLine, wrap);
   const oneLine = lines === 1 ? keepSpaces : null;
-  const alignItems = align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center';
+  const hasValue = !isEmpty(extra);
+  const errorMessage = firstMessage(error);
+  const tapErrorMark = onErrorClick ?? (errorMessage ? () => Toast.info(errorMessage) : undefined);
+  // A value is set on the label's baseline; a lone label keeps the alignment asked for.
+  const lineAlign = hasValue ? styles.onBaseline : { alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const;
   const content = (
-    <View style={[styles.row, { minHeight: t.sizes.rowHeight }, style]}>
+    <View ref={viewRef} style={[styles.row, { minHeight: t.sizes.rowHeight }, style]}>
       {thumb ? <View style={styles.thumb}>{thumb}</View> : null}
-      <View style={[styles.line, { alignItems }, !noBorder && styles.lineBorder]}>
-        <View style={[styles.labelBox, (extra === undefined || extra === null || extra === '') && styles.labelAlone]}>
-          {isTextual(children) ? (
-            <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
-              {children}
-            </Text>
-          ) : (
-            children
+      <View style={[styles.line, !noBorder && styles.lineBorder, lineStyle]}>
+        <View style={[styles.lineItems, lineAlign]}>
+          {hasValue && isEmpty(children) && isEmpty(brief) ? null : (
+          <View
+            style={[
+              styles.labelBox,
+              labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
+              !hasValue && styles.labelAlone,
+              labelBoxStyle,
+            ]}
+          >
+            {isTextual(children) ? (
+              <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
+                {children}
+              </Text>
+            ) : (
+              children
+            )}
+            {isEmpty(brief) ? null : isTextual(brief) ? (
+              <Text style={[styles.brief, oneLine, briefStyle]} numberOfLines={lines}>
+                {brief}
+              </Text>
+            ) : (
+              brief
+            )}
+          </View>
           )}
-          {brief === undefined || brief === null || brief === '' ? null : isTextual(brief) ? (
-            <Text style={[styles.brief, oneLine, briefStyle]} numberOfLines={lines}>
-              {brief}
-            </Text>
-          ) : (
-            brief
-          )}
-        </View>
-        {extra === undefined || extra === null || extra === '' ? null : (
-          isTextual(extra) ? (
-            <View style={styles.extraBox}>
+          {!hasValue ? null : isTextual(extra) ? (
+            <View style={[styles.extraBox, extraBoxStyle]}>
               <Text
                 style={[styles.extra, disabled && { color: t.colors.textDisabled }, oneLine, extraStyle]}
                 numberOfLines={lines}
@@ -137,22 +204,31 @@ export function ListItem({
             </View>
           ) : isValidElement(extra) || Array.isArray(extra) ? (
             // A control as the value (a field, a switch) gets the room the label leaves, and its name.
-            <View style={styles.extraNode}>
-              <FieldLabelContext.Provider value={isTextual(children) ? String(children).replace(/[\s*：:]+$/u, '') : undefined}>
-                {extra}
-              </FieldLabelContext.Provider>
+            <View style={[styles.extraNode, extraBoxStyle]}>
+              <FieldLabelContext.Provider value={nameOf(children)}>{extra}</FieldLabelContext.Provider>
             </View>
-          ) : null
-        )}
-        {arrow ? (
-          <View style={styles.arrow} testID={testID ? `${testID}-arrow` : undefined}>
-            {arrow === 'empty' ? null : (
-              <View style={arrowTurn[arrow]}>
-                <Icon name="arrow-right" size={16} color={t.colors.arrow} />
-              </View>
-            )}
-          </View>
-        ) : null}
+          ) : null}
+          {arrow ? (
+            <View style={styles.arrow} testID={testID ? `${testID}-arrow` : undefined}>
+              {arrow === 'empty' ? null : (
+                <View style={arrowTurn[arrow]}>
+                  <Icon name="arrow-right" size={16} color={t.colors.arrow} />
+                </View>
+              )}
+            </View>
+          ) : null}
+          {hasError(error) ? (
+            <PressableArea
+              onPress={tapErrorMark}
+              style={styles.errorMark}
+              role="button"
+              aria-label={errorMessage ?? '错误'}
+              testID={errorMarkTestID ?? (testID ? `${testID}-error` : 'input-error')}
+            >
+              <Icon name="error" size={20} color={colors.errorMark} />
+            </PressableArea>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -204,7 +280,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   thumb: { justifyContent: 'center', marginRight: sizes.rowPaddingH },
-  line: { flex: 1, flexDirection: 'row', paddingRight: sizes.rowPaddingH, paddingVertical: 6 },
+  // The row's height centres the line; inside it, label and value meet on one baseline.
+  line: { flex: 1, justifyContent: 'center', paddingRight: sizes.rowPaddingH, paddingVertical: 6 },
+  lineItems: { flexDirection: 'row' },
+  onBaseline: { alignItems: 'baseline' },
   lineBorder: { borderBottomWidth: sizes.hairline, borderBottomColor: colors.border },
   // A label keeps its own width (up to about half the row) rather than break mid-word; the value takes the rest.
   labelBox: { flexShrink: 0, maxWidth: '55%', justifyContent: 'center' },
@@ -214,5 +293,11 @@ const styles = StyleSheet.create({
   extraBox: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
   extraNode: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
   extra: { fontSize: sizes.fontLabel, color: colors.textSecondary, textAlign: 'right' },
-  arrow: { width: 16, marginLeft: 6, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 16, marginLeft: 6, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  // The mark is small; its pressable area is a full 44 square.
+  errorMark: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  stacked: { marginBottom: 12 },
+  stackedLabel: { fontSize: 15, color: colors.text, fontWeight: 'normal', marginBottom: 6 },
+  // Darker than the error line so the words reach 4.5:1.
+  message: { marginTop: 4, fontSize: 13, color: colors.warning },
 });

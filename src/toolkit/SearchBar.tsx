@@ -54,7 +54,7 @@ export function SearchBar({
         <TextField
           value={value}
           placeholder={placeholder}
-          onChangeText={onChangeText}
+          onChange={onChangeText}
           onSubmitEditing={() => onSubmit?.(value)}
           returnKeyType="search"
           returnKeyLabel={returnKeyLabel}

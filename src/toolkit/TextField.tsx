@@ -1,29 +1,120 @@
-import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { emptyHintLine } from './emptyHintLine';
+import { useErrorFocusTarget } from './errorFocus';
+import { hasError } from './errorState';
 import { useFieldLabel } from './fieldLabel';
+import { useGrowingHeight } from './growingHeight';
 import { noFocusRing } from './noFocusRing';
 import { theme } from './theme';
 
-export type TextFieldProps = TextInputProps;
+const { colors, sizes } = theme;
 
-/** The raw text input every text control is built on: no platform underline, no focus ring. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField({ style, ...rest }, ref) {
+export interface TextFieldProps extends Omit<TextInputProps, 'value' | 'onChange' | 'onChangeText' | 'editable' | 'style'> {
+  /** Missing shows as empty text. */
+  value?: string | null;
+  /** After every edit, with the complete new text. */
+  onChange?: (text: string) => void;
+  /** Read-only, its text grey. */
+  disabled?: boolean;
+  /** Truthy (a non-empty error list): the field shows it, and "save" can bring it into view. */
+  error?: unknown;
+  /** How the error shows: a red line under the field, the box's border, or only by its row's mark. */
+  errorShows?: 'line' | 'border' | 'row';
+  /** The field's height, which a multi-line field outgrows with its content. */
+  minHeight?: number;
+  /** A fixed height of this many lines plus the inner space. */
+  rows?: number;
+  /** A bordered box. */
+  boxed?: boolean;
+  /** Read-only fields keep their text colour (a row may grey its own). */
+  keepsColour?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+function verticalPadding(style: StyleProp<TextStyle>): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  const all = num(flat.padding) ?? 0;
+  const vertical = num(flat.paddingVertical) ?? all;
+  return (num(flat.paddingTop) ?? vertical) + (num(flat.paddingBottom) ?? vertical);
+}
+
+/**
+ * The one text field: a one-line field, a field that grows with its text, or an area of fixed rows.
+ * The error and read-only looks come after the caller's style, so neither can be hidden.
+ */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { value, onChange, disabled, error, errorShows = 'line', minHeight, rows, boxed, keepsColour, style, onContentSizeChange, ...rest },
+  ref,
+) {
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => field.current as TextInput);
+  const shown = value ?? '';
+  const grows = minHeight !== undefined;
+  const multiline = rest.multiline === true || rows !== undefined;
+  const growing = useGrowingHeight(field, minHeight ?? 0, shown, grows && multiline);
+  useErrorFocusTarget(error, field);
   // Named by its row's label, or else by its hint.
   const rowLabel = useFieldLabel();
+  const failing = hasError(error);
+  const hintLine =
+    multiline && rows === undefined && shown === '' && rest.placeholder ? emptyHintLine(StyleSheet.flatten([styles.field, style]).fontSize ?? 14) : null;
+  const height = rows !== undefined ? rows * sizes.textAreaLine + verticalPadding(style) : grows ? growing.height : undefined;
   return (
     <TextInput
-      ref={ref}
+      ref={field}
       underlineColorAndroid="transparent"
       aria-label={rowLabel ?? (rest.placeholder || undefined)}
       {...rest}
+      multiline={multiline}
+      textAlignVertical={rows !== undefined || (boxed && multiline) ? 'top' : rest.textAlignVertical}
+      value={shown}
+      onChangeText={onChange}
+      editable={!disabled}
+      onContentSizeChange={
+        onContentSizeChange
+          ? (e) => {
+              growing.onContentSizeChange?.(e);
+              onContentSizeChange(e);
+            }
+          : growing.onContentSizeChange
+      }
       // Controls pass their setting through even when unset; unset keeps the toolkit's hint colour.
-      placeholderTextColor={rest.placeholderTextColor ?? theme.colors.placeholder}
-      style={[styles.field, style]}
+      placeholderTextColor={rest.placeholderTextColor ?? colors.placeholder}
+      style={[
+        styles.field,
+        rows !== undefined && styles.area,
+        boxed && styles.box,
+        boxed && multiline && styles.boxMultiline,
+        height !== undefined && { height },
+        style,
+        hintLine,
+        failing && errorShows === 'line' && styles.errorLine,
+        failing && errorShows === 'border' && styles.errorBorder,
+        disabled && !keepsColour && styles.readOnlyText,
+        disabled && boxed && styles.readOnlyBox,
+      ]}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  field: { padding: 0, outlineWidth: 0, color: theme.colors.text, ...noFocusRing },
+  field: { padding: 0, outlineWidth: 0, color: colors.text, ...noFocusRing },
+  area: { fontSize: sizes.fontBase, lineHeight: sizes.textAreaLine },
+  box: {
+    minHeight: sizes.boxHeight,
+    borderWidth: 1,
+    borderColor: colors.boxBorder,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    paddingHorizontal: 7,
+    fontSize: sizes.fontBase,
+  },
+  boxMultiline: { paddingVertical: 6 },
+  errorLine: { borderBottomWidth: 1, borderBottomColor: colors.errorLine },
+  errorBorder: { borderColor: colors.errorLine },
+  readOnlyText: { color: colors.textDisabled },
+  readOnlyBox: { backgroundColor: colors.page },
 });

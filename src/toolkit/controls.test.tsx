@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CheckBox } from './CheckBox';
 import { DatePickerRow } from './DatePickerRow';
-import { InputRow } from './InputRow';
 import { ListItem } from './List';
 import { RootContainer } from './RootContainer';
 import { SearchBar } from './SearchBar';
@@ -27,20 +26,15 @@ describe('ListItem', () => {
   });
 });
 
-describe('InputRow', () => {
+describe('ListItem labels', () => {
   test.each([
     [5, 85],
     [8, 136],
   ])('a label of %s characters is at least %s wide, and a longer label widens instead of wrapping', (labelNumber, width) => {
-    render(<InputRow labelNumber={labelNumber}>标签</InputRow>);
+    render(<ListItem labelNumber={labelNumber} extra="值">标签</ListItem>);
     const look = StyleSheet.flatten(screen.getByText('标签').parent?.parent?.props.style);
     expect(look).toMatchObject({ minWidth: width });
     expect(look.width).toBeUndefined();
-  });
-
-  test('a password row masks the entry', () => {
-    render(<InputRow testID="i" type="password" />);
-    expect(screen.getByTestId('i').props.secureTextEntry).toBe(true);
   });
 });
 

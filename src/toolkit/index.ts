@@ -7,7 +7,6 @@ export { DatePickerRow, formatDay, type DateFaceProps, type DatePickerRowProps }
 export { Dropdown, type DropdownItem, type DropdownProps } from './Dropdown';
 export { hasError } from './errorState';
 export { Gradient, type GradientProps } from './Gradient';
-export { InputRow, type InputRowProps, type InputRowType } from './InputRow';
 export { List, ListHeader, ListItem, type ListArrow, type ListHeaderProps, type ListItemProps, type ListProps } from './List';
 export { ModalAlertHost } from './ModalAlertHost';
 export { alertStack, closeModalAlert, showModalAlert, type AlertButton, type AlertRequest } from './modalAlert';
@@ -18,7 +17,6 @@ export { RootContainer, type RootContainerProps } from './RootContainer';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { WhiteSpace, WingBlank } from './Spacers';
 export { Switch, type SwitchProps } from './Switch';
-export { TextArea, type TextAreaProps } from './TextArea';
 export { TextField, type TextFieldProps } from './TextField';
 export { theme, type Theme } from './theme';
 export { ThemeProvider, useTheme, type ThemeProviderProps } from './ThemeProvider';

@@ -26,6 +26,7 @@ export const theme = {
     toastBox: 'rgba(40, 40, 40, 0.88)',
     arrow: '#C7C7CC',
     checkBorder: '#BBBBBB',
+    boxBorder: '#CCCCCC',
   },
   sizes: {
     rowHeight: 44,
@@ -45,6 +46,7 @@ export const theme = {
     wingLg: 15,
     labelCharWidth: 17,
     textAreaLine: 22,
+    boxHeight: 36,
   },
 };
 

@@ -298,7 +298,8 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  halves: { flexDirection: 'row', alignItems: 'center' },
+  // Two values side by side share one baseline, whatever their font sizes.
+  halves: { flexDirection: 'row', alignItems: 'baseline' },
   half: { flex: 1, marginRight: 10 },
   withIcon: { flexDirection: 'row', alignItems: 'center' },
   scan: { paddingLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

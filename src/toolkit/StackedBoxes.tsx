@@ -1,60 +1,11 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Dropdown, type DropdownItem } from './Dropdown';
-import { FieldLabelContext } from './fieldLabel';
-import { TextField, type TextFieldProps } from './TextField';
 import { theme } from './theme';
 
 const { colors, sizes } = theme;
-const BOX_HEIGHT = 36;
-
-export interface StackedFieldProps {
-  label?: string;
-  /** Shown under the box while the field fails. */
-  message?: string;
-  failing?: boolean;
-  labelStyle?: StyleProp<TextStyle>;
-  messageStyle?: StyleProp<TextStyle>;
-  children?: ReactNode;
-  testID?: string;
-  viewRef?: Ref<View>;
-}
-
-/** A field of a stacked form: its label above, its box, and its message while it fails. */
-export function StackedField({ label, message, failing, labelStyle, messageStyle, children, testID, viewRef }: StackedFieldProps) {
-  return (
-    <View ref={viewRef} style={styles.field} testID={testID}>
-      {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
-      <FieldLabelContext.Provider value={label ? label.replace(/[\s*：:]+$/u, '') : undefined}>{children}</FieldLabelContext.Provider>
-      {failing && message ? <Text style={[styles.message, messageStyle]}>{message}</Text> : null}
-    </View>
-  );
-}
-
-export interface StackedTextBoxProps extends Omit<TextFieldProps, 'style'> {
-  failing?: boolean;
-  style?: StyleProp<TextStyle>;
-}
-
-/** A bordered text box; a multi-line one starts with its text at the top. */
-export function StackedTextBox({ failing, editable = true, multiline, style, ...rest }: StackedTextBoxProps) {
-  return (
-    <TextField
-      {...rest}
-      editable={editable}
-      multiline={multiline}
-      style={[
-        styles.box,
-        styles.text,
-        multiline && styles.multiline,
-        !editable && styles.readOnly,
-        failing && styles.failing,
-        style,
-      ]}
-    />
-  );
-}
+const BOX_HEIGHT = sizes.boxHeight;
 
 export interface StackedDateBoxProps {
   /** Set by the date picker: the shown text and the press that opens it. */
@@ -105,7 +56,9 @@ export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabl
         selectedValue={selectedValue}
         onValueChange={onValueChange}
         enabled={enabled}
-        style={[styles.choice, styles.text, style]}
+        style={[styles.choice, style]}
+        // The chosen value in the size of the other boxes' values, so all sit alike in their boxes.
+        itemStyle={styles.text}
         testID={testID}
       />
     </View>
@@ -113,20 +66,15 @@ export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabl
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  label: { fontSize: 15, color: colors.text, fontWeight: 'normal', marginBottom: 6 },
-  // Darker than the error line so the words reach 4.5:1.
-  message: { marginTop: 4, fontSize: 13, color: colors.warning },
   box: {
     minHeight: BOX_HEIGHT,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
     backgroundColor: colors.white,
     paddingHorizontal: 7,
   },
   text: { fontSize: sizes.fontBase, color: colors.text },
-  multiline: { paddingVertical: 6, textAlignVertical: 'top' },
   readOnly: { backgroundColor: colors.page },
   failing: { borderColor: colors.errorLine },
   hint: { color: colors.hint },
