@@ -6,6 +6,7 @@ import { firstMessage } from './errorFocus';
 import { hasError } from './errorState';
 import { FieldLabelContext } from './fieldLabel';
 import { PressableArea } from './PressableArea';
+import { Switch } from './Switch';
 import { keepSpaces } from './textSpacing';
 import { theme } from './theme';
 import { useTheme } from './ThemeProvider';
@@ -161,37 +162,41 @@ export function ListItem({
   const hasValue = !isEmpty(extra);
   const errorMessage = firstMessage(error);
   const tapErrorMark = onErrorClick ?? (errorMessage ? () => Toast.info(errorMessage) : undefined);
-  // A value is set on the label's baseline; a lone label keeps the alignment asked for.
-  const lineAlign = hasValue ? styles.onBaseline : { alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const;
+  // A value (a text, a field, a drop-down) is set on its label's baseline; a switch has no text to
+  // align and a list entry's badge belongs to both its lines, so those rows keep the alignment asked for.
+  const onBaseline = hasValue && isEmpty(brief) && !(isValidElement(extra) && extra.type === Switch);
+  const lineAlign = onBaseline
+    ? styles.onBaseline
+    : ({ alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const);
   const content = (
     <View ref={viewRef} style={[styles.row, { minHeight: t.sizes.rowHeight }, style]}>
       {thumb ? <View style={styles.thumb}>{thumb}</View> : null}
       <View style={[styles.line, !noBorder && styles.lineBorder, lineStyle]}>
         <View style={[styles.lineItems, lineAlign]}>
           {hasValue && isEmpty(children) && isEmpty(brief) ? null : (
-          <View
-            style={[
-              styles.labelBox,
-              labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
-              !hasValue && styles.labelAlone,
-              labelBoxStyle,
-            ]}
-          >
-            {isTextual(children) ? (
-              <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
-                {children}
-              </Text>
-            ) : (
-              children
-            )}
-            {isEmpty(brief) ? null : isTextual(brief) ? (
-              <Text style={[styles.brief, oneLine, briefStyle]} numberOfLines={lines}>
-                {brief}
-              </Text>
-            ) : (
-              brief
-            )}
-          </View>
+            <View
+              style={[
+                styles.labelBox,
+                labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
+                !hasValue && styles.labelAlone,
+                labelBoxStyle,
+              ]}
+            >
+              {isTextual(children) ? (
+                <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
+                  {children}
+                </Text>
+              ) : (
+                children
+              )}
+              {isEmpty(brief) ? null : isTextual(brief) ? (
+                <Text style={[styles.brief, oneLine, briefStyle]} numberOfLines={lines}>
+                  {brief}
+                </Text>
+              ) : (
+                brief
+              )}
+            </View>
           )}
           {!hasValue ? null : isTextual(extra) ? (
             <View style={[styles.extraBox, extraBoxStyle]}>
