@@ -49,6 +49,9 @@ export interface StackedChoiceBoxProps<V> {
 
 /** A drop-down list inside a box. */
 export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabled = true, failing, style, testID }: StackedChoiceBoxProps<V>) {
+  // The empty entry ("请选择…") reads as a hint, as an empty date box does.
+  const shown = items.find((item) => item.value === selectedValue) ?? items[0];
+  const empty = shown !== undefined && (shown.value as unknown) === '';
   return (
     <View style={[styles.box, styles.choiceBox, !enabled && styles.readOnly, failing && styles.failing]}>
       <Dropdown
@@ -58,7 +61,7 @@ export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabl
         enabled={enabled}
         style={[styles.choice, style]}
         // The chosen value in the size of the other boxes' values, so all sit alike in their boxes.
-        itemStyle={styles.text}
+        itemStyle={[styles.text, empty && styles.hint]}
         testID={testID}
       />
     </View>
@@ -80,5 +83,6 @@ const styles = StyleSheet.create({
   hint: { color: colors.hint },
   dateBox: { justifyContent: 'center' },
   choiceBox: { justifyContent: 'center', paddingHorizontal: 0, overflow: 'hidden' },
-  choice: { minHeight: BOX_HEIGHT - 2, borderWidth: 0, backgroundColor: 'transparent' },
+  // Its text starts where the other boxes' text does.
+  choice: { minHeight: BOX_HEIGHT - 2, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 7 },
 });

@@ -6,6 +6,8 @@ import { DatePickerRow } from './DatePickerRow';
 import { ListItem } from './List';
 import { RootContainer } from './RootContainer';
 import { SearchBar } from './SearchBar';
+import { StackedChoiceBox } from './StackedBoxes';
+import { theme } from './theme';
 
 describe('ListItem', () => {
   test('a disabled row greys its value and ignores presses', () => {
@@ -152,5 +154,20 @@ describe('DatePickerRow', () => {
     );
     fireEvent.press(screen.getByText('2024-05-01'));
     expect(screen.queryByTestId('date-sheet')).toBeNull();
+  });
+});
+
+describe('StackedChoiceBox', () => {
+  const items = [
+    { label: '请选择检验结果', value: '' },
+    { label: '阴性', value: '阴性' },
+  ];
+  test.each([
+    ['the empty entry reads as a hint', '', '请选择检验结果', theme.colors.hint],
+    ['an unknown value shows the empty first entry as a hint', '未知', '请选择检验结果', theme.colors.hint],
+    ['a chosen entry reads as a value', '阴性', '阴性', theme.colors.text],
+  ])('%s', (_case, selected, shown, colour) => {
+    render(<StackedChoiceBox items={items} selectedValue={selected} />);
+    expect(StyleSheet.flatten(screen.getByText(shown).props.style).color).toBe(colour);
   });
 });
