@@ -6,6 +6,7 @@ import { updateService, type DownloadProgress, type UpdateStatus } from '../plat
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
 import { NavigatorRoot } from '../core/navigation/NavigatorRoot';
+import { whenIdle } from '../core/whenIdle';
 import { provideAppScreens } from './appScreens';
 import { modelStore } from './store';
 import { UpdatePrompt, type AppRootState } from '../core/UpdatePrompt';
@@ -37,25 +38,29 @@ export default function AppRoot() {
     setState((current) => ({ ...current, isReady: true }));
   }, []);
 
-  // After the first drawing: the start goes on undisturbed while the update server is asked.
+  // After the first drawing, at the first idle moment: the login screen takes keys before the
+  // update service's code is even loaded, and the start goes on undisturbed while its server is asked.
   useEffect(() => {
     let mounted = true;
-    updateService.allowRestart();
-    updateService.markGood();
-    updateService
-      .checkForUpdate()
-      .then((remote) => {
-        if (!mounted || !remote || !remote.packageSize) return;
-        setState((current) => ({
-          ...current,
-          isLatest: false,
-          packageSize: remote.packageSize,
-          description: remote.description,
-        }));
-      })
-      .catch((error: unknown) => debugLog('update check failed', error));
+    const cancel = whenIdle(() => {
+      updateService.allowRestart();
+      updateService.markGood();
+      updateService
+        .checkForUpdate()
+        .then((remote) => {
+          if (!mounted || !remote || !remote.packageSize) return;
+          setState((current) => ({
+            ...current,
+            isLatest: false,
+            packageSize: remote.packageSize,
+            description: remote.description,
+          }));
+        })
+        .catch((error: unknown) => debugLog('update check failed', error));
+    });
     return () => {
       mounted = false;
+      cancel();
     };
   }, []);
 

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from '../../platform/debugLog';
+import { whenIdle } from '../whenIdle';
 import { LoadingView } from './LoadingView';
 
 /** By name; parts with props of their own sit beside the screens, and `part` names their props. */
@@ -15,6 +16,11 @@ export interface ScreenBundle {
   screen(name: string): ComponentType;
   /** Any other part of the bundle, given its props: `fallback` until the bundle is there. */
   part<P extends object>(name: string, fallback: ReactNode): ComponentType<P>;
+}
+
+// The loading view's own code is loaded when one is first drawn, not with the screen tables.
+function Loading() {
+  return <LoadingView />;
 }
 
 /**
@@ -48,15 +54,9 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
   }
 
   function preloadWhenIdle(): () => void {
-    const start = () => {
+    return whenIdle(() => {
       preload().catch((error: unknown) => debugLog('screen bundle failed to load', error));
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(start);
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(start, 0);
-    return () => clearTimeout(timer);
+    });
   }
 
   function part<P extends object>(name: string, fallback: ReactNode): ComponentType<P> {
@@ -72,7 +72,7 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
     return Bundled;
   }
 
-  const screen = (name: string): ComponentType => part<object>(name, <LoadingView />);
+  const screen = (name: string): ComponentType => part<object>(name, <Loading />);
 
   return { preload, preloadWhenIdle, screen, part };
 }

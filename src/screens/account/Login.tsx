@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
@@ -10,6 +10,7 @@ import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
+import { StaticImage } from '../../toolkit/StaticImage';
 import { signedInBundle } from '../signedInBundle';
 
 const login = app.actions.login;
@@ -57,7 +58,7 @@ export default function Login() {
     <Gradient colors={['#3E6CC4', '#3863BF', '#263FA3']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Image source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
+          <StaticImage source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
             <Icon name="phone-portrait" size={20} color="#529BFE" />
             <FormItem

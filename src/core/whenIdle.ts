@@ -1,0 +1,12 @@
+/**
+ * Runs `work` at the first idle moment (where the platform tells it, else on the next turn); answers
+ * how to call it off. What the first screen does not need waits here, so the user can type meanwhile.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(() => work());
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
