@@ -8,6 +8,7 @@ import { Storage } from '../core/storage';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
 import { signInRenewal } from '../core/signInRenewal';
+import { idleMoment } from '../core/whenIdle';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { login as signIn } from './accountService';
 import { getStationCompanyDetail } from './stationCompanyService';
@@ -77,6 +78,8 @@ export const app = defineModel({
         if (!(await call(Storage.isNoted, 'userLogin'))) {
           waited = false;
           put({ type: 'updateState', payload: { login: login === true, userLogin: startForm, loading: false } });
+          // The credential store is opened once the login screen has drawn and the page is idle.
+          await call(idleMoment);
         }
         userLogin = readLoginForm(await call(Storage.get<Record<string, unknown>>, 'userLogin', {}));
       } catch (error) {
