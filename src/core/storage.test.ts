@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type TextStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { createStorage, Storage } from './storage';
 
@@ -54,5 +54,59 @@ describe('Storage', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+});
+
+/** A store over one map, shared like the browser's localStorage; `peekItem` reads it at once. */
+function mapStore(items: Map<string, string>, readsAtOnce: boolean): TextStore {
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+    ...(readsAtOnce ? { peekItem: (key: string) => items.get(key) ?? null } : {}),
+  };
+}
+
+describe('Storage.peek', () => {
+  const tabs = (readsAtOnce = true) => {
+    const plain = new Map<string, string>();
+    const secrets = new Map<string, string>();
+    const tab = () => createStorage(mapStore(secrets, false), mapStore(plain, readsAtOnce));
+    return { thisTab: tab(), otherTab: tab() };
+  };
+
+  it('answers a plain value at once, and the fallback for none', async () => {
+    const { thisTab } = tabs();
+    expect(thisTab.peek('login', false)).toBe(false);
+    await thisTab.set('login', true);
+    expect(thisTab.peek('login', false)).toBe(true);
+  });
+
+  it('answers a secret at once only while its copy is known to be current', async () => {
+    const { thisTab, otherTab } = tabs();
+    await otherTab.set('token', 'tok-1');
+    // Never read here: only the credential store knows it.
+    expect(thisTab.peek('token', '')).toBeUndefined();
+    expect(await thisTab.get('token', '')).toBe('tok-1');
+    expect(thisTab.peek('token', '')).toBe('tok-1');
+    // Another tab signed in: the note changed, so the copy here is stale until read again.
+    await otherTab.set('token', 'tok-2');
+    expect(thisTab.peek('token', '')).toBeUndefined();
+    expect(await thisTab.get('token', '')).toBe('tok-2');
+    await thisTab.set('token', 'tok-3');
+    expect(thisTab.peek('token', '')).toBe('tok-3');
+    await otherTab.remove('token');
+    expect(thisTab.peek('token', 'none')).toBeUndefined();
+  });
+
+  it('answers nothing at once where the plain store cannot read without waiting', async () => {
+    const { thisTab } = tabs(false);
+    await thisTab.set('login', true);
+    await thisTab.set('token', 'tok-1');
+    expect([thisTab.peek('login', false), thisTab.peek('token', '')]).toEqual([undefined, undefined]);
   });
 });

@@ -39,18 +39,40 @@ export function createStorage(secrets: TextStore, plain: TextStore) {
     return raw;
   }
 
+  // What a secret read at once may answer: its copy in memory, while its note is unchanged.
+  function peekRaw(key: string): string | null | undefined {
+    if (!plain.peekItem) return undefined;
+    if (!SECRET_KEYS.has(key)) return plain.peekItem(key);
+    const stamp = plain.peekItem(noteKey(key));
+    const copy = copies.get(key);
+    return stamp != null && copy?.stamp === stamp ? copy.raw : undefined;
+  }
+
+  function parsed<T extends Stored>(key: string, raw: string | null, fallback: T): T {
+    if (raw === null) return fallback;
+    try {
+      const value = JSON.parse(raw) as T;
+      maskSecrets(key, value);
+      return value;
+    } catch {
+      return fallback;
+    }
+  }
+
   return {
     /** The stored value, or `fallback` when nothing (or nothing readable) is stored. */
     async get<T extends Stored>(key: string, fallback: T): Promise<T> {
       const raw = await readRaw(key);
-      if (raw === null || raw === undefined) return fallback;
-      try {
-        const value = JSON.parse(raw) as T;
-        maskSecrets(key, value);
-        return value;
-      } catch {
-        return fallback;
-      }
+      return parsed(key, raw ?? null, fallback);
+    },
+    /**
+     * What `get` would answer, given at once where no store needs to be waited for (a plain store that
+     * reads at once; for a secret, its copy from an earlier read or write, its note unchanged since);
+     * `undefined` otherwise. A request that needs the token so leaves in the same turn as its caller.
+     */
+    peek<T extends Stored>(key: string, fallback: T): T | undefined {
+      const raw = peekRaw(key);
+      return raw === undefined ? undefined : parsed(key, raw, fallback);
     },
     async set(key: string, value: Stored): Promise<void> {
       maskSecrets(key, value);

@@ -31,6 +31,23 @@ describe('RequestClient', () => {
   });
 
   it.each([
+    ['known at once: the request leaves in the caller\'s turn', 'tok-now', 1],
+    ['only read later: the request waits for it', undefined, 0],
+  ])('a token %s', async (_case, peeked, sentAtOnce) => {
+    await Storage.set('token', 'tok-now');
+    const peek = jest.spyOn(Storage, 'peek').mockReturnValue(peeked);
+    try {
+      const { sent } = installFakeFetch(() => ({ json: { status: '1' } }));
+      const answer = RequestClient.get(URL);
+      expect(sent).toHaveLength(sentAtOnce);
+      await answer;
+      expect(sent.map((r) => r.headers.Authorization)).toEqual(['tok-now']);
+    } finally {
+      peek.mockRestore();
+    }
+  });
+
+  it.each([
     ['no parameters record: the bare URL', undefined, URL],
     ['an empty record: a lone "?"', {}, `${URL}?`],
     ['parameters in order', { pageNumber: 2, wsId: 7 }, `${URL}?pageNumber=2&wsId=7`],

@@ -42,11 +42,21 @@ export function isRefusedSignIn(error: unknown): boolean {
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 type Body = Record<string, unknown> | unknown[] | FormData | undefined;
 
-async function readToken(): Promise<string> {
-  const token = await Storage.get<string>('token', '');
+function tokenText(token: unknown): string {
   const text = typeof token === 'string' ? token : '';
   registerSecret(text);
   return text;
+}
+
+async function readToken(): Promise<string> {
+  return tokenText(await Storage.get<string>('token', ''));
+}
+
+// Known at once, the token adds no wait: the request leaves in the caller's own turn, ahead of
+// whatever the screen that asked for it lays out next.
+function knownToken(): string | undefined {
+  const token = Storage.peek<string>('token', '');
+  return token === undefined ? undefined : tokenText(token);
 }
 
 /**
@@ -97,7 +107,7 @@ function sendByXhr(url: string, headers: Record<string, string>, form: FormData,
 }
 
 async function send(method: Method, url: string, body: Body, onProgress?: UploadProgress): Promise<Response> {
-  const headers: Record<string, string> = { Authorization: await readToken() };
+  const headers: Record<string, string> = { Authorization: knownToken() ?? (await readToken()) };
   let payload: string | FormData | undefined;
   if (body instanceof FormData) {
     payload = body;
