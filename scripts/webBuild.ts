@@ -6,7 +6,7 @@ import { precompressFolder } from './precompress';
 import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/precompress.ts'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 /** Whether `outDir` holds a build, and whether it is at least as new as the sources. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
-const COPIED = ['src', 'shared', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'e2e/bench'];
+const COPIED = ['src', 'shared', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'e2e/bench'];
 
 /**
  * Exports a web build whose entry is `entry` (a path inside the project) into a temporary folder,

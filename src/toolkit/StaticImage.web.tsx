@@ -1,7 +1,6 @@
-import { StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import type { StaticImageProps } from './StaticImage';
-import { ImageFallback } from './ImageFallback';
 
 export type { StaticImageProps } from './StaticImage';
 
@@ -26,7 +25,7 @@ function uriOf(source: ImageSourcePropType): string | null {
 export function StaticImage({ source, style, resizeMode = 'cover' }: StaticImageProps) {
   const uri = uriOf(source);
   // A picture the bundler did not hand over as an address (a repeated tile among them) stays React Native Web's.
-  if (uri === null || resizeMode === 'repeat') return <ImageFallback source={source} style={style} resizeMode={resizeMode} />;
+  if (uri === null || resizeMode === 'repeat') return <Image source={source} style={style} resizeMode={resizeMode} />;
   return (
     <View style={[styles.frame, style as ViewStyle]}>
       <img src={uri} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: FIT[resizeMode], display: 'block' }} />

@@ -12,17 +12,12 @@ function titleOf(route: NavigationRoute | undefined): string {
   return title ?? '';
 }
 
-// The loading view's code is loaded when one is first drawn, not with the first screen.
-function ScreenLoading() {
-  return <LoadingView />;
-}
-
 export function renderScreen(route: NavigationRoute) {
   const Screen = screenFor(route.routeName)?.component;
   if (!Screen) return null;
   return (
     <SceneContext.Provider value={route}>
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={<LoadingView />}>
         <Screen />
       </Suspense>
     </SceneContext.Provider>

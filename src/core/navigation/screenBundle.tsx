@@ -18,11 +18,6 @@ export interface ScreenBundle {
   part<P extends object>(name: string, fallback: ReactNode): ComponentType<P>;
 }
 
-// The loading view's own code is loaded when one is first drawn, not with the screen tables.
-function Loading() {
-  return <LoadingView />;
-}
-
 /**
  * Screens whose code comes in a later bundle. Unlike React's `lazy` under `Suspense`, which holds a
  * freshly loaded screen back for a while after its fallback showed, a screen draws in the same
@@ -72,7 +67,7 @@ export function createScreenBundle(load: () => Promise<ScreenComponents>): Scree
     return Bundled;
   }
 
-  const screen = (name: string): ComponentType => part<object>(name, <Loading />);
+  const screen = (name: string): ComponentType => part<object>(name, <LoadingView />);
 
   return { preload, preloadWhenIdle, screen, part };
 }
