@@ -90,12 +90,12 @@ export function deleteWsCompanyHuman(body: { id: RecordId }) {
   );
 }
 
-export function uploadImage(form: PersonUploadForm, onProgress?: UploadProgress) {
+export function uploadImage(form: PersonUploadForm, onProgress?: UploadProgress, signal?: AbortSignal) {
   return serviceCall('uploadImage', async () => {
     const data = new FormData();
     await appendFilePart(data, 'file', form.file);
     if (form.type) data.append('type', form.type);
-    const answer = (await RequestClient.upload(getUri('upload'), data, { onProgress })).data;
+    const answer = (await RequestClient.upload(getUri('upload'), data, { onProgress, signal })).data;
     if (!isRecord(answer) || typeof answer.path !== 'string') throw new ShapeError('not an upload answer');
     return answer as PersonUploadAnswer;
   });

@@ -208,6 +208,27 @@ describe('RequestClient', () => {
       expect(toast).toMatchObject({ text: storageFailure.text });
     });
 
+    it.each([
+      ['with its own progress, through XMLHttpRequest', { onProgress: () => undefined }, []],
+      ['under the loading toast, through fetch', {}, ['正在上传...', undefined]],
+    ])('an upload its caller aborts (%s) ends at once as aborted, nothing more sent or read, with no failure toast', async (_case, options, toastsSeen) => {
+      const toasts: (string | undefined)[] = [];
+      const unsubscribe = toastState.subscribe((t) => toasts.push(t?.text));
+      const { sent } = installFakeFetch(() => new Promise<FakeAnswer>(() => undefined));
+      const controller = new AbortController();
+      const upload = RequestClient.upload(URL, new FormData(), { ...options, signal: controller.signal });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(1);
+      controller.abort();
+      const { early, toast, outcome } = await settledAt(upload);
+      unsubscribe();
+      expect(early).toBe(true);
+      expect((outcome as { error: unknown }).error).toMatchObject({ kind: 'aborted' });
+      expect(sent[0].aborted).toBe(true);
+      expect(toast).toBeNull();
+      expect(toasts).toEqual(toastsSeen);
+    });
+
     it('an upload with progress that gets no answer fails after the connection toast', async () => {
       installFakeFetch(() => 'network-error');
       const { toast, outcome } = await settledAt(RequestClient.upload(URL, new FormData(), { onProgress: () => undefined }));
@@ -258,6 +279,21 @@ describe('RequestClient', () => {
       signInRenewal.renewed();
       await expect(upload).resolves.toMatchObject({ data: { status: '1' } });
       expect(sent.map((r) => r.headers.Authorization)).toEqual(['tok-old', 'tok-new']);
+    });
+
+    it('an upload aborted while it waits for the new sign-in is not sent again', async () => {
+      await Storage.set('token', 'tok-old');
+      const { sent } = serverWithToken('tok-new');
+      const controller = new AbortController();
+      const upload = RequestClient.upload(`${URL}/upload`, new FormData(), { onProgress: () => undefined, signal: controller.signal }).catch((e: unknown) => e);
+      await flush();
+      expect(signInEnded.get()).toBe(true);
+      controller.abort();
+      await Storage.set('token', 'tok-new');
+      signInRenewal.renewed();
+      expect(await upload).toMatchObject({ kind: 'aborted' });
+      expect(sent).toHaveLength(1);
+      expect(toastState.get()).toBeNull();
     });
 
     it('when the user gives up, the request ends without an answer and without the connection toast', async () => {

@@ -18,10 +18,10 @@ export interface Response<T = unknown> {
 
 /**
  * Why no successful response came: no answer at all (`connection`), a status outside 200-299
- * (`status`), a 2xx body that is empty or not JSON (`body`), or an ended sign-in the user did not
- * renew (`signedOut`).
+ * (`status`), a 2xx body that is empty or not JSON (`body`), an ended sign-in the user did not
+ * renew (`signedOut`), or the caller's own abort (`aborted`).
  */
-export type FailureKind = 'connection' | 'status' | 'body' | 'signedOut';
+export type FailureKind = 'connection' | 'status' | 'body' | 'signedOut' | 'aborted';
 
 export class RequestFailure extends Error {
   readonly status?: number;
@@ -77,37 +77,60 @@ interface RawAnswer {
   text(): Promise<string>;
 }
 
-async function sendByFetch(method: Method, url: string, headers: Record<string, string>, payload: string | FormData | undefined): Promise<RawAnswer> {
+const abortedBy = (method: Method, url: string) => new RequestFailure(`${method} ${url}: aborted by the caller`, undefined, 'aborted');
+
+async function sendByFetch(
+  method: Method,
+  url: string,
+  headers: Record<string, string>,
+  payload: string | FormData | undefined,
+  signal: AbortSignal | undefined,
+): Promise<RawAnswer> {
   try {
-    return await fetch(url, { method, headers, body: payload });
+    return await fetch(url, { method, headers, body: payload, signal });
   } catch (error) {
+    if (signal?.aborted) throw abortedBy(method, url);
     throw new RequestFailure(`${method} ${url}: ${error instanceof Error ? error.message : 'network error'}`);
   }
 }
 
 // fetch reports nothing of a body on its way out; XMLHttpRequest does, in browsers and in React Native.
-function sendByXhr(url: string, headers: Record<string, string>, form: FormData, onProgress: UploadProgress): Promise<RawAnswer> {
+function sendByXhr(url: string, headers: Record<string, string>, form: FormData, onProgress: UploadProgress, signal: AbortSignal | undefined): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    // Aborting closes the connection: the rest of the body is never sent.
+    const abort = () => xhr.abort();
+    const settle = () => signal?.removeEventListener('abort', abort);
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
     };
     xhr.onload = () => {
+      settle();
       const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
       resolve({ status: xhr.status, text: async () => text });
     };
-    const fail = (what: string) => () => reject(new RequestFailure(`POST ${url}: ${what}`));
+    const fail = (what: string) => () => {
+      settle();
+      reject(new RequestFailure(`POST ${url}: ${what}`));
+    };
     xhr.onerror = fail('network error');
     xhr.ontimeout = fail('timed out');
-    xhr.onabort = fail('aborted');
+    // An abort of the browser's own (the page going away) is a lost connection, not the caller's.
+    xhr.onabort = () => {
+      settle();
+      reject(signal?.aborted ? abortedBy('POST', url) : new RequestFailure(`POST ${url}: aborted`));
+    };
+    signal?.addEventListener('abort', abort, { once: true });
     xhr.send(form);
   });
 }
 
-async function send(method: Method, url: string, body: Body, onProgress?: UploadProgress): Promise<Response> {
+async function send(method: Method, url: string, body: Body, onProgress?: UploadProgress, signal?: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { Authorization: knownToken() ?? (await readToken()) };
+  // Also after a wait for a new sign-in: a request no longer wanted is not sent (again).
+  if (signal?.aborted) throw abortedBy(method, url);
   let payload: string | FormData | undefined;
   if (body instanceof FormData) {
     payload = body;
@@ -117,8 +140,8 @@ async function send(method: Method, url: string, body: Body, onProgress?: Upload
   }
   const res =
     onProgress && payload instanceof FormData && typeof XMLHttpRequest !== 'undefined'
-      ? await sendByXhr(url, headers, payload, onProgress)
-      : await sendByFetch(method, url, headers, payload);
+      ? await sendByXhr(url, headers, payload, onProgress, signal)
+      : await sendByFetch(method, url, headers, payload, signal);
   if (res.status < 200 || res.status > 299) {
     throw new RequestFailure(`${method} ${url}: HTTP ${res.status}`, res.status);
   }
@@ -126,6 +149,7 @@ async function send(method: Method, url: string, body: Body, onProgress?: Upload
   try {
     text = await res.text();
   } catch (error) {
+    if (signal?.aborted) throw abortedBy(method, url);
     throw new RequestFailure(`${method} ${url}: answer cut off: ${error instanceof Error ? error.message : ''}`);
   }
   // An empty body carries no envelope: the caller could not tell a save from a refusal.
@@ -143,6 +167,8 @@ interface RunOptions {
   upload?: boolean;
   /** The caller shows the upload's own progress, so no loading toast covers the screen. */
   onProgress?: UploadProgress;
+  /** Ends the request; the caller asked for it, so nothing is shown. */
+  signal?: AbortSignal;
 }
 
 function failureText(failure: RequestFailure, options: RunOptions): string {
@@ -163,11 +189,15 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
     const loading: ToastTicket = options.onProgress ? { id: -1, origin: origin ?? 'user' } : Toast.loading(loadingText, 0, origin);
     origin = loading.origin;
     try {
-      const response = await send(method, url, body, options.onProgress);
+      const response = await send(method, url, body, options.onProgress, options.signal);
       Toast.hide(loading);
       return response;
     } catch (error) {
       const failure = error instanceof RequestFailure ? error : new RequestFailure(`${method} ${url}: ${String(error)}`);
+      if (failure.kind === 'aborted') {
+        Toast.hide(loading);
+        throw failure;
+      }
       if (failure.kind === 'status' && failure.status === 401 && !options.signIn) {
         Toast.hide(loading);
         if (await signInRenewal.wait()) continue;
@@ -204,7 +234,10 @@ export const RequestClient = {
   patch: (url: string, body: Body) => run('请稍后...', 'PATCH', url, body),
   put: (url: string, body: Body) => run('请稍后...', 'PUT', url, body),
   delete: (url: string, body?: Body) => run('正在加载...', 'DELETE', url, body),
-  /** With `onProgress` the caller draws the progress; without it the loading toast shows. */
-  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress } = {}) =>
-    run('正在上传...', 'POST', url, form, { upload: true, onProgress: options.onProgress }),
+  /**
+   * With `onProgress` the caller draws the progress; without it the loading toast shows. `signal` aborts
+   * the request: it fails with kind `aborted`, and no toast speaks of it.
+   */
+  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress; signal?: AbortSignal } = {}) =>
+    run('正在上传...', 'POST', url, form, { upload: true, onProgress: options.onProgress, signal: options.signal }),
 };

@@ -74,14 +74,17 @@ export const commonService = {
       return { status: response.status, data: envelopeOf(response) };
     }),
 
-  /** With `onProgress` the caller shows the picture's own progress instead of the loading toast. */
-  uploadImage: async (file?: PickedFile | null, onProgress?: UploadProgress): Promise<UploadAnswer | undefined> => {
+  /**
+   * With `onProgress` the caller shows the picture's own progress instead of the loading toast;
+   * `signal` ends the upload, which then answers nothing and shows nothing.
+   */
+  uploadImage: async (file?: PickedFile | null, onProgress?: UploadProgress, signal?: AbortSignal): Promise<UploadAnswer | undefined> => {
     if (!file || !file.uri || !file.fileName) return undefined;
     const { uri, fileName } = file;
     return guarded('uploadImage', 'upload', async () => {
       const form = new FormData();
       await appendFilePart(form, 'file', { uri, name: toUnicode(fileName), type: 'multipart/form-data' });
-      const response = await RequestClient.upload(getUri('upload'), form, { onProgress });
+      const response = await RequestClient.upload(getUri('upload'), form, { onProgress, signal });
       const answer = response.data;
       if (!isRecord(answer) || typeof answer.filename !== 'string') throw new ShapeError('not an upload answer');
       return answer as UploadAnswer;

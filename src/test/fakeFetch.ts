@@ -6,6 +6,8 @@ export interface SentRequest {
   url: string;
   headers: Record<string, string>;
   body: any;
+  /** The client gave up on it before its answer (an abort): nothing more of it was sent or read. */
+  aborted?: boolean;
 }
 
 export type FakeAnswer = { status?: number; json?: unknown; text?: string } | 'network-error';
@@ -23,7 +25,19 @@ export function installFakeFetch(handler: FakeHandler) {
       body,
     };
     sent.push(request);
-    const answer = await handler(request);
+    const signal = init.signal ?? undefined;
+    const abortError = () => new DOMException('The operation was aborted.', 'AbortError');
+    if (signal?.aborted) {
+      request.aborted = true;
+      throw abortError();
+    }
+    const answer = await new Promise<FakeAnswer>((resolve, reject) => {
+      signal?.addEventListener('abort', () => {
+        request.aborted = true;
+        reject(abortError());
+      });
+      Promise.resolve(handler(request)).then(resolve, reject);
+    });
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const status = answer.status ?? 200;
@@ -57,12 +71,16 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
     setRequestHeader(name: string, value: string) {
       this.headers[name] = value;
     }
+    private request: SentRequest | undefined;
     send(body: unknown) {
       const request: SentRequest = { method: this.method, url: this.url, headers: this.headers, body };
+      this.request = request;
       sent.push(request);
       void (async () => {
         this.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 });
         const answer = await handler(request);
+        // An aborted request hears nothing more, as in a browser.
+        if (request.aborted) return;
         if (answer === 'network-error') {
           this.onerror?.();
           return;
@@ -72,6 +90,11 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
         this.responseText = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
         this.onload?.();
       })();
+    }
+    abort() {
+      if (!this.request || this.request.aborted) return;
+      this.request.aborted = true;
+      this.onabort?.();
     }
   };
 }
