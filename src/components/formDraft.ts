@@ -4,7 +4,7 @@ import { ReactReduxContext } from 'react-redux';
 import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
 import type { GlobalState } from '../core/modelTypes';
 import { leaveGuard } from '../core/navigation/leaveGuard';
-import type { NavigationRoute } from '../core/navigation/navigationState';
+import { hasRoute } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
 import { useObservable } from '../toolkit/overlayStore';
@@ -31,10 +31,6 @@ export function sameFormValue(a: unknown, b: unknown): boolean {
 
 function differs(current: Record<string, unknown>, initial: Record<string, unknown>): boolean {
   return Object.keys(current).some((key) => !sameFormValue(current[key], initial[key]));
-}
-
-function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
-  return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
 }
 
 type Phase = 'reading' | 'asking' | 'ready';

@@ -35,6 +35,7 @@ export interface ModelStore {
 
 interface Taker {
   types: string[];
+  run: RunState;
   resolve(action: Action): void;
 }
 
@@ -133,6 +134,7 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
         return new Promise<Action>((done) => {
           takers.push({
             types,
+            run: runState,
             resolve: (action) => {
               runState.resuming = true;
               runState.types = types;
@@ -150,7 +152,13 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
     const runState: RunState = { resuming: false, types: [], held: [] };
     // An async wrapper turns a routine that throws before its first await into a rejection too.
     const running = (async () => body(opsFor(model, runState)))();
-    void running.catch((error: unknown) => onError(error)).finally(() => stopResuming(runState));
+    // A take the routine raced against something else and left behind ends with it, so it holds no actions.
+    void running
+      .catch((error: unknown) => onError(error))
+      .finally(() => {
+        takers = takers.filter((t) => t.run !== runState);
+        stopResuming(runState);
+      });
   }
 
   for (const model of models) {

@@ -1,5 +1,7 @@
 import type { Attachment } from '../core/attachment';
 import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
+import type { Model } from '../core/modelTypes';
+import { createRouterModel } from '../core/navigation/routerModel';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush, modelHarness } from '../test/modelHarness';
 import { toastState } from '../toolkit/toast';
@@ -97,6 +99,90 @@ describe('a picture upload, step by step', () => {
     await server.answer(0, stored('na.jpg'));
     await server.answer(1, stored('nb.jpg'));
     expect(pictures().map((p) => [p.url, p.uploadFileName])).toEqual([['file:///tmp/b.jpg', 'nb.jpg']]);
+  });
+});
+
+describe('a picture nobody wants any more: its request is aborted, the others go on, and nothing is shown', () => {
+  const testRouter = createRouterModel({ hasScreen: () => true });
+  // The form on top of the signed-in stack, where its pictures are picked.
+  const formOnTop = {
+    router: {
+      key: 'RootStack',
+      index: 0,
+      routes: [{ routeName: 'Main', key: 'Main-t', index: 1, routes: [{ routeName: 'Home', key: 'Home-t' }, { routeName: 'FoodSafetyAccidentDetail', key: 'Form-t' }] }],
+    },
+  };
+  const person = (name: string) => ({ formData: { file: { uri: `file:///tmp/${name}`, name, type: 'multipart/form-data' } } });
+  const back = ['Navigation/BACK'] as const;
+
+  // What the form would show: each picture's stored name or its upload's phase; a person's unstored pictures and stored paths.
+  function shown(model: Model, state: Record<string, unknown>) {
+    if (model === stationCompanyHuman) {
+      const human = state as unknown as StationCompanyHumanState;
+      const paths = (['idcard', 'health', 'avatar'] as const).map((kind) => {
+        const res = human[`${kind}_upload_res`];
+        return res === '' ? '' : res.path;
+      });
+      return { uploads: Object.fromEntries(Object.entries(human.pictureUploads).map(([kind, entry]) => [kind, entry?.phase])), paths };
+    }
+    return Object.fromEntries(
+      Object.entries(state)
+        .filter((entry): entry is [string, Attachment[]] => entry[0].startsWith('attachmentArr'))
+        .map(([member, list]) => [member, list.map((entry) => entry.upload?.phase ?? entry.uploadFileName)]),
+    );
+  }
+
+  it.each<[string, Model, (readonly [string, unknown?])[], boolean[], unknown]>([
+    [
+      'removed from a list of pictures',
+      foodSafetyAccident,
+      [['uploadImage', pick('a.jpg')], ['uploadImage', pick('b.jpg')], ['updateState', 'drop the first']],
+      [true, false],
+      { attachmentArr: ['n1.jpg'] },
+    ],
+    ['picked over in a field of one picture', advanceManageMode, [['uploadImage', pick('a.jpg')], ['uploadImage', pick('b.jpg')]], [true, false], { attachmentArr: ['n1.jpg'] }],
+    [
+      "removed from one of a certificate's two fields",
+      stationCompanyCertificate,
+      [['uploadImage', pick('a.jpg')], ['uploadImage2', pick('b.jpg')], ['updateState', { attachmentArr: [], imgRes: {} }]],
+      [true, false],
+      { attachmentArr: [], attachmentArr2: ['n1.jpg'] },
+    ],
+    ['the form opened afresh for a new record', foodSafetyAccident, [['uploadImage', pick('a.jpg')], ['uploadImage', pick('b.jpg')], ['clear']], [true, true], { attachmentArr: [] }],
+    // Left: the typing and its draft are given up, so the pictures' answers would serve nothing.
+    ['the form closed', foodSafetyAccident, [['uploadImage', pick('a.jpg')], back], [true], { attachmentArr: ['uploading'] }],
+    ['the form only hidden under a newer screen', foodSafetyAccident, [['uploadImage', pick('a.jpg')], ['Navigation/NAVIGATE', { routeName: 'FoodSafetyAccidentList' }]], [false], { attachmentArr: ['n0.jpg'] }],
+    [
+      "a person's picture picked over",
+      stationCompanyHuman,
+      [['uploadImage', { ...person('card.jpg'), type: 'idcard' }], ['uploadImage', { ...person('face.jpg'), type: 'avatar' }], ['uploadImage', { ...person('card2.jpg'), type: 'idcard' }]],
+      [true, false, false],
+      { uploads: {}, paths: ['public/uploads/n2.jpg', '', 'public/uploads/n1.jpg'] },
+    ],
+    [
+      "a person's form reset",
+      stationCompanyHuman,
+      [['uploadImage', { ...person('card.jpg'), type: 'idcard' }], ['uploadImage', { ...person('cert.jpg'), type: 'health' }], ['reset']],
+      [true, true],
+      { uploads: {}, paths: ['', '', ''] },
+    ],
+    ["a person's form closed", stationCompanyHuman, [['uploadImage', { ...person('card.jpg'), type: 'idcard' }], back], [true], { uploads: { idcard: 'uploading' }, paths: ['', '', ''] }],
+  ])('%s', async (_case, model, steps, aborted, after) => {
+    const { store } = modelHarness([app, testRouter, model], formOnTop);
+    const state = () => store.getState()[model.namespace] as Record<string, unknown>;
+    const server = heldUploads();
+    for (const [type, payload] of steps) {
+      const dropFirst = payload === 'drop the first';
+      const sent = dropFirst ? { attachmentArr: (state().attachmentArr as Attachment[]).slice(1) } : payload;
+      store.dispatch({ type: type.includes('/') ? type : `${model.namespace}/${type}`, payload: sent });
+      await flush();
+    }
+    expect(server.sent.map((request) => request.aborted === true)).toEqual(aborted);
+    expect(toastState.get()).toBeNull();
+    // The requests still wanted answer, in order; an aborted one hears nothing.
+    for (const [index, request] of server.sent.entries()) if (!request.aborted) await server.answer(index, stored(`n${index}.jpg`));
+    expect(shown(model, state())).toEqual(after);
+    expect(toastState.get()).toBeNull();
   });
 });
 

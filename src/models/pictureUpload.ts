@@ -1,5 +1,6 @@
 import type { Attachment } from '../core/attachment';
 import type { EffectOps, StateOps } from '../core/modelTypes';
+import { activeRoute, hasRoute } from '../core/navigation/navigationState';
 import { pictureUploads } from '../core/pictureUploads';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { app } from './app';
@@ -19,6 +20,44 @@ export function pictureListAt<S>(namespace: string, member: keyof S & string): P
   };
 }
 
+// A picture's list changes only through its model's `updateState`; the screens, through the router's `apply`.
+const LIST_OR_SCREENS_CHANGED = ['updateState', 'router/apply'];
+
+/** What a picture's request came to: an answer, nothing (failed), or cancelled because nobody wants it now. */
+export type PictureRequestOutcome<R> = { cancelled: false; answer: R | undefined } | { cancelled: true };
+
+/**
+ * Runs one picture's request while `wanted` holds and the form on top when it started is still open.
+ * Once the picture is removed, picked over or reset, or that form has closed, the request is aborted:
+ * a dead upload would hold the connection and the bandwidth the next picture needs on a slow network.
+ * Nothing needs a closed form's pictures: leaving it gives up its typing and its draft, and no save can
+ * be under way while a picture uploads. A cancelled request shows nothing and changes nothing.
+ */
+export async function whileWanted<R>(
+  { select, take }: Pick<EffectOps, 'select' | 'take'>,
+  wanted: () => boolean,
+  request: (signal: AbortSignal) => Promise<R | undefined>,
+): Promise<PictureRequestOutcome<R>> {
+  const screen = activeRoute(select((state) => state.router))?.key;
+  const stillWanted = () => wanted() && (screen === undefined || hasRoute(select((state) => state.router)?.routes, screen));
+  const controller = new AbortController();
+  const answered = request(controller.signal);
+  const ended = answered.then(
+    () => undefined,
+    () => undefined,
+  );
+  for (;;) {
+    const woke = await Promise.race([take(LIST_OR_SCREENS_CHANGED), ended]);
+    if (woke === undefined) break;
+    if (!stillWanted()) {
+      controller.abort();
+      break;
+    }
+  }
+  const answer = await answered;
+  return controller.signal.aborted ? { cancelled: true } : { cancelled: false, answer };
+}
+
 async function send<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key: string, file: PickedFile): Promise<UploadAnswer | undefined> {
   const { call, put, select } = ops;
   let shownPercent = 0;
@@ -29,7 +68,13 @@ async function send<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key:
     shownPercent = percent;
     pictures.write(put, pictureUploads.progressed(pictures.read(select), key, fraction));
   };
-  const answer = await call(commonService.uploadImage, file, onProgress);
+  const outcome = await whileWanted(
+    ops,
+    () => pictureUploads.entry(pictures.read(select), key) !== undefined,
+    (signal) => call(commonService.uploadImage, file, onProgress, signal),
+  );
+  if (outcome.cancelled) return undefined;
+  const { answer } = outcome;
   // Read at answer time: other pictures may have come, gone or finished meanwhile.
   const now = pictures.read(select);
   pictures.write(put, answer ? pictureUploads.stored(now, key, answer.filename) : pictureUploads.failed(now, key));

@@ -1,16 +1,11 @@
 import type { EffectOps, StateOps } from '../core/modelTypes';
-import type { NavigationRoute } from '../core/navigation/navigationState';
-import { activeRoute } from '../core/navigation/navigationState';
+import { activeRoute, hasRoute } from '../core/navigation/navigationState';
 import { alertPromise } from '../core/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 import { type RecordId } from '../core/recordValues';
-
-function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
-  return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
-}
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();

@@ -7,6 +7,7 @@ import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { whileWanted } from './pictureUpload';
 import { app } from './app';
 import {
   addStationCompanyHuman,
@@ -140,7 +141,14 @@ async function sendPicture(ops: StateOps<OwnState>, type: PictureKind, form: Per
     shownPercent = percent;
     changeUpload(ops, type, key, { ...entry, fraction });
   };
-  const answer = await call(uploadImage, form, onProgress);
+  // Picked over, reset or left: the request ends, and nothing of it is shown.
+  const outcome = await whileWanted(
+    ops,
+    () => uploadsNow(select)[type]?.key === key,
+    (signal) => call(uploadImage, form, onProgress, signal),
+  );
+  if (outcome.cancelled) return;
+  const { answer } = outcome;
   if (!changeUpload(ops, type, key, answer ? undefined : { ...entry, phase: 'failed', fraction: 0 })) return;
   // A failed identity card upload keeps the earlier result, and with it the recognised fields.
   if (!answer && type === 'idcard') return;

@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debugLog';
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A real store of the given models, recording the navigation actions that pass through it. */
-export function modelHarness(models: Model[]) {
+export function modelHarness(models: Model[], initialState: Record<string, unknown> = {}) {
   // Read field by field by the tests, whatever the action.
   const navigation: Action<any>[] = [];
   const record: Middleware = () => (next) => (action) => {
@@ -15,7 +15,7 @@ export function modelHarness(models: Model[]) {
     return next(action);
   };
   const store = buildStore({
-    initialState: {},
+    initialState,
     models,
     onAction: [record],
     onError: (error) => debugLog('onError', error),

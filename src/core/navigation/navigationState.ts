@@ -126,6 +126,11 @@ export function routerReducer(state?: NavigationStack, action?: Action): Navigat
   }
 }
 
+/** Whether the route of `key` is anywhere in these routes or the stacks nested in them. */
+export function hasRoute(routes: readonly NavigationRoute[] | undefined, key: string): boolean {
+  return (routes ?? []).some((route) => route.key === key || hasRoute(route.routes, key));
+}
+
 /** The active innermost route, following nested stacks down. */
 export function activeRoute(state?: { routes?: NavigationRoute[]; index?: number }): NavigationRoute | undefined {
   if (!state?.routes?.length) return undefined;
