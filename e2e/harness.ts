@@ -153,10 +153,28 @@ export async function clearFaults(server: RunningServer): Promise<void> {
   await faultCall(server, 'DELETE');
 }
 
+interface SeenRequest {
+  method: string;
+  path: string;
+  ended?: 'answered' | 'cut off';
+}
+
+async function seenRequests(server: RunningServer, prefix: string, method?: string): Promise<SeenRequest[]> {
+  const { requests } = (await faultCall(server, 'GET', '/requests')) as { requests: SeenRequest[] };
+  return requests.filter((r) => r.path.startsWith(prefix) && (!method || r.method === method));
+}
+
 /** The interface requests the server has seen since the last clear whose path starts with `prefix`. */
 export async function requestsTo(server: RunningServer, prefix: string, method?: string): Promise<number> {
-  const { requests } = (await faultCall(server, 'GET', '/requests')) as { requests: { method: string; path: string }[] };
-  return requests.filter((r) => r.path.startsWith(prefix) && (!method || r.method === method)).length;
+  return (await seenRequests(server, prefix, method)).length;
+}
+
+/**
+ * How each of those requests ended, in order: answered, or cut off by the client before its answer;
+ * undefined while one is still open.
+ */
+export async function requestEnds(server: RunningServer, prefix: string, method?: string): Promise<(SeenRequest['ended'] | undefined)[]> {
+  return (await seenRequests(server, prefix, method)).map((r) => r.ended);
 }
 
 export interface Session {

@@ -29,6 +29,11 @@ describe('fault switch', () => {
       await server.call(null, { method: 'DELETE', url: '/__faults' });
     });
     const setFault = (rule: Record<string, unknown>) => server.call(null, { method: 'POST', url: '/__faults', payload: rule });
+    // A real socket, for what only a connection shows; listened on once for the tests that need it.
+    async function portOf(): Promise<number> {
+      if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
+      return (server.app.server.address() as AddressInfo).port;
+    }
 
     it.each([
       ['error', {}, 500, 'injected failure'],
@@ -47,9 +52,9 @@ describe('fault switch', () => {
       expect((await server.call('stationManager', list)).body).toMatchObject({ status: '1' });
       const seen = await server.call(null, { method: 'GET', url: '/__faults/requests' });
       expect(seen.body.requests).toEqual([
-        { method: 'GET', path: staff },
-        { method: 'GET', path: staff },
-        { method: 'GET', path: staff },
+        { method: 'GET', path: staff, ended: 'answered' },
+        { method: 'GET', path: staff, ended: 'answered' },
+        { method: 'GET', path: staff, ended: 'answered' },
       ]);
     });
 
@@ -71,10 +76,25 @@ describe('fault switch', () => {
       expect((await setFault({ path: staff, fault: 'explode' })).statusCode).toBe(400);
     });
 
+    it('tells a request its client gave up on during a delay from one answered after it', async () => {
+      await setFault({ path: staff, fault: 'delay', delayMs: 400, times: 2 });
+      const port = await portOf();
+      const send = (signal?: AbortSignal) => fetch(`http://127.0.0.1:${port}${list.url}`, { headers: { authorization: server.tokens.stationManager }, signal });
+      const givenUp = new AbortController();
+      const abandoned = send(givenUp.signal).catch((error: unknown) => error);
+      const waited = send();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      givenUp.abort();
+      expect(await abandoned).toMatchObject({ name: 'AbortError' });
+      expect((await waited).status).toBe(200);
+      const ends = async () => ((await server.call(null, { method: 'GET', url: '/__faults/requests' })).body.requests as { ended?: string }[]).map((r) => r.ended);
+      for (let tries = 0; tries < 50 && (await ends()).includes(undefined); tries += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await ends()).toEqual(['cut off', 'answered']);
+    });
+
     it('drops the connection without an answer', async () => {
       await setFault({ path: staff, fault: 'drop' });
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = server.app.server.address() as AddressInfo;
+      const port = await portOf();
       await expect(fetch(`http://127.0.0.1:${port}${list.url}`, { headers: { authorization: server.tokens.stationManager } })).rejects.toThrow();
     });
   });

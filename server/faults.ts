@@ -28,6 +28,8 @@ export interface FaultRule {
 interface SeenRequest {
   method: string;
   path: string;
+  /** How it ended: answered in full, or its connection closed first (the client gave up); absent while open. */
+  ended?: 'answered' | 'cut off';
 }
 
 const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay'];
@@ -66,7 +68,14 @@ export function faultSwitch(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/api/')) return;
-    seen.push({ method: request.method, path });
+    const entry: SeenRequest = { method: request.method, path };
+    seen.push(entry);
+    reply.raw.once('finish', () => {
+      entry.ended ??= 'answered';
+    });
+    reply.raw.once('close', () => {
+      entry.ended ??= reply.raw.writableFinished ? 'answered' : 'cut off';
+    });
     const rule = rules.find(
       (entry) =>
         path.startsWith(entry.path) &&
