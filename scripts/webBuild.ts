@@ -6,7 +6,7 @@ import { precompressFolder } from './precompress';
 import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts', 'scripts/prerenderLogin.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 /** Whether `outDir` holds a build, and whether it is at least as new as the sources. */
@@ -50,8 +50,8 @@ function withLock<T>(outDir: string, run: () => T): T {
 }
 
 /**
- * Builds the web client into `outDir` when it is missing or older than the sources, with brotli and
- * gzip copies of its files for the server to send. The new build is written beside it and swapped in whole, so a server reading the old one never sees half of each.
+ * Builds the web client into `outDir` when it is missing or older than the sources, with the login
+ * screen drawn into its page and brotli and gzip copies of its files for the server to send. The new build is written beside it and swapped in whole, so a server reading the old one never sees half of each.
  */
 export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
   if (webBuildState(outDir).current) return outDir;
@@ -68,6 +68,11 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
     if (result.status !== 0 || !fs.existsSync(path.join(staging, 'index.html'))) {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
+    }
+    const drawn = spawnSync('npx', ['tsx', path.join(root, 'scripts/prerenderLogin.ts'), staging], { cwd: root, stdio: 'inherit' });
+    if (drawn.status !== 0) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw new Error(`Drawing the login screen into the page failed (exit ${drawn.status ?? drawn.signal}).`);
     }
     precompressFolder(staging);
     const old = `${outDir}.old-${process.pid}`;

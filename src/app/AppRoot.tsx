@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
+import { signedOutStart } from '../platform/signedOutStart';
 import { updateService, type DownloadProgress, type UpdateStatus } from '../platform/updateService';
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
@@ -16,7 +17,8 @@ provideAppScreens();
 const StoreScreen = modelStore.start(NavigatorRoot);
 
 const initialState: AppRootState = {
-  isReady: false,
+  // The page already shows the login screen: hydration must find the same tree in its first render.
+  isReady: signedOutStart.drawn,
   isLatest: true,
   updateProgress: null,
   packageSize: 0,

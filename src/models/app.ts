@@ -10,6 +10,7 @@ import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
 import { signInRenewal } from '../core/signInRenewal';
 import { idleMoment } from '../core/whenIdle';
 import { debugLog, registerSecret } from '../platform/debugLog';
+import { signedOutStart } from '../platform/signedOutStart';
 import { login as signIn } from './accountService';
 import { getStationCompanyDetail } from './stationCompanyService';
 import { getStationDetail } from './stationService';
@@ -202,6 +203,8 @@ export const app = defineModel({
   },
   subscriptions: {
     setup({ dispatch }) {
+      // The page shows the login screen of a visitor with no remembered form: the first render draws it too.
+      if (signedOutStart.drawn) dispatch({ type: 'updateState', payload: { loading: false } });
       dispatch({ type: 'loadStorage' });
     },
   },

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import { checkField } from '../../components/fieldRules';
+import { useDrawnLoginForm } from '../../components/useDrawnLoginForm';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
@@ -23,18 +24,20 @@ const TYPED_COLOR = '#333333';
  * A field that shows the remembered value until the user types in it. The login screen keeps its two
  * fields itself: the form library is for the screens past sign-in, not for the first screen's bundle.
  */
-function useRememberedField(remembered: string) {
-  const [typed, setTyped] = useState<string | null>(null);
+function useRememberedField(remembered: string, drawnValue: string | undefined) {
+  const [typed, setTyped] = useState<string | null>(drawnValue || null);
   return { value: typed ?? remembered, onChange: setTyped };
 }
 
 export default function Login() {
   const dispatch = useAppDispatch();
   const userLogin = useAppSelector((state) => state.app?.userLogin);
-  const [rememberMe, setRememberMe] = useState(true);
+  // What was typed and ticked on the page's drawn login screen before the script ran is the form's start.
+  const drawn = useDrawnLoginForm();
+  const [rememberMe, setRememberMe] = useState(drawn?.rememberMe ?? true);
   // The remembered form fills the fields as soon as it is known, unless the user has typed there.
-  const phone = useRememberedField(userLogin?.phone ?? '');
-  const password = useRememberedField(userLogin?.password ?? '');
+  const phone = useRememberedField(userLogin?.phone ?? '', drawn?.phone);
+  const password = useRememberedField(userLogin?.password ?? '', drawn?.password);
 
   // The login screen is what must be quick; the screens behind it come once it is up and the
   // first idle moment has come, while the user types.
@@ -51,6 +54,12 @@ export default function Login() {
     }
     dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
   };
+
+  useEffect(() => {
+    // Once, for a press on "登 录" that came before the script could answer it.
+    if (drawn?.submitted) onLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first render's values are the pressed ones
+  }, []);
 
   const onRememberMePress = () => setRememberMe(!rememberMe);
 

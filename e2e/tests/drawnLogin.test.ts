@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { DEMO_PASSWORD, expectAccessible, open, openPhone, shown, startServer, users, type RunningServer, type Session } from '../harness';
+
+const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
+
+/** Holds the entry script back until `release` is called, so the page is used before its script runs. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Opens or reloads the page with its script held back: a deferred script holds the page's load events too. */
+async function openHeld(page: Page, reload = false): Promise<() => void> {
+  await page.unroute(ENTRY_SCRIPT);
+  const release = await holdEntryScript(page);
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('#root + script').waitFor({ state: 'attached' });
+  return release;
+}
+
+/** Waits until React has taken the login screen over and the frame after its commit has come. */
+async function hydrated(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const input = document.querySelector('#root input');
+    return !!input && Object.keys(input).some((key) => key.startsWith('__reactProps$'));
+  });
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+}
+
+/** Everything the page reports as an error or a warning: a hydration mismatch shows up here. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  return problems;
+}
+
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer()));
+  assert.equal(x.length, y.length);
+  let differing = 0;
+  for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1;
+  return differing;
+}
+
+describe('the login screen drawn into the page', () => {
+  let server: RunningServer;
+  let session: Session;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  async function freshPhone(): Promise<Page> {
+    await session?.browser.close();
+    session = await openPhone(server.url);
+    return session.page;
+  }
+  after(async () => {
+    await session?.browser.close();
+  });
+
+  // Presses on "记住密码" before the script, whether the sign-in is then remembered, and when it is sent.
+  for (const { presses, remembered, send } of [
+    { presses: 0, remembered: true, send: 'press after hydration' },
+    { presses: 1, remembered: false, send: 'press before the script' },
+    { presses: 2, remembered: true, send: 'Enter before the script' },
+  ] as const) {
+    it(`keeps what was typed before the script ran, "记住密码" pressed ${presses}×, ${send}, and signs in with it`, async () => {
+      const page = await freshPhone();
+      const problems = consoleProblems(page);
+      const release = await openHeld(page);
+      await page.getByPlaceholder('手机号').pressSequentially(users.supervisor);
+      await page.getByPlaceholder('密码').pressSequentially(DEMO_PASSWORD);
+      for (let i = 0; i < presses; i += 1) await page.getByText('记住密码').click();
+      assert.equal(await page.getByTestId('remember-me').getAttribute('aria-checked'), String(remembered));
+      if (send === 'press before the script') await page.getByText('登 录', { exact: true }).click();
+      if (send === 'Enter before the script') await page.getByPlaceholder('密码').press('Enter');
+      release();
+      if (send === 'press after hydration') {
+        await hydrated(page);
+        // Neither lost nor doubled, and still what React draws after a render of its own.
+        assert.equal(await page.getByPlaceholder('手机号').inputValue(), users.supervisor);
+        assert.equal(await page.getByPlaceholder('密码').inputValue(), DEMO_PASSWORD);
+        await page.getByPlaceholder('手机号').press('End');
+        await page.getByPlaceholder('手机号').press('Backspace');
+        await page.getByPlaceholder('手机号').press(users.supervisor.slice(-1));
+        assert.equal(await page.getByPlaceholder('手机号').inputValue(), users.supervisor);
+        assert.equal(await page.getByTestId('remember-me').getAttribute('aria-checked'), String(remembered));
+        await page.getByText('登 录', { exact: true }).click();
+      }
+      await shown(page, '食品安全工作站').waitFor();
+      const note = await page.evaluate(() => window.localStorage.getItem('userLogin.stored'));
+      assert.equal(note !== null, remembered);
+      if (!remembered) {
+        // Signed in with nothing remembered, a reload starts at the same empty login screen: still drawn.
+        const reloaded = await openHeld(page, true);
+        assert.equal(await page.getByPlaceholder('手机号').inputValue(), '');
+        reloaded();
+        await hydrated(page);
+        assert.equal(await page.getByPlaceholder('手机号').inputValue(), '');
+      }
+      assert.deepEqual(problems, []);
+    });
+  }
+
+  it('is typeable before the script, passes axe-core, and hydrates without a change on screen', async () => {
+    const page = await freshPhone();
+    const problems = consoleProblems(page);
+    const release = await openHeld(page);
+    await page.waitForFunction(() => document.querySelector('img')?.complete === true);
+    await expectAccessible(page, 'the drawn login screen');
+    const before = await page.screenshot();
+    release();
+    await hydrated(page);
+    await expectAccessible(page, 'the hydrated login screen');
+    const afterwards = await page.screenshot();
+    assert.equal(await differingPixels(before, afterwards), 0);
+    assert.deepEqual(problems, []);
+  });
+
+  it('a visitor with a remembered form never sees the drawn screen, then gets the remembered fields', async () => {
+    const page = await freshPhone();
+    await page.goto('/');
+    await page.getByPlaceholder('手机号').fill(users.supervisor);
+    await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+    await page.getByText('登 录', { exact: true }).click();
+    await shown(page, '食品安全工作站').waitFor();
+
+    for (const when of ['signed in', 'after "退出登录"']) {
+      if (when !== 'signed in') {
+        await open(page, '个人中心');
+        await shown(page, '退出登录').click();
+        await shown(page, '登 录').waitFor();
+      }
+      const problems = consoleProblems(page);
+      const release = await openHeld(page, true);
+      // No empty fields to type into that the remembered form would then fill over.
+      assert.equal(await page.locator('#root').innerHTML(), '', when);
+      release();
+      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#root input')?.value !== '');
+      assert.equal(await page.getByPlaceholder('手机号').inputValue(), users.supervisor, when);
+      assert.equal(await page.getByPlaceholder('密码').inputValue(), DEMO_PASSWORD, when);
+      assert.deepEqual(problems, [], when);
+      await page.getByText('登 录', { exact: true }).click();
+      await shown(page, '食品安全工作站').waitFor();
+    }
+  });
+});

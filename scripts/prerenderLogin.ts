@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { serveFolder } from '../e2e/bench/staticServer';
+import { launchChromium } from '../e2e/harness';
+
+const REMEMBER_ME = '[data-testid="remember-me"]';
+
+/*
+ * Runs in the page before the entry script. A visitor with a remembered form is shown it in the fields:
+ * the drawn login screen goes before the first paint and the client draws as it always did. For anyone else it stays, takes keys at once, and the client hydrates it. Before then a
+ * press on "记住密码" flips the box between its two drawings, and a press on "登 录" (or Enter in the
+ * password) is noted; the client reads both on hydration.
+ */
+function pageScript(unticked: string): string {
+  return `(function(){
+var root=document.getElementById('root'),stored=false;
+try{stored=window.localStorage.getItem('userLogin.stored')!==null;}catch(e){}
+if(stored){root.textContent='';return;}
+window.__EXPO_ROUTER_HYDRATE__=true;
+var other=${JSON.stringify(unticked)},start={submitted:false};
+function press(event){var t=event.target;if(!t.closest||!root.contains(t))return;
+if(t.closest('[role="button"]')){start.submitted=true;return;}
+var box=t.closest('${REMEMBER_ME}');if(!box)return;
+var d=document.createElement('template');d.innerHTML=other;other=box.outerHTML;box.replaceWith(d.content.firstChild);}
+function enter(event){if(event.key==='Enter'&&event.target.type==='password')start.submitted=true;}
+document.addEventListener('click',press,true);document.addEventListener('keydown',enter,true);
+start.stop=function(){document.removeEventListener('click',press,true);document.removeEventListener('keydown',enter,true);};
+window.__signedOutStart=start;
+})();`;
+}
+
+interface Fiber {
+  tag: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  stateNode: unknown;
+  memoizedState: unknown;
+}
+
+/*
+ * Runs in the page. Hydration expects each Suspense boundary's content between the comments React's
+ * server renderer writes around it, `<!--$-->` and `<!--/$-->`; a page React drew in the browser has
+ * none, so they are put in where React's own tree has its boundaries.
+ */
+function markSuspenseBoundaries(): void {
+  const HOST = new Set([5, 6, 26, 27]);
+  const SUSPENSE = 13;
+  const root = document.getElementById('root')!;
+  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  if (!key) throw new Error('React has not drawn into #root.');
+  const hostRoot = (root as unknown as Record<string, Fiber>)[key];
+  const topHostNodes = (fiber: Fiber | null, into: Node[]): Node[] => {
+    for (let f = fiber; f; f = f.sibling) {
+      if (HOST.has(f.tag)) into.push(f.stateNode as Node);
+      else topHostNodes(f.child, into);
+    }
+    return into;
+  };
+  const visit = (fiber: Fiber | null) => {
+    for (let f = fiber; f; f = f.sibling) {
+      if (f.tag === SUSPENSE) {
+        if (f.memoizedState !== null) throw new Error('A Suspense boundary shows its fallback.');
+        const nodes = topHostNodes(f.child, []);
+        const first = nodes[0];
+        const last = nodes[nodes.length - 1];
+        if (!first || !last) throw new Error('A Suspense boundary holds nothing to draw.');
+        first.parentNode!.insertBefore(document.createComment('$'), first);
+        last.parentNode!.insertBefore(document.createComment('/$'), last.nextSibling);
+      }
+      visit(f.child);
+    }
+  };
+  const fiberRoot = (hostRoot as unknown as { stateNode: { current: Fiber } }).stateNode;
+  visit(fiberRoot.current.child);
+}
+
+/**
+ * Draws the login screen as a visitor with nothing stored first sees it, in Chromium at a phone's
+ * size from the build in `dir`, and writes it into the build's index.html with its style rules, so the
+ * fields are on the page, typeable, before the entry script has loaded. The page the bundle itself
+ * draws is taken rather than a second render outside the browser: the same modules, assets and
+ * settings, so hydration finds exactly what the client renders.
+ */
+export async function prerenderLogin(dir: string): Promise<void> {
+  const indexFile = path.join(dir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const served = await serveFolder(dir);
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking']);
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(served.url);
+    await page.getByPlaceholder('手机号').waitFor();
+    await page.locator('img').first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
+    await page.waitForLoadState('networkidle');
+    const box = page.locator(REMEMBER_ME);
+    await box.click();
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'false', REMEMBER_ME);
+    const unticked = await box.evaluate((el) => el.outerHTML);
+    await box.click();
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true', REMEMBER_ME);
+    // tsx keeps the names of inner functions through a helper of its own, which the page lacks.
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.evaluate(markSuspenseBoundaries);
+    const drawn = await page.evaluate(() => ({
+      root: document.getElementById('root')!.innerHTML,
+      // React Native Web inserts its rules through the style sheet object, not as the element's text.
+      styles: Array.from((document.getElementById('react-native-stylesheet') as HTMLStyleElement | null)?.sheet?.cssRules ?? [])
+        .map((rule) => rule.cssText)
+        .join('\n'),
+    }));
+    if (!drawn.root.includes('手机号')) throw new Error('The login screen was not drawn for the page.');
+    const out = html
+      .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
+      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(unticked)}</script>`);
+    if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
+    fs.writeFileSync(indexFile, out);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+if (require.main === module) {
+  prerenderLogin(path.resolve(process.argv[2] ?? 'dist')).then(
+    () => console.log('Drew the login screen into index.html.'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
