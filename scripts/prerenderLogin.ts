@@ -22,12 +22,28 @@ var other=${JSON.stringify(unticked)},start={submitted:false};
 function press(event){var t=event.target;if(!t.closest||!root.contains(t))return;
 if(t.closest('[role="button"]')){start.submitted=true;return;}
 var box=t.closest('${REMEMBER_ME}');if(!box)return;
-var d=document.createElement('template');d.innerHTML=other;other=box.outerHTML;box.replaceWith(d.content.firstChild);}
+var d=document.createElement('template'),mark=box.firstElementChild;d.innerHTML=other;other=mark.outerHTML;mark.replaceWith(d.content.firstChild);
+box.setAttribute('aria-checked',box.getAttribute('aria-checked')==='true'?'false':'true');}
 function enter(event){if(event.key==='Enter'&&event.target.type==='password')start.submitted=true;}
 document.addEventListener('click',press,true);document.addEventListener('keydown',enter,true);
 start.stop=function(){document.removeEventListener('click',press,true);document.removeEventListener('keydown',enter,true);};
 window.__signedOutStart=start;
 })();`;
+}
+
+/**
+ * The rules the drawn page uses (and the group markers React Native Web orders its sheet by): the
+ * client adds any other when it draws it, and the page stays a few kilobytes.
+ */
+function usedRules(rules: string, markup: string): string {
+  const used = new Set(markup.match(/\b(?:css|r)-[0-9a-z]+\b/g));
+  return rules
+    .split('\n')
+    .filter((rule) => {
+      const classes = [...rule.slice(0, rule.indexOf('{')).matchAll(/\.((?:css|r)-[0-9a-z]+)/g)].map((m) => m[1]);
+      return classes.length === 0 || classes.some((name) => used.has(name));
+    })
+    .join('');
 }
 
 interface Fiber {
@@ -93,24 +109,32 @@ export async function prerenderLogin(dir: string): Promise<void> {
     await page.getByPlaceholder('手机号').waitFor();
     await page.locator('img').first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
     await page.waitForLoadState('networkidle');
-    const box = page.locator(REMEMBER_ME);
-    await box.click();
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'false', REMEMBER_ME);
-    const unticked = await box.evaluate((el) => el.outerHTML);
-    await box.click();
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true', REMEMBER_ME);
     // tsx keeps the names of inner functions through a helper of its own, which the page lacks.
     await page.evaluate('globalThis.__name = (f) => f');
     await page.evaluate(markSuspenseBoundaries);
-    const drawn = await page.evaluate(() => ({
-      root: document.getElementById('root')!.innerHTML,
-      // React Native Web inserts its rules through the style sheet object, not as the element's text.
-      styles: Array.from((document.getElementById('react-native-stylesheet') as HTMLStyleElement | null)?.sheet?.cssRules ?? [])
+    // Taken before any press, so it is the page exactly as the client's first render draws it.
+    const root = await page.evaluate(() => document.getElementById('root')!.innerHTML);
+    const box = page.locator(REMEMBER_ME);
+    await box.click();
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'false', REMEMBER_ME);
+    const unticked = await box.evaluate((el) => el.firstElementChild!.outerHTML);
+    await box.click();
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true', REMEMBER_ME);
+    // React Native Web inserts its rules through the style sheet object, not as the element's text;
+    // taken last, they include the unticked box's.
+    const styles = await page.evaluate(() =>
+      Array.from((document.getElementById('react-native-stylesheet') as HTMLStyleElement | null)?.sheet?.cssRules ?? [])
         .map((rule) => rule.cssText)
         .join('\n'),
-    }));
+    );
+    const drawn = { root, styles: usedRules(styles, root + unticked) };
     if (!drawn.root.includes('手机号')) throw new Error('The login screen was not drawn for the page.');
     const out = html
+      // The template's comments and indentation: the page is part of every web update's download.
+      .replace(/\s*<!--[^>]*-->/g, '')
+      .replace(/\s*\/\*[^*]*\*\//g, '')
+      .replace(/>\s+</g, '><')
+      .replace(/\n\s*/g, '')
       .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
       .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(unticked)}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
