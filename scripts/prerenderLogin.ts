@@ -12,23 +12,20 @@ const REMEMBER_ME = '[data-testid="remember-me"]';
  * press on "记住密码" flips the box between its two drawings, and a press on "登 录" (or Enter in the
  * password) is noted; the client reads both on hydration.
  */
-function pageScript(unticked: string): string {
-  return `(function(){
-var root=document.getElementById('root'),stored=false;
-try{stored=window.localStorage.getItem('userLogin.stored')!==null;}catch(e){}
-if(stored){root.textContent='';return;}
-window.__EXPO_ROUTER_HYDRATE__=true;
-var other=${JSON.stringify(unticked)},start={submitted:false};
-function press(event){var t=event.target;if(!t.closest||!root.contains(t))return;
-if(t.closest('[role="button"]')){start.submitted=true;return;}
-var box=t.closest('${REMEMBER_ME}');if(!box)return;
-var d=document.createElement('template'),mark=box.firstElementChild;d.innerHTML=other;other=mark.outerHTML;mark.replaceWith(d.content.firstChild);
-box.setAttribute('aria-checked',box.getAttribute('aria-checked')==='true'?'false':'true');}
-function enter(event){if(event.key==='Enter'&&event.target.type==='password')start.submitted=true;}
-document.addEventListener('click',press,true);document.addEventListener('keydown',enter,true);
-start.stop=function(){document.removeEventListener('click',press,true);document.removeEventListener('keydown',enter,true);};
-window.__signedOutStart=start;
-})();`;
+function pageScript(unticked: string, entry: string): string {
+  // Kept short: the page is part of every web update's download.
+  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,x=${JSON.stringify(unticked)};
+function run(){if(s)return;s=1;var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
+try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
+if(k){r.textContent='';run();return}
+w.__EXPO_ROUTER_HYDRATE__=true;requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,100);
+var o={submitted:false};
+function p(v){var t=v.target;if(!t.closest||!r.contains(t))return;if(t.closest('[role="button"]')){o.submitted=true;return}
+var b=t.closest('${REMEMBER_ME}');if(!b)return;var m=b.firstElementChild,c=d.createElement('template');c.innerHTML=x;x=m.outerHTML;m.replaceWith(c.content.firstChild);
+b.setAttribute('aria-checked',b.getAttribute('aria-checked')==='true'?'false':'true')}
+function n(v){if(v.key==='Enter'&&v.target.type==='password')o.submitted=true}
+d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);
+o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true)};w.__signedOutStart=o})();`.replace(/\n/g, '');
 }
 
 /**
@@ -129,14 +126,18 @@ export async function prerenderLogin(dir: string): Promise<void> {
     );
     const drawn = { root, styles: usedRules(styles, root + unticked) };
     if (!drawn.root.includes('手机号')) throw new Error('The login screen was not drawn for the page.');
+    const entry = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
+    if (!entry) throw new Error('index.html has no deferred entry script.');
     const out = html
+      .replace(/<script src="[^"]+" defer><\/script>/, '')
+      .replace('</title>', () => `</title><link rel="preload" href="${entry}" as="script">`)
       // The template's comments and indentation: the page is part of every web update's download.
       .replace(/\s*<!--[^>]*-->/g, '')
       .replace(/\s*\/\*[^*]*\*\//g, '')
       .replace(/>\s+</g, '><')
       .replace(/\n\s*/g, '')
       .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(unticked)}</script>`);
+      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(unticked, entry)}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
     fs.writeFileSync(indexFile, out);
   } finally {
