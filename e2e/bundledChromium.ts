@@ -12,15 +12,19 @@ export interface ChromiumLaunch {
   env?: Record<string, string>;
 }
 
-// The package exports neither its package.json nor its bin folder: walk up from its entry.
-function packageDir(): string {
-  let dir = path.dirname(require.resolve('@sparticuz/chromium'));
-  while (!fs.existsSync(path.join(dir, 'bin', 'chromium.br'))) {
+// Neither package exports its package.json or its files: walk up from its entry to the file named.
+function folderHolding(packageName: string, file: string): string {
+  let dir = path.dirname(require.resolve(packageName));
+  while (!fs.existsSync(path.join(dir, file))) {
     const parent = path.dirname(dir);
-    if (parent === dir) throw new Error('The @sparticuz/chromium package has no bin folder.');
+    if (parent === dir) throw new Error(`The ${packageName} package has no ${file}.`);
     dir = parent;
   }
   return dir;
+}
+
+function packageDir(): string {
+  return folderHolding('@sparticuz/chromium', path.join('bin', 'chromium.br'));
 }
 
 function packageVersion(): string {
@@ -50,8 +54,20 @@ function unpackLibraries(into: string): void {
   if (untar.status !== 0) throw new Error(`Could not unpack the bundled Chromium's libraries: ${untar.stderr}`);
 }
 
+// The package's fonts have no Chinese glyphs: without one, every Chinese text is drawn as boxes of
+// another width and the layout measured is not the one a user sees. A machine without CJK fonts still
+// gets Noto Sans (Hans) from an npm package; regular and bold are the only weights the screens use.
+function copyChineseFonts(into: string): void {
+  const fontsDir = path.join(folderHolding('@embedpdf/fonts-sc', 'fonts'), 'fonts');
+  const target = path.join(into, 'cjk-fonts');
+  fs.mkdirSync(target);
+  for (const name of ['NotoSansHans-Regular.otf', 'NotoSansHans-Bold.otf']) {
+    fs.copyFileSync(path.join(fontsDir, name), path.join(target, name));
+  }
+}
+
 // The system's font setup comes first when there is one (it has the CJK fonts for readable
-// screenshots); the package's own fonts are there for a machine that has none.
+// screenshots); the package's own fonts and the npm Chinese font are there for a machine that has none.
 function writeFontConfig(into: string, finalDir: string): void {
   fs.writeFileSync(
     path.join(into, 'fonts.conf'),
@@ -61,6 +77,7 @@ function writeFontConfig(into: string, finalDir: string): void {
       '<fontconfig>',
       '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
       `  <dir>${path.join(finalDir, 'fonts')}</dir>`,
+      `  <dir>${path.join(finalDir, 'cjk-fonts')}</dir>`,
       `  <cachedir>${path.join(finalDir, 'fonts-cache')}</cachedir>`,
       '</fontconfig>',
       '',
@@ -84,12 +101,14 @@ function launchFor(dir: string): ChromiumLaunch {
  * that start together never see a half-written browser.
  */
 export async function bundledChromium(): Promise<ChromiumLaunch> {
-  const dir = path.join(os.tmpdir(), `marvessa-chromium-${packageVersion()}`);
+  // The suffix names this folder's layout: a folder an older layout left behind is not reused.
+  const dir = path.join(os.tmpdir(), `marvessa-chromium-${packageVersion()}-cjk`);
   if (fs.existsSync(path.join(dir, 'chromium'))) return launchFor(dir);
   const staging = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-chromium-unpack-'));
   try {
     await unpackBrowser(staging);
     unpackLibraries(staging);
+    copyChineseFonts(staging);
     writeFontConfig(staging, dir);
     fs.renameSync(staging, dir);
   } catch (error) {

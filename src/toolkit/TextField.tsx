@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { emptyHintLine } from './emptyHintLine';
+import { emptyHintLine, HintBaseline } from './emptyHintLine';
 import { useErrorFocusTarget } from './errorFocus';
 import { hasError } from './errorState';
 import { useFieldLabel } from './fieldLabel';
@@ -33,12 +33,17 @@ export interface TextFieldProps extends Omit<TextInputProps, 'value' | 'onChange
   style?: StyleProp<TextStyle>;
 }
 
-function verticalPadding(style: StyleProp<TextStyle>): number {
-  const flat = StyleSheet.flatten(style) ?? {};
-  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+
+function paddingOf(flat: TextStyle): { top: number; bottom: number } {
   const all = num(flat.padding) ?? 0;
   const vertical = num(flat.paddingVertical) ?? all;
-  return (num(flat.paddingTop) ?? vertical) + (num(flat.paddingBottom) ?? vertical);
+  return { top: num(flat.paddingTop) ?? vertical, bottom: num(flat.paddingBottom) ?? vertical };
+}
+
+function verticalPadding(style: StyleProp<TextStyle>): number {
+  const { top, bottom } = paddingOf(StyleSheet.flatten(style) ?? {});
+  return top + bottom;
 }
 
 /**
@@ -59,10 +64,20 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   // Named by its row's label, or else by its hint.
   const rowLabel = useFieldLabel();
   const failing = hasError(error);
-  const hintLine =
-    multiline && rows === undefined && shown === '' && rest.placeholder ? emptyHintLine(StyleSheet.flatten([styles.field, style]).fontSize ?? 14) : null;
+  const showsHint = multiline && rows === undefined && shown === '' && !!rest.placeholder;
+  const flat: TextStyle = showsHint ? StyleSheet.flatten([styles.field, boxed && styles.box, boxed && styles.boxMultiline, style]) : {};
+  const hintLine = showsHint ? emptyHintLine(flat.fontSize ?? 14) : null;
   const height = rows !== undefined ? rows * sizes.textAreaLine + verticalPadding(style) : grows ? growing.height : undefined;
+  // The strut comes and goes before the field, so the field itself is never mounted anew.
   return (
+    <>
+      {showsHint ? (
+        <HintBaseline
+          fontSize={flat.fontSize ?? 14}
+          lineHeight={num(hintLine?.lineHeight) ?? num(flat.lineHeight)}
+          paddingTop={paddingOf(flat).top + (num(flat.borderTopWidth) ?? num(flat.borderWidth) ?? 0)}
+        />
+      ) : null}
     <TextInput
       ref={field}
       underlineColorAndroid="transparent"
@@ -97,6 +112,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         disabled && boxed && styles.readOnlyBox,
       ]}
     />
+    </>
   );
 });
 
