@@ -8,6 +8,7 @@ import { baseModel } from './baseModel';
 import type { PickedFile, UploadAnswer } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import {
@@ -103,7 +104,7 @@ const own = defineModel({
     async saveAdvManagementMode(action: PayloadAction<AdvanceManageModeRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, pictures)) return;
-      await reportSave(await call(saveAdvManagementMode, action.payload), { call, put });
+      await reportSave(await call(saveAdvManagementMode, keptOnSave('advanceManageMode', action.payload)), { call, put });
     },
 
     async deleteAdvanceManageMode(action: PayloadAction<RecordId>, { call, put }) {

@@ -6,6 +6,7 @@ import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';
 import {
@@ -68,11 +69,11 @@ const own = defineModel({
 
     // A refusal keeps the form with its 32 answers: the server's words, and the user puts it right.
     async saveCheckInfo(action: PayloadAction<CheckSelfRecord>, ops) {
-      await reportSave(await ops.call(addCheckInfo, action.payload), ops);
+      await reportSave(await ops.call(addCheckInfo, keptOnSave('checkSelf', action.payload)), ops);
     },
 
     async updateCheckInfo(action: PayloadAction<CheckSelfRecord>, ops) {
-      await reportSave(await ops.call(updateCheckInfo, action.payload), ops);
+      await reportSave(await ops.call(updateCheckInfo, keptOnSave('checkSelf', action.payload)), ops);
     },
 
     async deleteCheckSelf(action: PayloadAction<string | number>, ops) {

@@ -8,6 +8,7 @@ import { commonService } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { type RecordId, textOrEmpty } from '../core/recordValues';
 
 /** One kitchen camera as it travels. */
@@ -62,7 +63,7 @@ const own = defineModel({
     },
 
     async save(action: PayloadAction<CameraRecord>, { call, put }) {
-      const response = await call(commonService.postWithDetail, 'saveKitchen', action.payload);
+      const response = await call(commonService.postWithDetail, 'saveKitchen', keptOnSave('cleanKitchen', action.payload));
       // No answer: the request client has told it, and the form keeps what was typed.
       if (!response) return;
       const envelope = response.data;

@@ -6,6 +6,7 @@ import { commonService } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { type RecordId } from '../core/recordValues';
 import { app } from './app';
 
@@ -49,7 +50,7 @@ const own = defineModel({
 
     // A failed request has shown the client's toast; the form stays with the input.
     async saveConference(action: PayloadAction<ConferenceRecord>, { call, put }) {
-      const reply = await call(commonService.postWithDetail, 'addConference', action.payload);
+      const reply = await call(commonService.postWithDetail, 'addConference', keptOnSave('conference', action.payload));
       if (!reply) return;
       if (String(reply.data.status) === '1') {
         await call(alertPromise, '保存成功', '提醒');

@@ -11,6 +11,7 @@ import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagi
 import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../../shared/calendarDay';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import { type RecordId } from '../core/recordValues';
@@ -132,7 +133,7 @@ export function eventRecordModel<N extends EventRecordKind['namespace'], D exten
       async save(action: PayloadAction<EventRecord>, ops) {
         const { call, put } = ops;
         if (uploadsHoldSave(ops, pictures)) return;
-        const response = await call(commonService.postWithDetail, kind.saveKey, action.payload);
+        const response = await call(commonService.postWithDetail, kind.saveKey, keptOnSave(namespace, action.payload));
         await reportSave(response?.data, { call, put });
       },
 

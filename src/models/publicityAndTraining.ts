@@ -6,6 +6,7 @@ import type { Attachment } from '../core/attachment';
 import type { PickedFile } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';
@@ -78,7 +79,7 @@ const own = defineModel({
     async savePubAndTraining(action: PayloadAction<TrainingRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, pictures)) return;
-      const reply = await call(savePubAndTraining, action.payload);
+      const reply = await call(savePubAndTraining, keptOnSave('publicityAndTraining', action.payload));
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 

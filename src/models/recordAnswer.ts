@@ -6,12 +6,14 @@ import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 import { type RecordId } from '../core/recordValues';
+import { forgetReading, noteReading } from './recordReading';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();
 
 /** A clear of the stored detail: answers still on their way belong to a screen that is gone. */
 export function endDetailTurn(namespace: string) {
+  forgetReading(namespace);
   turns.set(namespace, (turns.get(namespace) ?? 0) + 1);
 }
 
@@ -67,6 +69,8 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
   if (load.settled) put({ type: 'updateState', payload: load.settled });
   const record: unknown = envelope?.data;
   if (envelope && isAccepted(envelope) && isRecord(record) && (load.found ? load.found(record) : true)) {
+    // Noted before the form sees the record, so it opens knowing what it cannot read.
+    noteReading(load.namespace, record);
     put({ type: 'updateState', payload: load.loaded(record) });
     return;
   }

@@ -104,6 +104,29 @@ async function closeAlerts() {
   }
 }
 
+// Members of a stored record the client cannot read: a truncated picture list, an object for a text,
+// a number for a list. Each kind gets the plain ones, and its own picture or list members spoilt too.
+const spoiltPlain = { remark: { text: '旧备注' }, wsName: ['一站', '二站'] };
+const truncatedList = '["public/uploads/a.jpg","public/uploads/b.j';
+const spoiltPictures: Record<string, Record<string, unknown>> = {
+  publicityAndTraining: { attachmentPath: truncatedList },
+  foodSafetyAccident: { attachmentPath: truncatedList },
+  inspectionRewards: { attachmentPath: truncatedList },
+  advancePayment: { attachmentPath: truncatedList },
+  complaintsReport: { attachmentPath: truncatedList },
+  advanceManageMode: { attachmentPath: { path: 'public/uploads/a.jpg' } },
+  stationCompanyCertificate: { licencePhoto: ['a.jpg'], stockList: 7 },
+  stationCompanyHuman: { licencePersonAttachmentList: 3 },
+  checkSelf: { checkSelfContentDtoList: '[{"id":1' },
+};
+// What a form makes of members it could not read, with another field edited.
+const naiveSave = (spoilt: Record<string, unknown>) => ({
+  ...Object.fromEntries(Object.entries(spoilt).map(([member, value]) => [member, Array.isArray(value) || typeof value === 'number' ? [] : String(value)])),
+  attachmentPath: '[]',
+  id: 1,
+  name: '改过的名字',
+});
+
 const unloadable: [string, FakeAnswer, string][] = [
   ['no answer', 'network-error', FAILURE_TEXT],
   ['a refusal with words', { json: { status: '0', detail: '记录已删除' } }, '记录已删除'],
@@ -153,6 +176,39 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
         expect(JSON.stringify(state())).not.toContain('记录1');
         await release(1, 'network-error');
         expect(navigation).toEqual([]);
+      });
+
+      it('a save after loading a record with unreadable members sends them back exactly as they came', async () => {
+        const { dispatch } = harness(kind);
+        const spoilt = { ...spoiltPlain, ...spoiltPictures[kind.namespace] };
+        const { sent } = installFakeFetch((request) =>
+          request.method === 'GET' ? { json: { status: '1', data: { ...stored(1), ...spoilt } } } : { json: { status: '1', data: '修改成功' } },
+        );
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        await flush();
+        dispatch(kind.save.effect, naiveSave(spoilt));
+        await flush();
+        const saves = sent.filter((request) => request.method !== 'GET');
+        expect(saves).toHaveLength(1);
+        expect(saves[0].body).toMatchObject({ ...spoilt, name: '改过的名字' });
+      });
+
+      it('a save of a new record, or of another one, takes nothing from a record loaded with unreadable members', async () => {
+        const { dispatch } = harness(kind);
+        const spoilt = { ...spoiltPlain, ...spoiltPictures[kind.namespace] };
+        const { sent } = installFakeFetch((request) =>
+          request.method === 'GET' ? { json: { status: '1', data: { ...stored(1), ...spoilt } } } : { json: { status: '1', data: '保存成功' } },
+        );
+        dispatch(detail.effect, detailPayload(kind, detail, 1));
+        await flush();
+        const { id: _id, ...fresh } = naiveSave(spoilt);
+        dispatch(kind.save.effect, fresh);
+        await flush();
+        dispatch(kind.save.effect, { ...fresh, id: 2 });
+        await flush();
+        const saves = sent.filter((request) => request.method !== 'GET');
+        expect(saves).toHaveLength(2);
+        for (const save of saves) expect(JSON.stringify(save.body)).not.toContain('旧备注');
       });
 
       it.each(unloadable)('a record that cannot be loaded (%s) is said so, and the screen goes back', async (_case, answer, words) => {

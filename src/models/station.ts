@@ -4,6 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
 import { NO_ID, type RecordId } from '../core/recordValues';
@@ -63,7 +64,7 @@ export const station = defineModel({
 
     // Without an answer the form stays, with what the user typed; the request client has said why.
     async saveStation(action: PayloadAction<StationRecord>, { call, put }) {
-      await reportSave(await call(saveStation, action.payload), { call, put });
+      await reportSave(await call(saveStation, keptOnSave('station', action.payload)), { call, put });
     },
 
     async deleteStation(action: PayloadAction<RecordId>, { call, put }) {

@@ -7,6 +7,7 @@ import { commonService, type PickedFile, type UploadAnswer } from '../net/common
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { app } from './app';
 import type { RecordId } from '../core/recordValues';
 import { addWsCertificate, deleteWsCertificate, type CertificateRecord } from './stationCompanyCertificateService';
@@ -156,7 +157,7 @@ export const stationCompanyCertificate = defineModel({
     async save(action: PayloadAction<CertificateRecord>, ops) {
       const { call, put } = ops;
       if (uploadsHoldSave(ops, licencePictures, stockPictures)) return;
-      const reply = await call(addWsCertificate, action.payload);
+      const reply = await call(addWsCertificate, keptOnSave('stationCompanyCertificate', action.payload));
       if (!reply) return;
       if (isOne(reply.status)) {
         put(app.actions.toast({ text: '信息录入成功！' }));

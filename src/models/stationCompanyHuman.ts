@@ -7,6 +7,7 @@ import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { whileWanted } from './pictureUpload';
 import { app } from './app';
 import {
@@ -205,7 +206,7 @@ const own = defineModel({
         put(app.actions.toast({ type: 'info', text: waiting, duration: 3 }));
         return;
       }
-      const record = action.payload;
+      const record = keptOnSave('stationCompanyHuman', action.payload);
       let refusal: Envelope;
       if (present(record.id)) {
         const reply = await call(updateWsCompanyHumanList, record);

@@ -4,6 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
+import { keptOnSave } from './recordReading';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { reportSave } from './saveReply';
 import { NO_ID, type RecordId } from '../core/recordValues';
@@ -45,7 +46,7 @@ export const stationStaff = defineModel({
     },
 
     async saveStationStaff(action: PayloadAction<StaffRecord>, { call, put }) {
-      const reply = await call(saveStationStaff, action.payload);
+      const reply = await call(saveStationStaff, keptOnSave('stationStaff', action.payload));
       await reportSave(reply, { call, put });
     },
 

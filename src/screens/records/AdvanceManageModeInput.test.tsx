@@ -26,12 +26,12 @@ const stored = {
 };
 
 let sent: SentRequest[];
-function renderForm(params: Record<string, unknown>) {
+function renderForm(params: Record<string, unknown>, record: Record<string, unknown> = stored) {
   ({ sent } = installFakeFetch(
     routeTable({
       'GET foodsite-web/wsCompany/findCompanyName': { json: { status: '1', data: '甲店' } },
       'POST upload': { json: { filename: 'new/1.jpg', path: 'public/uploads/new/1.jpg' } },
-      'GET foodsite-web/advManagementMode/findDetail': { json: { status: '1', data: stored } },
+      'GET foodsite-web/advManagementMode/findDetail': { json: { status: '1', data: record } },
       'POST foodsite-web/advManagementMode/saveAdvManagementMode': { json: { status: '1', data: '保存成功' } },
     }),
   ));
@@ -131,6 +131,19 @@ describe('AdvanceManageModeInput, a new record', () => {
 });
 
 describe('AdvanceManageModeInput, a stored record', () => {
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the picture path', true, { attachmentPath: { path: 'u/cert.jpg' } }],
+    ['a list for the certificate number', true, { certificateNo: ['XJ-01'] }],
+    ['an object in a member the form does not show', false, { remark: { text: '旧备注' } }],
+  ])('with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderForm({ id: 4 }, { ...stored, ...spoilt });
+    await act(flush);
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('修改') === null).toBe(readOnly);
+    expect(screen.queryByText('保存')).toBeNull();
+    expect(screen.getByText('删除')).toBeTruthy();
+  });
+
   it('shows it read-only; after "修改" it saves with its id and without a new picture path', async () => {
     renderForm({ id: 4 });
     await act(flush);

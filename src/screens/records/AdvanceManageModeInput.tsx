@@ -8,6 +8,7 @@ import { keptPictures } from '../../components/keptPictures';
 import { InputItem } from '../../components/InputItem';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
@@ -17,6 +18,7 @@ import { pictureUploads } from '../../core/pictureUploads';
 import { advanceManageMode } from '../../models/advanceManageMode';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 import { advanceManageModePrint } from './recordPrints';
 
@@ -28,6 +30,9 @@ export interface AdvanceManageModeFields {
   issuDate: Date | undefined;
   endDate: Date | undefined;
 }
+
+// What the form lets the user change: one of them unreadable keeps the record read-only.
+const EDITED_MEMBERS = ['licNo', 'certificateType', 'certificateNo', 'issuDate', 'endDate', 'attachmentPath'];
 
 const clear = advanceManageMode.actions.clear;
 const findDetail = advanceManageMode.actions.findDetail;
@@ -59,6 +64,7 @@ export default function AdvanceManageModeInput() {
   const wsId: unknown = route.getParam('wsId', NO_ID);
   const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
+  const unreadable = useUnreadableRecord('advanceManageMode', id, EDITED_MEMBERS);
 
   const { detail, attachmentArr, imgRes, companyName } = useAppSelector((state) => {
     const model = state.advanceManageMode;
@@ -128,6 +134,7 @@ export default function AdvanceManageModeInput() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="advanceManageMode-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <InputItem
           labelNumber={5}
@@ -182,16 +189,18 @@ export default function AdvanceManageModeInput() {
           />
         </View>
       </List>
-      {editing ? (
+      {editing && !unreadable ? (
         <ActionButton type="primary" style={styles.button} onPress={submit} testID="advanceManageMode-save">
           保存
         </ActionButton>
       ) : (
         <>
           <View style={styles.buttons}>
-            <ActionButton type="primary" style={styles.half} onPress={() => setEditing(true)} testID="advanceManageMode-edit">
-              修改
-            </ActionButton>
+            {unreadable ? null : (
+              <ActionButton type="primary" style={styles.half} onPress={() => setEditing(true)} testID="advanceManageMode-edit">
+                修改
+              </ActionButton>
+            )}
             <ActionButton type="warning" style={styles.half} onPress={remove} testID="advanceManageMode-delete">
               删除
             </ActionButton>

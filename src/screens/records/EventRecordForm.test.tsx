@@ -36,13 +36,13 @@ const stored = {
   attachmentPath: '',
 };
 
-function renderForm(name: Name, params: Record<string, unknown>) {
+function renderForm(name: Name, params: Record<string, unknown>, record: Record<string, unknown> = stored) {
   installFakeFetch(
     routeTable({
       'GET foodsite-web/wsCompany/findCompanyName': (request) =>
         new URL(request.url).searchParams.get('licenceNumber') === 'JY0001' ? { json: { status: '1', data: '甲店' } } : { json: { status: '0', detail: '没有该企业' } },
       'POST upload': { json: { filename: 'new/1.jpg', path: 'public/uploads/new/1.jpg' } },
-      [`GET foodsite-web/${name === 'foodSafetyAccident' ? 'safetyAccident' : name === 'complaintsReport' ? 'sueInfo' : 'appraisalInfo'}/9`]: { json: { status: '1', data: stored } },
+      [`GET foodsite-web/${name === 'foodSafetyAccident' ? 'safetyAccident' : name === 'complaintsReport' ? 'sueInfo' : 'appraisalInfo'}/9`]: { json: { status: '1', data: record } },
     }),
   );
   const kind = eventRecordKinds[name];
@@ -179,6 +179,20 @@ describe.each<[Name, string, string, string, unknown]>([
     expect(screen.getByTestId(`${name}-licNo`).props.editable).toBe(false);
     expect(screen.getByPlaceholderText(areaPlaceholder).props.editable).toBe(true);
     expect(screen.getByTestId(`${name}-attachments-add`)).toBeTruthy();
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a truncated picture list', true, { attachmentPath: '["public/uploads/a.jpg","public/up' }],
+    ['an object for the licence number', true, { licNo: { no: 'JY0001' } }],
+    ['a list for the company name', false, { companyName: ['甲店'] }],
+    ['an object in a member the form does not show', false, { remark: { text: '旧备注' } }],
+  ])('with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderForm(name, { id: 9 }, { ...stored, ...spoilt });
+    await act(flush);
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText(editText) === null).toBe(readOnly);
+    expect(screen.queryByText(submitText)).toBeNull();
+    expect(screen.getByText('删除')).toBeTruthy();
   });
 
   it('sends the stored identifier with a save', async () => {

@@ -11,6 +11,7 @@ import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -19,6 +20,7 @@ import { attachmentPathOf, storedPaths, type EventRecord } from '../../models/ev
 import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
 import { eventRecordModels } from '../../models/eventRecordModels';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { eventRecordPrint } from './recordPrints';
 
@@ -47,6 +49,10 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   useEffect(() => {
     dispatch(id === undefined ? actions.clear() : actions.findDetail({ id }));
   }, [dispatch, id, actions]);
+
+  const editedMembers = useMemo(() => ['licNo', 'attachmentPath', ...kind.rows.map((row) => row.key)], [kind.rows]);
+  // A record the client cannot read whole stays read-only: "修 改" is not offered.
+  const unreadable = useUnreadableRecord(kind.namespace, id, editedMembers);
 
   const specs = useMemo(() => {
     const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
@@ -104,6 +110,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID={testID('unreadable')}>{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <ListItem>{`食品安全工作站（${siteName}）`}</ListItem>
         <ListItem
@@ -177,15 +184,17 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
           />
         </View>
       </List>
-      {editing ? (
+      {editing && !unreadable ? (
         <ActionButton type="primary" style={styles.button} onPress={submit} testID={testID('submit')}>
           {kind.submitText}
         </ActionButton>
       ) : (
         <>
-          <ActionButton type="primary" style={styles.button} onPress={() => setEditing(true)} testID={testID('edit')}>
-            {kind.editText}
-          </ActionButton>
+          {unreadable ? null : (
+            <ActionButton type="primary" style={styles.button} onPress={() => setEditing(true)} testID={testID('edit')}>
+              {kind.editText}
+            </ActionButton>
+          )}
           <ActionButton type="warning" style={styles.button} onPress={remove} testID={testID('delete')}>
             删除
           </ActionButton>

@@ -16,10 +16,10 @@ const stored = {
   attachmentPath: '["t/a.jpg","t/b.jpg","t/c.jpg"]',
 };
 
-function renderDetail(params: Record<string, unknown>) {
+function renderDetail(params: Record<string, unknown>, record: Record<string, unknown> = stored) {
   installFakeFetch(
     routeTable({
-      'GET foodsite-web/campaignTraining/7': { json: { status: '1', data: stored } },
+      'GET foodsite-web/campaignTraining/7': { json: { status: '1', data: record } },
       'POST foodsite-web/campaignTraining/saveCampaignTraining': { json: { status: '1', data: null } },
     }),
   );
@@ -61,6 +61,20 @@ describe('PublicityAndTrainingDetail', () => {
     if (typed.description !== undefined) fireEvent.changeText(description(), typed.description);
     fireEvent.press(screen.getByText('提 交'));
     expect(saved(actionsOf)).toEqual([]);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a truncated photograph list', true, { attachmentPath: '["t/a.jpg","t/b.j' }],
+    ['a number for the photograph list', true, { attachmentPath: 3 }],
+    ['an object for the description', true, { description: { text: '法规讲解' } }],
+    ['a list in the workstation name the form does not change', false, { wsName: ['城关站'] }],
+  ])('a stored event with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderDetail({ type: 'show', id: 7, wsID: 1, wsName: '城关站' }, { ...stored, ...spoilt });
+    await waitFor(() => expect(screen.getByTestId('training-name').props.value).toBe('春季培训'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('修改') === null).toBe(readOnly);
+    expect(screen.queryByText('提 交')).toBeNull();
+    expect(screen.getByText('删除')).toBeTruthy();
   });
 
   it('shows a stored event read-only; after "修改" it sends its id and the first and third photographs', async () => {

@@ -10,6 +10,7 @@ import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
@@ -17,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { publicityAndTraining, storedPaths } from '../../models/publicityAndTraining';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
 import { dateFromWire } from '../../../shared/calendarDay';
@@ -31,6 +33,8 @@ const deleteRecord = publicityAndTraining.actions.delete;
 const retryUpload = publicityAndTraining.actions.retryUpload;
 
 const MAX_PICTURES = 50;
+// What the form lets the user change: one of them unreadable keeps the record read-only.
+const EDITED_MEMBERS = ['name', 'description', 'holdDate', 'attachmentPath'];
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 function dateOf(value: unknown): Date | undefined {
@@ -47,6 +51,7 @@ export default function PublicityAndTrainingDetail() {
   const wsId = route.getParam('wsID', NO_ID);
   const wsName = route.getParam('wsName', '');
   const [edited, setEdited] = useState(type === 'add');
+  const unreadable = useUnreadableRecord('publicityAndTraining', type === 'add' ? undefined : id, EDITED_MEMBERS);
   // Now, once per visit: a fresh date on every drawing would count as a new starting value.
   const [now] = useState(() => new Date());
 
@@ -94,6 +99,7 @@ export default function PublicityAndTrainingDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="training-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>宣传培训</ListHeader>
       <List>
         <ListItem
@@ -145,15 +151,17 @@ export default function PublicityAndTrainingDetail() {
           testID="training-pictures"
         />
       </View>
-      {edited ? (
+      {edited && !unreadable ? (
         <ActionButton type="primary" style={styles.button} onPress={submit} testID="training-submit">
           提 交
         </ActionButton>
       ) : (
         <>
-          <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="training-edit">
-            修改
-          </ActionButton>
+          {unreadable ? null : (
+            <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="training-edit">
+              修改
+            </ActionButton>
+          )}
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="training-delete">
             删除
           </ActionButton>

@@ -1,0 +1,108 @@
+import { createObservable } from '../toolkit/overlayStore';
+import type { RecordId } from '../core/recordValues';
+
+/** Said on a record the client cannot read whole: it opens for reading only. */
+export const UNREADABLE_RECORD_TEXT = '该记录有无法识别的内容，只能查看';
+
+/**
+ * What a record member holds when the client can read it:
+ * - `scalar`: a text, number, boolean or nothing (every member not named below);
+ * - `pictureList`: stored picture paths as a JSON array of texts (or that array itself), or nothing;
+ * - `picturePath`: one stored picture path, or nothing;
+ * - `entries`: a list of records (answers of a checklist, a person's pictures).
+ */
+export type MemberShape = 'scalar' | 'pictureList' | 'picturePath' | 'entries';
+
+const eventPictures = { attachmentPath: 'pictureList' } as const;
+
+// Members that are not plain values, by model namespace.
+const memberShapes: Record<string, Record<string, MemberShape>> = {
+  publicityAndTraining: eventPictures,
+  foodSafetyAccident: eventPictures,
+  inspectionRewards: eventPictures,
+  advancePayment: eventPictures,
+  complaintsReport: eventPictures,
+  advanceManageMode: { attachmentPath: 'picturePath' },
+  stationCompanyCertificate: { licencePhoto: 'picturePath', stockList: 'picturePath' },
+  stationCompanyHuman: { licencePersonAttachmentList: 'entries' },
+  checkSelf: { checkSelfContentDtoList: 'entries' },
+};
+
+const isNothing = (value: unknown) => value === undefined || value === null;
+const isPlainRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextList = (value: unknown) => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+
+function readable(value: unknown, shape: MemberShape): boolean {
+  switch (shape) {
+    case 'scalar':
+      return isNothing(value) || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+    case 'picturePath':
+      return isNothing(value) || typeof value === 'string';
+    case 'entries':
+      return isNothing(value) || (Array.isArray(value) && value.every(isPlainRecord));
+    case 'pictureList':
+      if (isNothing(value) || value === '') return true;
+      if (isTextList(value)) return true;
+      if (typeof value !== 'string') return false;
+      try {
+        return isTextList(JSON.parse(value));
+      } catch {
+        return false;
+      }
+  }
+}
+
+/** The members of a loaded record that the client cannot read, in the record's order. */
+export function unreadableMembers(namespace: string, record: Record<string, unknown>): string[] {
+  const shapes = memberShapes[namespace] ?? {};
+  return Object.keys(record).filter((member) => !readable(record[member], shapes[member] ?? 'scalar'));
+}
+
+/** A loaded record as it came, and which of its members could not be read. */
+export interface RecordReading {
+  id: RecordId;
+  raw: Readonly<Record<string, unknown>>;
+  unreadable: readonly string[];
+}
+
+// One reading per namespace: the record its form shows now.
+export const recordReadings = createObservable<Readonly<Record<string, RecordReading>>>({});
+
+export function noteReading(namespace: string, record: Record<string, unknown>): void {
+  const id = record.id;
+  const rest = { ...recordReadings.get() };
+  delete rest[namespace];
+  const unreadable = unreadableMembers(namespace, record);
+  // A record without an identifier cannot be saved over; nothing to guard.
+  if (unreadable.length > 0 && (typeof id === 'string' || typeof id === 'number')) rest[namespace] = { id, raw: record, unreadable };
+  recordReadings.set(rest);
+}
+
+export function forgetReading(namespace: string): void {
+  if (!(namespace in recordReadings.get())) return;
+  const rest = { ...recordReadings.get() };
+  delete rest[namespace];
+  recordReadings.set(rest);
+}
+
+/** The unreadable members of the record loaded for `namespace`, when it is the record `id`. */
+export function unreadableOf(namespace: string, id?: unknown): readonly string[] {
+  const reading = recordReadings.get()[namespace];
+  if (!reading || (id !== undefined && String(id) !== String(reading.id))) return [];
+  return reading.unreadable;
+}
+
+/**
+ * What a save of this record sends: every member that came unreadable goes back exactly as it came,
+ * whatever the form made of it (a default, an empty list, "[object Object]"). A body for another
+ * record, or a new one, passes unchanged.
+ */
+export function keptOnSave<T>(namespace: string, body: T): T {
+  const reading = recordReadings.get()[namespace];
+  if (!reading || !isPlainRecord(body)) return body;
+  const id = (body as Record<string, unknown>).id;
+  if ((typeof id !== 'string' && typeof id !== 'number') || String(id) !== String(reading.id)) return body;
+  const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const member of reading.unreadable) out[member] = reading.raw[member];
+  return out as T;
+}
