@@ -19,7 +19,7 @@ import { publicityAndTraining, storedPaths } from '../../models/publicityAndTrai
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
-import { dateFromWire } from '../../../shared/calendarDay';
+import { dateFromWire } from '../../core/programmeDays';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
 const getDetail = publicityAndTraining.actions.getPubAndTrainingDetail;
