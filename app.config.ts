@@ -76,6 +76,8 @@ const config: ExpoConfig = {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     staticHost: process.env.EXPO_PUBLIC_STATIC_HOST ?? '',
     portalBase: process.env.EXPO_PUBLIC_PORTAL_BASE ?? '',
+    // The programme's time zone, as the server's TIME_ZONE; empty for Asia/Shanghai.
+    timeZone: process.env.EXPO_PUBLIC_TIME_ZONE ?? '',
     // Rows needing attention: a health certificate ending within this many days is marked as expiring.
     attention: { healthCertificateWarningDays: Number(process.env.EXPO_PUBLIC_HEALTH_CERTIFICATE_WARNING_DAYS || 30) },
   },

@@ -88,20 +88,77 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-/**
- * A date as the server sent it: a "YYYY-MM-DD" day becomes that day's local midnight (a plain
- * `new Date("2026-01-25")` is UTC midnight, the day before west of UTC); a date-time or a count of
- * milliseconds is that instant. Null for anything else.
- */
-export function dateFromWire(value: string | number): Date | null {
-  if (typeof value === 'string' && dayPattern.test(value)) return dateOfDayText(value);
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 const utcDay = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day);
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The first instant of a "YYYY-MM-DD" day in a time zone, or null for no day: 2026-12-31 in Asia/Shanghai
+ * begins at 2026-12-30T16:00:00.000Z. Where a zone's clocks skip midnight, the day begins when they jump.
+ */
+export function startOfDayInTimeZone(text: string, timeZone: string): Date | null {
+  const day = parseDayText(text);
+  if (!day) return null;
+  const midnight = utcDay(day);
+  const begins = (instant: number) => dayInTimeZone(new Date(instant), timeZone) >= text;
+  // The offset at UTC midnight, then at the guess it gives: the second settles a change between the two.
+  let guess = midnight - offsetAt(midnight, timeZone);
+  guess = midnight - offsetAt(guess, timeZone);
+  if (dayInTimeZone(new Date(guess), timeZone) === text && !begins(guess - 1)) return new Date(guess);
+  // No midnight that day: the first instant that is already the day, within the widest offsets there are.
+  let [before, after] = [midnight - 15 * 60 * 60 * 1000 - 1, midnight + 13 * 60 * 60 * 1000];
+  while (after - before > 1) {
+    const middle = Math.floor((before + after) / 2);
+    if (begins(middle)) after = middle;
+    else before = middle;
+  }
+  return new Date(after);
+}
+
+/** How far a time zone's clocks are ahead of UTC at an instant, in milliseconds. */
+function offsetAt(instant: number, timeZone: string): number {
+  const p = zoneParts(new Date(instant), timeZone);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute, p.second);
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** A day as a request carries it: the JSON form of the day's first instant in the time zone. */
+export function dayOnWire(text: string, timeZone: string): string | null {
+  return startOfDayInTimeZone(text, timeZone)?.toISOString() ?? null;
+}
+
+const dateTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/i;
+
+/**
+ * The day a date from the server names in the time zone, as "YYYY-MM-DD": a day is itself, a date-time
+ * with an offset (or a count of milliseconds) is the day that instant falls on there, and a date-time
+ * without one is a wall time there. Null for anything else.
+ */
+export function dayOfWire(value: string | number, timeZone: string): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? dayInTimeZone(new Date(value), timeZone) : null;
+  const text = value.trim();
+  if (dayPattern.test(text)) return parseDayText(text) ? text : null;
+  const m = dateTimePattern.exec(text);
+  if (!m) return null;
+  const dayPart = `${m[1]}-${m[2]}-${m[3]}`;
+  const [hour, minute, second] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
+  if (!parseDayText(dayPart) || hour > 23 || minute > 59 || second > 59) return null;
+  if (!m[8] && !m[9]) return dayPart;
+  // Worked out here rather than by Date's parser, which engines differ on for offsets without a colon.
+  const offsetMinutes = m[8] ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11]));
+  const millis = Number(`0.${m[7] ?? '0'}`) * 1000;
+  const instant = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour, minute, second) + Math.floor(millis) - offsetMinutes * 60000;
+  return dayInTimeZone(new Date(instant), timeZone);
+}
+
+/**
+ * A date from the server as the device shows a day: local midnight of the day it names in the time zone,
+ * so the day neither moves with the device's zone nor with the hour the server put on it.
+ */
+export function dateFromWire(value: string | number, timeZone: string): Date | null {
+  const day = dayOfWire(value, timeZone);
+  return day === null ? null : dateOfDayText(day);
+}
 
 /** The day `days` calendar days after a "YYYY-MM-DD" day (before it when negative), or null for no day. */
 export function addDays(text: string, days: number): string | null {

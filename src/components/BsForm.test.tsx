@@ -106,7 +106,7 @@ describe('BsForm', () => {
     const { validate } = renderForm({ theme: ' 例会 ', suggestion: '   ', checkDate: '2024-03-05T00:00:00.000Z', checkResult: '阳性' });
     expect(validate()).toEqual({
       errors: [],
-      value: { theme: ' 例会 ', suggestion: null, checkDate: new Date('2024-03-05T00:00:00.000Z'), checkResult: '阳性' },
+      value: { theme: ' 例会 ', suggestion: null, checkDate: new Date(2024, 2, 5), checkResult: '阳性' },
     });
   });
 });

@@ -1,4 +1,5 @@
-import { dateFromWire, dayText } from '../../shared/calendarDay';
+import { dayText } from '../../shared/calendarDay';
+import { dateFromWire } from '../core/programmeDays';
 import type { Attachment } from '../core/attachment';
 import type { PrintableHtml } from '../platform/recordPrint';
 import type { Struct } from './formStructure';

@@ -13,6 +13,10 @@ describe('a health certificate that needs attention', () => {
     ['no date', undefined, null],
     ['an empty date', '', null],
     ['no calendar day', '2026-02-30', null],
+    // A date-time counts as its day in the programme's zone (Asia/Shanghai), not in UTC.
+    ['ended at the start of yesterday there', '2026-03-19T16:00:00.000Z', 'expired'],
+    ['ends at the start of today there, the day before in UTC', '2026-03-20T16:00:00.000Z', 'expiring'],
+    ['ends at the end of the 31st day there', '2026-04-21T15:59:59.999Z', null],
   ])('%s: %p', (_case, validUntil, expected) => {
     expect(healthCertificateAttention(validUntil, today, 30)).toBe(expected);
   });

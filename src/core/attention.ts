@@ -1,4 +1,4 @@
-import { dayInTimeZone, daysBetween } from '../../shared/calendarDay';
+import { dayInTimeZone, dayOfWire, daysBetween } from '../../shared/calendarDay';
 import { attention, PROGRAMME_TIME_ZONE } from '../platform/settings';
 
 export const EXPIRED_HEALTH_CERTIFICATE_TEXT = '健康证已过期';
@@ -21,7 +21,8 @@ export function programmeToday(now: Date = new Date()): string {
 }
 
 /**
- * A health certificate valid until `validUntil` ("YYYY-MM-DD"): expired once that day has passed, expiring
+ * A health certificate valid until `validUntil` ("YYYY-MM-DD", or a date-time read as its day in the
+ * programme's time zone): expired once that day has passed, expiring
  * from `warningDays` days before it up to the day itself, otherwise nothing; so is a missing or unreadable day.
  */
 export function healthCertificateAttention(
@@ -30,7 +31,8 @@ export function healthCertificateAttention(
   warningDays: number = attention.healthCertificateWarningDays,
 ): CertificateAttention {
   if (typeof validUntil !== 'string') return null;
-  const left = daysBetween(today, validUntil);
+  const day = dayOfWire(validUntil, PROGRAMME_TIME_ZONE);
+  const left = day === null ? null : daysBetween(today, day);
   if (left === null) return null;
   if (left < 0) return 'expired';
   return left <= warningDays ? 'expiring' : null;

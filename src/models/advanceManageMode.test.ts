@@ -122,7 +122,8 @@ describe('advanceManageMode model', () => {
       const { sent } = installFakeFetch(() => ({ json: { status, detail: '证书编号已存在', data: '保存成功' } }));
       store.dispatch({ type: 'advanceManageMode/saveAdvManagementMode', payload: record });
       await flush();
-      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...stored } });
+      // Each day goes out as its start in the programme's zone (Asia/Shanghai): 16:00 UTC the day before.
+      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...stored, issuDate: '2026-01-04T16:00:00.000Z', endDate: '2028-01-04T16:00:00.000Z' } });
       expect(pathOf(sent[0])).toMatch(/\/foodsite-web\/advManagementMode\/saveAdvManagementMode$/);
       expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message: shown })]);
       expect(navigation).toEqual([]);

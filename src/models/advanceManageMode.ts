@@ -16,7 +16,7 @@ import {
   saveAdvManagementMode,
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
-import { dateFromWire } from '../../shared/calendarDay';
+import { dateFromWire } from '../core/programmeDays';
 import { type RecordId } from '../core/recordValues';
 
 export interface AdvanceManageModeState extends PagingState<AdvanceManageModeRecord> {

@@ -79,7 +79,8 @@ describe.each(names)('%s model', (name) => {
     await flush();
     expect(sent).toHaveLength(1);
     expect(pathOf(sent[0])).toBe(`/api/foodsite-web/${readPaths[name]}/5`);
-    expect(state().detail[kind.dateKey]).toEqual(new Date('2026-03-02T00:00:00.000Z'));
+    // 08:00 on 2 March in the programme's zone: the day, at this device's midnight.
+    expect(state().detail[kind.dateKey]).toEqual(new Date(2026, 2, 2));
     expect(state().companyName).toBe('甲店');
     expect(state().attachmentArr).toEqual([
       { url: `${STATIC_DIR}a/1.jpg`, previewUrl: expect.stringMatching(/a\/1\.jpg!\d+_\d+$/), id: 1, uploadFileName: 'a/1.jpg' },
@@ -137,7 +138,8 @@ describe.each(names)('%s model', (name) => {
   });
 
   describe('save', () => {
-    // The day picked on this device, whatever its time zone; it is sent as that day.
+    // The day picked on this device, whatever its time zone; it is sent as the start of that day in the
+    // programme's zone (Asia/Shanghai).
     const record = { licNo: 'JY1', [kind.dateKey]: new Date(2026, 2, 5), wsId: 7, attachmentPath: '[]' };
 
     it.each([
@@ -148,7 +150,7 @@ describe.each(names)('%s model', (name) => {
       const { sent } = installFakeFetch(() => ({ json }));
       dispatch('save', record);
       await flush();
-      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...record, [kind.dateKey]: '2026-03-05' } });
+      expect(sent[0]).toMatchObject({ method: 'POST', body: { ...record, [kind.dateKey]: '2026-03-04T16:00:00.000Z' } });
       expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message })]);
       expect(navigation).toEqual([]);
       await confirmTopAlert();

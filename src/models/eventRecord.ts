@@ -9,7 +9,7 @@ import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';
-import { dateFromWire } from '../../shared/calendarDay';
+import { dateFromWire } from '../core/programmeDays';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';

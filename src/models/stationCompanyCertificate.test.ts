@@ -124,7 +124,7 @@ describe('stationCompanyCertificate model', () => {
     ['delete', 'DELETE', /\/foodsite-web\/wsCertificate\/9$/, '信息删除成功！', '删除失败，请重试！'],
   ] as const)('%s', (effect, method, path, successText, failText) => {
     const payload = effect === 'save' ? { ...flour, id: 9, stockDate: new Date(2026, 2, 5, 12) } : { id: 9 };
-    const sentBody = effect === 'save' ? { ...flour, id: 9, stockDate: '2026-03-05' } : { id: 9 };
+    const sentBody = effect === 'save' ? { ...flour, id: 9, stockDate: '2026-03-04T16:00:00.000Z' } : { id: 9 };
     const visit = { detail: flour, imgRes: { filename: 'u/p.jpg' }, attachmentArr: storedPictureList('u/p.jpg') };
 
     it.each([['"1"', '1'], ['1', 1]])('status %s: a success toast, everything back to the start, then back', async (_case, status) => {

@@ -20,7 +20,7 @@ import {
   type PersonUploadAnswer,
   type PersonUploadForm,
 } from './stationCompanyHumanService';
-import { dateFromWire } from '../../shared/calendarDay';
+import { dateFromWire } from '../core/programmeDays';
 
 /** The three pictures of a person as the screen and the upload name them. */
 export type PictureKind = 'idcard' | 'health' | 'avatar';

@@ -1,4 +1,3 @@
-import { dayText } from '../../shared/calendarDay';
 import { storageFailure } from '../../shared/envelope';
 import { Storage } from '../core/storage';
 import { registerSecret } from '../platform/debugLog';
@@ -6,6 +5,7 @@ import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
+import { pickedDayOnWire } from '../core/programmeDays';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -60,12 +60,13 @@ function knownToken(): string | undefined {
 }
 
 /**
- * Every date the client sends is a day picked in a date picker: it goes out as that calendar day,
- * "YYYY-MM-DD", so that no time zone moves it (the JSON form of a date is UTC, a day early east of UTC).
+ * Every date the client sends is a day picked in a date picker: it goes out as the JSON form of that
+ * day's first instant in the programme's time zone, whatever the phone's zone. A plain JSON form of the
+ * date would carry the phone's midnight, which names another day in the programme's zone.
  */
 function sentValue(this: unknown, key: string, value: unknown): unknown {
   const raw = (this as Record<string, unknown>)[key];
-  return raw instanceof Date ? (Number.isNaN(raw.getTime()) ? null : dayText(raw)) : value;
+  return raw instanceof Date ? pickedDayOnWire(raw) : value;
 }
 
 /** A fraction from 0 to 1 of the request body sent so far. */

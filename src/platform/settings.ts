@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { isKnownTimeZone } from '../../shared/calendarDay';
 import { pageOrigin } from './origin';
 
 // Build-time settings (app.config.ts `extra`, or EXPO_PUBLIC_* inlined by the bundler); a web
@@ -51,5 +52,11 @@ export const attention = {
   ),
 };
 
-/** The programme's time zone: "today" for a certificate is the day there, wherever the phone is. */
-export const PROGRAMME_TIME_ZONE = 'Asia/Shanghai';
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+const timeZoneSetting = setting(process.env.EXPO_PUBLIC_TIME_ZONE, 'timeZone');
+
+/**
+ * The programme's time zone, the server's `TIME_ZONE`: the days it counts and the days the wire carries
+ * are days there, wherever the phone is. A name this platform does not know falls back to the default.
+ */
+export const PROGRAMME_TIME_ZONE = timeZoneSetting && isKnownTimeZone(timeZoneSetting) ? timeZoneSetting : DEFAULT_TIME_ZONE;

@@ -12,7 +12,7 @@ import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
-import { dateFromWire } from '../../../shared/calendarDay';
+import { dateFromWire } from '../../core/programmeDays';
 import { textOrEmpty } from '../../core/recordValues';
 
 /** The fields the purchase-inspection form edits. */

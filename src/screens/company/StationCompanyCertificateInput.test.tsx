@@ -131,7 +131,7 @@ describe('StationCompanyCertificateInput', () => {
     await waitFor(() => expect(thumb('stockList')).toBe('file:///tmp/list.jpg'));
     await press('certificate-save');
     const [record] = saves(actions);
-    expect(record).toMatchObject({ ...stored, stockDate: new Date('2026-03-02T02:00:00.000Z'), amount: '10', licencePhoto: 'docs/licence.png', stockList: 'new/1.jpg' });
+    expect(record).toMatchObject({ ...stored, stockDate: new Date(2026, 2, 2), amount: '10', licencePhoto: 'docs/licence.png', stockList: 'new/1.jpg' });
   });
 
   it('a supplier licence picture picked and removed is not sent', async () => {

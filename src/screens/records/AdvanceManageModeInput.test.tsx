@@ -5,6 +5,7 @@ import { app } from '../../models/app';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { renderWithStore } from '../../test/renderWithStore';
+import { dayOnWire } from '../../../shared/calendarDay';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { alertStack } from '../../toolkit/modalAlert';
 import AdvanceManageModeInput from './AdvanceManageModeInput';
@@ -113,7 +114,7 @@ describe('AdvanceManageModeInput, a new record', () => {
     await pickPicture();
     expect(screen.queryByTestId('advanceManageMode-picture-thumb-1')).toBeNull();
     await press(screen.getByText('保存'));
-    const day = formatDay(emptyAdvanceManageMode.issuDate as Date);
+    const day = dayOnWire(formatDay(emptyAdvanceManageMode.issuDate as Date), 'Asia/Shanghai');
     expect(saves().map((request) => request.body)).toEqual([
       {
         licNo: 'JY0001',
@@ -161,7 +162,7 @@ describe('AdvanceManageModeInput, a stored record', () => {
     fireEvent.changeText(screen.getByTestId('advanceManageMode-certificateNo'), 'XJ-01-B');
     await press(screen.getByText('保存'));
     const [body] = saves().map((request) => request.body);
-    expect(body).toMatchObject({ id: 4, licNo: 'JY0001', certificateNo: 'XJ-01-B', issuDate: stored.issuDate });
+    expect(body).toMatchObject({ id: 4, licNo: 'JY0001', certificateNo: 'XJ-01-B', issuDate: '2026-01-04T16:00:00.000Z' });
     expect(body).not.toHaveProperty('attachmentPath');
   });
 

@@ -97,7 +97,8 @@ describe('PublicityAndTrainingDetail', () => {
         wsName: '城关站',
         name: '春季培训',
         description: '新的描述',
-        holdDate: new Date(stored.holdDate),
+        // Stored at 10:00 in the programme's zone: the form holds that day.
+        holdDate: new Date(2026, 2, 5),
         attachmentPath: '["t/a.jpg","t/c.jpg"]',
       },
     ]);

@@ -21,7 +21,7 @@ import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../t
 import { ListNotice } from '../../toolkit/ListNotice';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
-import { dateFromWire } from '../../../shared/calendarDay';
+import { dateFromWire } from '../../core/programmeDays';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
 const getDetail = publicityAndTraining.actions.getPubAndTrainingDetail;

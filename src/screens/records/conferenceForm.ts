@@ -2,7 +2,7 @@ import type { FormOptions } from '../../components/BsForm';
 import { t, type FormInput, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import type { ConferenceRecord } from '../../models/conference';
-import { dateFromWire } from '../../../shared/calendarDay';
+import { dateFromWire } from '../../core/programmeDays';
 
 export const Conference = t.struct({
   theme: t.String,

@@ -2,7 +2,7 @@ import type { FormOptions } from '../../components/BsForm';
 import { t, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { testResults, type QuickCheckRecord } from '../../models/quickCheckService';
-import { dateFromWire } from '../../../shared/calendarDay';
+import { dateFromWire } from '../../core/programmeDays';
 
 const fields = {
   licNo: t.String,
