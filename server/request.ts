@@ -60,7 +60,7 @@ export function expectedVersionOf(request: FastifyRequest): number | undefined {
   if (header === undefined) return undefined;
   const text = typeof header === 'string' ? header.trim() : '';
   if (text === '*') return undefined;
-  const match = /^(?:W\/)?"?(\d{1,9})"?$/.exec(text);
+  const match = /^(?:W\/)?(?:"(\d{1,9})"|(\d{1,9}))$/.exec(text);
   if (!match) throw new HttpRefusal(400, '请求头格式错误：If-Match');
-  return Number(match[1]);
+  return Number(match[1] ?? match[2]);
 }

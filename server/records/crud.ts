@@ -212,7 +212,6 @@ async function saveRecord(
     existing = await loadRow(ctx, kind.table, id);
     if (!existing) return refuseWrite(messages.notFound);
     authorize(user, await ownerOfRecord(ctx, kind, existing));
-    if (expectedVersion !== undefined && Number(existing.version) !== expectedVersion) throw new StaleEdit(id);
   }
   const parsed = parseFields(kind.fields, body, existing !== undefined, ctx.timeZone);
   if ('error' in parsed) return refuseWrite(parsed.error);
