@@ -128,7 +128,7 @@ export interface FaultRule {
   path: string;
   /** A regular expression the whole path must match too. */
   pattern?: string;
-  fault: 'error' | 'drop' | 'refuse' | 'delay';
+  fault: 'error' | 'drop' | 'refuse' | 'delay' | 'cut';
   detail?: string;
   delayMs?: number;
   times?: number;

@@ -33,6 +33,7 @@ import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
+import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 
 declare module 'fastify' {
@@ -78,6 +79,10 @@ export interface ServerOptions {
   timeZone?: string;
   /** The browser tests' fault switch (`/__faults`); never on in a normal start. */
   faultSwitch?: boolean;
+  /** How many days a write's key and its answer are kept; 7 when not given. */
+  idempotencyDays?: number;
+  /** How long a resent write waits for its first sending to be answered; 10 s when not given. */
+  idempotencyWaitMs?: number;
 }
 
 /** The signing key, read (or made) once, when first needed. */
@@ -198,10 +203,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest('principal', null);
   const throttle = new SignInThrottle(db, now);
+  const idempotencyDays = options.idempotencyDays ?? defaultIdempotencyDays;
+  await pruneIdempotencyKeys(db, now(), idempotencyDays);
   // Every server on one database may run this: each removal is one statement that removes what has expired.
   const pruning = setInterval(() => {
     pruneExpiredTokens(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'removing expired sessions failed'));
     throttle.prune().catch((error: unknown) => app.log.error({ err: error }, 'removing forgotten sign-in failures failed'));
+    pruneIdempotencyKeys(db, now(), idempotencyDays).catch((error: unknown) => app.log.error({ err: error }, 'removing expired write keys failed'));
   }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -257,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
+      idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });
       api.get('/health', { config: { public: true } }, async () => ok('ok'));
       accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle, sessionsPerUser });
       stationRoutes(api, ctx);

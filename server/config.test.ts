@@ -23,6 +23,7 @@ describe('settings', () => {
       updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
       trustProxy: false,
       maxPicturePixels: 40_000_000,
+      idempotencyDays: 7,
       faultSwitch: false,
     });
   });
@@ -46,7 +47,7 @@ describe('settings', () => {
   });
 
   test('the environment overrides them, relative paths taken from the working folder', () => {
-    const settings = readSettings({ PORT: '9000', DATABASE_PATH: 'x/db.sqlite', DATA_DIR: '/var/lib/m', PAGE_SIZE: '25', READ_CACHE_ENTRIES: '0', DEMO_PASSWORD: 's3cret', TIME_ZONE: 'Europe/Berlin' }, cwd);
+    const settings = readSettings({ PORT: '9000', DATABASE_PATH: 'x/db.sqlite', DATA_DIR: '/var/lib/m', PAGE_SIZE: '25', READ_CACHE_ENTRIES: '0', DEMO_PASSWORD: 's3cret', TIME_ZONE: 'Europe/Berlin', IDEMPOTENCY_DAYS: '30' }, cwd);
     expect(settings).toMatchObject({
       port: 9000,
       databasePath: path.join(cwd, 'x', 'db.sqlite'),
@@ -55,6 +56,7 @@ describe('settings', () => {
       readCacheEntries: 0,
       demoPassword: 's3cret',
       timeZone: 'Europe/Berlin',
+      idempotencyDays: 30,
     });
   });
 
@@ -65,6 +67,8 @@ describe('settings', () => {
     ['READ_CACHE_ENTRIES', '-1'],
     ['TIME_ZONE', 'Mars/Olympus'],
     ['MAX_PICTURE_PIXELS', '0'],
+    ['IDEMPOTENCY_DAYS', '0'],
+    ['IDEMPOTENCY_DAYS', 'a week'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, cwd)).toThrow(name);
   });

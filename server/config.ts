@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   readCacheEntries: number;
   timeZone: string;
+  /** Days a write's key and its first answer are kept. */
+  idempotencyDays: number;
   /** Only the browser tests set FAULT_SWITCH=1. */
   faultSwitch: boolean;
   trustProxy: boolean | string;
@@ -105,6 +107,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     trustProxy: trustProxy(env),
     maxPicturePixels: wholeNumber(env, 'MAX_PICTURE_PIXELS', 40_000_000),
+    idempotencyDays: wholeNumber(env, 'IDEMPOTENCY_DAYS', 7),
     faultSwitch: env.FAULT_SWITCH === '1',
   };
 }

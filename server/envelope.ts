@@ -33,6 +33,11 @@ export function refuseWrite(detail: string): Envelope<string> {
   return { status: envelopeStatus.refused, detail, data: detail };
 }
 
+/** An edit made from an older version: 409, with the record as it now is, so the user can choose. */
+export function refuseStale<T>(current: T): Envelope<T> {
+  return { status: envelopeStatus.refused, detail: messages.staleVersion, data: current };
+}
+
 /** Refusals that go out with an HTTP error status. */
 export class HttpRefusal extends Error {
   constructor(
@@ -54,6 +59,7 @@ export const messages = {
   unknownWorkstation: '工作站不存在',
   unknownCompany: '企业不存在',
   licenceNotInWorkstation: '该许可证号不属于本工作站',
+  staleVersion: '该记录已被他人修改',
   storageFailed: storageFailure.text,
 } as const;
 

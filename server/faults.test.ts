@@ -92,6 +92,26 @@ describe('fault switch', () => {
       expect(await ends()).toEqual(['cut off', 'answered']);
     });
 
+    it('cuts a write off after it is stored: no answer byte arrives, the record is there, and the request is told as cut off', async () => {
+      const save = '/api/foodsite-web/wsTeam';
+      await setFault({ method: 'POST', path: save, fault: 'cut', times: 1 });
+      const port = await portOf();
+      const member = { workSiteId: 1, name: '断线后仍保存', contact: '13900000009', position: '组员', location: '二楼' };
+      const sent = fetch(`http://127.0.0.1:${port}${save}`, {
+        method: 'POST',
+        headers: { authorization: server.tokens.stationManager, 'content-type': 'application/json' },
+        body: JSON.stringify(member),
+      });
+      await expect(sent).rejects.toThrow();
+      const names = (await server.call('stationManager', list)).body.data.list.map((row: { name: string }) => row.name);
+      expect(names).toContain(member.name);
+      const requests = async () => (await server.call(null, { method: 'GET', url: '/__faults/requests' })).body.requests as { method: string; ended?: string }[];
+      for (let tries = 0; tries < 50 && (await requests())[0]?.ended === undefined; tries += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await requests())[0]).toEqual({ method: 'POST', path: save, ended: 'cut off' });
+      // Only the one request met it.
+      expect((await server.call('stationManager', { method: 'POST', url: save, payload: { ...member, name: '第二次' } })).body).toMatchObject({ status: '1' });
+    });
+
     it('drops the connection without an answer', async () => {
       await setFault({ path: staff, fault: 'drop' });
       const port = await portOf();

@@ -9,7 +9,9 @@ export type FaultKind =
   /** An ordinary answer refusing the request: status "0" with `detail`. */
   | 'refuse'
   /** The request is held for `delayMs`, then answered as usual. */
-  | 'delay';
+  | 'delay'
+  /** The request is handled in full (a write is stored), then its connection closes before any byte of the answer. */
+  | 'cut';
 
 export interface FaultRule {
   /** Method to match; any method when absent. */
@@ -32,7 +34,7 @@ interface SeenRequest {
   ended?: 'answered' | 'cut off';
 }
 
-const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay'];
+const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay', 'cut'];
 
 function readRule(body: unknown): FaultRule | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
@@ -99,6 +101,21 @@ export function faultSwitch(app: FastifyInstance) {
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      case 'cut': {
+        // Every hook and the handler run as usual; the connection goes where the answer's first byte would.
+        const response = reply.raw;
+        const cutOff = () => {
+          request.raw.socket.destroy();
+          return response;
+        };
+        response.writeHead = cutOff as unknown as typeof response.writeHead;
+        response.write = (() => {
+          cutOff();
+          return false;
+        }) as unknown as typeof response.write;
+        response.end = cutOff as unknown as typeof response.end;
+        return;
+      }
     }
   });
 

@@ -50,3 +50,17 @@ export function pageNumberOf(query: Fields): number | null {
   const page = Number(text);
   return page >= 1 && page <= maxPageNumber ? page : null;
 }
+
+/**
+ * The version an edit was made from (`If-Match`, quotes optional); undefined without one or for "*". A header that
+ * names no version is refused rather than taken as none, so a malformed one never lets an edit overwrite unseen.
+ */
+export function expectedVersionOf(request: FastifyRequest): number | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  const text = typeof header === 'string' ? header.trim() : '';
+  if (text === '*') return undefined;
+  const match = /^(?:W\/)?(?:"(\d{1,9})"|(\d{1,9}))$/.exec(text);
+  if (!match) throw new HttpRefusal(400, '请求头格式错误：If-Match');
+  return Number(match[1] ?? match[2]);
+}

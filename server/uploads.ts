@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type {} from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
@@ -22,15 +23,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext, options: Upl
     if (!request.isMultipart()) return reply.code(415).send(refuse('请以multipart/form-data上传文件'));
     let picture: Buffer | null = null;
     let type = '';
+    // What the parts hold, not how they were framed: a resend has a boundary of its own.
+    const digest = crypto.createHash('sha256');
+    const digestPart = (kind: string, name: string, bytes: Buffer) => {
+      digest.update(`${kind}\n${name}\n${bytes.length}\n`).update(bytes);
+    };
     try {
       const parts = request.parts({ limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 4, fieldSize: 200, parts: 5 } });
       for await (const part of parts) {
         if (part.type === 'file') {
           // The sent file name is never used: files are kept under generated names.
           const bytes = await part.toBuffer();
+          digestPart('file', part.fieldname, bytes);
           if (part.fieldname === 'file') picture = bytes;
-        } else if (part.fieldname === 'type' && typeof part.value === 'string') {
-          type = part.value;
+        } else {
+          digestPart('field', part.fieldname, Buffer.from(String(part.value)));
+          if (part.fieldname === 'type' && typeof part.value === 'string') type = part.value;
         }
       }
     } catch (error) {
@@ -40,6 +48,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext, options: Upl
       request.log.info({ err: error }, 'malformed upload');
       throw new HttpRefusal(400, malformed);
     }
+    // A keyed upload is claimed once its parts are known, before anything is stored.
+    if (request.claimWrite && (await request.claimWrite(digest.digest('hex')))) return reply;
     if (!picture || picture.length === 0) return reply.code(400).send(refuse('缺少上传文件'));
     const format = sniffPicture(picture);
     const size = format && (await pictureSize(picture, format));

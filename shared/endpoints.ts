@@ -69,6 +69,7 @@ export const endpointTable = {
   getWsCertificate: 'foodsite-web/wsCertificate/findOne',
   wsCertificate: 'foodsite-web/wsCertificate',
   login: 'account/login',
+  logout: 'account/logout',
   changePassword: 'account/resetPassword',
   upload: 'upload',
   findQuickCheckList: 'foodsite-web/fastCheck/findCheckList',

@@ -46,6 +46,8 @@ export interface TokenTable {
 
 export interface WorkstationTable {
   id: Generated<number>;
+  /** 1 when made, raised by every change. */
+  version: Generated<number>;
   siteName: string;
   address: string | null;
   siteManagementName: string | null;
@@ -60,6 +62,7 @@ export interface CompanyTable {
   id: Generated<number>;
   workSiteId: number;
   licenceId: number;
+  version: Generated<number>;
 }
 
 export interface CheckItemTable {
@@ -121,6 +124,18 @@ export interface SignInFailureTable {
   until: number;
 }
 
+/** A write's key, per user, with the first answer it got. */
+export interface IdempotencyKeyTable {
+  userId: number;
+  key: string;
+  fingerprint: string;
+  state: 'running' | 'done';
+  statusCode: number | null;
+  contentType: string | null;
+  body: string | null;
+  createdAt: number;
+}
+
 /** The tables with code of their own (made by ./migrations); the record kinds' tables are reached through the loose view. */
 export interface Tables {
   users: UserTable;
@@ -134,4 +149,5 @@ export interface Tables {
   releases: ReleaseTable;
   releaseFiles: ReleaseFileTable;
   signInFailures: SignInFailureTable;
+  idempotencyKeys: IdempotencyKeyTable;
 }

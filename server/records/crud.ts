@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Owner, Principal } from '../auth';
 import { reachOf } from '../auth';
 import type { AppContext } from '../context';
 import type { LooseRow, LooseTables, SqlValue } from '../db/database';
-import { HttpRefusal, messages, ok, refuse, refuseWrite, type Envelope, type WireRecord, type WireValue } from '../envelope';
-import { bodyOf, pageNumberOf, paramOf, principalOf, queryOf, queryText, type Fields } from '../request';
+import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite, type Envelope, type WireRecord, type WireValue } from '../envelope';
+import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf, queryText, type Fields } from '../request';
 import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
@@ -168,19 +168,39 @@ export interface RecordHooks {
   decorate?(ctx: AppContext, record: WireRecord): Promise<WireRecord>;
 }
 
+/** A record as its detail answer carries it. */
+async function detailOf(ctx: AppContext, kind: RecordKind, row: LooseRow, hooks: RecordHooks): Promise<WireRecord> {
+  const record = recordOnWire(ctx, kind, row);
+  return hooks.decorate ? hooks.decorate(ctx, record) : record;
+}
+
 async function readRecord(ctx: AppContext, kind: RecordKind, user: Principal, idInput: unknown, hooks: RecordHooks) {
   const id = parseId(idInput);
   if (id === null) return refuse('参数格式错误：id');
   const row = await loadRow(ctx, kind.table, id);
   if (!row) return refuse(messages.notFound);
   authorize(user, await ownerOfRecord(ctx, kind, row));
-  const record = recordOnWire(ctx, kind, row);
-  return ok(hooks.decorate ? await hooks.decorate(ctx, record) : record);
+  return ok(await detailOf(ctx, kind, row, hooks));
+}
+
+/** An edit made from a version the record has left: nothing of it is written. */
+class StaleEdit extends Error {
+  constructor(readonly id: number) {
+    super('stale edit');
+  }
 }
 
 type SaveMode = 'either' | 'create' | 'update';
 
-async function saveRecord(ctx: AppContext, kind: RecordKind, user: Principal, body: Fields | null, mode: SaveMode, hooks: RecordHooks) {
+async function saveRecord(
+  ctx: AppContext,
+  kind: RecordKind,
+  user: Principal,
+  body: Fields | null,
+  mode: SaveMode,
+  hooks: RecordHooks,
+  expectedVersion: number | undefined,
+) {
   if (!body) return refuseWrite('请求内容应为JSON对象');
   const idInput = body.id;
   const sentId = idInput !== undefined && idInput !== null && idInput !== '' && idInput !== 0;
@@ -221,8 +241,15 @@ async function saveRecord(ctx: AppContext, kind: RecordKind, user: Principal, bo
     if (id === null) {
       const result = await trx.insertInto(kind.table).values(values).returning('id').executeTakeFirstOrThrow();
       id = Number(result.id);
-    } else if (Object.keys(values).length > 0) {
-      await trx.updateTable(kind.table).set(values).where('id', '=', id).execute();
+    } else {
+      // Compared and raised in the one statement, so of two edits from the same version only one is written.
+      let update = trx
+        .updateTable(kind.table)
+        .set({ ...values, version: sql<number>`${sql.ref('version')} + 1` })
+        .where('id', '=', id);
+      if (expectedVersion !== undefined) update = update.where('version', '=', expectedVersion);
+      const { numUpdatedRows } = await update.executeTakeFirst();
+      if (numUpdatedRows === 0n && expectedVersion !== undefined) throw new StaleEdit(id);
     }
     if (followUp) await followUp(trx, id);
   });
@@ -282,9 +309,17 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext, kind
     app.route({
       method: save.method ?? 'POST',
       url: save.path,
-      handler: async (request) => {
-        const answer: Envelope<WireValue> = await saveRecord(ctx, kind, principalOf(request), bodyOf(request), save.mode ?? 'either', hooks);
-        return save.wrap ? save.wrap(answer) : answer;
+      handler: async (request, reply) => {
+        const expected = expectedVersionOf(request);
+        try {
+          const answer: Envelope<WireValue> = await saveRecord(ctx, kind, principalOf(request), bodyOf(request), save.mode ?? 'either', hooks, expected);
+          return save.wrap ? save.wrap(answer) : answer;
+        } catch (error) {
+          if (!(error instanceof StaleEdit)) throw error;
+          const current = await loadRow(ctx, kind.table, error.id);
+          if (!current) return refuseWrite(messages.notFound);
+          return reply.code(409).send(refuseStale(await detailOf(ctx, kind, current, hooks)));
+        }
       },
     });
   }

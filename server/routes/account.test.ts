@@ -147,3 +147,44 @@ describe('sessions and stored passwords', () => {
     }
   });
 });
+
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  const logout = (authorization?: string) =>
+    server.app.inject({ method: 'POST', url: '/api/account/logout', headers: authorization === undefined ? {} : { authorization } });
+  const reads = async (token: string) => (await server.app.inject({ url: '/api/foodsite-web/wsDetail/1', headers: { authorization: token } })).statusCode;
+
+  test.each([
+    ['as it is', (token: string) => token],
+    ['after "Bearer "', (token: string) => `Bearer ${token}`],
+  ])('ends the token sent %s, and only that session', async (_how, header) => {
+    const ending = (await login(server.app, demoPhones.stationManager)).json().token;
+    const other = (await login(server.app, demoPhones.stationManager)).json().token;
+    const answer = await logout(header(ending));
+    expect([answer.statusCode, answer.json()]).toEqual([200, { status: '1' }]);
+    expect(await reads(ending)).toBe(401);
+    expect(await reads(other)).toBe(200);
+  });
+
+  test.each([
+    ['an unknown token', 'x'.repeat(43)],
+    ['a token already ended', 'ended'],
+    ['no token', undefined],
+    ['an empty header', ''],
+  ])('answers "1" for %s and ends no one', async (_what, sent) => {
+    let token = sent;
+    if (sent === 'ended') {
+      token = (await login(server.app, demoPhones.companyStaff)).json().token;
+      await logout(token);
+    }
+    const before = (await server.rowCounts()).tokens;
+    const answer = await logout(token);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { status: '1' }]);
+    expect((await server.rowCounts()).tokens).toBe(before);
+    expect(await reads(server.tokens.manager)).toBe(200);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyPasswordHash, hashPassword, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
+import { decoyPasswordHash, hashPassword, hashToken, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, ok, refuse } from '../envelope';
 import { bodyOf, principalOf } from '../request';
@@ -62,6 +62,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
       await trx.deleteFrom('tokens').where('userId', '=', user.id).where('tokenHash', '<>', tokenHash).where('tokenHash', 'not in', kept).execute();
     });
     return { user: publicUser(user), token };
+  });
+
+  // Ends the session it is sent with. A token that is unknown, expired or missing has nothing to end: the answer is
+  // the same, so signing out never fails and tells nothing about the token.
+  app.post('/account/logout', { config: { public: true } }, async (request) => {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : header;
+    if (token.length > 0 && token.length <= 200) await ctx.db.typed.deleteFrom('tokens').where('tokenHash', '=', hashToken(token)).execute();
+    return { status: '1' };
   });
 
   app.post('/account/resetPassword', async (request) => {

@@ -20,7 +20,7 @@ function enterpriseQuery(ctx: AppContext) {
   return ctx.db.typed
     .selectFrom('companies')
     .innerJoin('licences', 'licences.id', 'companies.licenceId')
-    .select(['companies.id', 'companies.workSiteId', 'companies.licenceId', 'licences.corpName as name', 'licences.licNo as licenceNumber'])
+    .select(['companies.id', 'companies.workSiteId', 'companies.licenceId', 'companies.version', 'licences.corpName as name', 'licences.licNo as licenceNumber'])
     .select(licenceDetails);
 }
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { reachOf, type Principal } from '../auth';
 import type { AppContext } from '../context';
-import { HttpRefusal, messages, ok, refuse, refuseWrite } from '../envelope';
+import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite } from '../envelope';
 import { parseFields, parseId, type FieldSpec } from '../records/fields';
 import { recordKinds } from '../records/kinds';
 import { paged } from '../records/paging';
-import { bodyOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
+import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
 import { roleType } from '../../shared/roles';
 
 const path = '/foodsite-web/wsDetail';
@@ -78,8 +78,9 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(station);
   });
 
-  app.post(path, async (request) => {
+  app.post(path, async (request, reply) => {
     const user = principalOf(request);
+    const expected = expectedVersionOf(request);
     const body = bodyOf(request);
     if (!body) return refuseWrite('请求内容应为JSON对象');
     const sentId = body.id !== undefined && body.id !== null && body.id !== '';
@@ -97,9 +98,17 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.db.typed.insertInto('workstations').values({ ...values, siteName: values.siteName }).execute();
       return ok(messages.saved, messages.saved);
     }
-    const result = await ctx.db.typed.updateTable('workstations').set(values).where('id', '=', id).executeTakeFirst();
-    if (result.numUpdatedRows === 0n) return refuseWrite(messages.notFound);
-    return ok(messages.updated, messages.updated);
+    // Compared and raised in the one statement, so of two edits from the same version only one is written.
+    let update = ctx.db.typed
+      .updateTable('workstations')
+      .set((eb) => ({ ...values, version: eb('version', '+', 1) }))
+      .where('id', '=', id);
+    if (expected !== undefined) update = update.where('version', '=', expected);
+    const result = await update.executeTakeFirst();
+    if (result.numUpdatedRows > 0n) return ok(messages.updated, messages.updated);
+    const current = await stationQuery(ctx).where('workstations.id', '=', id).executeTakeFirst();
+    if (!current) return refuseWrite(messages.notFound);
+    return reply.code(409).send(refuseStale(current));
   });
 
   app.delete(`${path}/:id`, async (request) => {

@@ -3,6 +3,7 @@ import { initialSchema } from './0001_initialSchema';
 import { changeTracking } from './0002_changeTracking';
 import { signInFailures } from './0003_signInFailures';
 import { rowChanges } from './0004_rowChanges';
+import { exactlyOnce } from './0005_exactlyOnce';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -17,6 +18,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0002_changeTracking': changeTracking(dialect),
     '0003_signInFailures': signInFailures(dialect),
     '0004_rowChanges': rowChanges(dialect),
+    '0005_exactlyOnce': exactlyOnce(dialect),
   };
 }
 
