@@ -73,6 +73,7 @@ const probes: Record<EndpointKey, Probe[] | 'own suite'> = {
   getWsCertificate: [['GET', '?id=1', 'record']],
   wsCertificate: [['DELETE', '/999', 'refused']],
   login: 'own suite',
+  logout: 'own suite',
   changePassword: [['POST', '', 'refused']],
   upload: 'own suite',
   findQuickCheckList: [['GET', '?wsId=1', 'page']],

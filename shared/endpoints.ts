@@ -70,6 +70,7 @@ export const endpointTable = {
   wsCertificate: 'foodsite-web/wsCertificate',
   login: 'account/login',
   changePassword: 'account/resetPassword',
+  logout: 'account/logout',
   upload: 'upload',
   findQuickCheckList: 'foodsite-web/fastCheck/findCheckList',
   addQuickCheck: 'foodsite-web/fastCheck/saveFastCheck',

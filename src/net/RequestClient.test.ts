@@ -4,7 +4,7 @@ import { toastState } from '../toolkit/toast';
 import * as failureHold from './failureHold';
 import { buildQuery } from './query';
 import type { FakeAnswer } from '../test/fakeFetch';
-import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure } from './RequestClient';
+import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure, UNREADABLE_TEXT } from './RequestClient';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
 import { storageFailure } from '../../shared/envelope';
 
@@ -63,7 +63,7 @@ describe('RequestClient', () => {
     await Storage.set('token', 'tok-123');
     await RequestClient.post(URL, { a: 1 });
     expect(sent.map((r) => r.headers.Authorization)).toEqual(['', 'tok-123']);
-    expect(Object.keys(sent[1].headers).sort()).toEqual(['Authorization', 'Content-Type']);
+    expect(Object.keys(sent[1].headers).sort()).toEqual(['Authorization', 'Content-Type', 'Idempotency-Key']);
     expect(sent[1].headers['Content-Type']).toBe('application/json');
   });
 
@@ -136,31 +136,31 @@ describe('RequestClient', () => {
     }
 
     it.each([
-      ['a connection failure', 'network-error' as const],
-      ['an HTTP error status', { status: 500, text: '<html>error</html>' }],
-      ['a body that is not JSON', { status: 200, text: '<html>ok</html>' }],
-      ['an empty 2xx body', { status: 200, text: '' }],
-      ['a 2xx body of blanks', { status: 204, text: '  ' }],
-    ])('get answers %s as its result once the offline toast has shown for 3 seconds', async (_case, answer) => {
+      ['a connection failure', 'network-error' as const, 'offline', FAILURE_TEXT],
+      ['an HTTP error status', { status: 500, text: '<html>error</html>' }, 'offline', FAILURE_TEXT],
+      ['a body that is not JSON', { status: 200, text: '<html>ok</html>' }, 'fail', UNREADABLE_TEXT],
+      ['an empty 2xx body', { status: 200, text: '' }, 'fail', UNREADABLE_TEXT],
+      ['a 2xx body of blanks', { status: 204, text: '  ' }, 'fail', UNREADABLE_TEXT],
+    ])('get answers %s as its result once the %s toast has shown for 3 seconds', async (_case, answer, kind, text) => {
       installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.get(URL, {}));
       expect([early, late]).toEqual([false, true]);
       const result = (outcome as { value: unknown }).value;
       expect(result).toBeInstanceOf(RequestFailure);
       expect('data' in (result as object)).toBe(false);
-      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT, duration: 3 });
+      expect(toast).toMatchObject({ kind, text, duration: 3 });
     });
 
     it.each([
-      ['an HTTP error status', { status: 500, json: {} }, 'status'],
-      ['an empty body', { status: 200, text: '' }, 'body'],
-      ['no answer', 'network-error' as const, 'connection'],
-    ])('post raises %s towards its caller after the same toast', async (_case, answer: FakeAnswer, kind) => {
+      ['an HTTP error status', { status: 500, json: {} }, 'status', FAILURE_TEXT],
+      ['an empty body', { status: 200, text: '' }, 'body', UNREADABLE_TEXT],
+      ['no answer', 'network-error' as const, 'connection', FAILURE_TEXT],
+    ])('post raises %s towards its caller after its toast', async (_case, answer: FakeAnswer, kind, text) => {
       installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.post(URL, {}));
       expect([early, late]).toEqual([false, true]);
       expect((outcome as { error: unknown }).error).toMatchObject({ name: 'RequestFailure', kind });
-      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+      expect(toast).toMatchObject({ text });
     });
 
     it.each([

@@ -6,7 +6,7 @@ import { getUri } from './endpoints';
 
 describe('endpoint table', () => {
   it("holds the 69 keys, irregular ones spelled as the server has them, and the reference server's attention counts", () => {
-    expect(Object.keys(endpointTable)).toHaveLength(70);
+    expect(Object.keys(endpointTable)).toHaveLength(71);
     expect(endpointTable).toMatchObject({
       getChekSelfItem: 'foodsite-web/checkSelf/getCheckItems',
       getWsStaffList: 'foodsite-web/wsTeam/FindTeamListByWsId',
@@ -15,6 +15,7 @@ describe('endpoint table', () => {
       findCompensation: 'foodsite-web/advanceCompensation/',
       findKitDetail: 'foodsite-web/wsBusiness/',
       login: 'account/login',
+      logout: 'account/logout',
       upload: 'upload',
       getAttentionCounts: 'foodsite-web/attention/counts',
     });
