@@ -6,7 +6,7 @@ import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
-import { writeScope, type WriteLease } from './writeScope';
+import { newWriteKey, writeScope, type WriteLease } from './writeScope';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -307,6 +307,15 @@ function outcomeKnown(failure: RequestFailure): boolean {
 
 const isWrite = (method: Method) => method !== 'GET';
 
+/** The version of the record a body saves, when it has one: the edit applies only to that version. */
+export function versionOf(body: unknown): number | string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof FormData) return undefined;
+  const { version } = body as { version?: unknown };
+  if (typeof version === 'number' && Number.isInteger(version)) return version;
+  if (typeof version === 'string' && /^\s*\d+\s*$/.test(version)) return version.trim();
+  return undefined;
+}
+
 function writeHeaders(options: RunOptions, lease: WriteLease | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   const key = options.idempotencyKey ?? lease?.key;
@@ -317,8 +326,13 @@ function writeHeaders(options: RunOptions, lease: WriteLease | undefined): Recor
 
 async function run(loadingText: string, method: Method, url: string, body?: Body, options: RunOptions = {}): Promise<Response> {
   // The key is taken where the write starts: a resend after a new sign-in is the same write.
-  const lease = isWrite(method) && !options.signIn && options.idempotencyKey === undefined ? writeScope.lease(`${method} ${url}`) : undefined;
-  const headers = writeHeaders(options, lease);
+  // An upload without a key of its caller's gets one of its own: the next upload from the screen is
+  // most likely another picture, which under a shared key the server would refuse as changed content.
+  const ownKey = options.upload && options.idempotencyKey === undefined ? newWriteKey() : options.idempotencyKey;
+  const lease = isWrite(method) && !options.signIn && ownKey === undefined ? writeScope.lease(`${method} ${url}`) : undefined;
+  // Every edit of a versioned record says which version it edits, whichever service sends it.
+  const ifMatch = options.ifMatch ?? (isWrite(method) && !options.signIn ? versionOf(body) : undefined);
+  const headers = writeHeaders({ ...options, idempotencyKey: ownKey, ifMatch }, lease);
   let origin: ToastOrigin | undefined;
   for (;;) {
     // Only this request's own toast is hidden: a message shown meanwhile stays. A retry after
