@@ -10,7 +10,7 @@ import { installFakeFetch, routeTable, type FakeAnswer } from '../test/fakeFetch
 import { flush, modelHarness } from '../test/modelHarness';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
-import { app, LOGOUT_WAIT_MS } from './app';
+import { app, LOGOUT_WAIT_MS, PASSWORD_NOT_CHANGED_TEXT } from './app';
 
 const appStore = (extraModels: Model[] = []) => modelHarness([app, ...extraModels]);
 
@@ -315,13 +315,17 @@ describe('logout and changePassword', () => {
     expect(store.getState().app.login).toBe(false);
   });
 
-  it('a refusal shows the server\'s detail unchanged in an alert', async () => {
-    installFakeFetch(() => ({ json: { status: '0', detail: '原密码不正确' } }));
+  it.each([
+    ['the server\'s detail unchanged', { status: '0', detail: '原密码不正确' }, '原密码不正确'],
+    ['our words when the detail is empty', { status: '0', detail: '' }, PASSWORD_NOT_CHANGED_TEXT],
+    ['our words when there is no detail', { status: 0 }, PASSWORD_NOT_CHANGED_TEXT],
+  ])('a refusal shows %s in an alert', async (_case, json, message) => {
+    installFakeFetch(() => ({ json }));
     const { store, navigation } = appStore();
     await flush();
     store.dispatch({ type: 'app/changePassword', payload: { password: 'x', newPassword: 'y' } });
     await flush();
-    expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message: '原密码不正确' })]);
+    expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message })]);
     expect(navigation).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { Storage } from '../core/storage';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
 import { signInRenewal } from '../core/signInRenewal';
+import { refusalWords } from '../net/refusal';
 import { idleMoment } from '../core/whenIdle';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
@@ -73,6 +74,9 @@ function sameUser(before: User, after: User, beforePhone: string | undefined, af
   const previous = phoneOf(before, beforePhone);
   return previous === undefined || previous === phoneOf(after, afterPhone);
 }
+
+/** Said when a password change is refused without the server's words. */
+export const PASSWORD_NOT_CHANGED_TEXT = '密码修改失败';
 
 /** The longest sign-out waits for the server before going on without it. */
 export const LOGOUT_WAIT_MS = 2000;
@@ -196,14 +200,14 @@ export const app = defineModel({
       registerSecret(newPassword);
       const response = await call(commonService.postWithDetail, 'changePassword', { password, newPassword });
       if (!response) return;
-      const { status, detail } = response.data;
+      const { status } = response.data;
       if (String(status) === '1') {
         put({ type: 'toast', payload: { text: '密码修改成功！请重新登录' } });
         await call(Storage.set, 'login', false);
         put({ type: 'updateState', payload: { login: false } });
         put(NavigationActions.navigate('Login'));
       } else {
-        await call(alertPromise, detail ?? '');
+        await call(alertPromise, refusalWords(response.data, PASSWORD_NOT_CHANGED_TEXT));
       }
     },
 
