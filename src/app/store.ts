@@ -3,6 +3,8 @@ import { debugLog } from '../platform/debugLog';
 import { createModelStore } from '../core/modelStore';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import { draftMiddleware } from './draftMiddleware';
+import { activeRoute } from '../core/navigation/navigationState';
+import { registerFocusedRoute } from '../net/writeScope';
 
 // The one store of the process, built when the code is first loaded.
 export const modelStore = createModelStore({
@@ -11,3 +13,6 @@ export const modelStore = createModelStore({
   onAction: [routerMiddleware, draftMiddleware],
   onError: (error) => debugLog('onError', error),
 });
+
+// A write belongs to the screen in front when it starts: its idempotency key is kept per screen.
+registerFocusedRoute(() => activeRoute(modelStore.getStore().getState().router)?.key);

@@ -7,8 +7,8 @@ export interface PictureUpload {
   phase: 'uploading' | 'failed';
   /** Share of the picture sent, 0 to 1. */
   fraction: number;
-  /** What the photo picker gave: a retry sends it again. */
-  file: { uri: string; fileName: string };
+  /** What the photo picker gave: a retry sends it again, with the same idempotency key. */
+  file: { uri: string; fileName: string; writeKey?: string };
 }
 
 /** A picture of a record as the picture controls show it. */

@@ -7,28 +7,39 @@ import { createObservable } from '../toolkit/overlayStore';
  * keeps every typed value. The server refused it unprocessed, so sending it again cannot double a record.
  */
 
-type Waiter = (renewed: boolean) => void;
+/**
+ * How the wait ended: signed in again as the same user (`renewed`), given up by the user (`cancelled`),
+ * or signed in as someone else (`dropped`): the first user's requests are then never sent.
+ */
+export type RenewalOutcome = 'renewed' | 'cancelled' | 'dropped';
+
+type Waiter = (outcome: RenewalOutcome) => void;
 
 /** True while the sign-in sheet should show. */
 export const signInEnded = createObservable(false);
 
 let waiters: Waiter[] = [];
 
-function settle(renewed: boolean): void {
+function settle(outcome: RenewalOutcome): void {
   const waiting = waiters;
   waiters = [];
   signInEnded.set(false);
-  waiting.forEach((resolve) => resolve(renewed));
+  waiting.forEach((resolve) => resolve(outcome));
+}
+
+function waitForSheet(): Promise<RenewalOutcome> {
+  return new Promise((resolve) => {
+    waiters.push(resolve);
+    if (!signInEnded.get()) signInEnded.set(true);
+  });
 }
 
 export const signInRenewal = {
-  /** Resolves true once the user has signed in again, false when the user gave up. */
-  wait(): Promise<boolean> {
-    return new Promise((resolve) => {
-      waiters.push(resolve);
-      if (!signInEnded.get()) signInEnded.set(true);
-    });
-  },
-  renewed: () => settle(true),
-  cancelled: () => settle(false),
+  /** Resolves true once the user has signed in again, false when the user gave up or another signed in. */
+  wait: (): Promise<boolean> => waitForSheet().then((outcome) => outcome === 'renewed'),
+  /** Resolves once the sheet has been answered, with how. */
+  outcome: waitForSheet,
+  renewed: () => settle('renewed'),
+  cancelled: () => settle('cancelled'),
+  dropped: () => settle('dropped'),
 };

@@ -1,6 +1,7 @@
 import type { Model } from '../core/modelTypes';
 import { createStorage, Storage } from '../core/storage';
-import { FAILURE_TEXT } from '../net/RequestClient';
+import { FAILURE_TEXT, RequestClient, UNREADABLE_TEXT } from '../net/RequestClient';
+import { getUri } from '../net/endpoints';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
@@ -9,7 +10,7 @@ import { installFakeFetch, routeTable, type FakeAnswer } from '../test/fakeFetch
 import { flush, modelHarness } from '../test/modelHarness';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
-import { app } from './app';
+import { app, LOGOUT_WAIT_MS, PASSWORD_NOT_CHANGED_TEXT } from './app';
 
 const appStore = (extraModels: Model[] = []) => modelHarness([app, ...extraModels]);
 
@@ -142,11 +143,12 @@ describe('login', () => {
 
   it.each([
     ['a refused sign-in (401)', { status: 401, json: { message: 'no' } }, '用户名或密码错误'],
-    ['a refusal of another 4xx', { status: 429, json: { status: '0', detail: '请30秒后再试' } }, '用户名或密码错误'],
+    ['a refusal of another 4xx, in the server words', { status: 429, json: { status: '0', detail: '登录失败次数过多，请1秒后再试' } }, '登录失败次数过多，请1秒后再试'],
+    ['a refusal whose detail is empty', { status: 403, json: { status: '0', detail: ' ' } }, '用户名或密码错误'],
     ['an answer without a token', { json: { user: { name: 'x' } } }, '用户名或密码错误'],
     ['no connection', 'network-error' as const, FAILURE_TEXT],
     ['a server fault', { status: 500, text: 'oops' }, FAILURE_TEXT],
-    ['an empty answer', { status: 200, text: '' }, FAILURE_TEXT],
+    ['an empty answer', { status: 200, text: '' }, UNREADABLE_TEXT],
   ])('answers %s with only "%s" and stays signed out', async (_case, answer: FakeAnswer, message) => {
     installFakeFetch(() => answer);
     const { store, navigation } = appStore();
@@ -207,16 +209,98 @@ describe('renewSignIn (the sign-in ended while a screen was open)', () => {
   });
 });
 
-describe('logout and changePassword', () => {
-  it('logout stores the flag and navigates to Login, leaving the rest', async () => {
-    await Storage.set('token', 'tok');
+describe('renewSignIn as the same or another user', () => {
+  afterEach(() => signInRenewal.cancelled());
+
+  it.each([
+    ['the same user by id', { id: 1, phone: '13800000001' }, { id: 1 }, '13800000001', 'renewed'],
+    ['another user by id', { id: 1, phone: '13800000001' }, { id: 2 }, '13800000001', 'dropped'],
+    ['another phone number, without ids', { phone: '13800000001' }, {}, '13900000009', 'dropped'],
+    ['the same phone number, without ids', { phone: '13800000001' }, {}, '13800000001', 'renewed'],
+  ])('%s: the waiting save is sent again (or dropped)', async (_case, before, answered, phone, outcome) => {
+    await Storage.set('token', 'tok-ended');
+    const { sent } = installFakeFetch(
+      routeTable({
+        'POST account/login': { json: { user: { name: '李四', ...answered }, token: 'tok-next' } },
+        'POST x/save': (r) => (r.headers.Authorization === 'tok-next' ? { json: { status: '1', data: 'saved' } } : { status: 401, json: { status: '0' } }),
+      }),
+    );
     const { store, navigation } = appStore();
     await flush();
-    store.dispatch({ type: 'app/logout' });
+    store.dispatch({ type: 'app/updateState', payload: { login: true, user: { name: '张三', ...before } } });
+    const save = RequestClient.post(getUri('login').replace('account/login', 'x/save'), { name: 'x' }).then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
     await flush();
-    expect(await Storage.get('login', true)).toBe(false);
-    expect(await Storage.get('token', '')).toBe('tok');
-    expect(navigation).toEqual([{ type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } }]);
+    expect(signInEnded.get()).toBe(true);
+    const shown: string[] = [];
+    const unsubscribe = toastState.subscribe((t) => t && t.kind !== 'loading' && shown.push(t.text));
+    store.dispatch({ type: 'app/renewSignIn', payload: { phone, password: 'pw' } });
+    const result = await save;
+    unsubscribe();
+    expect(signInEnded.get()).toBe(false);
+    expect(await Storage.get('token', '')).toBe('tok-next');
+    expect(store.getState().app).toMatchObject({ login: true, user: { name: '李四' } });
+    const saves = sent.filter((r) => r.url.endsWith('x/save'));
+    if (outcome === 'renewed') {
+      expect(result).toEqual({ status: '1', data: 'saved' });
+      expect(saves).toHaveLength(2);
+      expect(navigation).toEqual([]);
+    } else {
+      expect(result).toMatchObject({ kind: 'signedOut' });
+      expect(saves).toHaveLength(1);
+      expect(navigation).toEqual([
+        { type: 'Navigation/RESET', payload: { index: 0, actions: [{ type: 'Navigation/NAVIGATE', payload: { routeName: 'Main' } }] } },
+      ]);
+    }
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('logout and changePassword', () => {
+  describe('logout', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the server ends the token', { json: { status: '1' } }, 0],
+      ['the request gets no answer', 'network-error' as const, 0],
+      ['the server answers 500', { status: 500, text: '' }, 0],
+      ['the server never answers: the wait is cut short', 'hang' as const, LOGOUT_WAIT_MS],
+    ])('when %s, sends the token to account/logout, forgets it here and goes to Login, leaving the form', async (_case, answer, waitedMs) => {
+      await Storage.set('token', 'tok-leaving');
+      await Storage.set('userLogin', { phone: '13800000001', password: 'pw', rememberMe: true });
+      const { sent } = installFakeFetch((r) => (r.url.endsWith('account/logout') && answer === 'hang' ? new Promise<FakeAnswer>(() => undefined) : (answer as FakeAnswer)));
+      const { store, navigation } = appStore();
+      await jest.advanceTimersByTimeAsync(0);
+      store.dispatch({ type: 'app/logout' });
+      await jest.advanceTimersByTimeAsync(0);
+      if (waitedMs > 0) {
+        expect(navigation).toEqual([]);
+        await jest.advanceTimersByTimeAsync(waitedMs - 1);
+        expect(navigation).toEqual([]);
+        await jest.advanceTimersByTimeAsync(1);
+      }
+      expect(sent.map((r) => [r.method, r.url.replace(/^.*\/api\//, ''), r.headers.Authorization])).toEqual([['POST', 'account/logout', 'tok-leaving']]);
+      expect(navigation).toEqual([{ type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } }]);
+      expect(await Storage.get('token', '')).toBe('');
+      expect(await Storage.get('login', true)).toBe(false);
+      expect(await Storage.get('userLogin', {})).toEqual({ phone: '13800000001', password: 'pw', rememberMe: true });
+      expect(store.getState().app.login).toBe(false);
+      // Nothing tells of the sign-out's own request.
+      expect(toastState.get()).toBeNull();
+    });
+
+    it('without a token sends nothing and signs out all the same', async () => {
+      const { sent } = installFakeFetch(() => ({ json: { status: '1' } }));
+      const { store, navigation } = appStore();
+      await jest.advanceTimersByTimeAsync(0);
+      store.dispatch({ type: 'app/logout' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent).toEqual([]);
+      expect(navigation.map((a) => a.payload.routeName)).toEqual(['Login']);
+    });
   });
 
   it('a success toasts, signs out and goes to Login', async () => {
@@ -231,13 +315,17 @@ describe('logout and changePassword', () => {
     expect(store.getState().app.login).toBe(false);
   });
 
-  it('a refusal shows the server\'s detail unchanged in an alert', async () => {
-    installFakeFetch(() => ({ json: { status: '0', detail: '原密码不正确' } }));
+  it.each([
+    ['the server\'s detail unchanged', { status: '0', detail: '原密码不正确' }, '原密码不正确'],
+    ['our words when the detail is empty', { status: '0', detail: '' }, PASSWORD_NOT_CHANGED_TEXT],
+    ['our words when there is no detail', { status: 0 }, PASSWORD_NOT_CHANGED_TEXT],
+  ])('a refusal shows %s in an alert', async (_case, json, message) => {
+    installFakeFetch(() => ({ json }));
     const { store, navigation } = appStore();
     await flush();
     store.dispatch({ type: 'app/changePassword', payload: { password: 'x', newPassword: 'y' } });
     await flush();
-    expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message: '原密码不正确' })]);
+    expect(alertStack.get()).toEqual([expect.objectContaining({ title: '提醒', message })]);
     expect(navigation).toEqual([]);
   });
 });

@@ -8,10 +8,12 @@ import { Storage } from '../core/storage';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
 import { signInRenewal } from '../core/signInRenewal';
+import { refusalWords } from '../net/refusal';
 import { idleMoment } from '../core/whenIdle';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
-import { login as signIn } from './accountService';
+import { endSignIn, login as signIn } from './accountService';
+import { writeScope } from '../net/writeScope';
 import { getStationCompanyDetail } from './stationCompanyService';
 import { getStationDetail } from './stationService';
 
@@ -54,11 +56,30 @@ function signInAnswer(response: { data: unknown }): { user: User; token: string 
   return { user: user as User, token };
 }
 
-/** A sign-in that got no answer has shown the connection toast; anything else is a wrong sign-in. */
+/**
+ * A sign-in that got no (readable) answer has had the request client's toast; a refusal says the
+ * server's words (a wait after too many tries, say), or ours when it sent none.
+ */
 function answerFailedSignIn(error: unknown, put: EffectOps<OwnAction<'toast', ToastPayload>>['put']): void {
   if (error instanceof RequestFailure && !isRefusedSignIn(error)) return;
-  put({ type: 'toast', payload: { type: 'fail', text: '用户名或密码错误' } });
+  const words = error instanceof RequestFailure && error.detail ? error.detail : '用户名或密码错误';
+  put({ type: 'toast', payload: { type: 'fail', text: words } });
 }
+
+/** Whether two user records are the same person: by id when both have one, else by phone number. */
+function sameUser(before: User, after: User, beforePhone: string | undefined, afterPhone: string): boolean {
+  const id = (user: User) => (typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : undefined);
+  if (id(before) !== undefined && id(after) !== undefined) return id(before) === id(after);
+  const phoneOf = (user: User, fallback: string | undefined) => (typeof user.phone === 'string' && user.phone !== '' ? user.phone : fallback);
+  const previous = phoneOf(before, beforePhone);
+  return previous === undefined || previous === phoneOf(after, afterPhone);
+}
+
+/** Said when a password change is refused without the server's words. */
+export const PASSWORD_NOT_CHANGED_TEXT = '密码修改失败';
+
+/** The longest sign-out waits for the server before going on without it. */
+export const LOGOUT_WAIT_MS = 2000;
 
 const initialState: AppState = { login: false, loading: true, user: {}, userLogin: {} };
 
@@ -122,16 +143,32 @@ export const app = defineModel({
       }
     },
 
-    /** Signs in again over the current screen after the sign-in ended; the waiting requests then go on. */
+    /**
+     * Signs in again over the current screen after the sign-in ended; the waiting requests then go on.
+     * Someone else signing in there ends the first user's sign-in instead: their waiting requests are
+     * dropped unsent and the new user starts at home.
+     */
     async renewSignIn(action: PayloadAction<{ phone: string; password: string }>, { call, put, select }) {
       const form = action.payload;
       registerSecret(form.password);
       try {
         const { user, token } = signInAnswer(await call(signIn, form.phone, form.password));
+        const before = select((state) => state.app) ?? initialState;
+        if (!sameUser(before.user ?? {}, user, before.userLogin?.phone, form.phone)) {
+          writeScope.clear();
+          await call(Storage.set, 'login', true);
+          await call(Storage.set, 'token', token);
+          // As a sign-out does, the remembered form is left as it is.
+          put(NavigationActions.reset(0, [NavigationActions.navigate('Main')]));
+          // Straight from one user to the other: the first user's drafts stay stored as theirs.
+          put({ type: 'updateState', payload: { login: true, user } });
+          signInRenewal.dropped();
+          return;
+        }
         await call(Storage.set, 'login', true);
         await call(Storage.set, 'token', token);
         // A remembered form keeps the password that now works (it may have been changed elsewhere).
-        let userLogin = select((state) => state.app.userLogin) ?? {};
+        let userLogin = before.userLogin ?? {};
         if (userLogin.rememberMe === true && userLogin.phone === form.phone) {
           userLogin = { ...userLogin, password: form.password };
           await call(Storage.set, 'userLogin', userLogin);
@@ -143,7 +180,15 @@ export const app = defineModel({
       }
     },
 
+    /**
+     * Ends the sign-in on the server too, but never holds the user for it: the token is forgotten here
+     * once the server has answered or after a short wait, whichever comes first.
+     */
     async logout(_action, { call, put }) {
+      const token = await call(Storage.get<string>, 'token', '');
+      await call(endSignIn, typeof token === 'string' ? token : '', LOGOUT_WAIT_MS);
+      await call(Storage.remove, 'token');
+      writeScope.clear();
       await call(Storage.set, 'login', false);
       put({ type: 'updateState', payload: { login: false } });
       put(NavigationActions.navigate('Login'));
@@ -155,14 +200,14 @@ export const app = defineModel({
       registerSecret(newPassword);
       const response = await call(commonService.postWithDetail, 'changePassword', { password, newPassword });
       if (!response) return;
-      const { status, detail } = response.data;
+      const { status } = response.data;
       if (String(status) === '1') {
         put({ type: 'toast', payload: { text: '密码修改成功！请重新登录' } });
         await call(Storage.set, 'login', false);
         put({ type: 'updateState', payload: { login: false } });
         put(NavigationActions.navigate('Login'));
       } else {
-        await call(alertPromise, detail ?? '');
+        await call(alertPromise, refusalWords(response.data, PASSWORD_NOT_CHANGED_TEXT));
       }
     },
 

@@ -117,7 +117,7 @@ describe.each(names)('%s model', (name) => {
         url: 'file:///b.jpg',
         id: 3,
         uploadFileName: '',
-        upload: { key: expect.any(String), phase: 'failed', fraction: 0, file: { uri: 'file:///b.jpg', fileName: 'b.jpg' } },
+        upload: { key: expect.any(String), phase: 'failed', fraction: 0, file: { uri: 'file:///b.jpg', fileName: 'b.jpg', writeKey: expect.any(String) } },
       },
     ]);
   });

@@ -89,6 +89,25 @@ describe('a picture upload, step by step', () => {
     expect(server.sent).toHaveLength(3);
   });
 
+  it.each([
+    ['no answer', 'network-error' as const],
+    ['a 500', { status: 500, text: 'boom' }],
+  ])('a picture sent again after %s carries the key it got when picked; another picture gets its own', async (_case, lost: FakeAnswer) => {
+    const { dispatch, pictures } = harness();
+    const server = heldUploads();
+    dispatch('uploadImage', pick('a.jpg'));
+    dispatch('uploadImage', pick('b.jpg'));
+    await flush();
+    await server.answer(0, lost);
+    dispatch('retryUpload', pictures()[0].upload?.key);
+    await flush();
+    const keys = server.sent.map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
   it('a picture removed while on its way stays removed when its answer comes', async () => {
     const { dispatch, pictures } = harness();
     const server = heldUploads();

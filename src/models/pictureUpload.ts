@@ -3,6 +3,7 @@ import type { EffectOps, StateOps } from '../core/modelTypes';
 import { activeRoute, hasRoute } from '../core/navigation/navigationState';
 import { pictureUploads } from '../core/pictureUploads';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
+import { newWriteKey } from '../net/writeScope';
 import { app } from './app';
 
 /** Where a model keeps one list of a record's pictures. */
@@ -58,7 +59,12 @@ export async function whileWanted<R>(
   return controller.signal.aborted ? { cancelled: true } : { cancelled: false, answer };
 }
 
-async function send<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key: string, file: PickedFile): Promise<UploadAnswer | undefined> {
+async function send<S>(
+  ops: StateOps<S>,
+  pictures: PictureList<NoInfer<S>>,
+  key: string,
+  file: PickedFile & { writeKey?: string },
+): Promise<UploadAnswer | undefined> {
   const { call, put, select } = ops;
   let shownPercent = 0;
   // One redraw per percent, not one per progress event.
@@ -71,7 +77,7 @@ async function send<S>(ops: StateOps<S>, pictures: PictureList<NoInfer<S>>, key:
   const outcome = await whileWanted(
     ops,
     () => pictureUploads.entry(pictures.read(select), key) !== undefined,
-    (signal) => call(commonService.uploadImage, file, onProgress, signal),
+    (signal) => call(commonService.uploadImage, file, onProgress, signal, file.writeKey),
   );
   if (outcome.cancelled) return undefined;
   const { answer } = outcome;
@@ -92,7 +98,8 @@ export async function uploadPicture<S>(
   { replace = false }: { replace?: boolean } = {},
 ): Promise<UploadAnswer | undefined> {
   if (!picked.uri || !picked.fileName) return undefined;
-  const file = { uri: picked.uri, fileName: picked.fileName };
+  // One key per picked picture: a retry after a lost answer cannot store it twice.
+  const file = { uri: picked.uri, fileName: picked.fileName, writeKey: newWriteKey() };
   const { list, key } = pictureUploads.started(replace ? [] : pictures.read(ops.select), file);
   pictures.write(ops.put, list);
   return send(ops, pictures, key, file);

@@ -4,7 +4,18 @@ import { toastState } from '../toolkit/toast';
 import * as failureHold from './failureHold';
 import { buildQuery } from './query';
 import type { FakeAnswer } from '../test/fakeFetch';
-import { FAILURE_TEXT, isRefusedSignIn, NOT_A_PICTURE_TEXT, PICTURE_TOO_BIG_TEXT, RequestClient, RequestFailure } from './RequestClient';
+import {
+  FAILURE_TEXT,
+  isRefusedSignIn,
+  NOT_A_PICTURE_TEXT,
+  NOT_SAVED_TEXT,
+  PICTURE_TOO_BIG_TEXT,
+  REFUSED_TEXT,
+  RequestClient,
+  RequestFailure,
+  timeLimits,
+  UNREADABLE_TEXT,
+} from './RequestClient';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
 import { storageFailure } from '../../shared/envelope';
 
@@ -63,7 +74,7 @@ describe('RequestClient', () => {
     await Storage.set('token', 'tok-123');
     await RequestClient.post(URL, { a: 1 });
     expect(sent.map((r) => r.headers.Authorization)).toEqual(['', 'tok-123']);
-    expect(Object.keys(sent[1].headers).sort()).toEqual(['Authorization', 'Content-Type']);
+    expect(Object.keys(sent[1].headers).sort()).toEqual(['Authorization', 'Content-Type', 'Idempotency-Key']);
     expect(sent[1].headers['Content-Type']).toBe('application/json');
   });
 
@@ -136,31 +147,31 @@ describe('RequestClient', () => {
     }
 
     it.each([
-      ['a connection failure', 'network-error' as const],
-      ['an HTTP error status', { status: 500, text: '<html>error</html>' }],
-      ['a body that is not JSON', { status: 200, text: '<html>ok</html>' }],
-      ['an empty 2xx body', { status: 200, text: '' }],
-      ['a 2xx body of blanks', { status: 204, text: '  ' }],
-    ])('get answers %s as its result once the offline toast has shown for 3 seconds', async (_case, answer) => {
+      ['a connection failure', 'network-error' as const, 'offline', FAILURE_TEXT],
+      ['an HTTP error status', { status: 500, text: '<html>error</html>' }, 'offline', FAILURE_TEXT],
+      ['a body that is not JSON', { status: 200, text: '<html>ok</html>' }, 'fail', UNREADABLE_TEXT],
+      ['an empty 2xx body', { status: 200, text: '' }, 'fail', UNREADABLE_TEXT],
+      ['a 2xx body of blanks', { status: 204, text: '  ' }, 'fail', UNREADABLE_TEXT],
+    ])('get answers %s as its result once the %s toast has shown for 3 seconds', async (_case, answer, kind, text) => {
       installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.get(URL, {}));
       expect([early, late]).toEqual([false, true]);
       const result = (outcome as { value: unknown }).value;
       expect(result).toBeInstanceOf(RequestFailure);
       expect('data' in (result as object)).toBe(false);
-      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT, duration: 3 });
+      expect(toast).toMatchObject({ kind, text, duration: 3 });
     });
 
     it.each([
-      ['an HTTP error status', { status: 500, json: {} }, 'status'],
-      ['an empty body', { status: 200, text: '' }, 'body'],
-      ['no answer', 'network-error' as const, 'connection'],
-    ])('post raises %s towards its caller after the same toast', async (_case, answer: FakeAnswer, kind) => {
+      ['an HTTP error status', { status: 500, json: {} }, 'status', FAILURE_TEXT],
+      ['an empty body', { status: 200, text: '' }, 'body', UNREADABLE_TEXT],
+      ['no answer', 'network-error' as const, 'connection', FAILURE_TEXT],
+    ])('post raises %s towards its caller after its toast', async (_case, answer: FakeAnswer, kind, text) => {
       installFakeFetch(() => answer);
       const { early, late, toast, outcome } = await settledAt(RequestClient.post(URL, {}));
       expect([early, late]).toEqual([false, true]);
       expect((outcome as { error: unknown }).error).toMatchObject({ name: 'RequestFailure', kind });
-      expect(toast).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+      expect(toast).toMatchObject({ text });
     });
 
     it.each([
@@ -237,6 +248,99 @@ describe('RequestClient', () => {
     });
   });
 
+  describe('words of a failed request', () => {
+    const env = (detail?: string, data?: unknown) => ({ status: '0', ...(detail === undefined ? {} : { detail }), ...(data === undefined ? {} : { data }) });
+    it.each<[string, FakeAnswer, string, string]>([
+      ['400 with a detail', { status: 400, json: env('名称不能为空') }, 'fail', '名称不能为空'],
+      ['403 with a detail', { status: 403, json: env('无权访问该数据') }, 'fail', '无权访问该数据'],
+      ['404 with a detail', { status: 404, json: env('记录不存在') }, 'fail', '记录不存在'],
+      ['409 still in progress', { status: 409, json: env('该请求正在处理，请稍后再试') }, 'fail', '该请求正在处理，请稍后再试'],
+      ['422 other content', { status: 422, json: env('该请求已提交过不同的内容，请重新打开表单') }, 'fail', '该请求已提交过不同的内容，请重新打开表单'],
+      ['429 with a detail', { status: 429, json: env('请求过于频繁，请1秒后再试') }, 'fail', '请求过于频繁，请1秒后再试'],
+      ['503 with a detail', { status: 503, json: env('系统维护中') }, 'fail', '系统维护中'],
+      ['403 with an empty detail', { status: 403, json: env('  ') }, 'fail', REFUSED_TEXT],
+      ['404 without an envelope', { status: 404, text: 'not found' }, 'fail', REFUSED_TEXT],
+      ['500 without words', { status: 500, text: '' }, 'offline', FAILURE_TEXT],
+      ['502 from a proxy', { status: 502, text: '<html>Bad Gateway</html>' }, 'offline', FAILURE_TEXT],
+      ['504 with an envelope but no detail', { status: 504, json: env() }, 'offline', FAILURE_TEXT],
+      ['507 with other words', { status: 507, json: env('disk full') }, 'fail', storageFailure.text],
+      ['an empty 2xx', { status: 200, text: '' }, 'fail', UNREADABLE_TEXT],
+      ['no answer', 'network-error', 'offline', FAILURE_TEXT],
+    ])('%s shows a %s toast "%s"', async (_case, answer, kind, text) => {
+      installFakeFetch(() => answer);
+      const failure = await RequestClient.post(URL, { name: 'x' }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect(toastState.get()).toMatchObject({ kind, text });
+    });
+
+    it('a sign-in refused with words carries them for its caller and shows nothing itself', async () => {
+      installFakeFetch(() => ({ status: 429, json: env('登录失败次数过多，请1秒后再试') }));
+      const failure = await RequestClient.post(URL, {}, { signIn: true }).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ kind: 'status', status: 429, detail: '登录失败次数过多，请1秒后再试' });
+      expect(toastState.get()).toBeNull();
+    });
+
+    it.each([
+      ['a save', (u: string) => RequestClient.post(u, { id: 1, version: 2 })],
+      ['a delete', (u: string) => RequestClient.delete(u)],
+    ])('a stale edit reaches %s as a conflict with the current record, without a toast', async (_case, write) => {
+      const current = { id: 1, name: '他人改过', version: 3 };
+      installFakeFetch(() => ({ status: 409, json: env('该记录已被他人修改', current) }));
+      const failure = await write(URL).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ kind: 'conflict', status: 409, detail: '该记录已被他人修改', current });
+      expect(toastState.get()).toBeNull();
+    });
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const never = () => new Promise<FakeAnswer>(() => undefined);
+
+    it.each([
+      ['a read', () => RequestClient.get(URL).then((r) => { throw r; }), timeLimits.answerMs],
+      ['a save', () => RequestClient.post(URL, { a: 1 }), timeLimits.answerMs],
+      ['an upload through fetch', () => RequestClient.upload(URL, new FormData()), timeLimits.uploadIdleMs],
+      ['an upload with progress', () => RequestClient.upload(URL, new FormData(), { onProgress: () => undefined }), timeLimits.uploadIdleMs],
+    ])('%s without an answer fails as no connection at its limit, with the connection toast', async (_case, start, limit) => {
+      const { sent } = installFakeFetch(never);
+      let outcome: unknown;
+      void start().catch((e: unknown) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ kind: 'connection' });
+      expect(sent[0].aborted).toBe(true);
+      expect(toastState.get()).toMatchObject({ kind: 'offline', text: FAILURE_TEXT });
+    });
+
+    it('an upload that keeps sending is not cut off by the idle limit', async () => {
+      let progress: ((loaded: number) => void) | undefined;
+      let answer: ((a: FakeAnswer) => void) | undefined;
+      installFakeFetch(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+      const Xhr = (globalThis as { XMLHttpRequest: new () => { upload: { onprogress: ((e: object) => void) | null } } }).XMLHttpRequest;
+      (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = class extends Xhr {
+        constructor() {
+          super();
+          progress = (loaded) => this.upload.onprogress?.({ lengthComputable: true, loaded, total: 100 });
+        }
+      };
+      let outcome: unknown;
+      void RequestClient.upload(URL, new FormData(), { onProgress: () => undefined }).then(
+        (r) => (outcome = r),
+        (e: unknown) => (outcome = e),
+      );
+      for (let step = 1; step <= 4; step += 1) {
+        await jest.advanceTimersByTimeAsync(timeLimits.uploadIdleMs - 1);
+        progress?.(step * 20);
+      }
+      expect(outcome).toBeUndefined();
+      answer?.({ json: { filename: 'a.jpg' } });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome).toMatchObject({ data: { filename: 'a.jpg' } });
+    });
+  });
+
   describe('an ended sign-in (401 outside the sign-in)', () => {
     afterEach(() => signInRenewal.cancelled());
 
@@ -294,6 +398,20 @@ describe('RequestClient', () => {
       expect(await upload).toMatchObject({ kind: 'aborted' });
       expect(sent).toHaveLength(1);
       expect(toastState.get()).toBeNull();
+    });
+
+    it.each([
+      ['gives up', () => signInRenewal.cancelled(), NOT_SAVED_TEXT],
+      ['signs in as someone else', () => signInRenewal.dropped(), undefined],
+    ])('when the user %s, a waiting save fails as signed out, saying so only when given up', async (_case, answer, said) => {
+      await Storage.set('token', 'tok-old');
+      const { sent } = serverWithToken('tok-new');
+      const save = RequestClient.post(URL, { name: 'x' }).catch((e: unknown) => e);
+      await flush();
+      answer();
+      expect(await save).toMatchObject({ kind: 'signedOut' });
+      expect(sent).toHaveLength(1);
+      expect(toastState.get()?.text).toBe(said);
     });
 
     it('when the user gives up, the request ends without an answer and without the connection toast', async () => {

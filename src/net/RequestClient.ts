@@ -6,6 +6,7 @@ import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
 import { pickedDayOnWire } from '../core/programmeDays';
+import { newWriteKey, writeScope, type WriteLease } from './writeScope';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -17,21 +18,50 @@ export interface Response<T = unknown> {
 }
 
 /**
- * Why no successful response came: no answer at all (`connection`), a status outside 200-299
- * (`status`), a 2xx body that is empty or not JSON (`body`), an ended sign-in the user did not
- * renew (`signedOut`), or the caller's own abort (`aborted`).
+ * Why no successful response came: no answer at all, or none in time (`connection`), a status outside
+ * 200-299 (`status`), a 2xx body that is empty or not JSON (`body`), an edit refused because the record
+ * changed meanwhile (`conflict`, with the server's `current` record), an ended sign-in the user did
+ * not renew (`signedOut`), or the caller's own abort (`aborted`).
  */
-export type FailureKind = 'connection' | 'status' | 'body' | 'signedOut' | 'aborted';
+export type FailureKind = 'connection' | 'status' | 'body' | 'conflict' | 'signedOut' | 'aborted';
 
 export class RequestFailure extends Error {
   readonly status?: number;
   readonly kind: FailureKind;
-  constructor(message: string, status?: number, kind: FailureKind = status === undefined ? 'connection' : 'status') {
+  /** The server's own words, when its answer was an envelope with a non-empty `detail`. */
+  readonly detail?: string;
+  /** With `conflict`: the record as the server now holds it. */
+  readonly current?: Record<string, unknown>;
+  constructor(
+    message: string,
+    status?: number,
+    kind: FailureKind = status === undefined ? 'connection' : 'status',
+    { detail, current }: { detail?: string; current?: Record<string, unknown> } = {},
+  ) {
     super(message);
     this.name = 'RequestFailure';
     this.status = status;
     this.kind = kind;
+    this.detail = detail;
+    this.current = current;
   }
+}
+
+/** Shown for a refusal that brought no words of its own. */
+export const REFUSED_TEXT = '请求未被服务器接受';
+/** Shown for an answer that is not what the request expects. */
+export const UNREADABLE_TEXT = '服务器的回答无法识别';
+/** A write held for a new sign-in that the user gave up. */
+export const NOT_SAVED_TEXT = '未保存：登录已取消';
+export const NOT_UPLOADED_TEXT = '未上传：登录已取消';
+
+/** How long a request may go without an answer, and an upload without sending more; tests shorten them. */
+export const timeLimits = { answerMs: 20_000, uploadIdleMs: 30_000 };
+
+/** A write's headers: its idempotency key (made here when not given) and the version it edits. */
+export interface WriteOptions {
+  idempotencyKey?: string;
+  ifMatch?: string | number;
 }
 
 /** A sign-in the server refused (wrong phone or password, too many tries), as opposed to no answer. */
@@ -74,7 +104,7 @@ export type UploadProgress = (fraction: number) => void;
 
 interface RawAnswer {
   status: number;
-  /** Reads the body; fails when the answer was cut off. */
+  /** Reads the body; fails when the answer was cut off or came too late. */
   text(): Promise<string>;
 }
 
@@ -86,13 +116,45 @@ async function sendByFetch(
   headers: Record<string, string>,
   payload: string | FormData | undefined,
   signal: AbortSignal | undefined,
+  limitMs: number,
 ): Promise<RawAnswer> {
+  // The caller's abort and the time limit end the same request; they are told apart afterwards.
+  const controller = new AbortController();
+  const follow = () => controller.abort();
+  signal?.addEventListener('abort', follow, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  const done = () => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', follow);
+  };
+  const failure = (error: unknown, what: string) => {
+    done();
+    if (signal?.aborted) return abortedBy(method, url);
+    if (timedOut) return new RequestFailure(`${method} ${url}: no answer within ${limitMs} ms`);
+    return new RequestFailure(`${method} ${url}: ${what}: ${error instanceof Error ? error.message : 'network error'}`);
+  };
+  let res: Awaited<ReturnType<typeof fetch>>;
   try {
-    return await fetch(url, { method, headers, body: payload, signal });
+    res = await fetch(url, { method, headers, body: payload, signal: controller.signal });
   } catch (error) {
-    if (signal?.aborted) throw abortedBy(method, url);
-    throw new RequestFailure(`${method} ${url}: ${error instanceof Error ? error.message : 'network error'}`);
+    throw failure(error, 'no answer');
   }
+  return {
+    status: res.status,
+    text: async () => {
+      try {
+        const text = await res.text();
+        done();
+        return text;
+      } catch (error) {
+        throw failure(error, 'answer cut off');
+      }
+    },
+  };
 }
 
 // fetch reports nothing of a body on its way out; XMLHttpRequest does, in browsers and in React Native.
@@ -101,10 +163,24 @@ function sendByXhr(url: string, headers: Record<string, string>, form: FormData,
     const xhr = new XMLHttpRequest();
     // Aborting closes the connection: the rest of the body is never sent.
     const abort = () => xhr.abort();
-    const settle = () => signal?.removeEventListener('abort', abort);
+    // A slow upload may take long; one that has sent nothing more for a while has stalled.
+    let stalled = false;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const rearm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        stalled = true;
+        xhr.abort();
+      }, timeLimits.uploadIdleMs);
+    };
+    const settle = () => {
+      clearTimeout(watchdog);
+      signal?.removeEventListener('abort', abort);
+    };
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
+      rearm();
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
     };
     xhr.onload = () => {
@@ -121,15 +197,41 @@ function sendByXhr(url: string, headers: Record<string, string>, form: FormData,
     // An abort of the browser's own (the page going away) is a lost connection, not the caller's.
     xhr.onabort = () => {
       settle();
-      reject(signal?.aborted ? abortedBy('POST', url) : new RequestFailure(`POST ${url}: aborted`));
+      if (signal?.aborted) reject(abortedBy('POST', url));
+      else reject(new RequestFailure(`POST ${url}: ${stalled ? `nothing sent or answered for ${timeLimits.uploadIdleMs} ms` : 'aborted'}`));
     };
     signal?.addEventListener('abort', abort, { once: true });
+    rearm();
     xhr.send(form);
   });
 }
 
-async function send(method: Method, url: string, body: Body, onProgress?: UploadProgress, signal?: AbortSignal): Promise<Response> {
-  const headers: Record<string, string> = { Authorization: knownToken() ?? (await readToken()) };
+/** The envelope's words and, for a stale edit, the record it carries; nothing of a body that is no envelope. */
+function refusalOf(text: string): { detail?: string; current?: Record<string, unknown> } {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('status' in body)) return {};
+  const { detail, data } = body as { detail?: unknown; data?: unknown };
+  return {
+    detail: typeof detail === 'string' && detail.trim() !== '' ? detail : undefined,
+    current: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
+  };
+}
+
+interface SendOptions {
+  onProgress?: UploadProgress;
+  signal?: AbortSignal;
+  headers?: Record<string, string>;
+  /** Sent instead of the stored token. */
+  token?: string;
+}
+
+async function send(method: Method, url: string, body: Body, { onProgress, signal, headers: extra, token }: SendOptions = {}): Promise<Response> {
+  const headers: Record<string, string> = { Authorization: token !== undefined ? tokenText(token) : (knownToken() ?? (await readToken())), ...extra };
   // Also after a wait for a new sign-in: a request no longer wanted is not sent (again).
   if (signal?.aborted) throw abortedBy(method, url);
   let payload: string | FormData | undefined;
@@ -142,16 +244,18 @@ async function send(method: Method, url: string, body: Body, onProgress?: Upload
   const res =
     onProgress && payload instanceof FormData && typeof XMLHttpRequest !== 'undefined'
       ? await sendByXhr(url, headers, payload, onProgress, signal)
-      : await sendByFetch(method, url, headers, payload, signal);
-  if (res.status < 200 || res.status > 299) {
-    throw new RequestFailure(`${method} ${url}: HTTP ${res.status}`, res.status);
-  }
+      : await sendByFetch(method, url, headers, payload, signal, payload instanceof FormData ? timeLimits.uploadIdleMs : timeLimits.answerMs);
   let text: string;
   try {
     text = await res.text();
   } catch (error) {
-    if (signal?.aborted) throw abortedBy(method, url);
-    throw new RequestFailure(`${method} ${url}: answer cut off: ${error instanceof Error ? error.message : ''}`);
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure(`${method} ${url}: answer cut off`);
+  }
+  if (res.status < 200 || res.status > 299) {
+    const { detail, current } = refusalOf(text);
+    if (res.status === 409 && current) throw new RequestFailure(`${method} ${url}: the record has changed`, 409, 'conflict', { detail, current });
+    throw new RequestFailure(`${method} ${url}: HTTP ${res.status}`, res.status, 'status', { detail });
   }
   // An empty body carries no envelope: the caller could not tell a save from a refusal.
   if (text.trim() === '') throw new RequestFailure(`${method} ${url}: empty answer`, res.status, 'body');
@@ -162,7 +266,7 @@ async function send(method: Method, url: string, body: Body, onProgress?: Upload
   }
 }
 
-interface RunOptions {
+interface RunOptions extends WriteOptions {
   /** The sign-in itself: a 4xx is its refusal, answered by the caller at once. */
   signIn?: boolean;
   upload?: boolean;
@@ -172,16 +276,64 @@ interface RunOptions {
   signal?: AbortSignal;
 }
 
+/** What the failure toast says, and whether it is the connection's. */
 function failureText(failure: RequestFailure, options: RunOptions): string {
   if (failure.kind === 'status' && failure.status === storageFailure.httpStatus) return storageFailure.text;
+  if (failure.detail) return failure.detail;
   if (options.upload && failure.kind === 'status') {
     if (failure.status === 413) return PICTURE_TOO_BIG_TEXT;
     if (failure.status === 415) return NOT_A_PICTURE_TEXT;
   }
+  if (failure.kind === 'body') return UNREADABLE_TEXT;
+  if (failure.kind === 'status' && failure.status !== undefined && failure.status < 500) return REFUSED_TEXT;
   return FAILURE_TEXT;
 }
 
+/**
+ * Whether the server's answer was read, so that the write's outcome is known. No answer, an unreadable
+ * one, a 5xx (the server keeps no answer for it) and "still in progress" (409 without a record) leave it
+ * unknown: the next try of that write must carry the same key.
+ */
+function outcomeKnown(failure: RequestFailure): boolean {
+  switch (failure.kind) {
+    case 'conflict':
+    case 'signedOut':
+      return true;
+    case 'status':
+      return failure.status !== undefined && failure.status < 500 && failure.status !== 409;
+    default:
+      return false;
+  }
+}
+
+const isWrite = (method: Method) => method !== 'GET';
+
+/** The version of the record a body saves, when it has one: the edit applies only to that version. */
+export function versionOf(body: unknown): number | string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof FormData) return undefined;
+  const { version } = body as { version?: unknown };
+  if (typeof version === 'number' && Number.isInteger(version)) return version;
+  if (typeof version === 'string' && /^\s*\d+\s*$/.test(version)) return version.trim();
+  return undefined;
+}
+
+function writeHeaders(options: RunOptions, lease: WriteLease | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const key = options.idempotencyKey ?? lease?.key;
+  if (key !== undefined) headers['Idempotency-Key'] = key;
+  if (options.ifMatch !== undefined && String(options.ifMatch).trim() !== '') headers['If-Match'] = `"${String(options.ifMatch).replace(/"/g, '').trim()}"`;
+  return headers;
+}
+
 async function run(loadingText: string, method: Method, url: string, body?: Body, options: RunOptions = {}): Promise<Response> {
+  // The key is taken where the write starts: a resend after a new sign-in is the same write.
+  // An upload without a key of its caller's gets one of its own: the next upload from the screen is
+  // most likely another picture, which under a shared key the server would refuse as changed content.
+  const ownKey = options.upload && options.idempotencyKey === undefined ? newWriteKey() : options.idempotencyKey;
+  const lease = isWrite(method) && !options.signIn && ownKey === undefined ? writeScope.lease(`${method} ${url}`) : undefined;
+  // Every edit of a versioned record says which version it edits, whichever service sends it.
+  const ifMatch = options.ifMatch ?? (isWrite(method) && !options.signIn ? versionOf(body) : undefined);
+  const headers = writeHeaders({ ...options, idempotencyKey: ownKey, ifMatch }, lease);
   let origin: ToastOrigin | undefined;
   for (;;) {
     // Only this request's own toast is hidden: a message shown meanwhile stays. A retry after
@@ -190,7 +342,8 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
     const loading: ToastTicket = options.onProgress ? { id: -1, origin: origin ?? 'user' } : Toast.loading(loadingText, 0, origin);
     origin = loading.origin;
     try {
-      const response = await send(method, url, body, options.onProgress, options.signal);
+      const response = await send(method, url, body, { onProgress: options.onProgress, signal: options.signal, headers });
+      lease?.answered();
       Toast.hide(loading);
       return response;
     } catch (error) {
@@ -201,10 +354,20 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
       }
       if (failure.kind === 'status' && failure.status === 401 && !options.signIn) {
         Toast.hide(loading);
-        if (await signInRenewal.wait()) continue;
+        const outcome = await signInRenewal.outcome();
+        if (outcome === 'renewed') continue;
+        lease?.answered();
+        // Given up by the user: a write says it was not done. Dropped for another user: nothing is said.
+        if (outcome === 'cancelled' && isWrite(method)) Toast.fail(options.upload ? NOT_UPLOADED_TEXT : NOT_SAVED_TEXT, FAILURE_SECONDS, loading.origin);
         throw new RequestFailure(`${method} ${url}: sign-in ended`, 401, 'signedOut');
       }
+      if (outcomeKnown(failure)) lease?.answered();
       if (options.signIn && isRefusedSignIn(failure)) {
+        Toast.hide(loading);
+        throw failure;
+      }
+      // The caller decides what a stale edit becomes: the request says nothing of it.
+      if (failure.kind === 'conflict') {
         Toast.hide(loading);
         throw failure;
       }
@@ -231,14 +394,19 @@ export const RequestClient = {
       return error instanceof RequestFailure ? error : new RequestFailure(String(error));
     }
   },
-  post: (url: string, body: Body, options?: { signIn?: boolean }) => run('请稍后...', 'POST', url, body, options),
-  patch: (url: string, body: Body) => run('请稍后...', 'PATCH', url, body),
-  put: (url: string, body: Body) => run('请稍后...', 'PUT', url, body),
-  delete: (url: string, body?: Body) => run('正在加载...', 'DELETE', url, body),
+  post: (url: string, body: Body, options?: { signIn?: boolean } & WriteOptions) => run('请稍后...', 'POST', url, body, options),
+  patch: (url: string, body: Body, options?: WriteOptions) => run('请稍后...', 'PATCH', url, body, options),
+  put: (url: string, body: Body, options?: WriteOptions) => run('请稍后...', 'PUT', url, body, options),
+  delete: (url: string, body?: Body, options?: WriteOptions) => run('正在加载...', 'DELETE', url, body, options),
   /**
    * With `onProgress` the caller draws the progress; without it the loading toast shows. `signal` aborts
    * the request: it fails with kind `aborted`, and no toast speaks of it.
    */
-  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress; signal?: AbortSignal } = {}) =>
-    run('正在上传...', 'POST', url, form, { upload: true, onProgress: options.onProgress, signal: options.signal }),
+  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress; signal?: AbortSignal } & WriteOptions = {}) =>
+    run('正在上传...', 'POST', url, form, { ...options, upload: true }),
+  /**
+   * A request nobody waits on (the end of a sign-in on its way out): the given token, no toast, no
+   * wait for a new sign-in, no key. Fails like any other.
+   */
+  postUnattended: (url: string, body: Body, token: string) => send('POST', url, body, { token }),
 };

@@ -1,3 +1,4 @@
+import { toastState } from '../toolkit/toast';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
 import { installFakeFetch, routeTable } from '../test/fakeFetch';
 import { commonService } from './commonService';
@@ -98,5 +99,37 @@ describe('commonService', () => {
       expect(parts).toHaveLength(1);
       expect(parts[0]).toMatchObject({ fieldName: 'file', name: sentName, type: 'multipart/form-data' });
     });
+  });
+});
+
+describe('commonService writes', () => {
+  const stale = { status: 409, json: { status: '0', detail: '该记录已被他人修改', data: { id: 1, name: '他人改过', version: 4 } } };
+
+  it.each([
+    ['post: an answer without an envelope', 'post', { json: {} }, '服务器的回答无法识别'],
+    ['post: an envelope without data', 'post', { json: { status: '1' } }, '服务器的回答无法识别'],
+    ['postWithDetail: an answer without an envelope', 'postWithDetail', { json: {} }, '服务器的回答无法识别'],
+    ['post: a stale edit nobody takes up', 'post', stale, '该记录已被他人修改'],
+    ['postWithDetail: a stale edit nobody takes up', 'postWithDetail', stale, '该记录已被他人修改'],
+  ] as const)('%s answers nothing and says so', async (_case, op, answer, text) => {
+    installFakeFetch(() => answer);
+    expect(await commonService[op]('addWs', { name: 'x', version: 3 })).toBeUndefined();
+    expect(toastState.get()).toMatchObject({ kind: 'fail', text });
+  });
+
+  it('a stale edit goes to the caller that takes it, with the current record, and nothing is shown', async () => {
+    const { sent } = installFakeFetch(() => stale);
+    const taken: unknown[] = [];
+    const answer = await commonService.postWithDetail('addWs', { id: 1, version: '3' }, { onConflict: (f) => taken.push(f.current) });
+    expect(answer).toBeUndefined();
+    expect(taken).toEqual([{ id: 1, name: '他人改过', version: 4 }]);
+    expect(toastState.get()).toBeNull();
+    expect(sent[0].headers['If-Match']).toBe('"3"');
+  });
+
+  it('uploadImage sends the key its caller made for the picture', async () => {
+    const { sent } = installFakeFetch(() => ({ json: { filename: 'a.jpg', path: 'public/uploads/a.jpg' } }));
+    await commonService.uploadImage({ uri: 'file:///a.jpg', fileName: 'a.jpg' }, undefined, undefined, 'pic-key-1');
+    expect(sent[0].headers['Idempotency-Key']).toBe('pic-key-1');
   });
 });

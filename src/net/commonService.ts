@@ -4,8 +4,8 @@ import type { EndpointKey } from '../../shared/endpoints';
 import type { ReceivedEnvelope } from '../../shared/envelope';
 import { getUri } from './endpoints';
 import { appendFilePart } from './filePart';
-import { RequestClient, type Response, type UploadProgress } from './RequestClient';
-import { serviceCall, ShapeError } from './serviceCall';
+import { RequestClient, RequestFailure, versionOf, type Response, type UploadProgress, type WriteOptions } from './RequestClient';
+import { serviceCall, ShapeError, type ServiceCallOptions } from './serviceCall';
 
 /** The server's answer envelope as received; `status` may come as a number, so compare by value. */
 export type Envelope<T = any> = ReceivedEnvelope<T>;
@@ -32,6 +32,8 @@ export function isEnvelope(value: unknown): value is Envelope {
 }
 
 function envelopeOf(response: unknown): Envelope {
+  // A failed GET comes back as its result: the request client has said why.
+  if (response instanceof RequestFailure) throw response;
   const body = isRecord(response) ? response.data : undefined;
   if (!isEnvelope(body)) throw new ShapeError('answer is not an envelope');
   return body;
@@ -43,8 +45,10 @@ function dataOf(response: unknown): any {
   return envelope.data;
 }
 
-const guarded = <T>(operation: string, key: string, run: () => Promise<T>) =>
-  serviceCall(`commonService.${operation} ${key}`, run);
+const guarded = <T>(operation: string, key: string, run: () => Promise<T>, options?: ServiceCallOptions) =>
+  serviceCall(`commonService.${operation} ${key}`, run, options);
+
+const writeOptions = (body: Record<string, unknown>): WriteOptions => ({ ifMatch: versionOf(body) });
 
 export const commonService = {
   get: (key: EndpointKey, params?: Record<string, unknown>) =>
@@ -64,27 +68,38 @@ export const commonService = {
   deleteById: (key: EndpointKey, id: string | number) =>
     guarded('deleteById', key, async () => envelopeOf(await RequestClient.delete(getUri(key) + id))),
 
-  post: (key: EndpointKey, body: Record<string, unknown>) =>
-    guarded('post', key, async () => dataOf(await RequestClient.post(getUri(key), body))),
+  post: (key: EndpointKey, body: Record<string, unknown>, options?: ServiceCallOptions) =>
+    guarded('post', key, async () => dataOf(await RequestClient.post(getUri(key), body, writeOptions(body))), options),
 
   /** The whole response; callers read the envelope from its `data`. */
-  postWithDetail: (key: EndpointKey, body: Record<string, unknown>) =>
-    guarded('postWithDetail', key, async (): Promise<Response<Envelope>> => {
-      const response = await RequestClient.post(getUri(key), body);
-      return { status: response.status, data: envelopeOf(response) };
-    }),
+  postWithDetail: (key: EndpointKey, body: Record<string, unknown>, options?: ServiceCallOptions) =>
+    guarded(
+      'postWithDetail',
+      key,
+      async (): Promise<Response<Envelope>> => {
+        const response = await RequestClient.post(getUri(key), body, writeOptions(body));
+        return { status: response.status, data: envelopeOf(response) };
+      },
+      options,
+    ),
 
   /**
    * With `onProgress` the caller shows the picture's own progress instead of the loading toast;
-   * `signal` ends the upload, which then answers nothing and shows nothing.
+   * `signal` ends the upload, which then answers nothing and shows nothing. `idempotencyKey` names this
+   * picture's upload, made when it was picked and kept for its retries.
    */
-  uploadImage: async (file?: PickedFile | null, onProgress?: UploadProgress, signal?: AbortSignal): Promise<UploadAnswer | undefined> => {
+  uploadImage: async (
+    file?: PickedFile | null,
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+    idempotencyKey?: string,
+  ): Promise<UploadAnswer | undefined> => {
     if (!file || !file.uri || !file.fileName) return undefined;
     const { uri, fileName } = file;
     return guarded('uploadImage', 'upload', async () => {
       const form = new FormData();
       await appendFilePart(form, 'file', { uri, name: toUnicode(fileName), type: 'multipart/form-data' });
-      const response = await RequestClient.upload(getUri('upload'), form, { onProgress, signal });
+      const response = await RequestClient.upload(getUri('upload'), form, { onProgress, signal, idempotencyKey });
       const answer = response.data;
       if (!isRecord(answer) || typeof answer.filename !== 'string') throw new ShapeError('not an upload answer');
       return answer as UploadAnswer;

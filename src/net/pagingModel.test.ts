@@ -117,3 +117,23 @@ describe('baseModel', () => {
     expect(store.getState().conference.companyName).toBe('old');
   });
 });
+
+describe('pagingModel with answers it cannot show', () => {
+  it.each([
+    ['a page object', { status: '1', data: { list: [{ id: 1 }], pageNum: 1, pages: 1, nextPage: 2, hasNextPage: false } }, [{ id: 1 }], undefined],
+    ['a plain list', { status: '1', data: [{ id: 2 }] }, [{ id: 2 }], undefined],
+    ['a record that is no page', { status: '1', data: { id: 3 } }, [], 'fail'],
+    ['a page whose list is no list', { status: '1', data: { list: 'rows', pageNum: 1 } }, [], 'fail'],
+    ['a text', { status: '1', data: 'ok' }, [], 'fail'],
+    ['an answer that is no envelope', { rows: [] }, [], 'fail'],
+  ])('a first page answered with %s', async (_case, answer, list, toastKind) => {
+    const store = recordStore();
+    installFakeFetch(() => ({ json: answer }));
+    store.dispatch({ type: 'conference/init', payload: { urlKey: 'getConferenceList', param: {} } });
+    await flush();
+    await flush();
+    expect(store.getState().conference).toMatchObject({ list, loading: false });
+    expect(toastState.get()?.kind).toBe(toastKind);
+    if (toastKind) expect(toastState.get()?.text).toBe('服务器的回答无法识别');
+  });
+});

@@ -1,6 +1,8 @@
 import { defineModelPart, updateState, type ModelPart, type PayloadAction } from '../core/modelTypes';
 import { isRecord, commonService } from './commonService';
 import { acceptedData } from './refusal';
+import { showToast } from '../core/showToast';
+import { UNREADABLE_TEXT } from './RequestClient';
 import type { EndpointKey } from '../../shared/endpoints';
 
 export interface PagingState<T = Record<string, unknown>> {
@@ -62,11 +64,15 @@ export const pagingModel = defineModelPart({
         put({ type: 'updateState', payload: { loading: false } });
         return;
       }
-      if (isRecord(page) && 'list' in page) {
+      if (isRecord(page) && Array.isArray(page.list)) {
         put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: page.list } });
-      } else {
+      } else if (Array.isArray(page)) {
         // An endpoint that answers a plain list.
         put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'] } });
+      } else {
+        // Neither a page nor a list: the rows cannot be shown, and that is said.
+        put({ type: 'updateState', payload: { loading: false } });
+        showToast({ type: 'fail', text: UNREADABLE_TEXT, duration: 3 });
       }
     },
     async nextPage(action: PayloadAction<PageRequest>, { call, put, select }) {

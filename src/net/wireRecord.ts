@@ -1,9 +1,13 @@
 import { isEnvelope, isRecord, type Envelope } from './commonService';
-import type { GetResult } from './RequestClient';
+import { RequestFailure, type GetResult } from './RequestClient';
 
-/** The whole envelope of a GET, or nothing after a failure or another shape. */
+/**
+ * The whole envelope of a GET, or nothing for another shape. A failed request is raised as it is: the
+ * request client has said why, and it is not an answer of the wrong shape.
+ */
 export function envelopeOfGet(result: GetResult): Envelope | undefined {
-  const body = 'data' in result ? result.data : undefined;
+  if (result instanceof RequestFailure) throw result;
+  const body = result.data;
   return isEnvelope(body) ? body : undefined;
 }
 

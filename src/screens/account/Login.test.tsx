@@ -14,7 +14,7 @@ const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as
 beforeEach(() => {
   showPlatformAlert.mockClear();
   // A refused sign-in: the screen's part ends with the dispatch.
-  installFakeFetch(() => ({ status: 401, json: { status: '0', detail: 'refused' } }));
+  installFakeFetch(() => ({ status: 401, json: { status: '0' } }));
 });
 
 async function renderLogin() {
