@@ -1,7 +1,7 @@
 import { buildStore } from '../modelStore';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
-import { NavigationActions } from './actions';
-import { currentRouteName, type NavigationStack } from './navigationState';
+import { dispatchedBy, NavigationActions } from './actions';
+import { activeRoute, currentRouteName, type NavigationStack } from './navigationState';
 import { routerMiddleware } from './routerMiddleware';
 import { createRouterModel } from './routerModel';
 
@@ -53,29 +53,55 @@ describe('router model', () => {
     expect(mainNames(store)).toEqual(['Home']);
   });
 
-  test.each([
-    [200, ['Home', 'StationDetail']],
-    [499, ['Home', 'StationDetail']],
-    [500, ['Home', 'StationDetail', 'StationDetail']],
-    [600, ['Home', 'StationDetail', 'StationDetail']],
-  ])('two taps %i ms apart open %j', async (gap, expected) => {
+  const homeKey = (store: ReturnType<typeof signedInStore>) => router(store).routes[router(store).index].routes?.[0].key;
+  const frontKey = (store: ReturnType<typeof signedInStore>) => activeRoute(router(store))?.key;
+
+  test.each<[string, number, 'Home' | 'front', string[]]>([
+    ['a double tap on the same row', 200, 'Home', ['Home', 'StationDetail']],
+    ['a double tap on the same row', 499, 'Home', ['Home', 'StationDetail']],
+    ['two taps on the same row', 500, 'Home', ['Home', 'StationDetail', 'StationDetail']],
+    ['two taps on the same row', 600, 'Home', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 0, 'front', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 200, 'front', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 400, 'front', ['Home', 'StationDetail', 'StationDetail']],
+  ])('%s, %i ms after the first (second tap on %s), opens %j', async (_name, gap, second, expected) => {
     const store = signedInStore();
     await jest.advanceTimersByTimeAsync(0);
-    store.dispatch(navigate('StationDetail', { wsId: 1 }));
+    const home = homeKey(store);
+    store.dispatch(dispatchedBy(navigate('StationDetail', { wsId: 1 }), home));
     await jest.advanceTimersByTimeAsync(gap);
-    store.dispatch(navigate('StationDetail', { wsId: 1 }));
+    store.dispatch(dispatchedBy(navigate('StationDetail', { wsId: 1 }), second === 'Home' ? home : frontKey(store)));
     await jest.advanceTimersByTimeAsync(1000);
     expect(mainNames(store)).toEqual(expected);
   });
 
-  test('push is throttled together with navigate', async () => {
+  test('a navigate that names no screen counts as the front screen at dispatch time', async () => {
     const store = signedInStore();
     await jest.advanceTimersByTimeAsync(0);
     store.dispatch(navigate('PersonalCenter'));
+    // Dispatched in the same moment as the first: still from Home, so a double tap.
+    store.dispatch(navigate('PersonalCenter'));
+    await jest.advanceTimersByTimeAsync(200);
+    // Dispatched once PersonalCenter is in front: its own tap.
+    store.dispatch(navigate('ChangePassword'));
     await jest.advanceTimersByTimeAsync(100);
-    store.dispatch(push('ChangePassword'));
+    store.dispatch(navigate('StationDetail', { wsId: 1 }));
     await jest.advanceTimersByTimeAsync(1000);
-    expect(mainNames(store)).toEqual(['Home', 'PersonalCenter']);
+    expect(mainNames(store)).toEqual(['Home', 'PersonalCenter', 'ChangePassword', 'StationDetail']);
+  });
+
+  test.each<[string, 'Home' | 'front', string[]]>([
+    ['the same screen', 'Home', ['Home', 'PersonalCenter']],
+    ['the new screen', 'front', ['Home', 'PersonalCenter', 'ChangePassword']],
+  ])('push is throttled together with navigate: a push from %s (%s) 100 ms later opens %j', async (_name, from, expected) => {
+    const store = signedInStore();
+    await jest.advanceTimersByTimeAsync(0);
+    const home = homeKey(store);
+    store.dispatch(dispatchedBy(navigate('PersonalCenter'), home));
+    await jest.advanceTimersByTimeAsync(100);
+    store.dispatch(dispatchedBy(push('ChangePassword'), from === 'Home' ? home : frontKey(store)));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(mainNames(store)).toEqual(expected);
   });
 
   test.each([

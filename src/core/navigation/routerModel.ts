@@ -1,10 +1,9 @@
 import { debugLog } from '../../platform/debugLog';
 import { defineModel, type Action, type PayloadAction } from '../modelTypes';
-import { delay } from '../delay';
-import { NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
+import { dispatchedFrom, NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
 import { routerReducer, type NavigationStack } from './navigationState';
 
-/** Forward navigation is dropped for this long after a navigate was applied. */
+/** A second navigate from the screen that made the last one is dropped for this long (a double tap). */
 export const PUSH_THROTTLE_MS = 500;
 
 export interface RouterModelOptions {
@@ -39,11 +38,18 @@ export function createRouterModel({ hasScreen }: RouterModelOptions) {
         { type: 'watcher' },
       ],
       handlePush: [
-        async ({ take, put, call }) => {
+        async ({ take, put }) => {
+          // The last navigate applied: which screen made it, and when.
+          let last: { from: string | undefined; at: number } | null = null;
           for (;;) {
             const { payload } = await take('handlePush');
-            put({ type: 'apply', payload: payload as Action });
-            await call(delay, PUSH_THROTTLE_MS);
+            const action = payload as Action & { meta?: unknown };
+            const from = dispatchedFrom(action);
+            const now = Date.now();
+            // The screen that has just come in is not the one tapped twice: its first tap goes through.
+            if (last && last.from === from && now - last.at < PUSH_THROTTLE_MS) continue;
+            last = { from, at: now };
+            put({ type: 'apply', payload: action });
           }
         },
         { type: 'watcher' },
