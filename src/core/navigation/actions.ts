@@ -58,3 +58,12 @@ export function dispatchedBy<A extends { type: string; meta?: unknown }>(action:
   if (!routeKey || (action.type !== NAVIGATE && action.type !== PUSH) || dispatchedFrom(action) !== undefined) return action;
   return { ...action, meta: { ...(action.meta as object | undefined), from: routeKey } };
 }
+
+/**
+ * A back put by an effect, marked with the screen that was in front when the effect began: an answer
+ * that arrives after the user left that screen must not close the one now in front.
+ */
+export function closing<A extends { type: string; meta?: unknown }>(action: A, routeKey: string | undefined): A {
+  if (!routeKey || action.type !== BACK || dispatchedFrom(action) !== undefined) return action;
+  return { ...action, meta: { ...(action.meta as object | undefined), from: routeKey } };
+}

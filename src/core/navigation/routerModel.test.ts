@@ -1,4 +1,5 @@
 import { buildStore } from '../modelStore';
+import { defineModel } from '../modelTypes';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { dispatchedBy, NavigationActions } from './actions';
 import { activeRoute, currentRouteName, type NavigationStack } from './navigationState';
@@ -8,9 +9,23 @@ import { createRouterModel } from './routerModel';
 const { navigate, back, reset, push } = NavigationActions;
 const withScreens = new Set(['Login', 'Main', 'Home', 'PersonalCenter', 'ChangePassword', 'StationDetail']);
 
+// A save whose answer the test lets in; on success it closes its form, as the record kinds do.
+let answer: () => void = () => {};
+const saving = defineModel({
+  namespace: 'saving',
+  state: {},
+  reducers: {},
+  effects: {
+    async save(_action, { call, put }) {
+      await call(() => new Promise<void>((resolve) => (answer = resolve)));
+      put(NavigationActions.back());
+    },
+  },
+});
+
 function signedInStore() {
   const router = createRouterModel({ hasScreen: (name) => withScreens.has(name) });
-  const store = buildStore({ initialState: {}, models: [router], onAction: [routerMiddleware] });
+  const store = buildStore({ initialState: {}, models: [router, saving], onAction: [routerMiddleware] });
   store.dispatch(reset(0, [navigate('Main')]));
   return store;
 }
@@ -131,6 +146,29 @@ describe('router model', () => {
     store.dispatch(navigate('PersonalCenter'));
     await jest.advanceTimersByTimeAsync(0);
     expect(currentRouteName(router(store))).toBe('PersonalCenter');
+  });
+
+  test.each<[string, (store: ReturnType<typeof signedInStore>) => void, string[]]>([
+    ['still on its form, a late save closes the form', () => {}, ['Home', 'PersonalCenter']],
+    ['after the user left the form, a late save closes nothing more', (store) => store.dispatch(back()), ['Home', 'PersonalCenter']],
+    [
+      'after the user went on to another screen, a late save leaves it open',
+      (store) => store.dispatch(navigate('StationDetail', { wsId: 1 })),
+      ['Home', 'PersonalCenter', 'ChangePassword', 'StationDetail'],
+    ],
+  ])('%s', async (_name, meanwhile, expected) => {
+    const store = signedInStore();
+    await jest.advanceTimersByTimeAsync(0);
+    store.dispatch(navigate('PersonalCenter'));
+    await jest.advanceTimersByTimeAsync(600);
+    store.dispatch(navigate('ChangePassword'));
+    await jest.advanceTimersByTimeAsync(600);
+    store.dispatch({ type: 'saving/save' });
+    meanwhile(store);
+    await jest.advanceTimersByTimeAsync(600);
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mainNames(store)).toEqual(expected);
   });
 
   test('the initial state is Login alone', () => {

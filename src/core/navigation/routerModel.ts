@@ -1,7 +1,7 @@
 import { debugLog } from '../../platform/debugLog';
 import { defineModel, type Action, type PayloadAction } from '../modelTypes';
-import { dispatchedFrom, NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
-import { routerReducer, type NavigationStack } from './navigationState';
+import { BACK, dispatchedFrom, NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
+import { activeRoute, routerReducer, type NavigationStack } from './navigationState';
 
 /** A second navigate from the screen that made the last one is dropped for this long (a double tap). */
 export const PUSH_THROTTLE_MS = 500;
@@ -20,9 +20,15 @@ export function createRouterModel({ hasScreen }: RouterModelOptions) {
     },
     effects: {
       watch: [
-        async ({ take, put }) => {
+        async ({ take, put, select }) => {
           for (;;) {
             const action = await take([...NAVIGATION_TYPES]);
+            const from = dispatchedFrom(action as Action & { meta?: unknown });
+            if (action.type === BACK && from !== undefined && from !== activeRoute(select((state) => state.router))?.key) {
+              // The screen it was meant to close has gone already: a second screen must not go too.
+              debugLog('back: screen no longer in front', from);
+              continue;
+            }
             if (action.type === NAVIGATE || action.type === PUSH) {
               const routeName = (action.payload as { routeName?: unknown } | undefined)?.routeName;
               if (typeof routeName !== 'string' || !hasScreen(routeName)) {
