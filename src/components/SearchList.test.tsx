@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainList } from './MainList';
 import { SearchList, type SearchListProps } from './SearchList';
+import { holdsPresses, Toast, toastState } from '../toolkit/toast';
 
 type Row = { name?: unknown; phone?: unknown; day?: unknown };
 
@@ -121,5 +122,21 @@ describe('MainList', () => {
     render(<MainList<Row> {...base} secInfo="联系电话：" list={[{ phone: '139' }]} />);
     expect(screen.queryByText('--')).toBeNull();
     expect(screen.getByText(`联系电话：139${GAP}`)).toBeTruthy();
+  });
+});
+
+describe("SearchList's own loads", () => {
+  afterEach(() => Toast.hide());
+
+  test.each<[string, (list: ReturnType<typeof screen.getByTestId>) => void]>([
+    ['a pull to refresh', (list) => fireEvent(list, 'refresh')],
+    ['the next page', (list) => fireEvent(list, 'endReached')],
+  ])("%s shows its spinner as the list's own, holding no press", (_name, act_) => {
+    const origins: string[] = [];
+    const load = () => origins.push(Toast.loading('正在加载...').origin);
+    searchList({ list: [{ name: 'r0' }], onRefresh: load, onEndReached: load });
+    act_(screen.getByTestId('search-list'));
+    expect(origins).toEqual(['background']);
+    expect(holdsPresses(toastState.get(), undefined)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { usePullRefresh } from '../platform/pullRefresh';
@@ -8,6 +8,7 @@ import { ListHeader } from '../toolkit/List';
 import { ListNotice } from '../toolkit/ListNotice';
 import { SearchBar } from '../toolkit/SearchBar';
 import { theme } from '../toolkit/theme';
+import { Toast } from '../toolkit/toast';
 import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
@@ -68,7 +69,9 @@ function SearchListView<T extends object, D>({
   bottomText,
   moreComing = false,
 }: SearchListProps<T, D>) {
-  const pull = usePullRefresh(onRefresh);
+  // A pull and the next page are loads of the list's own: their spinners hold no press.
+  const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
+  const pull = usePullRefresh(pullToRefresh);
   const pressRow = useCallback((record: object) => onPressItem(record as T, dataPressed), [onPressItem, dataPressed]);
 
   const renderRow = useCallback<ListRenderItem<T>>(
@@ -109,9 +112,9 @@ function SearchListView<T extends object, D>({
         renderItem={renderRow}
         getItemLayout={rowLayout}
         ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText })} />}
-        onEndReached={onEndReached ? () => onEndReached() : undefined}
+        onEndReached={onEndReached ? () => Toast.inBackground(onEndReached) : undefined}
         onEndReachedThreshold={onEndReachedThreshold}
-        onRefresh={onRefresh ? () => onRefresh() : undefined}
+        onRefresh={pullToRefresh}
         refreshing={refreshing}
         keyboardShouldPersistTaps="handled"
         testID="search-list"

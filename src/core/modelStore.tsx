@@ -13,6 +13,8 @@ import type {
   Reducer,
   WatcherRoutine,
 } from './modelTypes';
+import { closing } from './navigation/actions';
+import { activeRoute, type NavigationStack } from './navigation/navigationState';
 
 
 /**
@@ -104,7 +106,9 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
     const waiting = takers.filter((t) => t.types.includes(action.type));
     if (waiting.length) takers = takers.filter((t) => !waiting.includes(t));
     const effect = effects.get(action.type);
-    if (effect) run(effect.model, (ops) => effect.routine(action as PayloadAction<never>, ops));
+    // An effect's back closes the screen it began on, if that is still the one in front.
+    const front = activeRoute(store.getState().router as NavigationStack | undefined)?.key;
+    if (effect) run(effect.model, (ops) => effect.routine(action as PayloadAction<never>, ops), front);
     waiting.forEach((t) => t.resolve(action));
     return result;
   };
@@ -115,7 +119,7 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
     applyMiddleware(...(options.onAction ?? []), effectMiddleware),
   ) as Store<StoreState, Action>;
 
-  function opsFor(model: Model, runState: RunState): EffectOps<any> {
+  function opsFor(model: Model, runState: RunState, startedOn?: string): EffectOps<any> {
     const resolve = resolverFor(model);
     return {
       async call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<Awaited<R>> {
@@ -123,7 +127,7 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
         return (await fn(...args));
       },
       put: (action) => {
-        store.dispatch({ ...action, type: resolve(action.type) });
+        store.dispatch(closing({ ...action, type: resolve(action.type) }, startedOn));
       },
       select: (selector) => selector(store.getState() as GlobalState),
       take: (type) => {
@@ -148,10 +152,10 @@ export function buildStore(options: StoreOptions): Store<StoreState, Action> {
   }
 
   // A failure ends its own run only; the store and the other runs go on.
-  function run(model: Model, body: (ops: EffectOps<any>) => Promise<void>) {
+  function run(model: Model, body: (ops: EffectOps<any>) => Promise<void>, startedOn?: string) {
     const runState: RunState = { resuming: false, types: [], held: [] };
     // An async wrapper turns a routine that throws before its first await into a rejection too.
-    const running = (async () => body(opsFor(model, runState)))();
+    const running = (async () => body(opsFor(model, runState, startedOn)))();
     // A take the routine raced against something else and left behind ends with it, so it holds no actions.
     void running
       .catch((error: unknown) => onError(error))

@@ -48,6 +48,9 @@ const fakeRouter: Model = {
   reducers: { updateState },
 };
 
+// The back an effect puts names the screen it closes: the form on top when the effect began.
+const backFromForm = { type: 'Navigation/BACK', meta: { from: 'form-1' } };
+
 // Two kinds tell through the app model's toast; its start-up has no part here.
 const appToast: Model = {
   namespace: 'app',
@@ -219,7 +222,7 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
         expect(said()).toContain(words);
         expect(state()[detail.member]).not.toHaveProperty('id');
         await closeAlerts();
-        expect(navigation).toEqual([{ type: 'Navigation/BACK' }]);
+        expect(navigation).toEqual([backFromForm]);
       });
     });
   }
@@ -263,7 +266,7 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
         dispatch(effect, payload);
         await flush();
         await closeAlerts();
-        expect(navigation).toEqual(kind.refusedDelete === 'stays' ? [] : [{ type: 'Navigation/BACK' }]);
+        expect(navigation).toEqual(kind.refusedDelete === 'stays' ? [] : [backFromForm]);
       });
     }
   });

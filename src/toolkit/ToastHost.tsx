@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../images/icons';
 import { useObservable } from './overlayStore';
 import { useTheme } from './ThemeProvider';
-import { toastState, type ToastKind } from './toast';
+import { holdsPresses, toastState, type ToastKind } from './toast';
 
 const iconOf: Record<Exclude<ToastKind, 'loading'>, IconName> = {
   success: 'success',
@@ -17,10 +17,10 @@ export function ToastHost() {
   const toast = useObservable(toastState);
   const { colors } = useTheme();
   if (!toast) return null;
-  // A loading toast holds back presses until the request it covers has finished.
-  const blocking = toast.kind === 'loading';
+  // The toast itself never takes a press: the header's back must work whatever is loading. A screen's
+  // own content is held by its ScreenPressShield.
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer, { pointerEvents: blocking ? 'auto' : 'none' }]}>
+    <View style={[StyleSheet.absoluteFill, styles.layer, { pointerEvents: 'none' }]}>
       <View style={[styles.box, { backgroundColor: colors.toastBox }]} role="alert" testID={`toast-${toast.kind}`}>
         {toast.kind === 'loading' ? (
           <ActivityIndicator size="large" color="#FFFFFF" aria-label={toast.text || '正在加载'} />
@@ -33,7 +33,18 @@ export function ToastHost() {
   );
 }
 
+/**
+ * Lies over one screen's content (never its header) and takes its presses while a request the user
+ * started there is under way, so a save is not pressed twice.
+ */
+export function ScreenPressShield({ screenKey }: { screenKey: string }) {
+  const toast = useObservable(toastState);
+  if (!holdsPresses(toast, screenKey)) return null;
+  return <View style={[StyleSheet.absoluteFill, styles.shield]} testID="press-shield" />;
+}
+
 const styles = StyleSheet.create({
+  shield: { zIndex: 10 },
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 30 },
   box: {
     minWidth: 120,

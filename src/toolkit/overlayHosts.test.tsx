@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet, Text } from 'react-native';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showPlatformAlert as showBrowserAlert } from './platformAlert.web';
 import { alertStack, showModalAlert } from './modalAlert';
 import { RootContainer } from './RootContainer';
-import { Toast, toastState } from './toast';
+import { frontScreen, Toast, toastState } from './toast';
+import { ScreenPressShield } from './ToastHost';
 
 const layerOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).parent?.parent?.props.style);
 
@@ -20,6 +21,7 @@ afterEach(() => {
   act(() => {
     alertStack.set([]);
     Toast.hide();
+    frontScreen.set(undefined);
   });
   jest.useRealTimers();
 });
@@ -63,15 +65,46 @@ describe('ToastHost', () => {
     expect(toastState.get()).toBeNull();
   });
 
-  test('a loading toast stays until hidden and blocks presses beneath it', () => {
+  test('a loading toast stays until hidden and takes no press itself; the screen it belongs to is held', () => {
     jest.useFakeTimers();
-    renderRoot();
+    const onPress = jest.fn();
+    frontScreen.set('form');
+    render(
+      <RootContainer>
+        <View>
+          <Pressable onPress={onPress} testID="content-button">
+            <Text>保存</Text>
+          </Pressable>
+          <ScreenPressShield screenKey="form" />
+        </View>
+        <ScreenPressShield screenKey="list" />
+      </RootContainer>,
+    );
     act(() => Toast.loading('加载中'));
-    expect(layerOf('toast-loading').pointerEvents).toBe('auto');
+    expect(layerOf('toast-loading').pointerEvents).toBe('none');
+    // Only the form's own shield is up, over the form's content.
+    expect(screen.getAllByTestId('press-shield')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('加载中')).toBeTruthy();
     act(() => Toast.hide());
     expect(screen.queryByTestId('toast-loading')).toBeNull();
+    expect(screen.queryByTestId('press-shield')).toBeNull();
+    fireEvent.press(screen.getByTestId('content-button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => void]>([
+    ['a reload the screen made by itself', () => Toast.inBackground(() => Toast.loading('正在加载...'))],
+    ['a message', () => Toast.success('保存成功', 3)],
+  ])('%s raises no shield', (_name, show) => {
+    frontScreen.set('form');
+    render(
+      <RootContainer>
+        <ScreenPressShield screenKey="form" />
+      </RootContainer>,
+    );
+    act(show);
+    expect(screen.queryByTestId('press-shield')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Toast, toastState, type ToastKind } from './toast';
+import { frontScreen, holdsPresses, Toast, toastState, type ToastKind } from './toast';
 
 const showing = () => {
   const t = toastState.get();
@@ -9,6 +9,7 @@ const inBackground = <T>(work: () => T) => Toast.inBackground(work);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   Toast.hide();
+  frontScreen.set(undefined);
   jest.useRealTimers();
 });
 
@@ -65,5 +66,42 @@ describe('toast priority', () => {
       }),
     ).toThrow('boom');
     expect(Toast.loading('请稍后...').origin).toBe('user');
+  });
+});
+
+describe('which toast holds presses, and on which screen', () => {
+  test.each<[string, () => void, string, boolean]>([
+    ["the user's own spinner, on its screen", () => Toast.loading('请稍后...'), 'form', true],
+    ["the user's own spinner, on another screen", () => Toast.loading('请稍后...'), 'list', false],
+    ['a reload the screen made by itself', () => inBackground(() => Toast.loading('正在加载...')), 'form', false],
+    ['a message the user caused', () => Toast.success('保存成功', 3), 'form', false],
+    ['a failure the user caused', () => Toast.offline('服务器连接失败，请重试!!!', 3), 'form', false],
+  ])('%s: %s holds %s', (_name, show, screenKey, holds) => {
+    frontScreen.set('form');
+    show();
+    expect(holdsPresses(toastState.get(), screenKey)).toBe(holds);
+  });
+
+  test('leaving a screen takes its spinner away; a message and a spinner of the new screen stay', () => {
+    frontScreen.set('form');
+    Toast.loading('请稍后...');
+    frontScreen.set('list');
+    expect(showing()).toBeNull();
+    Toast.success('保存成功', 3);
+    frontScreen.set('form');
+    expect(showing()).toBe('success:保存成功');
+    Toast.loading('请稍后...');
+    frontScreen.set('form');
+    expect(showing()).toBe('loading:请稍后...');
+    expect(toastState.get()?.screen).toBe('form');
+  });
+
+  test("a message waiting behind a left screen's spinner shows once the spinner is gone", () => {
+    frontScreen.set('form');
+    Toast.loading('请稍后...');
+    inBackground(() => Toast.offline('服务器连接失败，请重试!!!', 3));
+    expect(showing()).toBe('loading:请稍后...');
+    frontScreen.set('list');
+    expect(showing()).toBe('offline:服务器连接失败，请重试!!!');
   });
 });

@@ -12,6 +12,8 @@ export interface ToastState {
   /** Seconds; 0 keeps the toast until it is hidden or replaced. */
   duration: number;
   origin: ToastOrigin;
+  /** The screen (route key) in front when the toast was shown; a loading toast belongs to it. */
+  screen?: string;
 }
 
 /** What a caller keeps to hide its own toast later, and to speak again with the same origin. */
@@ -24,6 +26,9 @@ export interface ToastTicket {
 export const DEFAULT_TOAST_SECONDS = 3;
 
 export const toastState = createObservable<ToastState | null>(null);
+
+/** The route key of the screen in front; the navigation keeps it current. */
+export const frontScreen = createObservable<string | undefined>(undefined);
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -70,6 +75,7 @@ function show(kind: ToastKind, text: string, duration: number, origin?: ToastOri
     text,
     duration,
     origin: origin ?? (backgroundDepth > 0 ? 'background' : 'user'),
+    screen: frontScreen.get(),
   };
   if (toast.origin === 'background' && holdsAgainstBackground(toastState.get())) {
     // A background spinner is dropped; a background message is shown once the current one is over.
@@ -80,6 +86,20 @@ function show(kind: ToastKind, text: string, duration: number, origin?: ToastOri
   put(toast);
   return toast;
 }
+
+/**
+ * Whether the toast holds presses on the content of screen `screenKey`: only a loading toast the user
+ * caused there (a save, a delete). Nothing holds the header, the back buttons or another screen.
+ */
+export function holdsPresses(toast: ToastState | null, screenKey: string | undefined): boolean {
+  return toast !== null && toast.kind === 'loading' && toast.origin === 'user' && toast.screen === screenKey;
+}
+
+// Leaving a screen takes its spinner with it: the request goes on, and its answer is the screen's business.
+frontScreen.subscribe((key) => {
+  const current = toastState.get();
+  if (current?.kind === 'loading' && current.screen !== key) endCurrent();
+});
 
 /**
  * One toast at a time: a new toast replaces the one showing, except that a toast shown in the

@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 
 import { signInEnded } from '../signInRenewal';
 import { backButton } from '../../platform/backButton';
+import { frontScreen } from '../../toolkit/toast';
 import type { Action, GlobalState } from '../modelTypes';
 import { NavigationActions } from './actions';
 import { rootFocusHub } from './focusEvents';
@@ -50,6 +51,7 @@ export function NavigatorRoot() {
   const router = useAppSelector(selectRouter);
 
   useEffect(() => {
+    frontScreen.set(activeRoute(selectRouter(store.getState()))?.key);
     rootFocusHub.start(selectRouter(store.getState()));
   }, [store]);
 

@@ -16,7 +16,12 @@ export interface NavigatePayload {
   params?: Record<string, unknown>;
 }
 
-export type NavigateAction = ModelAction<typeof NAVIGATE | typeof PUSH, NavigatePayload>;
+/** The screen (route key) that dispatched a navigation: the throttle tells a double tap by it. */
+export interface NavigationMeta {
+  from?: string;
+}
+
+export type NavigateAction = ModelAction<typeof NAVIGATE | typeof PUSH, NavigatePayload> & { meta?: NavigationMeta };
 export type BackAction = ModelAction<typeof BACK, undefined>;
 export type ResetAction = ModelAction<typeof RESET, { index: number; actions: NavigateAction[] }>;
 export type NavigationAction = NavigateAction | BackAction | ResetAction;
@@ -41,3 +46,24 @@ export const NavigationActions = {
     return { type: RESET, payload: { index, actions } } as ResetAction;
   },
 };
+
+/** The screen a navigate or push came from, if it says. */
+export function dispatchedFrom(action: { type: string; meta?: unknown }): string | undefined {
+  const from = (action.meta as NavigationMeta | undefined)?.from;
+  return typeof from === 'string' ? from : undefined;
+}
+
+/** `action` marked as dispatched by the screen `routeKey`; other actions and marked ones as they are. */
+export function dispatchedBy<A extends { type: string; meta?: unknown }>(action: A, routeKey: string | undefined): A {
+  if (!routeKey || (action.type !== NAVIGATE && action.type !== PUSH) || dispatchedFrom(action) !== undefined) return action;
+  return { ...action, meta: { ...(action.meta as object | undefined), from: routeKey } };
+}
+
+/**
+ * A back put by an effect, marked with the screen that was in front when the effect began: an answer
+ * that arrives after the user left that screen must not close the one now in front.
+ */
+export function closing<A extends { type: string; meta?: unknown }>(action: A, routeKey: string | undefined): A {
+  if (!routeKey || action.type !== BACK || dispatchedFrom(action) !== undefined) return action;
+  return { ...action, meta: { ...(action.meta as object | undefined), from: routeKey } };
+}

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useState } from 'react';
 
+import { ScreenPressShield } from '../../toolkit/ToastHost';
 import { LoadingView } from './LoadingView';
 import type { NavigationRoute } from './navigationState';
 import { SceneContext } from './screenContext';
@@ -20,6 +21,7 @@ export function renderScreen(route: NavigationRoute) {
       <Suspense fallback={<LoadingView />}>
         <Screen />
       </Suspense>
+      <ScreenPressShield screenKey={route.key} />
     </SceneContext.Provider>
   );
 }

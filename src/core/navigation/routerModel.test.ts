@@ -1,16 +1,31 @@
 import { buildStore } from '../modelStore';
+import { defineModel } from '../modelTypes';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
-import { NavigationActions } from './actions';
-import { currentRouteName, type NavigationStack } from './navigationState';
+import { dispatchedBy, NavigationActions } from './actions';
+import { activeRoute, currentRouteName, type NavigationStack } from './navigationState';
 import { routerMiddleware } from './routerMiddleware';
 import { createRouterModel } from './routerModel';
 
 const { navigate, back, reset, push } = NavigationActions;
 const withScreens = new Set(['Login', 'Main', 'Home', 'PersonalCenter', 'ChangePassword', 'StationDetail']);
 
+// A save whose answer the test lets in; on success it closes its form, as the record kinds do.
+let answer: () => void = () => {};
+const saving = defineModel({
+  namespace: 'saving',
+  state: {},
+  reducers: {},
+  effects: {
+    async save(_action, { call, put }) {
+      await call(() => new Promise<void>((resolve) => (answer = resolve)));
+      put(NavigationActions.back());
+    },
+  },
+});
+
 function signedInStore() {
   const router = createRouterModel({ hasScreen: (name) => withScreens.has(name) });
-  const store = buildStore({ initialState: {}, models: [router], onAction: [routerMiddleware] });
+  const store = buildStore({ initialState: {}, models: [router, saving], onAction: [routerMiddleware] });
   store.dispatch(reset(0, [navigate('Main')]));
   return store;
 }
@@ -53,29 +68,55 @@ describe('router model', () => {
     expect(mainNames(store)).toEqual(['Home']);
   });
 
-  test.each([
-    [200, ['Home', 'StationDetail']],
-    [499, ['Home', 'StationDetail']],
-    [500, ['Home', 'StationDetail', 'StationDetail']],
-    [600, ['Home', 'StationDetail', 'StationDetail']],
-  ])('two taps %i ms apart open %j', async (gap, expected) => {
+  const homeKey = (store: ReturnType<typeof signedInStore>) => router(store).routes[router(store).index].routes?.[0].key;
+  const frontKey = (store: ReturnType<typeof signedInStore>) => activeRoute(router(store))?.key;
+
+  test.each<[string, number, 'Home' | 'front', string[]]>([
+    ['a double tap on the same row', 200, 'Home', ['Home', 'StationDetail']],
+    ['a double tap on the same row', 499, 'Home', ['Home', 'StationDetail']],
+    ['two taps on the same row', 500, 'Home', ['Home', 'StationDetail', 'StationDetail']],
+    ['two taps on the same row', 600, 'Home', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 0, 'front', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 200, 'front', ['Home', 'StationDetail', 'StationDetail']],
+    ['a tap on the screen that has just come in', 400, 'front', ['Home', 'StationDetail', 'StationDetail']],
+  ])('%s, %i ms after the first (second tap on %s), opens %j', async (_name, gap, second, expected) => {
     const store = signedInStore();
     await jest.advanceTimersByTimeAsync(0);
-    store.dispatch(navigate('StationDetail', { wsId: 1 }));
+    const home = homeKey(store);
+    store.dispatch(dispatchedBy(navigate('StationDetail', { wsId: 1 }), home));
     await jest.advanceTimersByTimeAsync(gap);
-    store.dispatch(navigate('StationDetail', { wsId: 1 }));
+    store.dispatch(dispatchedBy(navigate('StationDetail', { wsId: 1 }), second === 'Home' ? home : frontKey(store)));
     await jest.advanceTimersByTimeAsync(1000);
     expect(mainNames(store)).toEqual(expected);
   });
 
-  test('push is throttled together with navigate', async () => {
+  test('a navigate that names no screen counts as the front screen at dispatch time', async () => {
     const store = signedInStore();
     await jest.advanceTimersByTimeAsync(0);
     store.dispatch(navigate('PersonalCenter'));
+    // Dispatched in the same moment as the first: still from Home, so a double tap.
+    store.dispatch(navigate('PersonalCenter'));
+    await jest.advanceTimersByTimeAsync(200);
+    // Dispatched once PersonalCenter is in front: its own tap.
+    store.dispatch(navigate('ChangePassword'));
     await jest.advanceTimersByTimeAsync(100);
-    store.dispatch(push('ChangePassword'));
+    store.dispatch(navigate('StationDetail', { wsId: 1 }));
     await jest.advanceTimersByTimeAsync(1000);
-    expect(mainNames(store)).toEqual(['Home', 'PersonalCenter']);
+    expect(mainNames(store)).toEqual(['Home', 'PersonalCenter', 'ChangePassword', 'StationDetail']);
+  });
+
+  test.each<[string, 'Home' | 'front', string[]]>([
+    ['the same screen', 'Home', ['Home', 'PersonalCenter']],
+    ['the new screen', 'front', ['Home', 'PersonalCenter', 'ChangePassword']],
+  ])('push is throttled together with navigate: a push from %s (%s) 100 ms later opens %j', async (_name, from, expected) => {
+    const store = signedInStore();
+    await jest.advanceTimersByTimeAsync(0);
+    const home = homeKey(store);
+    store.dispatch(dispatchedBy(navigate('PersonalCenter'), home));
+    await jest.advanceTimersByTimeAsync(100);
+    store.dispatch(dispatchedBy(push('ChangePassword'), from === 'Home' ? home : frontKey(store)));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(mainNames(store)).toEqual(expected);
   });
 
   test.each([
@@ -105,6 +146,29 @@ describe('router model', () => {
     store.dispatch(navigate('PersonalCenter'));
     await jest.advanceTimersByTimeAsync(0);
     expect(currentRouteName(router(store))).toBe('PersonalCenter');
+  });
+
+  test.each<[string, (store: ReturnType<typeof signedInStore>) => void, string[]]>([
+    ['still on its form, a late save closes the form', () => {}, ['Home', 'PersonalCenter']],
+    ['after the user left the form, a late save closes nothing more', (store) => store.dispatch(back()), ['Home', 'PersonalCenter']],
+    [
+      'after the user went on to another screen, a late save leaves it open',
+      (store) => store.dispatch(navigate('StationDetail', { wsId: 1 })),
+      ['Home', 'PersonalCenter', 'ChangePassword', 'StationDetail'],
+    ],
+  ])('%s', async (_name, meanwhile, expected) => {
+    const store = signedInStore();
+    await jest.advanceTimersByTimeAsync(0);
+    store.dispatch(navigate('PersonalCenter'));
+    await jest.advanceTimersByTimeAsync(600);
+    store.dispatch(navigate('ChangePassword'));
+    await jest.advanceTimersByTimeAsync(600);
+    store.dispatch({ type: 'saving/save' });
+    meanwhile(store);
+    await jest.advanceTimersByTimeAsync(600);
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mainNames(store)).toEqual(expected);
   });
 
   test('the initial state is Login alone', () => {

@@ -1,10 +1,9 @@
 import { debugLog } from '../../platform/debugLog';
 import { defineModel, type Action, type PayloadAction } from '../modelTypes';
-import { delay } from '../delay';
-import { NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
-import { routerReducer, type NavigationStack } from './navigationState';
+import { BACK, dispatchedFrom, NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
+import { activeRoute, routerReducer, type NavigationStack } from './navigationState';
 
-/** Forward navigation is dropped for this long after a navigate was applied. */
+/** A second navigate from the screen that made the last one is dropped for this long (a double tap). */
 export const PUSH_THROTTLE_MS = 500;
 
 export interface RouterModelOptions {
@@ -21,9 +20,15 @@ export function createRouterModel({ hasScreen }: RouterModelOptions) {
     },
     effects: {
       watch: [
-        async ({ take, put }) => {
+        async ({ take, put, select }) => {
           for (;;) {
             const action = await take([...NAVIGATION_TYPES]);
+            const from = dispatchedFrom(action as Action & { meta?: unknown });
+            if (action.type === BACK && from !== undefined && from !== activeRoute(select((state) => state.router))?.key) {
+              // The screen it was meant to close has gone already: a second screen must not go too.
+              debugLog('back: screen no longer in front', from);
+              continue;
+            }
             if (action.type === NAVIGATE || action.type === PUSH) {
               const routeName = (action.payload as { routeName?: unknown } | undefined)?.routeName;
               if (typeof routeName !== 'string' || !hasScreen(routeName)) {
@@ -39,11 +44,18 @@ export function createRouterModel({ hasScreen }: RouterModelOptions) {
         { type: 'watcher' },
       ],
       handlePush: [
-        async ({ take, put, call }) => {
+        async ({ take, put }) => {
+          // The last navigate applied: which screen made it, and when.
+          let last: { from: string | undefined; at: number } | null = null;
           for (;;) {
             const { payload } = await take('handlePush');
-            put({ type: 'apply', payload: payload as Action });
-            await call(delay, PUSH_THROTTLE_MS);
+            const action = payload as Action & { meta?: unknown };
+            const from = dispatchedFrom(action);
+            const now = Date.now();
+            // The screen that has just come in is not the one tapped twice: its first tap goes through.
+            if (last && last.from === from && now - last.at < PUSH_THROTTLE_MS) continue;
+            last = { from, at: now };
+            put({ type: 'apply', payload: action });
           }
         },
         { type: 'watcher' },
