@@ -4,6 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
+import { keptOnSave } from './recordReading';
 import { reportSave } from './saveReply';
 
 export type QuickCheckState = CompanyNameState & PagingState<QuickCheckRecord>;
@@ -16,7 +17,7 @@ const own = defineModel({
   effects: {
     // A failed request has shown the client's toast; the form stays with the input.
     async save(action: PayloadAction<QuickCheckRecord>, { call, put }) {
-      const reply = await call(addQuickCheck, action.payload);
+      const reply = await call(addQuickCheck, keptOnSave('quickCheck', action.payload));
       await reportSave(reply, { call, put }, { accepted: '保存成功', refused: '保存失败' });
     },
 

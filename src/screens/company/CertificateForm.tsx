@@ -7,12 +7,14 @@ import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm, type BoundFormOptions } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
 import { dateFromWire } from '../../core/programmeDays';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { textOrEmpty } from '../../core/recordValues';
 
 /** The fields the purchase-inspection form edits. */
@@ -31,6 +33,12 @@ export interface CertificateFields {
   ifApproach: boolean;
   accepter: string;
 }
+
+/** The stored members the form lets the user change: its fields and both pictures. */
+export const certificateEditedMembers: readonly string[] = [
+  'productName', 'stockDate', 'standard', 'amount', 'productTime', 'qualityTime', 'supplier', 'supplierAddr', 'phone',
+  'conformityCertificate', 'operativeNorm', 'ifApproach', 'accepter', 'licencePhoto', 'stockList',
+];
 
 type TextKey = Exclude<keyof CertificateFields, 'stockDate' | 'ifApproach'>;
 
@@ -82,11 +90,14 @@ export interface CertificateFormProps {
   /** Shown for a stored record, in place of "重置". */
   onDelete?(): void;
   onReset(): void;
+  /** A stored record the client cannot read whole: shown with a message, nothing can be changed or saved. */
+  readOnly?: boolean;
 }
 
 /** The record's fields and pictures; drawn anew on "重置", which puts every field back. */
 export function CertificateForm(props: CertificateFormProps) {
-  const { detail, editable, licencePictures, stockPictures, onDelete, draft } = props;
+  const { detail, licencePictures, stockPictures, onDelete, draft, readOnly = false } = props;
+  const editable = props.editable && !readOnly;
   // Today once per drawing: a fresh date on every render would count as a new starting value.
   const [today] = useState(() => new Date());
   const storedDate = useMemo(() => dateOf(detail.stockDate), [detail.stockDate]);
@@ -140,15 +151,16 @@ export function CertificateForm(props: CertificateFormProps) {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {readOnly ? <ListNotice testID="certificate-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         {before.map(row)}
-        <DatePickerRow value={stockDate.value} onChange={stockDate.onChange}>
+        <DatePickerRow value={stockDate.value} onChange={stockDate.onChange} disabled={readOnly}>
           <CustomList.Item arrow="horizontal" style={stockDate.error ? fieldLooks.errorLine : undefined} testID="certificate-stockDate">
             进货日期:
           </CustomList.Item>
         </DatePickerRow>
         {middle.map(row)}
-        <ListItem extra={<Switch checked={ifApproach.value} onChange={ifApproach.onChange} testID="certificate-ifApproach" />}>
+        <ListItem extra={<Switch checked={ifApproach.value} onChange={ifApproach.onChange} disabled={readOnly} testID="certificate-ifApproach" />}>
           是否要进场检验:
         </ListItem>
         {after.map(row)}
@@ -157,6 +169,7 @@ export function CertificateForm(props: CertificateFormProps) {
           <ImagePicker
             files={licencePictures}
             selectable={licencePictures.length < 1}
+            disabled={readOnly}
             onSelectSuccess={props.onPickLicence}
             onChange={props.onRemoveLicence}
             onRetry={props.onRetryLicence}
@@ -168,6 +181,7 @@ export function CertificateForm(props: CertificateFormProps) {
           <ImagePicker
             files={stockPictures}
             selectable={stockPictures.length < 1}
+            disabled={readOnly}
             onSelectSuccess={props.onPickStock}
             onChange={props.onRemoveStock}
             onRetry={props.onRetryStock}
@@ -176,9 +190,11 @@ export function CertificateForm(props: CertificateFormProps) {
         </View>
       </List>
       <View style={styles.buttons}>
-        <ActionButton type="primary" style={styles.button} onPress={save} testID="certificate-save">
-          保存
-        </ActionButton>
+        {readOnly ? null : (
+          <ActionButton type="primary" style={styles.button} onPress={save} testID="certificate-save">
+            保存
+          </ActionButton>
+        )}
         {onDelete ? (
           <ActionButton type="warning" style={styles.button} onPress={onDelete} testID="certificate-delete">
             删除

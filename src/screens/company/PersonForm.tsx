@@ -9,6 +9,7 @@ import { ImageCell } from '../../components/ImageCell';
 import { Touchable } from '../../components/Touchable';
 import type { DraftTarget } from '../../core/drafts';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
 import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useAppDispatch } from '../../core/storeHooks';
 import { alertPromise } from '../../core/alertPromise';
@@ -18,6 +19,7 @@ import { app } from '../../models/app';
 import { personUploadsHoldSave, stationCompanyHuman, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import {
   buildPersonRecord,
   keptCardReading,
@@ -98,10 +100,12 @@ export interface PersonFormProps {
   /** Shown for a stored person. */
   onDelete?(): void;
   onReset(): void;
+  /** A stored person the client cannot read whole: shown with a message, nothing can be changed or saved. */
+  readOnly?: boolean;
 }
 
 /** The person's three sections with their pictures; drawn anew on "重置", which forgets this visit's choices. */
-export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset }: PersonFormProps) {
+export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset, readOnly = false }: PersonFormProps) {
   const dispatch = useAppDispatch();
   const [choices, setChoices] = useState<PersonChoices>({});
   const previews = {
@@ -154,6 +158,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
     },
   });
   const pick = (kind: PictureKind, recognise = false) => {
+    if (readOnly) return;
     target.current = { kind, recognise };
     picker.open();
   };
@@ -200,6 +205,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
         value={field.value}
         onChange={field.onChange}
         error={field.error}
+        disabled={readOnly}
         testID={`person-${key}`}
       />
     );
@@ -213,18 +219,23 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
       </View>
     </ListItem>
   );
-  const choose = (key: keyof PersonChoices) => (value: string) => setChoices((c) => ({ ...c, [key]: value }));
+  const choose = (key: keyof PersonChoices) => (value: string) => {
+    if (!readOnly) setChoices((c) => ({ ...c, [key]: value }));
+  };
   const validDate = form.bind('healthCerValidDate');
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {readOnly ? <ListNotice testID="person-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List header="身份证信息">
         <ListItem>
           <View style={styles.withIcon}>
             {textField('certNo', '身份证号', { autoCapitalize: 'characters' })}
-            <Touchable role="button" aria-label="识别身份证" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
-              <Icon name="scan" size={24} color="#4173CA" />
-            </Touchable>
+            {readOnly ? null : (
+              <Touchable role="button" aria-label="识别身份证" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
+                <Icon name="scan" size={24} color="#4173CA" />
+              </Touchable>
+            )}
           </View>
         </ListItem>
         {halves(textField('personName', '姓名'), textField('nation', '民族'))}
@@ -278,14 +289,16 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
           />
         </View>
       </List>
-      <View style={styles.buttons}>
-        <ActionButton type="primary" style={styles.button} onPress={save} testID="person-save">
-          保存
-        </ActionButton>
-        <ActionButton style={styles.button} onPress={onReset} testID="person-reset">
-          重置
-        </ActionButton>
-      </View>
+      {readOnly ? null : (
+        <View style={styles.buttons}>
+          <ActionButton type="primary" style={styles.button} onPress={save} testID="person-save">
+            保存
+          </ActionButton>
+          <ActionButton style={styles.button} onPress={onReset} testID="person-reset">
+            重置
+          </ActionButton>
+        </View>
+      )}
       {onDelete ? (
         <ActionButton type="warning" style={styles.deleteButton} onPress={onDelete} testID="person-delete">
           删除

@@ -34,11 +34,11 @@ const stored: CertificateRecord = {
 };
 
 let uploads = 0;
-function renderInput(params: Record<string, unknown>) {
+function renderInput(params: Record<string, unknown>, record: Record<string, unknown> = stored) {
   uploads = 0;
   installFakeFetch(
     routeTable({
-      'GET foodsite-web/wsCertificate/findOne': { json: { status: '1', data: stored } },
+      'GET foodsite-web/wsCertificate/findOne': { json: { status: '1', data: record } },
       'POST upload': () => {
         uploads += 1;
         return { json: { filename: `new/${uploads}.jpg`, path: `public/uploads/new/${uploads}.jpg` } };
@@ -132,6 +132,21 @@ describe('StationCompanyCertificateInput', () => {
     await press('certificate-save');
     const [record] = saves(actions);
     expect(record).toMatchObject({ ...stored, stockDate: new Date(2026, 2, 2), amount: '10', licencePhoto: 'docs/licence.png', stockList: 'new/1.jpg' });
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the licence picture', true, { licencePhoto: { path: 'docs/licence.png' } }],
+    ['a number for the purchase list picture', true, { stockList: 3 }],
+    ['an object for the product name', true, { productName: { text: '高筋面粉' } }],
+    ['a list for the switch', true, { ifApproach: [true] }],
+    ['an object in a member the form does not show', false, { createdBy: { name: 'server' } }],
+  ])('a stored record with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderInput({ id: 7, companyId: 1, title: '高筋面粉' }, { ...stored, ...spoilt });
+    await waitFor(() => expect(field('supplier').props.value).toBe('云江鲜达食品有限公司'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('保存') === null).toBe(readOnly);
+    expect(screen.queryByTestId('certificate-stockList-add') === null).toBe(readOnly);
+    expect(screen.getByText('删除')).toBeTruthy();
   });
 
   it('a supplier licence picture picked and removed is not sent', async () => {

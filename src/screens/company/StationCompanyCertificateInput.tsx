@@ -7,7 +7,8 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { stationCompanyCertificate, certificateVisitCleared } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
-import { CertificateForm, type CertificateFields } from './CertificateForm';
+import { useUnreadableRecord } from '../../components/useUnreadableRecord';
+import { CertificateForm, certificateEditedMembers, type CertificateFields } from './CertificateForm';
 import { pathsOf } from '../../components/keptPictures';
 import type { KeptBeside } from '../../components/useBoundForm';
 import { picturesFromPaths, storedPicturePaths } from '../../core/attachment';
@@ -31,6 +32,7 @@ export default function StationCompanyCertificateInput() {
   const companyId = route.getParam('companyId', '');
   const [editable] = useState(() => !hasValue(id));
   const [formKey, setFormKey] = useState(0);
+  const readOnly = useUnreadableRecord('stationCompanyCertificate', hasValue(id) ? id : undefined, certificateEditedMembers);
 
   const { detail, attachmentArr, attachmentArr2, imgRes, imgRes2 } = useAppSelector((state) => {
     const model = state.stationCompanyCertificate;
@@ -86,7 +88,8 @@ export default function StationCompanyCertificateInput() {
       key={formKey}
       detail={detail}
       editable={editable}
-      draft={editable ? { kind: 'stationCompanyCertificate', parent: companyId, beside: pictures } : undefined}
+      readOnly={readOnly}
+      draft={editable && !readOnly ? { kind: 'stationCompanyCertificate', parent: companyId, beside: pictures } : undefined}
       licencePictures={attachmentArr}
       stockPictures={attachmentArr2}
       onPickLicence={(result) => dispatch(uploadImage(picked(result)))}

@@ -117,6 +117,34 @@ describe('StationCompanyInput', () => {
     expect(screen.getByText('删除')).toBeTruthy();
   });
 
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a picture list sent as a text', true, { licencePersonAttachmentList: '[{"attachmentType":"sfz","attachmentPa' }],
+    ['a number for the picture list', true, { licencePersonAttachmentList: 3 }],
+    ['an object for the name', true, { personName: { text: '刘洋' } }],
+    ['a list for the position', true, { positionName: ['负责人'] }],
+    ['an object for the card type the form does not change', false, { certTypeName: { name: '身份证' } }],
+    ['an object in a member the form does not show', false, { remark: { text: '旧备注' } }],
+  ])('a stored person with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderInput({ id: 5, licNo: LIC_NO }, { ...stored, ...spoilt } as PersonRecord);
+    await loaded();
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('保存') === null).toBe(readOnly);
+    expect(screen.queryByText('重置') === null).toBe(readOnly);
+    expect(screen.queryByTestId('person-scan') === null).toBe(readOnly);
+    expect(field('tel').props.editable).toBe(!readOnly);
+    expect(screen.getByText('删除')).toBeTruthy();
+  });
+
+  it('a stored person with an unreadable member the form does not change sends it back as it came', async () => {
+    const spoilt = { certTypeName: { name: '身份证' }, remark: ['旧', '备注'] };
+    const { server } = renderInput({ id: 5, licNo: LIC_NO }, { ...stored, ...spoilt } as unknown as PersonRecord);
+    await loaded();
+    type('tel', '13912345678');
+    await pressSave();
+    await waitFor(() => expect(server.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(server.sent.find((r) => r.method === 'PUT')?.body).toMatchObject({ ...spoilt, tel: '13912345678' });
+  });
+
   it('a new person starts blank, without "删除"', async () => {
     renderInput({ id: null, licNo: LIC_NO });
     await loaded();

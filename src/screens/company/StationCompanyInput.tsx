@@ -7,7 +7,9 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
+import { useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { PersonForm } from './PersonForm';
+import { personEditedMembers } from './personRecord';
 import { hasValue } from '../../core/recordValues';
 
 const getDetail = stationCompanyHuman.actions.getStationCompanyHumanDetail;
@@ -31,6 +33,7 @@ export default function StationCompanyInput() {
       avatar: model.avatar_upload_res,
     };
   }, shallowEqual);
+  const readOnly = useUnreadableRecord('stationCompanyHuman', hasValue(id) ? id : undefined, personEditedMembers);
   const uploads = useMemo(() => ({ idcard, health, avatar }), [idcard, health, avatar]);
 
   // Drawing the form anew forgets its edits, choices and picture previews.
@@ -64,7 +67,8 @@ export default function StationCompanyInput() {
       uploads={uploads}
       pictureUploads={pictureUploads}
       licNo={licNo}
-      draft={{ kind: 'stationCompanyHuman', record: hasValue(id) ? id : null, parent: licNo }}
+      draft={readOnly ? undefined : { kind: 'stationCompanyHuman', record: hasValue(id) ? id : null, parent: licNo }}
+      readOnly={readOnly}
       onReset={onReset}
       onDelete={hasValue(id) ? onDelete : undefined}
     />

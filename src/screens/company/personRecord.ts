@@ -15,6 +15,12 @@ export interface PersonFields {
   tel: string;
 }
 
+/** The stored members the person's form lets the user change: fields, drop-downs and pictures. */
+export const personEditedMembers: readonly string[] = [
+  'certNo', 'personName', 'nation', 'age', 'nativePlace', 'healthNo', 'healthCerValidDate', 'sendLicUnit', 'tel',
+  'sex', 'isSafeManger', 'positionName', 'licencePersonAttachmentList',
+];
+
 /** The drop-down choices made in this visit. */
 export interface PersonChoices {
   sex?: string;
@@ -29,7 +35,11 @@ export const ID_CARD_TYPE = '中华人民共和国居民身份证';
 
 /** The stored path of the person's picture of this kind; an entry without a path counts as none. */
 export function storedPicturePath(detail: PersonRecord, kind: PictureKind): string | undefined {
-  const entry = detail.licencePersonAttachmentList?.find((a) => a.attachmentType === attachmentTypeOf[kind]);
+  // A list that came as something else shows no picture (the form is then read-only), rather than failing.
+  const list: unknown = detail.licencePersonAttachmentList;
+  const entry = Array.isArray(list)
+    ? (list as unknown[]).find((a): a is PersonAttachment => typeof a === 'object' && a !== null && (a as PersonAttachment).attachmentType === attachmentTypeOf[kind])
+    : undefined;
   const path = entry?.attachmentPath;
   return typeof path === 'string' && path !== '' ? path : undefined;
 }

@@ -28,11 +28,11 @@ const storedRecord = {
 
 const lookups = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('findCompanyName'));
 
-function renderDetail(params: Record<string, unknown>, roleName = '工作站管理员') {
+function renderDetail(params: Record<string, unknown>, roleName = '工作站管理员', record: Record<string, unknown> = storedRecord) {
   const { sent } = installFakeFetch(
     routeTable({
       'GET foodsite-web/checkSelf/getCheckItems': { json: { status: '1', data: items } },
-      'GET foodsite-web/checkSelf/findCheckDetail': { json: { status: '1', data: storedRecord } },
+      'GET foodsite-web/checkSelf/findCheckDetail': { json: { status: '1', data: record } },
       'GET foodsite-web/wsCompany/findCompanyName': { json: { status: '1', data: '老街牛肉面馆' } },
       'POST foodsite-web/checkSelf/addCheckSelfInfo': { json: { status: '1', data: '新增成功' } },
       'POST foodsite-web/checkSelf/updateCheckSelfInfo': { json: { status: '1', data: '修改成功' } },
@@ -90,6 +90,20 @@ describe('CheckSelfDetail', () => {
     fireEvent.press(screen.getByText('保存'));
     expect(alertStack.get()[0]).toMatchObject({ title: '提示', message: '请输入正确的许可证号' });
     expect(sentOf('saveCheckInfo')).toEqual([]);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['the answers as a text', true, { checkSelfContentDtoList: '[{"id":31,"itemRes' }],
+    ['a number for the answers', true, { checkSelfContentDtoList: 2 }],
+    ['answers that are not records', true, { checkSelfContentDtoList: ['合理缺项', '否'] }],
+    ['an object for the inspection type the form does not change', false, { checkType: { name: '企业自查' } }],
+  ])('a stored inspection with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    const detail = { id: 3, licNo: 'JY001', checkPeople: '张伟', companyName: '老街牛肉面馆' };
+    renderDetail({ type: 'detail', id: 3, wsId: 1, siteName: '城关站', detail }, '工作站管理员', { ...storedRecord, ...spoilt });
+    await waitFor(() => expect(screen.getByTestId('checkSelf-corName').props.value).toBe('老街牛肉面馆'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('保存') === null).toBe(readOnly);
+    expect(screen.getByText('删除')).toBeTruthy();
   });
 
   it('a stored inspection shows its answers, keeps the licence number read-only and updates with the answer ids', async () => {

@@ -5,6 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { FormItem } from '../../components/FormItem';
 import { PickerItem } from '../../components/PickerItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
@@ -12,6 +13,7 @@ import { alertPromise } from '../../core/alertPromise';
 import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { answersOf, answerValues, checkTypeOf, newInspectionSections, storedInspectionSections } from './checkSelfRecord';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
@@ -22,6 +24,9 @@ const getCompanyName = checkSelf.actions.getCompanyName;
 const saveCheckInfo = checkSelf.actions.saveCheckInfo;
 const updateCheckInfo = checkSelf.actions.updateCheckInfo;
 const deleteCheckSelf = checkSelf.actions.deleteCheckSelf;
+
+// What the form lets the user change on a stored inspection: its answers (the licence number is fixed).
+const EDITED_MEMBERS = ['checkSelfContentDtoList'];
 
 const answerItems = answerValues.map((value) => ({ label: value, value }));
 
@@ -40,6 +45,7 @@ export default function CheckSelfDetail() {
     return { checkDetail: model.checkDetail, checkItem: model.checkItem, companyName: model.companyName };
   }, shallowEqual);
   const user = useAppSelector((state) => state.app.user);
+  const unreadable = useUnreadableRecord('checkSelf', stored ? id : undefined, EDITED_MEMBERS);
 
   useEffect(() => {
     dispatch(clear());
@@ -60,7 +66,7 @@ export default function CheckSelfDetail() {
   };
   for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start };
   const form = useBoundForm<Record<string, string>>(specs, {
-    draft: { kind: 'checkSelf', record: stored ? id : null, parent: wsId },
+    draft: unreadable ? undefined : { kind: 'checkSelf', record: stored ? id : null, parent: wsId },
   });
   const licNo = form.bind('licNo');
 
@@ -102,6 +108,7 @@ export default function CheckSelfDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="checkSelf-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <Text style={styles.heading}>餐饮服务日常监督检查要点表</Text>
       <List>
         <ListItem extra={<FormItem value={siteName} disabled testID="checkSelf-wsName" />}>工作站名称：</ListItem>
@@ -146,9 +153,11 @@ export default function CheckSelfDetail() {
           ))}
         </List>
       ))}
-      <ActionButton type="primary" style={styles.button} onPress={submit} testID="checkSelf-save">
-        保存
-      </ActionButton>
+      {unreadable ? null : (
+        <ActionButton type="primary" style={styles.button} onPress={submit} testID="checkSelf-save">
+          保存
+        </ActionButton>
+      )}
       {stored ? (
         <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="checkSelf-delete">
           删除

@@ -18,12 +18,12 @@ const player = () => VideoPreview.mock.calls.at(-1)?.[0] as { uri: string; onErr
 const camera = { id: 7, licNo: 'JY0001', videoSn: 'CAM-1', videoName: '后厨', path: 'https://v.example/1.m3u8', wsBuId: 7 };
 
 let sent: SentRequest[];
-function renderForm(params: Record<string, unknown>) {
+function renderForm(params: Record<string, unknown>, record: Record<string, unknown> = camera) {
   ({ sent } = installFakeFetch(
     routeTable({
       'GET foodsite-web/wsCompany/findCompanyName': (request) =>
         new URL(request.url).searchParams.get('licenceNumber') === 'JY0001' ? { json: { status: '1', data: '甲店' } } : { json: { status: '0', detail: '没有该企业' } },
-      'GET foodsite-web/wsBusiness/7': { json: { status: '1', data: camera } },
+      'GET foodsite-web/wsBusiness/7': { json: { status: '1', data: record } },
       'POST foodsite-web/wsBusiness/saveKitchen': { json: { status: '1', data: '保存成功' } },
     }),
   ));
@@ -113,6 +113,35 @@ describe('CleanKitchenInput opened from the enterprise list', () => {
     fireEvent.changeText(screen.getByTestId('cleanKitchen-videoName'), '后厨二');
     await press(screen.getByText('保存'));
     expect(saved()).toEqual([{ licNo: 'JY0001', videoSn: 'CAM-1', videoName: '后厨二', path: camera.path, wsBuId: 7, id: 7 }]);
+  });
+});
+
+describe('CleanKitchenInput, a stored camera with an unreadable member', () => {
+  const given = { licNo: 'JY0001', operatorName: '甲店' };
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the play address', true, { path: { url: 'https://v.example/1.m3u8' } }],
+    ['a list for the camera name', true, { videoName: ['后厨'] }],
+    ['an object for the licence number', true, { licNo: { no: 'JY0001' } }],
+    ['an object in a member the form does not show', false, { remark: { text: '旧备注' } }],
+  ])('with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderForm({ title: '修改明厨亮灶', id: 7, ...given }, { ...camera, ...spoilt });
+    await act(flush);
+    expect(screen.getByTestId('cleanKitchen-videoSn').props.value).toBe('CAM-1');
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('保存') === null).toBe(readOnly);
+    expect(screen.getByTestId('cleanKitchen-videoSn').props.editable).toBe(!readOnly);
+    expect(screen.getByText('删除')).toBeTruthy();
+    expect(screen.getByText('预览')).toBeTruthy();
+  });
+
+  it('one the form does not change goes back on save as it came', async () => {
+    const spoilt = { remark: { text: '旧备注' }, wsName: ['一站'] };
+    renderForm({ title: '修改明厨亮灶', id: 7, ...given }, { ...camera, ...spoilt });
+    await act(flush);
+    fireEvent.changeText(screen.getByTestId('cleanKitchen-videoName'), '后厨二');
+    await press(screen.getByText('保存'));
+    expect(saved()).toEqual([{ licNo: 'JY0001', videoSn: 'CAM-1', videoName: '后厨二', path: camera.path, wsBuId: 7, id: 7, ...spoilt }]);
   });
 });
 

@@ -4,6 +4,7 @@ import { shallowEqual } from 'react-redux';
 
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -11,6 +12,7 @@ import { confirmThen } from '../../core/confirmThen';
 import { cleanKitchen, type CameraRecord } from '../../models/cleanKitchen';
 import { VideoPreview } from '../../components/VideoPreview';
 import { ActionButton, List, showPlatformAlert } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 
 export interface CameraFields {
@@ -26,6 +28,9 @@ const getCompanyName = cleanKitchen.actions.getCompanyName;
 const save = cleanKitchen.actions.save;
 const deleteDetail = cleanKitchen.actions.deleteDetail;
 
+// What the form lets the user change: one of them unreadable keeps the record read-only.
+const EDITED_MEMBERS = ['licNo', 'videoSn', 'videoName', 'path'];
+
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 const rows: { key: Exclude<keyof CameraFields, 'licNo'>; label: string; placeholder: string }[] = [
@@ -34,7 +39,7 @@ const rows: { key: Exclude<keyof CameraFields, 'licNo'>; label: string; placehol
   { key: 'path', label: '播放地址：', placeholder: '请输入播放地址' },
 ];
 
-/** A kitchen camera: always editable, with a preview of its play address. */
+/** A kitchen camera: editable unless it came unreadable, with a preview of its play address. */
 export default function CleanKitchenInput() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'CleanKitchenInput'>();
@@ -50,6 +55,7 @@ export default function CleanKitchenInput() {
   }, shallowEqual);
   // The address last previewed here; before any preview, the record's own.
   const [previewed, setPreviewed] = useState<string | undefined>(undefined);
+  const unreadable = useUnreadableRecord('cleanKitchen', id, EDITED_MEMBERS);
 
   useEffect(() => {
     dispatch(clear());
@@ -67,7 +73,7 @@ export default function CleanKitchenInput() {
     }),
     [givenLicNo, licNo, detail],
   );
-  const form = useBoundForm<CameraFields>(specs, { draft: { kind: 'cleanKitchen', record: id, parent: wsId } });
+  const form = useBoundForm<CameraFields>(specs, { draft: unreadable ? undefined : { kind: 'cleanKitchen', record: id, parent: wsId } });
   const licNoField = form.bind('licNo');
   const shownName = givenName || companyName;
 
@@ -113,6 +119,7 @@ export default function CleanKitchenInput() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="cleanKitchen-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <InputItem
           labelNumber={6}
@@ -120,7 +127,7 @@ export default function CleanKitchenInput() {
           value={licNoField.value}
           onChange={licNoField.onChange}
           onBlur={lookUpCompany}
-          editable={givenLicNo === ''}
+          editable={givenLicNo === '' && !unreadable}
           testID="cleanKitchen-licNo"
         >
           许可证号：
@@ -137,6 +144,7 @@ export default function CleanKitchenInput() {
               placeholder={placeholder}
               value={field.value}
               onChange={field.onChange}
+              editable={!unreadable}
               testID={`cleanKitchen-${key}`}
             >
               {label}
@@ -149,9 +157,11 @@ export default function CleanKitchenInput() {
         <ActionButton style={styles.button} onPress={preview} testID="cleanKitchen-preview">
           预览
         </ActionButton>
-        <ActionButton type="primary" style={styles.button} onPress={submit} testID="cleanKitchen-save">
-          保存
-        </ActionButton>
+        {unreadable ? null : (
+          <ActionButton type="primary" style={styles.button} onPress={submit} testID="cleanKitchen-save">
+            保存
+          </ActionButton>
+        )}
         {id !== undefined ? (
           <ActionButton type="warning" style={styles.button} onPress={remove} testID="cleanKitchen-delete">
             删除

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { conference } from '../../models/conference';
-import { installFakeFetch, routeTable } from '../../test/fakeFetch';
+import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import ConferenceDetail from './ConferenceDetail';
@@ -22,13 +22,14 @@ const stored = {
 const route = { wsId: 1, siteName: '城关食品安全工作站' };
 const people = { regulatorPerson: '张监管', wsPerson: '李站长', enterprisePerson: '王经理', consumerPerson: '赵女士' };
 
+let sent: SentRequest[];
 function renderDetail(params: Record<string, unknown>, detail: Record<string, unknown> = stored) {
-  installFakeFetch(
+  ({ sent } = installFakeFetch(
     routeTable({
       'GET foodsite-web/jointConference/3': { json: { status: '1', data: detail } },
       'POST foodsite-web/jointConference/saveJointConference': { json: { status: '1', data: null } },
     }),
-  );
+  ));
   return renderWithStore(<ConferenceDetail />, { models: [conference], route: { name: 'ConferenceDetail', params } });
 }
 
@@ -93,6 +94,38 @@ describe('ConferenceDetail', () => {
       },
     ]);
     await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '保存成功' }));
+  });
+
+  describe.each<[string, Record<string, unknown>]>([
+    ['an object for the theme', { theme: { text: '第一季度联席会议' } }],
+    ['an object for the meeting date', { holdDate: { day: '2026-03-20' } }],
+    ['a list for the consumer representative', { consumerPerson: ['赵女士', '钱先生'] }],
+  ])('a stored conference with %s', (_case, spoilt) => {
+    it('opens read-only with a message: no "修改" or "保存", "删除" and printing kept', async () => {
+      renderDetail({ ...route, id: 3, title: '联席会议详情' }, { ...stored, ...spoilt });
+      expect(await screen.findByText('该记录有无法识别的内容，只能查看')).toBeTruthy();
+      expect(screen.queryByText('修改')).toBeNull();
+      expect(screen.queryByText('保存')).toBeNull();
+      expect(screen.getByText('删除')).toBeTruthy();
+      expect(screen.getByTestId('conference-print-print')).toBeTruthy();
+      expect(input('wsPerson').props.editable).toBe(false);
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an object for the suggestion', { suggestion: { text: '加强检查' } }],
+    ['a list for the workstation name', { wsName: ['城关站'] }],
+  ])('a stored conference with %s the form does not change stays editable and sends it back as it came', async (_case, spoilt) => {
+    renderDetail({ ...route, id: 3, title: '联席会议详情' }, { ...stored, ...spoilt });
+    await waitFor(() => expect(input('theme').props.value).toBe('第一季度联席会议'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看')).toBeNull();
+    fireEvent.press(screen.getByText('修改'));
+    type({ wsPerson: '李站长（代）' });
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ message: '保存成功' }));
+    const saves = sent.filter((request) => request.method === 'POST');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].body).toMatchObject({ ...spoilt, wsPerson: '李站长（代）' });
   });
 
   it('opens a record without a date with the date hint', async () => {

@@ -3,17 +3,22 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { conference } from '../../models/conference';
 import { ActionButton, WhiteSpace } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
 import { conferencePrint } from './recordPrints';
 
 const getDetail = conference.actions.getConferenceDetail;
 const save = conference.actions.saveConference;
 const deleteRecord = conference.actions.deleteConference;
+
+// What the form lets the user change (the suggestion only shows): one of them unreadable keeps the record read-only.
+const EDITED_MEMBERS = ['theme', 'content', 'holdDate', 'regulatorPerson', 'wsPerson', 'enterprisePerson', 'consumerPerson'];
 
 const hasId = (id: unknown): id is string | number => id !== undefined && id !== null && id !== '';
 
@@ -25,7 +30,8 @@ export default function ConferenceDetail() {
   const siteName = route.getParam('siteName', '');
   const isNew = !hasId(id);
   const [edited, setEdited] = useState(false);
-  const editable = isNew || edited;
+  const unreadable = useUnreadableRecord('conference', isNew ? undefined : id, EDITED_MEMBERS);
+  const editable = isNew || (edited && !unreadable);
   const form = useRef<BsFormHandle<ConferenceType>>(null);
 
   const detail = useAppSelector((state) => state.conference.conferenceDetail);
@@ -50,6 +56,7 @@ export default function ConferenceDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="conference-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <BsForm
         ref={form}
         title="联席会议信息"
@@ -66,10 +73,14 @@ export default function ConferenceDetail() {
         </ActionButton>
       ) : (
         <>
-          <ActionButton type="primary" onPress={() => setEdited(true)} testID="conference-edit">
-            修改
-          </ActionButton>
-          <WhiteSpace />
+          {unreadable ? null : (
+            <>
+              <ActionButton type="primary" onPress={() => setEdited(true)} testID="conference-edit">
+                修改
+              </ActionButton>
+              <WhiteSpace />
+            </>
+          )}
           <ActionButton type="warning" onPress={confirmDelete} testID="conference-delete">
             删除
           </ActionButton>

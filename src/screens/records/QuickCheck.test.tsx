@@ -75,6 +75,29 @@ describe('QuickCheck form', () => {
     expect(screen.getByText(button)).toBeTruthy();
   });
 
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the product name', true, { prodName: { text: '青菜' } }],
+    ['a list for the test result', true, { checkResult: ['阴性'] }],
+    ['an object in a member the form does not show', false, { remark: { text: '旧备注' } }],
+  ])('a stored check with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderForm({ id: '7', wsId: 1 }, [{ ...stored, ...spoilt }]);
+    await waitFor(() => expect(input('companyName').props.value).toBe('城关饭店'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('修改') === null).toBe(readOnly);
+    expect(screen.getByText('删除')).toBeTruthy();
+  });
+
+  it('a stored check sends a member of its row that cannot be read back as it came', async () => {
+    const spoilt = { remark: { text: '旧备注' }, attachments: [1, 2] };
+    const { sent } = renderForm({ id: '7', wsId: 1 }, [{ ...stored, ...spoilt }]);
+    await waitFor(() => expect(input('companyName').props.value).toBe('城关饭店'));
+    fireEvent.press(screen.getByText('修改'));
+    fireEvent.changeText(input('orgName'), '市检测中心');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1));
+    expect(sent.find((r) => r.method === 'POST')?.body).toMatchObject({ ...spoilt, id: '7', orgName: '市检测中心' });
+  });
+
   it('a new check looks the typed licence number up when its editing ends, and sends nothing while fields are missing', async () => {
     const { sent, saved } = renderForm({ wsId: 1 }, []);
     expect(input('licNo').props.editable).not.toBe(false);

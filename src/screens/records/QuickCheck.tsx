@@ -7,10 +7,13 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
+import { forgetReading, noteReading } from '../../models/recordReading';
 import { quickCheckPrint } from './recordPrints';
 import { quickCheck } from '../../models/quickCheck';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { WhiteSpace } from '../../toolkit/Spacers';
 import { formValueOf, quickCheckOptions, quickCheckToSend, QuickCheckEditing, QuickCheckShowing, type QuickCheckStruct } from './quickCheckForm';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
@@ -19,6 +22,9 @@ const getCompanyName = quickCheck.actions.getCompanyName;
 const setCompanyName = quickCheck.actions.updateState;
 const save = quickCheck.actions.save;
 const deleteRecord = quickCheck.actions.delete;
+
+// What the form lets the user change on a stored check: one of them unreadable keeps it read-only.
+const EDITED_MEMBERS = ['orgName', 'prodName', 'sampleNo', 'checkDate', 'checkProject', 'checkResult', 'reviewResult', 'commitName'];
 
 /** The list's row with this id (a number and its text match), when it names an enterprise. */
 function storedRow(list: readonly QuickCheckRecord[], id: unknown): QuickCheckRecord | undefined {
@@ -40,6 +46,15 @@ export default function QuickCheck() {
   const [record] = useState(() => (isNew ? undefined : storedRow(list, id)));
   const [value, setValue] = useState<Record<string, unknown>>(() => (record ? formValueOf(record) : {}));
 
+  const unreadable = useUnreadableRecord('quickCheck', record ? id : undefined, EDITED_MEMBERS);
+
+  // The row is the record as it came: what of it cannot be read goes back on save untouched.
+  useEffect(() => {
+    if (record) noteReading('quickCheck', record as Record<string, unknown>);
+    else forgetReading('quickCheck');
+    return () => forgetReading('quickCheck');
+  }, [record]);
+
   useEffect(() => {
     if (record) dispatch(getCompanyName({ licenceNumber: record.licNo, workSiteId: wsId }));
     else dispatch(setCompanyName({ companyName: '' }));
@@ -47,7 +62,7 @@ export default function QuickCheck() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const editable = isNew || edited;
+  const editable = isNew || (edited && !unreadable);
   const type: QuickCheckStruct = editable ? QuickCheckEditing : QuickCheckShowing;
   const options = quickCheckOptions(editable, isNew, () =>
     dispatch(getCompanyName({ licenceNumber: textOrEmpty(value.licNo), workSiteId: wsId })),
@@ -65,6 +80,7 @@ export default function QuickCheck() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="quickCheck-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <BsForm<QuickCheckStruct>
         ref={form}
         title="食品安全工作站"
@@ -81,10 +97,14 @@ export default function QuickCheck() {
         </ActionButton>
       ) : (
         <>
-          <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="quickCheck-edit">
-            修改
-          </ActionButton>
-          <WhiteSpace />
+          {unreadable ? null : (
+            <>
+              <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="quickCheck-edit">
+                修改
+              </ActionButton>
+              <WhiteSpace />
+            </>
+          )}
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="quickCheck-delete">
             删除
           </ActionButton>

@@ -41,7 +41,10 @@ export function newInspectionSections(items: readonly CheckItem[]): Section[] {
 
 /** The rows of a stored inspection, from its answers. */
 export function storedInspectionSections(record: CheckSelfRecord): Section[] {
-  const answers = Array.isArray(record.checkSelfContentDtoList) ? record.checkSelfContentDtoList : [];
+  // An answer that is not a record has nothing to show (the form is then read-only).
+  const answers = Array.isArray(record.checkSelfContentDtoList)
+    ? record.checkSelfContentDtoList.filter((answer) => typeof answer === 'object' && answer !== null && !Array.isArray(answer))
+    : [];
   return grouped(
     answers.map((answer) => {
       const item = answer.checkSelfItem ?? {};

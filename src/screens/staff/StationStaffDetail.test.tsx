@@ -49,6 +49,19 @@ describe('StationStaffDetail', () => {
     await waitFor(() => expect(alertStack.get()[0]?.message).toBe('保存成功'));
   });
 
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the position', true, { position: { name: '管理员' } }],
+    ['a number list for the location', true, { location: [1, 2] }],
+    ['an object for the department the form does not change', false, { department: { name: '旧站名' } }],
+  ])('a stored member with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderStaff({ ...route, id: 7, type: 'show' }, { ...stored, ...spoilt });
+    await waitFor(() => expect(screen.getByTestId('staff-name').props.value).toBe('李四'));
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('修改人员信息') === null).toBe(readOnly);
+    expect(screen.queryByText('保存')).toBeNull();
+    expect(screen.getByText('删除')).toBeTruthy();
+  });
+
   it.each([
     ['a contact of 16 characters', { contact: '1234567890123456' }],
     ['an empty location', { location: '' }],

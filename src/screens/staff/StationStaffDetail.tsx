@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { CustomPicker } from '../../components/CustomPicker';
 import { FormItem } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -11,6 +12,7 @@ import { confirmThen } from '../../core/confirmThen';
 import { stationStaff } from '../../models/stationStaff';
 import { blankStaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
@@ -35,6 +37,9 @@ interface StaffForm {
   location: string;
 }
 
+// What the form lets the user change: one of them unreadable keeps the record read-only.
+const EDITED_MEMBERS = ['name', 'contact', 'position', 'location'];
+
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 export default function StationStaffDetail() {
@@ -49,6 +54,7 @@ export default function StationStaffDetail() {
   const detail = useAppSelector((state) => state.stationStaff.stationStaffDetail) ?? {};
   const [edited, setEdited] = useState(adding);
   const [positionMissing, setPositionMissing] = useState(false);
+  const unreadable = useUnreadableRecord('stationStaff', adding ? undefined : id, EDITED_MEMBERS);
 
   useEffect(() => {
     if (type === 'show') dispatch(getDetail(id ?? NO_ID));
@@ -109,6 +115,7 @@ export default function StationStaffDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {unreadable ? <ListNotice testID="staff-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>{`食品安全工作站（${siteName}）`}</ListHeader>
       <List>
         {textRow('name', '姓名：', adding)}
@@ -145,9 +152,11 @@ export default function StationStaffDetail() {
         </ActionButton>
       ) : (
         <>
-          <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="staff-edit">
-            修改人员信息
-          </ActionButton>
+          {unreadable ? null : (
+            <ActionButton type="primary" style={styles.button} onPress={() => setEdited(true)} testID="staff-edit">
+              修改人员信息
+            </ActionButton>
+          )}
           <ActionButton type="warning" style={styles.button} onPress={confirmDelete} testID="staff-delete">
             删除
           </ActionButton>

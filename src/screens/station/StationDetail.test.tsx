@@ -18,10 +18,10 @@ const record = {
   restaurantAmount: 16,
 };
 
-function renderDetail(roleName: string, params: Record<string, unknown>) {
+function renderDetail(roleName: string, params: Record<string, unknown>, stored: Record<string, unknown> = record) {
   const fetch = installFakeFetch(
     routeTable({
-      'GET foodsite-web/wsDetail/1': { json: { status: '1', data: record } },
+      'GET foodsite-web/wsDetail/1': { json: { status: '1', data: stored } },
       'GET foodsite-web/wsDetail/NO-ID': { json: { status: '0', detail: '无此工作站' } },
       'POST foodsite-web/wsDetail': { json: { status: '1', data: '修改成功' } },
     }),
@@ -89,6 +89,19 @@ describe('StationDetail', () => {
     fireEvent.press(screen.getByText('新增'));
     expect(actionsOf('station/saveStation').map((a) => a.payload)).toEqual([values]);
     await waitFor(() => expect(alertStack.get()[0]?.message).toBe('修改成功'));
+  });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['an object for the address', true, { address: { road: '人民路' } }],
+    ['a list for the contact', true, { contact: ['0931-8123456'] }],
+    ['an object for the count the form does not change', false, { restaurantAmount: { n: 16 } }],
+  ])('a stored workstation with %s, read-only with a message: %s', async (_case, readOnly, spoilt) => {
+    renderDetail('市场局监督管理人员', existing, { ...record, ...spoilt });
+    await screen.findByText('人员管理');
+    expect(screen.queryByText('该记录有无法识别的内容，只能查看') !== null).toBe(readOnly);
+    expect(screen.queryByText('修改工作站信息') === null).toBe(readOnly);
+    // Nothing to edit, but a manager can still delete it.
+    expect(screen.queryByText('删除') !== null).toBe(readOnly);
   });
 
   it('asks before deleting, and "取消" sends nothing', async () => {

@@ -4,6 +4,7 @@ import { shallowEqual } from 'react-redux';
 
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
+import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -11,6 +12,7 @@ import { confirmThen } from '../../core/confirmThen';
 import { roleType } from '../../../shared/roles';
 import { station } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
+import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { areaRules, contactRules } from './fieldRules';
 import { ModuleMenu } from './ModuleMenu';
@@ -32,6 +34,9 @@ interface StationForm {
   area: string;
   restaurantAmount: string;
 }
+
+// What the form lets the user change on a stored workstation: one of them unreadable keeps it read-only.
+const EDITED_MEMBERS = ['address', 'siteManagementName', 'personInCharge', 'contact', 'area'];
 
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
@@ -67,6 +72,7 @@ export default function StationDetail() {
 
   const [edited, setEdited] = useState(routeEdited);
   const [deleted] = useState(routeEdited);
+  const unreadable = useUnreadableRecord('station', routeWsId, EDITED_MEMBERS);
 
   useEffect(() => {
     dispatch(getStationDetail(routeWsId ?? NO_ID));
@@ -88,7 +94,7 @@ export default function StationDetail() {
     contact: { initialValue: textOrEmpty(record.contact), rules: contactRules('请输入运营商/管理方联系方式!') },
     area: { initialValue: textOrEmpty(record.area), rules: areaRules },
     restaurantAmount: { initialValue: textOrEmpty(record.restaurantAmount) },
-  }, { draft: edited ? { kind: 'station', record: routeWsId } : undefined });
+  }, { draft: edited && !unreadable ? { kind: 'station', record: routeWsId } : undefined });
 
   const shown = useMemo(
     () => rows.filter((row) => (row.key === 'siteName' ? !hasId : row.key === 'restaurantAmount' ? hasId : true)),
@@ -113,7 +119,8 @@ export default function StationDetail() {
 
   const onDelete = () => confirmThen('即将删除当前工作站，是否继续？', () => dispatch(deleteStation(routeWsId ?? '')));
 
-  const canDelete = !deleted && edited && roleName === roleType.Manager;
+  // A record that cannot be edited can still be deleted, without first pressing "修改".
+  const canDelete = !deleted && (edited || unreadable) && roleName === roleType.Manager;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
@@ -123,11 +130,12 @@ export default function StationDetail() {
           attention={counts}
         />
       ) : null}
+      {unreadable ? <ListNotice testID="station-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List style={styles.list}>
         <ListItem brief="食品安全工作站信息" />
         {shown.map(({ key, label, input }) => {
           const field = form.bind(key);
-          const readOnly = key === 'restaurantAmount' || (key !== 'siteName' && !edited);
+          const readOnly = key === 'restaurantAmount' || (key !== 'siteName' && (!edited || unreadable));
           return (
             <ListItem
               key={key}
@@ -150,15 +158,17 @@ export default function StationDetail() {
           );
         })}
       </List>
-      <ActionButton type="primary" style={styles.button} onPress={onMainButton} testID="station-main-button">
-        {buttonTitle}
-      </ActionButton>
+      {unreadable ? null : (
+        <ActionButton type="primary" style={styles.button} onPress={onMainButton} testID="station-main-button">
+          {buttonTitle}
+        </ActionButton>
+      )}
       {canDelete ? (
         <ActionButton type="warning" style={styles.deleteButton} onPress={onDelete} testID="station-delete">
           删除
         </ActionButton>
       ) : null}
-      {hasId && !edited ? (
+      {hasId && (!edited || unreadable) ? (
         <RecordPrintActions source={{ title: '食品安全工作站信息', fields: rows, record }} style={styles.deleteButton} testID="station-print" />
       ) : null}
     </ScrollView>
