@@ -8,7 +8,7 @@ import { baseModel } from './baseModel';
 import type { PickedFile, UploadAnswer } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import {

@@ -6,7 +6,7 @@ import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';
 import {

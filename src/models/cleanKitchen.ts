@@ -8,7 +8,7 @@ import { commonService } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { type RecordId, textOrEmpty } from '../core/recordValues';
 
 /** One kitchen camera as it travels. */

@@ -6,7 +6,7 @@ import { commonService } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { type RecordId } from '../core/recordValues';
 import { app } from './app';
 

@@ -11,7 +11,7 @@ import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagi
 import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../core/programmeDays';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import { type RecordId } from '../core/recordValues';

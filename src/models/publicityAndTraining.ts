@@ -6,7 +6,7 @@ import type { Attachment } from '../core/attachment';
 import type { PickedFile } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';

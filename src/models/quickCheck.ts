@@ -4,7 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { reportSave } from './saveReply';
 
 export type QuickCheckState = CompanyNameState & PagingState<QuickCheckRecord>;

@@ -6,7 +6,7 @@ import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 import { type RecordId } from '../core/recordValues';
-import { forgetReading, noteReading } from './recordReading';
+import { forgetReading, noteReading } from '../core/recordReading';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();

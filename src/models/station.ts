@@ -4,7 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
 import { NO_ID, type RecordId } from '../core/recordValues';

@@ -7,7 +7,7 @@ import { commonService, type PickedFile, type UploadAnswer } from '../net/common
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { app } from './app';
 import type { RecordId } from '../core/recordValues';
 import { addWsCertificate, deleteWsCertificate, type CertificateRecord } from './stationCompanyCertificateService';

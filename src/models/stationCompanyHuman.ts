@@ -7,7 +7,7 @@ import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { whileWanted } from './pictureUpload';
 import { app } from './app';
 import {

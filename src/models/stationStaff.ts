@@ -4,7 +4,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from './recordReading';
+import { keptOnSave } from '../core/recordReading';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { reportSave } from './saveReply';
 import { NO_ID, type RecordId } from '../core/recordValues';

@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import { forgetReading, noteReading } from '../../models/recordReading';
+import { forgetReading, noteReading } from '../../core/recordReading';
 import { quickCheckPrint } from './recordPrints';
 import { quickCheck } from '../../models/quickCheck';
 import type { QuickCheckRecord } from '../../models/quickCheckService';

@@ -1,5 +1,5 @@
 import { createObservable } from '../toolkit/overlayStore';
-import type { RecordId } from '../core/recordValues';
+import type { RecordId } from './recordValues';
 
 /** Said on a record the client cannot read whole: it opens for reading only. */
 export const UNREADABLE_RECORD_TEXT = '该记录有无法识别的内容，只能查看';
