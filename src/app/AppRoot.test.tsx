@@ -9,6 +9,29 @@ jest.mock('../platform/updateService', () => ({
   },
 }));
 
+// The device's connection as the prompt sees it; a test may cut it or bring it back.
+const mockNetwork = {
+  online: true,
+  listeners: new Set<(online: boolean) => void>(),
+  set(online: boolean) {
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  },
+};
+
+jest.mock('../platform/connectivity', () => ({
+  watchConnectivity: (listener: (online: boolean) => void) => {
+    mockNetwork.listeners.add(listener);
+    listener(mockNetwork.online);
+    return () => mockNetwork.listeners.delete(listener);
+  },
+}));
+
+beforeEach(() => {
+  mockNetwork.online = true;
+  mockNetwork.listeners.clear();
+});
+
 const MB = 1048576;
 
 type Mocked = { [K in keyof UpdateService]: jest.Mock };
@@ -169,6 +192,125 @@ describe('AppRoot and the update check', () => {
       expect(service.markGood).toHaveBeenCalledTimes(marksGood ? 1 : 0);
       const logged = log.readDebugLog().some((entry) => entry.parts.includes(status));
       expect(logged).toBe(!marksGood);
+    });
+  });
+
+  describe('putting the prompt off', () => {
+    const release = (id: string) => ({ id, packageSize: 3 * MB, description: '新增快检记录' });
+
+    async function prompt(client = loadClient()) {
+      client.service.checkForUpdate.mockResolvedValue(release('r2'));
+      await start(client);
+      expect(client.screen.getByText('立即体验')).toBeTruthy();
+      return client;
+    }
+
+    function putOff(client: Client) {
+      client.fireEvent.press(client.screen.getByText('稍后'));
+      expect(client.screen.queryByText('立即体验')).toBeNull();
+      expect(client.screen.getByText('登 录')).toBeTruthy();
+    }
+
+    test('offline: "稍后" shows, goes when the device is back online, and returns when it drops again', async () => {
+      const client = await prompt();
+      expect(client.screen.queryByText('稍后')).toBeNull();
+      client.act(() => mockNetwork.set(false));
+      expect(client.screen.getByText('稍后')).toBeTruthy();
+      client.act(() => mockNetwork.set(true));
+      expect(client.screen.queryByText('稍后')).toBeNull();
+      client.act(() => mockNetwork.set(false));
+      putOff(client);
+    });
+
+    test.each([
+      ['a failed download', (h: SyncHandlers) => [h.onDownloadProgress({ receivedBytes: MB }), h.onUpdateStatus('failed')]],
+      ['a failed check', (h: SyncHandlers) => [h.onUpdateStatus('checking'), h.onUpdateStatus('failed')]],
+      ['nothing left to install', (h: SyncHandlers) => [h.onUpdateStatus('checking'), h.onUpdateStatus('upToDate')]],
+    ])('no "稍后" while the synchronisation runs; after %s it shows and opens the client', async (_case, finish) => {
+      const client = await prompt();
+      client.service.sync.mockImplementation(() => new Promise(() => {}));
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      client.act(() => lastSyncHandlers(client.service).onDownloadProgress({ receivedBytes: 0 }));
+      expect(client.screen.getByText('完成度：0%')).toBeTruthy();
+      expect(client.screen.queryByText('稍后')).toBeNull();
+      client.act(() => void finish(lastSyncHandlers(client.service)));
+      putOff(client);
+    });
+
+    test('a synchronisation that rejects also ends in "稍后"', async () => {
+      const client = await prompt();
+      client.service.sync.mockRejectedValue(new Error('broken'));
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      await settle(client);
+      putOff(client);
+    });
+
+    test('a press again hides "稍后" until that try ends; an earlier try ending does not count', async () => {
+      const client = await prompt();
+      client.service.sync.mockImplementation(() => new Promise(() => {}));
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      const first = lastSyncHandlers(client.service);
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      const second = lastSyncHandlers(client.service);
+      client.act(() => first.onUpdateStatus('failed'));
+      expect(client.screen.queryByText('稍后')).toBeNull();
+      client.act(() => second.onUpdateStatus('failed'));
+      expect(client.screen.getByText('稍后')).toBeTruthy();
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      expect(client.screen.queryByText('稍后')).toBeNull();
+    });
+
+    test('an installed package keeps the prompt without "稍后" while the client restarts', async () => {
+      const client = await prompt();
+      client.service.sync.mockImplementation(async ({ onUpdateStatus }: SyncHandlers) => {
+        onUpdateStatus('installing');
+        onUpdateStatus('installed');
+      });
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      await settle(client);
+      expect(client.screen.getByText('立即体验')).toBeTruthy();
+      expect(client.screen.queryByText('稍后')).toBeNull();
+    });
+
+    test('a try still reporting after "稍后" does not bring the prompt back', async () => {
+      const client = await prompt();
+      client.service.sync.mockImplementation(() => new Promise(() => {}));
+      client.fireEvent.press(client.screen.getByText('立即体验'));
+      const handlers = lastSyncHandlers(client.service);
+      client.act(() => mockNetwork.set(false));
+      client.act(() => handlers.onUpdateStatus('failed'));
+      putOff(client);
+      client.act(() => handlers.onDownloadProgress({ receivedBytes: 2 * MB }));
+      client.act(() => handlers.onUpdateStatus('failed'));
+      expect(client.screen.queryByText('立即体验')).toBeNull();
+      expect(client.screen.getByText('登 录')).toBeTruthy();
+    });
+
+    test.each([
+      ['the same release stays put off', 'r2', false],
+      ['a newer release shows again', 'r3', true],
+    ])('later in the same run, %s', async (_case, id, shown) => {
+      const client = await prompt();
+      client.act(() => mockNetwork.set(false));
+      putOff(client);
+      client.screen.unmount();
+      client.service.checkForUpdate.mockResolvedValue(release(id));
+      await start(client);
+      expect(client.service.checkForUpdate).toHaveBeenCalledTimes(2);
+      expect(client.screen.queryByText('立即体验') !== null).toBe(shown);
+      expect(client.screen.queryByText('登 录') === null).toBe(shown);
+    });
+
+    test('the next start shows the put-off release again, from its first state', async () => {
+      const first = await prompt();
+      first.act(() => mockNetwork.set(false));
+      putOff(first);
+      cleanup?.();
+      mockNetwork.set(true);
+      const next = await prompt();
+      expect(next.screen.getByText('资源大小：3MB')).toBeTruthy();
+      expect(next.screen.queryByText(/已下载：/)).toBeNull();
+      expect(next.screen.queryByText('稍后')).toBeNull();
     });
   });
 });

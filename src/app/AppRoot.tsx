@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { watchConnectivity } from '../platform/connectivity';
 import { debugLog } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
 import { updateService, type DownloadProgress, type UpdateStatus } from '../platform/updateService';
@@ -11,6 +12,7 @@ import { whenIdle } from '../core/whenIdle';
 import { provideAppScreens } from './appScreens';
 import { modelStore } from './store';
 import { UpdatePrompt, type AppRootState } from '../core/UpdatePrompt';
+import { isPutOff, putOffUpdate } from '../core/updateLater';
 
 // Built once, when the code is first loaded.
 provideAppScreens();
@@ -23,9 +25,12 @@ const initialState: AppRootState = {
   updateProgress: null,
   packageSize: 0,
   description: null,
+  packageId: null,
+  updateSync: 'idle',
+  isOnline: true,
 };
 
-function onUpdateStatus(status: UpdateStatus) {
+function reportStatus(status: UpdateStatus) {
   if (status === 'upToDate' || status === 'installed') updateService.markGood();
   else debugLog('update status', status);
 }
@@ -50,12 +55,13 @@ export default function AppRoot() {
       updateService
         .checkForUpdate()
         .then((remote) => {
-          if (!mounted || !remote || !remote.packageSize) return;
+          if (!mounted || !remote || !remote.packageSize || isPutOff(remote.id)) return;
           setState((current) => ({
             ...current,
             isLatest: false,
             packageSize: remote.packageSize,
             description: remote.description,
+            packageId: remote.id,
           }));
         })
         .catch((error: unknown) => debugLog('update check failed', error));
@@ -70,15 +76,46 @@ export default function AppRoot() {
     setState((current) => ({ ...current, updateProgress: progress }));
   }, []);
 
+  // Whether the device is online matters only to the prompt: watched while it shows.
+  const promptShown = state.isReady && !state.isLatest;
+  useEffect(() => {
+    if (!promptShown) return;
+    return watchConnectivity((isOnline) => setState((current) => ({ ...current, isOnline })));
+  }, [promptShown]);
+
+  // Each press starts a synchronisation; only the latest one's end decides what the prompt offers.
+  const syncRun = useRef(0);
+
   const executeUpdate = useCallback(() => {
+    const run = ++syncRun.current;
+    let installed = false;
+    const ended = () => {
+      if (run !== syncRun.current || installed) return;
+      setState((current) => ({ ...current, updateSync: 'ended' }));
+    };
+    const onUpdateStatus = (status: UpdateStatus) => {
+      reportStatus(status);
+      if (status === 'installed') installed = true;
+      // Nothing to install or a failure: the client goes on as it is.
+      if (status === 'failed' || status === 'upToDate') ended();
+    };
+    setState((current) => ({ ...current, updateSync: 'running' }));
     updateService
       .sync({ onUpdateStatus, onDownloadProgress })
-      .catch((error: unknown) => debugLog('update synchronisation failed', error));
+      .catch((error: unknown) => debugLog('update synchronisation failed', error))
+      .finally(ended);
     updateService.markGood();
   }, [onDownloadProgress]);
 
+  const putOff = useCallback(() => {
+    // A synchronisation still reporting after this must not bring the prompt back.
+    syncRun.current += 1;
+    putOffUpdate(state.packageId);
+    setState((current) => ({ ...current, isLatest: true, updateProgress: null, updateSync: 'idle' }));
+  }, [state.packageId]);
+
   if (!state.isReady) return <View style={styles.fill} />;
-  if (!state.isLatest) return <UpdatePrompt {...state} executeUpdate={executeUpdate} />;
+  if (!state.isLatest) return <UpdatePrompt {...state} executeUpdate={executeUpdate} putOff={putOff} />;
   return (
     <ThemeProvider>
       <RootContainer>

@@ -7,18 +7,29 @@ const MB = 1048576;
 
 function renderPrompt(props: Partial<UpdatePromptProps> = {}) {
   const executeUpdate = jest.fn();
+  const putOff = jest.fn();
   render(
     <UpdatePrompt
       isReady
       isLatest={false}
       packageSize={3 * MB}
       description="新增快检记录"
+      packageId="r2"
       updateProgress={null}
+      updateSync="idle"
+      isOnline
       executeUpdate={executeUpdate}
+      putOff={putOff}
       {...props}
     />,
   );
   return executeUpdate;
+}
+
+function renderWithPutOff(props: Partial<UpdatePromptProps>) {
+  const putOff = jest.fn();
+  renderPrompt({ ...props, putOff });
+  return putOff;
 }
 
 describe('UpdatePrompt', () => {
@@ -60,5 +71,39 @@ describe('UpdatePrompt', () => {
     fireEvent.press(screen.getByText('立即体验'));
     fireEvent.press(screen.getByText('立即体验'));
     expect(executeUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  describe('putting it off', () => {
+    const progress = (receivedBytes: number | null) => (receivedBytes === null ? null : { receivedBytes });
+
+    test.each([
+      ['offline, nothing tried yet', 'idle', false, null],
+      ['after a failed download', 'ended', true, MB],
+      ['after a failed check, before any progress', 'ended', true, null],
+      ['offline after a failed download', 'ended', false, MB],
+    ] as const)('%s: "稍后" shows and puts the prompt off', (_case, updateSync, isOnline, receivedBytes) => {
+      const putOff = renderWithPutOff({ updateSync, isOnline, updateProgress: progress(receivedBytes) });
+      expect(screen.getByText('立即体验')).toBeTruthy();
+      fireEvent.press(screen.getByText('稍后'));
+      expect(putOff).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['online, nothing tried yet', 'idle', true, null],
+      ['a download under way', 'running', true, MB],
+      ['a download under way while offline', 'running', false, MB],
+      ['a synchronisation starting, before any progress', 'running', false, null],
+    ] as const)('%s: no "稍后"', (_case, updateSync, isOnline, receivedBytes) => {
+      renderPrompt({ updateSync, isOnline, updateProgress: progress(receivedBytes) });
+      expect(screen.getByText('立即体验')).toBeTruthy();
+      expect(screen.queryByText('稍后')).toBeNull();
+    });
+
+    test('after a failed download the last progress stays beside "稍后"', () => {
+      renderPrompt({ updateSync: 'ended', updateProgress: { receivedBytes: MB } });
+      expect(screen.getByText('已下载：1MB')).toBeTruthy();
+      expect(screen.getByText('完成度：33%')).toBeTruthy();
+      expect(screen.getByText('稍后')).toBeTruthy();
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { DownloadProgress } from '../platform/updateService';
 import { Gradient } from '../toolkit/Gradient';
 import { PressableArea } from '../toolkit/PressableArea';
 import { completionPercent, megabytes } from './updateNumbers';
+import { offersLater, type UpdateSync } from './updateLater';
 import { px2dp } from '../toolkit/pixelGrid';
 
 /** What the root screen keeps; the update members are filled by the check and the download. */
@@ -14,16 +15,26 @@ export interface AppRootState {
   updateProgress: DownloadProgress | null;
   packageSize: number;
   description: string | null;
+  /** The release the prompt offers, when its manifest names one. */
+  packageId: string | null;
+  updateSync: UpdateSync;
+  isOnline: boolean;
 }
 
 export interface UpdatePromptProps extends AppRootState {
   executeUpdate: () => void;
+  /** Closes the prompt for the rest of this run. */
+  putOff: () => void;
 }
 
 const BUTTON_COLORS = ['#7B7EFF', '#5E92FE', '#49A2FE'] as const;
 
-/** Stands in for the whole client while a newer package waits; it can only be installed. */
-export function UpdatePrompt({ description, packageSize, updateProgress, executeUpdate }: UpdatePromptProps) {
+/**
+ * Stands in for the whole client while a newer package waits. When it cannot be installed now
+ * (offline, or the last try did not get through) it can be put off, so drafts and lists stay reachable.
+ */
+export function UpdatePrompt(props: UpdatePromptProps) {
+  const { description, packageSize, updateProgress, executeUpdate, putOff } = props;
   const percent = updateProgress ? completionPercent(updateProgress.receivedBytes, packageSize) : 0;
   return (
     <View style={styles.page}>
@@ -44,6 +55,11 @@ export function UpdatePrompt({ description, packageSize, updateProgress, execute
             <Text style={styles.buttonText}>立即体验</Text>
           </Gradient>
         </PressableArea>
+        {offersLater(props.updateSync, props.isOnline) ? (
+          <PressableArea activeOpacity={0.6} onPress={putOff} role="button" style={styles.later}>
+            <Text style={styles.laterText}>稍后</Text>
+          </PressableArea>
+        ) : null}
       </ScrollView>
       <View style={styles.strip}>
         {updateProgress ? (
@@ -68,6 +84,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: px2dp(20) },
+  later: {
+    marginTop: px2dp(-30),
+    width: px2dp(200),
+    height: px2dp(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  laterText: { color: '#5E92FE', fontSize: px2dp(16) },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: px2dp(5) },
   bar: { height: '100%', backgroundColor: '#49A2FE' },
 });

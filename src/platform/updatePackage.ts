@@ -1,5 +1,7 @@
 /** A newer package on the update server: its size in bytes and its release note. */
 export interface RemotePackage {
+  /** The release's identity, when its manifest names one: a later release has another. */
+  id: string | null;
   packageSize: number;
   description: string | null;
 }
@@ -26,5 +28,6 @@ export function packageFromManifest(manifest: object): RemotePackage {
     packageSize ??= readNumber(source.packageSize);
     if (description === null && typeof source.description === 'string') description = source.description;
   }
-  return { packageSize: packageSize ?? 0, description };
+  const id = 'id' in manifest && typeof manifest.id === 'string' && manifest.id !== '' ? manifest.id : null;
+  return { id, packageSize: packageSize ?? 0, description };
 }

@@ -79,12 +79,13 @@ afterEach(() => {
 
 describe('update check', () => {
   test.each([
-    ['size and note in extra', available(manifest({ packageSize: 3.5 * MB, description: '修复问题' })), { packageSize: 3.5 * MB, description: '修复问题' }],
-    ['size as a numeric text in metadata', available(manifest(undefined, { packageSize: '2048', description: '新功能' })), { packageSize: 2048, description: '新功能' }],
-    ['the reference server: note in metadata, size in extra', available(manifest({ packageSize: 1536 }, { description: '新增了快速检查' })), { packageSize: 1536, description: '新增了快速检查' }],
-    ['extra before metadata', available(manifest({ packageSize: 10 }, { packageSize: '20', description: 'm' })), { packageSize: 10, description: 'm' }],
-    ['a manifest without size or note', available(manifest()), { packageSize: 0, description: null }],
-    ['a size that is no number', available(manifest({ packageSize: 'big' })), { packageSize: 0, description: null }],
+    ['size and note in extra', available(manifest({ packageSize: 3.5 * MB, description: '修复问题' })), { id: 'u1', packageSize: 3.5 * MB, description: '修复问题' }],
+    ['size as a numeric text in metadata', available(manifest(undefined, { packageSize: '2048', description: '新功能' })), { id: 'u1', packageSize: 2048, description: '新功能' }],
+    ['the reference server: note in metadata, size in extra', available(manifest({ packageSize: 1536 }, { description: '新增了快速检查' })), { id: 'u1', packageSize: 1536, description: '新增了快速检查' }],
+    ['extra before metadata', available(manifest({ packageSize: 10 }, { packageSize: '20', description: 'm' })), { id: 'u1', packageSize: 10, description: 'm' }],
+    ['a manifest without size or note', available(manifest()), { id: 'u1', packageSize: 0, description: null }],
+    ['a manifest without an id', available({ ...manifest({ packageSize: 5 }), id: undefined }), { id: null, packageSize: 5, description: null }],
+    ['a size that is no number', available(manifest({ packageSize: 'big' })), { id: 'u1', packageSize: 0, description: null }],
     ['no update on the server', notAvailable, null],
     ['a roll-back to the built-in version', { isAvailable: false, manifest: undefined, isRollBackToEmbedded: true, reason: undefined }, null],
   ])('%s', async (_case, answer, expected) => {
