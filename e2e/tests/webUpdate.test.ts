@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, shown, startSession } from '../harness';
+import { DEMO_PASSWORD, open, screenshot, shown, startSession, users } from '../harness';
 
 const root = path.resolve(__dirname, '..', '..');
 const MB = 1048576;
@@ -102,5 +102,58 @@ describe('web update', () => {
     await page.waitForFunction((id) => document.querySelector('meta[name="marvessa-web-release"]')?.getAttribute('content') === id, second);
     await page.getByPlaceholder('手机号').waitFor();
     assert.ok(fetched.includes('/assets/update-b.bin'), fetched.join('\n'));
+  });
+
+  it('a broken download offers "稍后" once it has stopped; put off, the client works, and the next start asks again', async () => {
+    const { session, first } = await startOnFirstRelease();
+    sessions.push(session);
+    const { page } = session;
+    assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
+    // The second file is held until the download is seen running, then broken off.
+    let breakOff = () => {};
+    const held = new Promise<void>((resolve) => {
+      breakOff = resolve;
+    });
+    await page.route('**/assets/update-b.bin', async (route) => {
+      await held;
+      await route.abort('connectionreset');
+    });
+    await shown(page, '立即体验').click();
+    await shown(page, '已下载：1MB').waitFor();
+    assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
+    breakOff();
+    await shown(page, '稍后').waitFor();
+    await shown(page, '完成度：66%').waitFor();
+    await screenshot(page, 'web-update-put-off-offered');
+
+    await shown(page, '稍后').click();
+    await page.getByPlaceholder('手机号').fill(users.companyStaff);
+    await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+    await page.getByText('登 录', { exact: true }).click();
+    await open(page, '食品安全工作站');
+    await page.getByText(/^所属食品安全工作站：/).filter({ visible: true }).first().waitFor();
+    assert.equal(await page.getByText('检测到添加了新功能').count(), 0);
+    assert.equal(await releaseOfPage(page), first);
+
+    await page.unroute('**/assets/update-b.bin');
+    await page.reload();
+    await shown(page, '检测到添加了新功能').waitFor();
+    await shown(page, '资源大小：1.5MB').waitFor();
+    assert.equal(await page.getByText('已下载：').count(), 0);
+  });
+
+  it('offline, the prompt offers "稍后" and the login screen is reachable; online again it is not offered', async () => {
+    const { session } = await startOnFirstRelease();
+    sessions.push(session);
+    const { page, context } = session;
+    await context.setOffline(true);
+    await shown(page, '稍后').waitFor();
+    await context.setOffline(false);
+    await page.getByText('稍后', { exact: true }).waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await shown(page, '稍后').click();
+    await page.getByPlaceholder('手机号').fill(users.supervisor);
+    assert.equal(await page.getByPlaceholder('手机号').inputValue(), users.supervisor);
+    assert.equal(await page.getByText('检测到添加了新功能').count(), 0);
   });
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  laterText: { color: '#5E92FE', fontSize: px2dp(16) },
+  laterText: { color: '#2F5FBF', fontSize: px2dp(16) },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: px2dp(5) },
   bar: { height: '100%', backgroundColor: '#49A2FE' },
 });
