@@ -60,7 +60,7 @@ function askAbout(failure: ConflictFailure): boolean {
     mine: payload,
     theirs,
     keepMine: () => {
-      adoptVersion(namespace, theirs.id, theirs.version);
+      adoptVersion(namespace, theirs);
       dispatch({ type, payload: { ...payload, version: theirs.version } });
     },
     takeTheirs: () => {

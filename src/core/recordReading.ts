@@ -74,6 +74,8 @@ export interface OpenedVersion {
   version: number | string;
   /** The screen that opened it: a reload there keeps the version the user started from. */
   screen?: string;
+  /** The record as that version holds it. */
+  record?: Readonly<Record<string, unknown>>;
 }
 
 export const openedVersions = createObservable<Readonly<Record<string, OpenedVersion>>>({});
@@ -96,15 +98,17 @@ export function noteOpenedVersion(namespace: string, record: Record<string, unkn
   const before = rest[namespace];
   if ((typeof id !== 'string' && typeof id !== 'number') || version === undefined) delete rest[namespace];
   else if (before && before.id === String(id) && screen !== undefined && before.screen === screen) return;
-  else rest[namespace] = { id: String(id), version, screen: screen ?? (before?.id === String(id) ? before.screen : undefined) };
+  else rest[namespace] = { id: String(id), version, screen: screen ?? (before?.id === String(id) ? before.screen : undefined), record };
   openedVersions.set(rest);
 }
 
 /** A version the user chose to edit from now on (the other editor's, after a stale edit). */
-export function adoptVersion(namespace: string, id: unknown, version: unknown): void {
+export function adoptVersion(namespace: string, record: Record<string, unknown>): void {
+  const { id, version } = record;
   if ((typeof id !== 'string' && typeof id !== 'number') || (typeof version !== 'string' && typeof version !== 'number')) return;
   const before = openedVersions.get()[namespace];
-  openedVersions.set({ ...openedVersions.get(), [namespace]: { id: String(id), version, screen: before?.id === String(id) ? before.screen : undefined } });
+  const screen = before?.id === String(id) ? before.screen : undefined;
+  openedVersions.set({ ...openedVersions.get(), [namespace]: { id: String(id), version, screen, record } });
 }
 
 /** The version the form of `namespace` opened for record `id`, when known. */

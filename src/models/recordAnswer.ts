@@ -45,7 +45,7 @@ export function showRecordVersion(namespace: string, record: Record<string, unkn
   const shown = shownRecords.get(namespace);
   if (!shown || !hasId(record.id) || String(record.id) !== shown.id) return false;
   noteReading(namespace, record);
-  adoptVersion(namespace, record.id, record.version);
+  adoptVersion(namespace, record);
   shown.show(record);
   return true;
 }
