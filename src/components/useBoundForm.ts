@@ -180,9 +180,12 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   });
   useEffect(() => {
     if (takenTurn === 0) return;
-    reset(givenRef.current);
-    lastInitial.current = givenRef.current;
-  }, [takenTurn, reset]);
+    const taken = givenRef.current;
+    reset(taken);
+    // The reset alone does not reach the fields' watchers.
+    for (const key of Object.keys(taken)) setValue(key as Path<T>, taken[key] as PathValue<T, Path<T>>);
+    lastInitial.current = taken;
+  }, [takenTurn, reset, setValue]);
 
   const labelSignature = JSON.stringify(options.labels ?? null);
   useEffect(() => {
