@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debugLog';
 import { createModelStore } from '../core/modelStore';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import { draftMiddleware } from './draftMiddleware';
+import { staleEditMiddleware } from './staleEditMiddleware';
 import { activeRoute } from '../core/navigation/navigationState';
 import { registerFocusedRoute } from '../net/writeScope';
 
@@ -10,7 +11,7 @@ import { registerFocusedRoute } from '../net/writeScope';
 export const modelStore = createModelStore({
   initialState: {},
   models,
-  onAction: [routerMiddleware, draftMiddleware],
+  onAction: [routerMiddleware, draftMiddleware, staleEditMiddleware],
   onError: (error) => debugLog('onError', error),
 });
 

@@ -169,8 +169,14 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
       followsRecord: o.editable === false || o.disabled === true,
     };
   }
+  const labels: Record<string, string> = {};
+  for (const key of keys) {
+    const label = fieldOptions(options, key).label;
+    if (label) labels[key] = label;
+  }
   const form = useBoundForm(specs, {
     draft,
+    labels,
     replaceEdited: true,
     onChange:
       onChange &&

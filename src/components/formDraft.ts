@@ -1,11 +1,13 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
-import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
+import { draftKey, draftOwner, draftStore, recordWrites, type Draft, type DraftTarget } from '../core/drafts';
 import type { GlobalState } from '../core/modelTypes';
 import { leaveGuard } from '../core/navigation/leaveGuard';
 import { hasRoute } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
+import { openedVersions, type OpenedVersion } from '../core/recordReading';
+import { differenceText, differingFields, KEEP_MINE_BUTTON, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
 import { useObservable } from '../toolkit/overlayStore';
 
@@ -35,6 +37,31 @@ function differs(current: Record<string, unknown>, initial: Record<string, unkno
 
 type Phase = 'reading' | 'asking' | 'ready';
 
+const storedId = (record: unknown): string | undefined =>
+  (typeof record === 'string' && record !== '') || typeof record === 'number' ? String(record) : undefined;
+
+/** The stored record `kind`'s form opened as `id`, once it is there; `stop` ends the wait. */
+function openedRecord(kind: string, id: string, found: (opened: OpenedVersion) => void): () => void {
+  const match = (all: Readonly<Record<string, OpenedVersion>>) => (all[kind]?.id === id ? all[kind] : undefined);
+  const now = match(openedVersions.get());
+  if (now) {
+    found(now);
+    return () => {};
+  }
+  const stop = openedVersions.subscribe((all) => {
+    const opened = match(all);
+    if (!opened) return;
+    stop();
+    found(opened);
+  });
+  return stop;
+}
+
+// The fields of a draft, without what lies beside them (pictures).
+function draftFields(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([key]) => !key.startsWith('+')));
+}
+
 export interface FormDraft {
   /** The user took the stored draft: the record arriving later must not replace it. */
   restored: boolean;
@@ -57,6 +84,7 @@ export function useFormDraft(
   const signedIn = useObservable(draftOwner) !== '';
   const key = target && signedIn ? draftKey(target) : '';
   const kind = target?.kind ?? '';
+  const recordId = storedId(target?.record);
   // Forms drawn outside a store (a test of the form alone) have no stack to look into.
   const store = useContext(ReactReduxContext)?.store;
   const route = useContext(SceneContext);
@@ -83,9 +111,48 @@ export function useFormDraft(
     visit.current = { owner, key, writesAtOpen: recordWrites.count(kind), left: false, written: false };
     let live = true;
     let offer: number | undefined;
+    let stopWaiting = () => {};
     const setPhase = (next: Phase) => setAnswered({ key, phase: next });
+    const restore = (values: Record<string, unknown>) => {
+      applyRef.current(values);
+      setRestored(true);
+      visit.current.written = true;
+      setPhase('ready');
+    };
+    // A draft typed over another version of the record than the one now stored: the user chooses.
+    const offerOverChanged = (values: Record<string, unknown>, opened: OpenedVersion) => {
+      const differing = differingFields(kind, draftFields(values), opened.record ?? {});
+      if (differing.length === 0) {
+        void draftStore.remove(owner, key);
+        setPhase('ready');
+        return;
+      }
+      offer = showModalAlert(STALE_EDIT_TEXT, differenceText(differing), [
+        {
+          text: TAKE_THEIRS_BUTTON,
+          onPress: () => {
+            if (!live) return;
+            void draftStore.remove(owner, key);
+            setPhase('ready');
+          },
+        },
+        { text: KEEP_MINE_BUTTON, onPress: () => live && restore(values) },
+      ]);
+    };
     void draftStore.read(owner, key).then((draft) => {
       if (!live) return;
+      if (draft && draft.version !== undefined && recordId !== undefined) {
+        setPhase('asking');
+        stopWaiting = openedRecord(kind, recordId, (opened) => {
+          if (!live) return;
+          if (String(opened.version) !== String(draft.version)) offerOverChanged(draft.values, opened);
+          else offerDraft(draft);
+        });
+        return;
+      }
+      offerDraft(draft);
+    });
+    function offerDraft(draft: Draft | undefined) {
       const shown = currentRef.current;
       if (!draft || Object.keys(draft.values).every((name) => sameFormValue(draft.values[name], shown[name]))) {
         if (draft) void draftStore.remove(owner, key);
@@ -102,20 +169,12 @@ export function useFormDraft(
             setPhase('ready');
           },
         },
-        {
-          text: RESTORE_BUTTON,
-          onPress: () => {
-            if (!live) return;
-            applyRef.current(draft.values);
-            setRestored(true);
-            visit.current.written = true;
-            setPhase('ready');
-          },
-        },
+        { text: RESTORE_BUTTON, onPress: () => live && restore(draft.values) },
       ]);
-    });
+    }
     return () => {
       live = false;
+      stopWaiting();
       if (offer !== undefined) closeModalAlert(offer);
       const seen = visit.current;
       const router = (store?.getState() as GlobalState | undefined)?.router;
@@ -124,21 +183,23 @@ export function useFormDraft(
       if ((stillOpen && seen.written) || seen.left || recordWrites.count(kind) > seen.writesAtOpen) void draftStore.remove(seen.owner, seen.key);
       else void draftStore.flush();
     };
-  }, [key, kind, routeKey, store]);
+  }, [key, kind, recordId, routeKey, store]);
 
   // Typing is kept once the user has answered the offer, so the draft offered is never overwritten first.
   useEffect(() => {
     if (!key || phase !== 'ready') return;
     const seen = visit.current;
     if (unsaved) {
-      draftStore.write(seen.owner, seen.key, current);
+      // With the version typed over, which stays the one the form opened while it is open.
+      const opened = recordId === undefined ? undefined : openedVersions.get()[kind];
+      draftStore.write(seen.owner, seen.key, current, opened?.id === recordId ? opened?.version : undefined);
       seen.written = true;
     } else if (seen.written) {
       // Typed back to the record as it was: nothing left to keep.
       seen.written = false;
       void draftStore.remove(seen.owner, seen.key);
     }
-  }, [key, phase, unsaved, current]);
+  }, [key, kind, recordId, phase, unsaved, current]);
 
   // Only a record's form asks: the sign-in and password forms hold nothing worth keeping.
   const guarded = target !== undefined && unsaved;

@@ -3,6 +3,7 @@ import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, typ
 
 import { focusFirstError } from '../toolkit/errorFocus';
 import type { DraftTarget } from '../core/drafts';
+import { showLabels, theirsTaken } from '../core/staleEdits';
 import { checkField, type FieldRule } from './fieldRules';
 import { sameFormValue, useFormDraft } from './formDraft';
 
@@ -75,6 +76,8 @@ export interface BoundFormOptions<T = Record<string, unknown>> {
    * screen hands it, whatever was typed there before. Fields whose initial value stays keep their typing.
    */
   replaceEdited?: boolean;
+  /** What the form calls its fields, for telling the user which of them someone else changed. */
+  labels?: Record<string, string>;
   /** After every change as the user makes it (the changed key) and after a draft is restored (none). */
   onChange?(values: T, changed: (keyof T & string)[]): void;
 }
@@ -128,7 +131,7 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   // Fields declared after the restore (rows that come with the record) start from their own values.
   const initialValues = frozen ? ({ ...given, ...heldBack(frozen, specs) } as T) : given;
 
-  const { control, setValue, getValues } = useForm<T>({
+  const { control, setValue, getValues, reset } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
     values: initialValues,
     resetOptions: { keepDirtyValues: true },
@@ -157,6 +160,39 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [JSON.stringify(initialValues), replaceEdited, setValue]);
+
+  // The user took another editor's version of this record: it replaces every field, edited ones and a
+  // restored draft included, so that the next save is an edit of that version.
+  const kind = options.draft?.kind;
+  const recordId = options.draft?.record;
+  const [takenTurn, setTakenTurn] = useState(0);
+  useEffect(() => {
+    if (!kind || recordId === undefined || recordId === null) return undefined;
+    return theirsTaken.subscribe((taken) => {
+      if (!taken || taken.kind !== kind || taken.id !== String(recordId)) return;
+      setFrozen(null);
+      setTakenTurn(taken.turn);
+    });
+  }, [kind, recordId]);
+  const givenRef = useRef(given);
+  useLayoutEffect(() => {
+    givenRef.current = given;
+  });
+  useEffect(() => {
+    if (takenTurn === 0) return;
+    const taken = givenRef.current;
+    reset(taken);
+    // The reset alone does not reach the fields' watchers.
+    for (const key of Object.keys(taken)) setValue(key as Path<T>, taken[key] as PathValue<T, Path<T>>);
+    lastInitial.current = taken;
+  }, [takenTurn, reset, setValue]);
+
+  const labelSignature = JSON.stringify(options.labels ?? null);
+  useEffect(() => {
+    if (!kind || !options.labels) return undefined;
+    return showLabels(kind, options.labels);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, labelSignature]);
 
   // Each tested field keeps its messages with the value they were found for.
   const [checked, setChecked] = useState<Record<string, CheckedField>>({});

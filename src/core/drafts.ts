@@ -7,6 +7,8 @@ import { NO_ID } from './recordValues';
 export interface Draft {
   savedAt: number;
   values: Record<string, unknown>;
+  /** The version of the stored record the draft was typed over. */
+  version?: number | string;
 }
 
 /** Which record a form edits: its kind, and the record, or for a new one the record it is added under. */
@@ -65,7 +67,7 @@ export function keptValues(values: Record<string, unknown>): Record<string, unkn
   return out;
 }
 
-type Book = Record<string, { savedAt: number; values: unknown }>;
+type Book = Record<string, { savedAt: number; values: unknown; version?: unknown }>;
 
 const storageKey = (owner: string) => `drafts:${owner}`;
 
@@ -127,14 +129,16 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
       await queue;
       const entry = (await bookOf(owner))[key];
       if (!entry || typeof entry.savedAt !== 'number' || !entry.values || typeof entry.values !== 'object') return undefined;
-      return { savedAt: entry.savedAt, values: keptValues(decode(entry.values) as Record<string, unknown>) };
+      const draft: Draft = { savedAt: entry.savedAt, values: keptValues(decode(entry.values) as Record<string, unknown>) };
+      if (typeof entry.version === 'number' || typeof entry.version === 'string') draft.version = entry.version;
+      return draft;
     },
 
     /** Writes after a short pause; a newer write for the same form replaces the one waiting. */
-    write(owner: string, key: string, values: Record<string, unknown>): void {
+    write(owner: string, key: string, values: Record<string, unknown>, version?: number | string): void {
       if (!owner) return;
       cancel(owner, key);
-      const entry = { savedAt: now(), values: encode(keptValues(values)) };
+      const entry = { savedAt: now(), values: encode(keptValues(values)), ...(version === undefined ? {} : { version }) };
       const run = () => {
         pending.delete(pendingKey(owner, key));
         return change(owner, (book) => {

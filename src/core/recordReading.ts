@@ -68,7 +68,57 @@ export interface RecordReading {
 // One reading per namespace: the record its form shows now.
 export const recordReadings = createObservable<Readonly<Record<string, RecordReading>>>({});
 
-export function noteReading(namespace: string, record: Record<string, unknown>): void {
+/** The version of a stored record as its form opened it, by namespace: the one a save of it edits. */
+export interface OpenedVersion {
+  id: string;
+  version: number | string;
+  /** The screen that opened it: a reload there keeps the version the user started from. */
+  screen?: string;
+  /** The record as that version holds it. */
+  record?: Readonly<Record<string, unknown>>;
+}
+
+export const openedVersions = createObservable<Readonly<Record<string, OpenedVersion>>>({});
+
+const versionIn = (record: Record<string, unknown>): number | string | undefined => {
+  const { version } = record;
+  if (typeof version === 'number' && Number.isInteger(version)) return version;
+  if (typeof version === 'string' && /^\s*\d+\s*$/.test(version)) return version.trim();
+  return undefined;
+};
+
+/**
+ * Notes the version a form opened. The same record loaded again on the same screen keeps the earlier
+ * one: the user's typing began from it, and a newer version seen since must not carry it over in silence.
+ */
+export function noteOpenedVersion(namespace: string, record: Record<string, unknown>, screen?: string): void {
+  const { id } = record;
+  const version = versionIn(record);
+  const rest = { ...openedVersions.get() };
+  const before = rest[namespace];
+  if ((typeof id !== 'string' && typeof id !== 'number') || version === undefined) delete rest[namespace];
+  else if (before && before.id === String(id) && screen !== undefined && before.screen === screen) return;
+  else rest[namespace] = { id: String(id), version, screen: screen ?? (before?.id === String(id) ? before.screen : undefined), record };
+  openedVersions.set(rest);
+}
+
+/** A version the user chose to edit from now on (the other editor's, after a stale edit). */
+export function adoptVersion(namespace: string, record: Record<string, unknown>): void {
+  const { id, version } = record;
+  if ((typeof id !== 'string' && typeof id !== 'number') || (typeof version !== 'string' && typeof version !== 'number')) return;
+  const before = openedVersions.get()[namespace];
+  const screen = before?.id === String(id) ? before.screen : undefined;
+  openedVersions.set({ ...openedVersions.get(), [namespace]: { id: String(id), version, screen, record } });
+}
+
+/** The version the form of `namespace` opened for record `id`, when known. */
+export function openedVersionOf(namespace: string, id: unknown): number | string | undefined {
+  const opened = openedVersions.get()[namespace];
+  return opened && (typeof id === 'string' || typeof id === 'number') && String(id) === opened.id ? opened.version : undefined;
+}
+
+export function noteReading(namespace: string, record: Record<string, unknown>, screen?: string): void {
+  noteOpenedVersion(namespace, record, screen);
   const id = record.id;
   const rest = { ...recordReadings.get() };
   delete rest[namespace];
@@ -94,15 +144,25 @@ export function unreadableOf(namespace: string, id?: unknown): readonly string[]
 
 /**
  * What a save of this record sends: every member that came unreadable goes back exactly as it came,
- * whatever the form made of it (a default, an empty list, "[object Object]"). A body for another
- * record, or a new one, passes unchanged.
+ * whatever the form made of it (a default, an empty list, "[object Object]"), and it edits the version
+ * the record was opened at. A body for another record, or a new one, passes unchanged.
  */
 export function keptOnSave<T>(namespace: string, body: T): T {
+  if (!isPlainRecord(body)) return body;
+  const withVersion = versionKept(namespace, body as Record<string, unknown>) as T;
   const reading = recordReadings.get()[namespace];
-  if (!reading || !isPlainRecord(body)) return body;
+  if (!reading) return withVersion;
+  body = withVersion;
   const id = (body as Record<string, unknown>).id;
   if ((typeof id !== 'string' && typeof id !== 'number') || String(id) !== String(reading.id)) return body;
   const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
   for (const member of reading.unreadable) out[member] = reading.raw[member];
   return out as T;
+}
+
+// A save of the record as opened edits the version opened, whatever version its body picked up since
+// (many forms build their body from their fields alone and carry none).
+function versionKept(namespace: string, body: Record<string, unknown>): Record<string, unknown> {
+  const version = openedVersionOf(namespace, body.id);
+  return version === undefined ? body : { ...body, version };
 }

@@ -6,7 +6,7 @@ import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 import { type RecordId } from '../core/recordValues';
-import { forgetReading, noteReading } from '../core/recordReading';
+import { adoptVersion, forgetReading, noteReading } from '../core/recordReading';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();
@@ -14,6 +14,7 @@ const turns = new Map<string, number>();
 /** A clear of the stored detail: answers still on their way belong to a screen that is gone. */
 export function endDetailTurn(namespace: string) {
   forgetReading(namespace);
+  shownRecords.delete(namespace);
   turns.set(namespace, (turns.get(namespace) ?? 0) + 1);
 }
 
@@ -27,9 +28,26 @@ export function askingScreen(namespace: string, select: EffectOps['select']) {
   const routerState = () => select((state) => state.router);
   const key = activeRoute(routerState())?.key;
   return {
+    screen: key,
     stillAsking: () => turns.get(namespace) === turn && (key === undefined || hasRoute(routerState()?.routes, key)),
     onTop: () => activeRoute(routerState())?.key === key,
   };
+}
+
+// How each namespace's form was last given its record, to give it another version of the same record.
+const shownRecords = new Map<string, { id: string; show(record: Record<string, any>): void }>();
+
+/**
+ * Shows `record` in the form that holds the same record, as if it had just loaded: its own members and
+ * what lies beside (pictures). False when no form of the namespace holds that record.
+ */
+export function showRecordVersion(namespace: string, record: Record<string, unknown>): boolean {
+  const shown = shownRecords.get(namespace);
+  if (!shown || !hasId(record.id) || String(record.id) !== shown.id) return false;
+  noteReading(namespace, record);
+  adoptVersion(namespace, record);
+  shown.show(record);
+  return true;
 }
 
 export const hasId = (id: unknown): id is RecordId => (typeof id === 'string' && id !== '') || typeof id === 'number';
@@ -70,8 +88,9 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
   const record: unknown = envelope?.data;
   if (envelope && isAccepted(envelope) && isRecord(record) && (load.found ? load.found(record) : true)) {
     // Noted before the form sees the record, so it opens knowing what it cannot read.
-    noteReading(load.namespace, record);
+    noteReading(load.namespace, record, asking.screen);
     put({ type: 'updateState', payload: load.loaded(record) });
+    shownRecords.set(load.namespace, { id: String(record.id), show: (next) => put({ type: 'updateState', payload: load.loaded(next) }) });
     return;
   }
   // In an alert: the list the screen goes back to reloads, and its loading toast would hide a toast.

@@ -20,6 +20,14 @@ export const isConflict = (error: unknown): error is ConflictFailure => error in
 /** Said of a stale edit that no caller takes up. */
 export const CONFLICT_TEXT = '该记录已被他人修改';
 
+// Who asks the user about a stale edit no caller takes: the app, which knows which save it was.
+let staleEditTaker: ((failure: ConflictFailure) => boolean) | undefined;
+
+/** Hands every stale edit no caller takes to `taker`; one that it does not take is said as a toast. */
+export function takeStaleEdits(taker: ((failure: ConflictFailure) => boolean) | undefined): void {
+  staleEditTaker = taker;
+}
+
 export interface ServiceCallOptions {
   /** Takes a stale edit's refusal; without it, the refusal's words show. */
   onConflict?: (failure: ConflictFailure) => void;
@@ -37,7 +45,7 @@ export async function serviceCall<T>(operation: string, run: () => Promise<T>, {
     debugLog(operation, error);
     if (isConflict(error)) {
       if (onConflict) onConflict(error);
-      else showToast({ type: 'fail', text: error.detail ?? CONFLICT_TEXT, duration: 3 });
+      else if (!staleEditTaker?.(error)) showToast({ type: 'fail', text: error.detail ?? CONFLICT_TEXT, duration: 3 });
     } else if (error instanceof ShapeError) {
       showToast({ type: 'fail', text: UNREADABLE_TEXT, duration: 3 });
     }

@@ -6,8 +6,8 @@ import { debugLog } from '../platform/debugLog';
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A real store of the given models, recording the navigation actions that pass through it. */
-export function modelHarness(models: Model[], initialState: Record<string, unknown> = {}) {
+/** A real store of the given models, recording the navigation actions that pass through it, with the app's `middleware`. */
+export function modelHarness(models: Model[], initialState: Record<string, unknown> = {}, middleware: Middleware[] = []) {
   // Read field by field by the tests, whatever the action.
   const navigation: Action<any>[] = [];
   const record: Middleware = () => (next) => (action) => {
@@ -17,7 +17,7 @@ export function modelHarness(models: Model[], initialState: Record<string, unkno
   const store = buildStore({
     initialState,
     models,
-    onAction: [record],
+    onAction: [record, ...middleware],
     onError: (error) => debugLog('onError', error),
   });
   return { store, navigation };
