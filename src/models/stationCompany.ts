@@ -5,7 +5,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
-import { reportSave } from './saveReply';
+import { deleteWords, reportSave } from './saveReply';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationCompanyState extends PagingState<CompanyRecord> {
@@ -53,7 +53,7 @@ const own = defineModel({
     async deleteCompany(action: PayloadAction<string | number>, { call, put }) {
       const reply = await call(deleteCompany, action.payload);
       if (!reply) return;
-      await call(alertPromise, String(reply.status) === '0' ? (reply.detail ?? '') : String(reply.data ?? ''));
+      await call(alertPromise, deleteWords(reply));
       put(NavigationActions.back());
     },
 
