@@ -5,6 +5,7 @@ import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
+import { keptOnSave } from '../core/recordReading';
 import { deleteWords, reportSave } from './saveReply';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
@@ -44,9 +45,10 @@ const own = defineModel({
       if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { licNo, counts } } });
     },
 
-    // Without an answer the form stays as typed; the request client has said why.
+    // Without an answer the form stays as typed; the request client has said why. A save of the
+    // enterprise the detail screen shows sends what of its row could not be read as it came.
     async saveStationCompany(action: PayloadAction<CompanyAttachment>, { call, put }) {
-      const reply = await call(saveStationCompany, action.payload);
+      const reply = await call(saveStationCompany, keptOnSave('stationCompany', action.payload));
       await reportSave(reply, { call, put });
     },
 
