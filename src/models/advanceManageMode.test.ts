@@ -135,7 +135,8 @@ describe('advanceManageMode model', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a deletion', { json: { status: '1', data: '删除成功' } }, '删除成功'],
     ['a refusal', { json: { status: '0', detail: '无权删除', data: '无权删除' } }, '无权删除'],
-    ['an answer without data', { json: { status: '0', detail: '无权删除' } }, ''],
+    ['a refusal without data: the server\'s words', { json: { status: '0', detail: '无权删除' } }, '无权删除'],
+    ['a refusal without data or words: ours', { json: { status: '0' } }, '删除失败，请重试！'],
   ])('deleteAdvanceManageMode: after %s the alert shows data, then back', async (_case, answer, shown) => {
     const { store, navigation } = modelHarness([advanceManageMode]);
     const { sent } = installFakeFetch(() => answer);

@@ -9,6 +9,7 @@ import type { PickedFile, UploadAnswer } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
+import { DELETE_REFUSED_TEXT, isAccepted, refusalWords } from '../net/refusal';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import {
@@ -17,7 +18,7 @@ import {
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
 import { dateFromWire } from '../core/programmeDays';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId, textOrEmpty } from '../core/recordValues';
 
 export interface AdvanceManageModeState extends PagingState<AdvanceManageModeRecord> {
   detail: AdvanceManageModeRecord;
@@ -111,7 +112,9 @@ const own = defineModel({
       const id = action.payload;
       const envelope = await call(deleteAdvanceManageMode, id);
       if (!envelope) return;
-      await alertPromise(String(envelope.data ?? ''));
+      // Its `data` whatever the status; a refusal that brought none says the server's words or ours.
+      const words = textOrEmpty(envelope.data);
+      await alertPromise(words !== '' || isAccepted(envelope) ? words : refusalWords(envelope, DELETE_REFUSED_TEXT));
       put(NavigationActions.back());
     },
   },

@@ -1,5 +1,6 @@
 import { showToast, type ToastPayload } from '../core/showToast';
 import { defineModelPart, updateState, type PayloadAction } from '../core/modelTypes';
+import { refusalWords } from '../net/refusal';
 import { getName } from './stationCompanyService';
 
 export interface CompanyNameState {
@@ -20,7 +21,7 @@ export const baseModel = defineModelPart({
       const envelope = await call(getName, action.payload);
       if (!envelope) return;
       if (String(envelope.status) === '0') {
-        put({ type: 'toast', payload: { type: 'fail', text: envelope.detail ?? '', duration: 3 } });
+        put({ type: 'toast', payload: { type: 'fail', text: refusalWords(envelope), duration: 3 } });
         put({ type: 'updateState', payload: { companyName: '' } });
       } else {
         put({ type: 'updateState', payload: { companyName: envelope.data } });

@@ -7,7 +7,7 @@ import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
-import { reportSave } from './saveReply';
+import { deleteWords, reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';
 import {
   addCheckInfo,
@@ -29,8 +29,7 @@ export type CheckSelfState = CompanyNameState & PagingState<CheckSelfRecord> & O
 // A delete's success and refusal alike are told, then the list shows what is stored; a failed request stays.
 async function tellAndGoBack(reply: Envelope | undefined, { call, put }: Pick<EffectOps, 'call' | 'put'>) {
   if (!reply) return;
-  const message = String(reply.status) === '1' ? reply.data : reply.detail;
-  await call(alertPromise, typeof message === 'string' ? message : '', '提醒');
+  await call(alertPromise, deleteWords(reply), '提醒');
   put(NavigationActions.back());
 }
 

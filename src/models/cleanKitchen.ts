@@ -6,9 +6,10 @@ import { app } from './app';
 import { baseModel } from './baseModel';
 import { commonService } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
-import { refusalWords } from '../net/refusal';
+import { refusalWords, SAVE_REFUSED_TEXT } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
+import { deleteWords } from './saveReply';
 import { type RecordId, textOrEmpty } from '../core/recordValues';
 
 /** One kitchen camera as it travels. */
@@ -73,7 +74,7 @@ const own = defineModel({
         put(NavigationActions.back());
       } else {
         // A refusal is told as one and leaves the input to be put right.
-        put(app.actions.toast({ type: 'fail', text: refusalWords(envelope, message) }));
+        put(app.actions.toast({ type: 'fail', text: refusalWords(envelope, textOrEmpty(envelope.data).trim() || SAVE_REFUSED_TEXT) }));
       }
     },
 
@@ -82,7 +83,7 @@ const own = defineModel({
       if (id === undefined || id === null || id === '') return;
       const envelope = await call(commonService.deleteById, 'deleteKitchen', id);
       if (!envelope) return;
-      await alertPromise(textOrEmpty(isOne(envelope.status) ? envelope.data : envelope.detail));
+      await alertPromise(deleteWords(envelope));
       put(NavigationActions.back());
     },
   },

@@ -4,7 +4,7 @@ import { alertPromise } from '../core/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
-import { refusalWords } from '../net/refusal';
+import { DELETE_REFUSED_TEXT, isAccepted, refusalWords, tellRefusal } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
 import { type RecordId } from '../core/recordValues';
@@ -65,7 +65,9 @@ const own = defineModel({
       const envelope = await call(commonService.deleteById, 'deleteConference', `/${action.payload}`);
       if (!envelope) return;
       const data: unknown = envelope.data;
-      put(app.actions.toast({ text: typeof data === 'string' ? data : '', duration: 5 }));
+      // Its `data` whatever the status; a refusal that brought none says the server's words or ours.
+      if (typeof data === 'string' && data !== '') put(app.actions.toast({ text: data, duration: 5 }));
+      else if (!isAccepted(envelope)) tellRefusal(envelope, DELETE_REFUSED_TEXT);
       put(NavigationActions.back());
     },
   },

@@ -12,7 +12,8 @@ import type { EventRecordKind } from './eventRecordKinds';
 import { dateFromWire } from '../core/programmeDays';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
-import { reportSave } from './saveReply';
+import { DELETE_REFUSED_TEXT, tellRefusal } from '../net/refusal';
+import { deleteWords, reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 import { type RecordId } from '../core/recordValues';
 
@@ -73,12 +74,13 @@ export function eventRecordModel<N extends EventRecordKind['namespace'], D exten
     // Without an answer the screen stays under the client's failure toast, so the user can press again.
     if (!envelope) return;
     if (kind.afterDelete === 'backSilently') {
+      // Back whatever the answer; a refusal is still said, so the user knows the record stayed.
+      if (!isOne(envelope.status)) tellRefusal(envelope, DELETE_REFUSED_TEXT);
       put(NavigationActions.back());
       return;
     }
-    const ok = isOne(envelope.status);
-    await alertPromise(String((ok ? envelope.data : envelope.detail) ?? ''));
-    if (ok || kind.afterDelete === 'backAfterAlert') put(NavigationActions.back());
+    await alertPromise(deleteWords(envelope));
+    if (isOne(envelope.status) || kind.afterDelete === 'backAfterAlert') put(NavigationActions.back());
   }
 
   const ownInitialState: EventRecordState = { ...pagingInitialState, ...cleared };

@@ -8,6 +8,7 @@ import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
+import { DELETE_REFUSED_TEXT, isAccepted, tellRefusal } from '../net/refusal';
 import { reportSave } from './saveReply';
 import type { RecordId } from '../core/recordValues';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
@@ -86,7 +87,10 @@ const own = defineModel({
     // Without an answer the screen stays, so the user can press again; any answer goes back to the list.
     async delete(action: PayloadAction<string | number>, { call, put }) {
       const reply = await call(del, action.payload);
-      if (reply) put(NavigationActions.back());
+      if (!reply) return;
+      // Back whatever the answer; a refusal is still said, so the user knows the record stayed.
+      if (!isAccepted(reply)) tellRefusal(reply, DELETE_REFUSED_TEXT);
+      put(NavigationActions.back());
     },
   },
 });

@@ -5,6 +5,7 @@ import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
 import { keptOnSave } from '../core/recordReading';
+import { DELETE_REFUSED_TEXT, isAccepted, tellRefusal } from '../net/refusal';
 import { reportSave } from './saveReply';
 
 export type QuickCheckState = CompanyNameState & PagingState<QuickCheckRecord>;
@@ -25,7 +26,10 @@ const own = defineModel({
     // screen stays, so the user can press again.
     async delete(action: PayloadAction<string | number>, { call, put }) {
       const reply = await call(deleteQuickCheck, action.payload);
-      if (reply) put(NavigationActions.back());
+      if (!reply) return;
+      // Back whatever the answer; a refusal is still said, so the user knows the record stayed.
+      if (!isAccepted(reply)) tellRefusal(reply, DELETE_REFUSED_TEXT);
+      put(NavigationActions.back());
     },
   },
 });

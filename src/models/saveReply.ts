@@ -2,7 +2,7 @@ import type { EffectOps } from '../core/modelTypes';
 import { alertPromise } from '../core/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
-import { refusalWords } from '../net/refusal';
+import { DELETE_REFUSED_TEXT, isAccepted, refusalWords, SAVE_REFUSED_TEXT } from '../net/refusal';
 
 export interface SaveWords {
   /** Shown when the save is accepted; the answer's `data` otherwise. */
@@ -22,6 +22,11 @@ export async function reportSave(reply: Envelope | undefined, { call, put }: Pic
     await call(alertPromise, words.accepted ?? String(reply.data ?? ''));
     put(NavigationActions.back());
   } else {
-    await call(alertPromise, refusalWords(reply, words.refused ?? ''));
+    await call(alertPromise, refusalWords(reply, words.refused ?? SAVE_REFUSED_TEXT));
   }
+}
+
+/** What a delete's answer says: accepted, its `data`; refused, the server's words, or ours when it sent none. */
+export function deleteWords(reply: Envelope): string {
+  return isAccepted(reply) ? String(reply.data ?? '') : refusalWords(reply, DELETE_REFUSED_TEXT);
 }

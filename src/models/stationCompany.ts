@@ -5,7 +5,8 @@ import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
-import { reportSave } from './saveReply';
+import { keptOnSave } from '../core/recordReading';
+import { deleteWords, reportSave } from './saveReply';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationCompanyState extends PagingState<CompanyRecord> {
@@ -44,16 +45,17 @@ const own = defineModel({
       if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { licNo, counts } } });
     },
 
-    // Without an answer the form stays as typed; the request client has said why.
+    // Without an answer the form stays as typed; the request client has said why. A save of the
+    // enterprise the detail screen shows sends what of its row could not be read as it came.
     async saveStationCompany(action: PayloadAction<CompanyAttachment>, { call, put }) {
-      const reply = await call(saveStationCompany, action.payload);
+      const reply = await call(saveStationCompany, keptOnSave('stationCompany', action.payload));
       await reportSave(reply, { call, put });
     },
 
     async deleteCompany(action: PayloadAction<string | number>, { call, put }) {
       const reply = await call(deleteCompany, action.payload);
       if (!reply) return;
-      await call(alertPromise, String(reply.status) === '0' ? (reply.detail ?? '') : String(reply.data ?? ''));
+      await call(alertPromise, deleteWords(reply));
       put(NavigationActions.back());
     },
 

@@ -9,6 +9,7 @@ import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
 import { whileWanted } from './pictureUpload';
+import { deleteWords } from './saveReply';
 import { app } from './app';
 import {
   addStationCompanyHuman,
@@ -237,7 +238,7 @@ const own = defineModel({
     async delete(action: PayloadAction<{ id: string | number }>, { call, put }) {
       const reply = await call(deleteWsCompanyHuman, action.payload);
       if (!reply) return;
-      await call(alertPromise, isOne(reply.status) ? String(reply.data ?? '') : (reply.detail ?? ''));
+      await call(alertPromise, deleteWords(reply));
       put(NavigationActions.back());
     },
   },

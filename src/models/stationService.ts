@@ -3,6 +3,7 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { recordOf } from '../net/wireRecord';
+import { DELETE_REFUSED_TEXT, isAccepted, refusalWords } from '../net/refusal';
 
 export interface StationRecord {
   id?: number | string;
@@ -31,10 +32,11 @@ export function saveStation(record: StationRecord) {
   });
 }
 
-/** The server's words on a delete, from the envelope's `detail`. */
+/** The server's words on a delete, from the envelope's `detail`; ours for a refusal that brought none. */
 export function deleteStation(id: string | number) {
   return serviceCall('deleteStation', async () => {
     const body = (await RequestClient.delete(`${getUri('deleteWs')}/${id}`)).data;
-    return String(expectShape(isEnvelope(body) ? body : undefined, 'an envelope').detail ?? '');
+    const envelope = expectShape(isEnvelope(body) ? body : undefined, 'an envelope');
+    return isAccepted(envelope) ? String(envelope.detail ?? '') : refusalWords(envelope, DELETE_REFUSED_TEXT);
   });
 }

@@ -6,7 +6,7 @@ import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/recordReading';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
-import { reportSave } from './saveReply';
+import { deleteWords, reportSave } from './saveReply';
 import { NO_ID, type RecordId } from '../core/recordValues';
 
 export interface StationStaffState {
@@ -54,7 +54,7 @@ export const stationStaff = defineModel({
     async deleteWsStaff(action: PayloadAction<RecordId>, { call, put }) {
       const reply = await call(deleteWsStaff, action.payload);
       if (!reply) return;
-      await call(alertPromise, String(reply.status) === '0' ? (reply.detail ?? '') : String(reply.data ?? ''));
+      await call(alertPromise, deleteWords(reply));
       put(NavigationActions.back());
     },
   },

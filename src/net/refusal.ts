@@ -3,6 +3,10 @@ import type { Envelope } from './commonService';
 
 /** Said when the server refuses a load without words of its own. */
 export const LOAD_REFUSED_TEXT = '加载失败，请重试！';
+/** Said when the server refuses a save without words of its own. */
+export const SAVE_REFUSED_TEXT = '保存失败';
+/** Said when the server refuses a delete without words of its own. */
+export const DELETE_REFUSED_TEXT = '删除失败，请重试！';
 
 export const isAccepted = (envelope: Envelope) => String(envelope.status) === '1';
 

@@ -143,6 +143,23 @@ describe('StationCompanyDetail', () => {
     expect(actionsOf('Navigation/NAVIGATE').map((a) => a.payload)).toEqual([{ routeName, params }]);
   });
 
+  it('a save of the enterprise it shows sends the members of its row that cannot be read as they came; nothing of them once it is left', async () => {
+    const spoilt = { remark: { text: '旧备注' }, businessProject: ['热食类', '冷食类'] };
+    const { store, sent, unmount } = renderDetail({ ...enterprise, ...spoilt });
+    // What a form makes of those members: a text of the object, an empty list.
+    const naive = { id: 5, licenceNumber: enterprise.licenceNumber, name: '老街牛肉面馆（新）', workSiteId: 1, remark: '[object Object]', businessProject: '' };
+    const saves = () => sent.filter((r) => r.method === 'POST');
+    store.dispatch(stationCompany.actions.saveStationCompany(naive));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0].body).toEqual({ ...naive, ...spoilt });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    act(() => alertStack.get()[0]?.buttons[0].onPress?.());
+    unmount();
+    store.dispatch(stationCompany.actions.saveStationCompany(naive));
+    await waitFor(() => expect(saves()).toHaveLength(2));
+    expect(saves()[1].body).toEqual(naive);
+  });
+
   it('"更多..." asks the model for the licence\'s page', async () => {
     const { actionsOf, sent } = renderDetail(enterprise);
     fireEvent.press(screen.getByText('更多...'));

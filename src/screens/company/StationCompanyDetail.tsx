@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -8,6 +9,7 @@ import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenCont
 import { attentionCountTexts } from '../../core/attention';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
+import { forgetReading, noteReading } from '../../core/recordReading';
 import { roleType } from '../../../shared/roles';
 import { moduleMenuIcons, type ModuleMenuIconName } from '../../images';
 import type { CompanyRecord } from '../../models/stationCompanyService';
@@ -71,6 +73,12 @@ export default function StationCompanyDetail() {
   const canDelete = roleName === roleType.Manager || roleName === roleType.StationManager;
   const attention = useAppSelector((state) => state.stationCompany.attention, shallowEqual);
   const counts = attention && attention.licNo === record.licenceNumber ? attention.counts : null;
+  // The row is the record as it came: what of it cannot be read goes back on save untouched.
+  useEffect(() => {
+    noteReading('stationCompany', record as Record<string, unknown>);
+    return () => forgetReading('stationCompany');
+  }, [record]);
+
   // Again on every return: a person just saved changes the counts.
   useFocusEffect(() => {
     if (record.licenceNumber) dispatch(getAttention({ licNo: record.licenceNumber }));
