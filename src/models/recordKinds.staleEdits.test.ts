@@ -1,74 +1,14 @@
 import { staleEditMiddleware } from '../app/staleEditMiddleware';
-import { updateState, type Model } from '../core/modelTypes';
 import { openedVersions, recordReadings } from '../core/recordReading';
-import { showToast, type ToastPayload } from '../core/showToast';
 import { KEEP_MINE_BUTTON, LIST_SHOWS_THEIRS_TEXT, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
-import { flush, modelHarness } from '../test/modelHarness';
+import { flush } from '../test/modelHarness';
+import { detailPayload, recordKindHarness } from '../test/recordKindHarness';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
-import { advanceManageMode } from './advanceManageMode';
-import { advancePayment } from './advancePayment';
-import { checkSelf } from './checkSelf';
-import { cleanKitchen } from './cleanKitchen';
-import { complaintsReport } from './complaintsReport';
-import { conference } from './conference';
-import { foodSafetyAccident } from './foodSafetyAccident';
-import { inspectionRewards } from './inspectionRewards';
-import { publicityAndTraining } from './publicityAndTraining';
-import { quickCheck } from './quickCheck';
-import { recordKinds, type RecordKind, type RecordKindDetail } from './recordKinds';
-import { station } from './station';
-import { stationCompany } from './stationCompany';
-import { stationCompanyCertificate } from './stationCompanyCertificate';
-import { stationCompanyHuman } from './stationCompanyHuman';
-import { stationStaff } from './stationStaff';
+import { recordKinds, type RecordKind } from './recordKinds';
 
-const recordModels: Model[] = [
-  station,
-  stationStaff,
-  stationCompany,
-  stationCompanyHuman,
-  stationCompanyCertificate,
-  checkSelf,
-  publicityAndTraining,
-  conference,
-  quickCheck,
-  advanceManageMode,
-  cleanKitchen,
-  foodSafetyAccident,
-  inspectionRewards,
-  advancePayment,
-  complaintsReport,
-];
-
-const fakeRouter: Model = {
-  namespace: 'router',
-  state: { key: 'RootStack', index: 1, routes: [{ routeName: 'Home', key: 'home' }, { routeName: 'Form', key: 'form-1' }] },
-  reducers: { updateState },
-};
-
-const appToast: Model = {
-  namespace: 'app',
-  state: {},
-  effects: {
-    async toast(action) {
-      showToast(action.payload as ToastPayload);
-    },
-  },
-};
-
-function harness(kind: RecordKind) {
-  const model = recordModels.find((entry) => entry.namespace === kind.namespace);
-  if (!model) throw new Error(`no model for ${kind.namespace}`);
-  const { store, navigation } = modelHarness([model, fakeRouter, appToast], {}, [staleEditMiddleware]);
-  const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `${kind.namespace}/${effect}`, payload });
-  const state = () => store.getState()[kind.namespace];
-  return { navigation, dispatch, state };
-}
-
-const detailPayload = (kind: RecordKind, detail: RecordKindDetail, id: number) =>
-  detail.payload === 'id' ? id : kind.namespace === 'cleanKitchen' ? { id, operatorName: '老街牛肉面馆', licNo: 'JY1' } : { id };
+const harness = (kind: RecordKind) => recordKindHarness(kind, { middleware: [staleEditMiddleware] });
 
 // The record as both editors opened it, and as the other one saved it first.
 const opened = { id: 5, name: '原来的名字', remark: '原来的备注', licNo: 'JY5', companyName: '老街牛肉面馆', version: 3 };

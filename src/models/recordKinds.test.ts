@@ -1,82 +1,15 @@
-import { updateState, type Model } from '../core/modelTypes';
-import { showToast, type ToastPayload } from '../core/showToast';
 import { FAILURE_TEXT } from '../net/RequestClient';
 import { LOAD_REFUSED_TEXT } from '../net/refusal';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
-import { flush, modelHarness } from '../test/modelHarness';
+import { flush } from '../test/modelHarness';
+import { backFromForm, closeAlerts, deletePayload, detailPayload, recordKindHarness, recordModels, said, typedRecord } from '../test/recordKindHarness';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
-import { advanceManageMode } from './advanceManageMode';
-import { advancePayment } from './advancePayment';
-import { checkSelf } from './checkSelf';
-import { cleanKitchen } from './cleanKitchen';
-import { complaintsReport } from './complaintsReport';
-import { conference } from './conference';
-import { foodSafetyAccident } from './foodSafetyAccident';
-import { inspectionRewards } from './inspectionRewards';
-import { publicityAndTraining } from './publicityAndTraining';
-import { quickCheck } from './quickCheck';
-import { recordKinds, type RecordKind, type RecordKindDetail } from './recordKinds';
-import { station } from './station';
-import { stationCompany } from './stationCompany';
-import { stationCompanyCertificate } from './stationCompanyCertificate';
-import { stationCompanyHuman } from './stationCompanyHuman';
-import { stationStaff } from './stationStaff';
+import { recordKinds, type RecordKind } from './recordKinds';
 
-const recordModels: Model[] = [
-  station,
-  stationStaff,
-  stationCompany,
-  stationCompanyHuman,
-  stationCompanyCertificate,
-  checkSelf,
-  publicityAndTraining,
-  conference,
-  quickCheck,
-  advanceManageMode,
-  cleanKitchen,
-  foodSafetyAccident,
-  inspectionRewards,
-  advancePayment,
-  complaintsReport,
-];
-
-// Only what the loader reads of the navigation state: which screen is on top.
-const fakeRouter: Model = {
-  namespace: 'router',
-  state: { key: 'RootStack', index: 1, routes: [{ routeName: 'Home', key: 'home' }, { routeName: 'Form', key: 'form-1' }] },
-  reducers: { updateState },
-};
-
-// The back an effect puts names the screen it closes: the form on top when the effect began.
-const backFromForm = { type: 'Navigation/BACK', meta: { from: 'form-1' } };
-
-// Two kinds tell through the app model's toast; its start-up has no part here.
-const appToast: Model = {
-  namespace: 'app',
-  state: {},
-  effects: {
-    async toast(action) {
-      showToast(action.payload as ToastPayload);
-    },
-  },
-};
-
-function harness(kind: RecordKind) {
-  const model = recordModels.find((entry) => entry.namespace === kind.namespace);
-  if (!model) throw new Error(`no model for ${kind.namespace}`);
-  const { store, navigation } = modelHarness([model, fakeRouter, appToast]);
-  const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `${kind.namespace}/${effect}`, payload });
-  const state = () => store.getState()[kind.namespace];
-  const leaveForm = () => store.dispatch({ type: 'router/updateState', payload: { index: 0, routes: [{ routeName: 'Home', key: 'home' }] } });
-  return { store, navigation, dispatch, state, leaveForm };
-}
-
-// The camera form is opened from a row that names its enterprise.
-const detailPayload = (kind: RecordKind, detail: RecordKindDetail, id: number) =>
-  detail.payload === 'id' ? id : kind.namespace === 'cleanKitchen' ? { id, operatorName: '老街牛肉面馆', licNo: 'JY1' } : { id };
-const writePayload = (payload: 'id' | 'record') => (payload === 'id' ? 5 : { id: 5 });
-const typed = { id: 5, name: '王五', licNo: 'JY1', content: '后厨地面湿滑，已整改' };
+const harness = (kind: RecordKind) => recordKindHarness(kind);
+const writePayload = deletePayload;
+const typed = typedRecord;
 const stored = (id: number) => ({ id, name: `记录${id}`, companyName: `企业${id}`, licNo: `JY${id}` });
 
 function idOf(request: SentRequest): number {
@@ -96,15 +29,6 @@ function heldAnswers() {
       await flush();
     },
   };
-}
-
-const said = () => [...alertStack.get().map((entry) => entry.message), toastState.get()?.text];
-
-async function closeAlerts() {
-  for (let i = 0; i < 5 && alertStack.get().length > 0; i += 1) {
-    alertStack.get()[0].buttons[0].onPress?.();
-    await flush();
-  }
 }
 
 // Members of a stored record the client cannot read: a truncated picture list, an object for a text,

@@ -1,4 +1,6 @@
 // A real store around one record kind's model, for the cases that run over every kind.
+import type { Middleware } from 'redux';
+
 import { updateState, type Model } from '../core/modelTypes';
 import { showToast, type ToastPayload } from '../core/showToast';
 import { advanceManageMode } from '../models/advanceManageMode';
@@ -12,7 +14,7 @@ import { foodSafetyAccident } from '../models/foodSafetyAccident';
 import { inspectionRewards } from '../models/inspectionRewards';
 import { publicityAndTraining } from '../models/publicityAndTraining';
 import { quickCheck } from '../models/quickCheck';
-import type { RecordKind } from '../models/recordKinds';
+import type { RecordKind, RecordKindDetail } from '../models/recordKinds';
 import { station } from '../models/station';
 import { stationCompany } from '../models/stationCompany';
 import { stationCompanyCertificate } from '../models/stationCompanyCertificate';
@@ -65,14 +67,20 @@ const appToast: Model = {
  * The kind's model on a store with a router whose top screen is a form. With `signIn`, the real app
  * model stands beside it (sign-in, renewal, sign-out); otherwise only its toast.
  */
-export function recordKindHarness(kind: RecordKind, { signIn = false }: { signIn?: boolean } = {}) {
+export function recordKindHarness(kind: RecordKind, { signIn = false, middleware = [] }: { signIn?: boolean; middleware?: Middleware[] } = {}) {
   const model = recordModels.find((entry) => entry.namespace === kind.namespace);
   if (!model) throw new Error(`no model for ${kind.namespace}`);
-  const { store, navigation } = modelHarness([model, fakeRouter, signIn ? (app as unknown as Model) : appToast]);
+  const { store, navigation } = modelHarness([model, fakeRouter, signIn ? (app as unknown as Model) : appToast], {}, middleware);
   const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `${kind.namespace}/${effect}`, payload });
   const state = () => store.getState()[kind.namespace];
-  return { store, navigation, dispatch, state };
+  // The user leaves the form before an answer comes.
+  const leaveForm = () => store.dispatch({ type: 'router/updateState', payload: { index: 0, routes: [{ routeName: 'Home', key: 'home' }] } });
+  return { store, navigation, dispatch, state, leaveForm };
 }
+
+// The camera form is opened from a row that names its enterprise.
+export const detailPayload = (kind: RecordKind, detail: RecordKindDetail, id: number) =>
+  detail.payload === 'id' ? id : kind.namespace === 'cleanKitchen' ? { id, operatorName: '老街牛肉面馆', licNo: 'JY1' } : { id };
 
 /** What a user typed into a form for a stored record. */
 export const typedRecord = { id: 5, name: '王五', licNo: 'JY1', content: '后厨地面湿滑，已整改' };
