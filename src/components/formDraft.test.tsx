@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
+import { pause, settle, signInFreshUser } from '../test/draftSteps';
 import { LEAVE_QUESTION, leaveGuard } from '../core/navigation/leaveGuard';
 import { backHandle } from '../core/navigation/NavigatorRoot';
 import type { NavigationStack } from '../core/navigation/navigationState';
@@ -112,24 +113,6 @@ const ROUTE = { name: 'CleanKitchenInput' as const, key: 'CleanKitchenInput-1' }
 const STORED: Camera = { videoName: '面点间', path: 'rtmp://a' };
 const kitchen = (record?: number): DraftTarget => ({ kind: 'cleanKitchen', record, parent: 3 });
 
-let users = 0;
-// Each test signs in a user of its own, so no draft of one test is seen by another.
-function signInFreshUser(): string {
-  users += 1;
-  const owner = `user-${users}`;
-  draftOwner.set(owner);
-  return owner;
-}
-
-// The stored draft is read in a few steps of promises.
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(1));
-};
-// Past the pause before a draft is written.
-const pause = async () => {
-  await act(() => jest.advanceTimersByTimeAsync(500));
-  await act(() => draftStore.flush());
-};
 const valueOf = (id: string) => screen.getByTestId(id).props.value;
 const offerShown = () => screen.queryByText(RESTORE_TITLE) !== null;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { draftKey, draftOwner, draftStore, type DraftTarget } from '../core/drafts';
+import { pause, settle, signInFreshUser } from '../test/draftSteps';
 import { noteOpenedVersion, openedVersions } from '../core/recordReading';
 import { askStaleEdit, KEEP_MINE_BUTTON, noteTheirsTaken, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
 import { renderWithStore } from '../test/renderWithStore';
@@ -48,21 +49,6 @@ const asOpened: Camera = { id: 7, videoName: '面点间', path: 'rtmp://a', vers
 // Saved by someone else since: another name, and a day as the server sends one (2026-12-31 in Shanghai).
 const changed: Camera = { ...asOpened, videoName: '冷库', day: '2026-12-30T16:00:00.000Z', version: 2 };
 
-let users = 0;
-function signInFreshUser(): string {
-  users += 1;
-  const owner = `stale-user-${users}`;
-  draftOwner.set(owner);
-  return owner;
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(1));
-};
-const pause = async () => {
-  await act(() => jest.advanceTimersByTimeAsync(500));
-  await act(() => draftStore.flush());
-};
 const valueOf = (id: string) => screen.getByTestId(id).props.value;
 const topAlert = () => alertStack.get()[alertStack.get().length - 1];
 
@@ -86,7 +72,7 @@ afterEach(() => {
 
 describe('the question after a stale save', () => {
   test('names the fields by the labels the form shows, with both values and days as days', async () => {
-    signInFreshUser();
+    signInFreshUser('stale-user');
     await openForm(asOpened);
     fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
     fireEvent.press(screen.getByTestId('pickDay'));
@@ -98,7 +84,7 @@ describe('the question after a stale save', () => {
   });
 
   test('taking theirs puts their values over fields the user edited', async () => {
-    signInFreshUser();
+    signInFreshUser('stale-user');
     await openForm(asOpened);
     fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
     fireEvent.changeText(screen.getByTestId('path'), 'rtmp://mine');
@@ -111,7 +97,7 @@ describe('the question after a stale save', () => {
   });
 
   test("another record's version taken leaves this form's typing alone", async () => {
-    signInFreshUser();
+    signInFreshUser('stale-user');
     await openForm(asOpened);
     fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
     act(() => {
@@ -136,7 +122,7 @@ describe('a draft offered over the record', () => {
     ['keeping the draft puts its values over the new version', KEEP_MINE_BUTTON, '凉菜间', 2],
     ['taking theirs drops the draft', TAKE_THEIRS_BUTTON, '冷库', undefined],
   ])('changed since: says so with the differing field; %s', async (_case, button, shown, draftVersion) => {
-    const owner = signInFreshUser();
+    const owner = signInFreshUser('stale-user');
     await typeDraftOverFirstVersion(owner);
     await openForm(changed);
     expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
@@ -150,7 +136,7 @@ describe('a draft offered over the record', () => {
   });
 
   test('unchanged since: the plain offer to restore', async () => {
-    const owner = signInFreshUser();
+    const owner = signInFreshUser('stale-user');
     await typeDraftOverFirstVersion(owner);
     await openForm(asOpened);
     expect(screen.getByText(RESTORE_TITLE)).toBeTruthy();
@@ -158,7 +144,7 @@ describe('a draft offered over the record', () => {
   });
 
   test('offered only once the record is there: its version decides which question', async () => {
-    const owner = signInFreshUser();
+    const owner = signInFreshUser('stale-user');
     await typeDraftOverFirstVersion(owner);
     openedVersions.set({});
     shownRecord.set({});
