@@ -32,7 +32,10 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof licNo === 'string' && licNo !== '') {
       const company = await companyByLicNo(ctx, licNo);
       authorize(principalOf(request), company ? { wsId: company.wsId, licNo } : null);
-      const persons = ctx.db.loose.selectFrom(personKind.table).where('licNo', '=', licNo);
+      const persons = ctx.db.loose
+        .selectFrom(personKind.table)
+        .where('licNo', '=', licNo)
+        .where(personKind.workstationScope ?? 'wsId', '=', company?.wsId ?? null);
       const [expired, expiring, checks] = await Promise.all([
         persons.select((eb) => eb.fn.countAll<number>().as('total')).where('healthCerValidDate', '<', today).executeTakeFirstOrThrow(),
         persons
