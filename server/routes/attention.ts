@@ -32,6 +32,7 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof licNo === 'string' && licNo !== '') {
       const company = await companyByLicNo(ctx, licNo);
       authorize(principalOf(request), company ? { wsId: company.wsId, licNo } : null);
+      // Only what the enterprise's present workstation holds: records from an earlier one stay there.
       const persons = ctx.db.loose
         .selectFrom(personKind.table)
         .where('licNo', '=', licNo)
@@ -43,7 +44,7 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
           .where('healthCerValidDate', '>=', today)
           .where('healthCerValidDate', '<=', lastWarned)
           .executeTakeFirstOrThrow(),
-        positive.where('licNo', '=', licNo).executeTakeFirstOrThrow(),
+        positive.where('licNo', '=', licNo).where('wsId', '=', company?.wsId ?? null).executeTakeFirstOrThrow(),
       ]);
       return ok({
         healthCertificateExpired: Number(expired.total),
