@@ -111,7 +111,7 @@ describe("no read endpoint shows an administrator another workstation's data", (
   // Copies of seeded records, moved to workstation 2 and its enterprise 17, each under id 100.
   const moved: [table: string, changes: Record<string, string | number>][] = [
     ['wsTeam', { workSiteId: 2 }],
-    ['licencePersons', { licNo: lic17 }],
+    ['licencePersons', { licNo: lic17, wsId: 2 }],
     ['wsCertificates', { companyId: 17 }],
     ['checkSelf', { wsId: 2, licNo: lic17 }],
     ['campaignTraining', { wsId: 2 }],

@@ -18,7 +18,13 @@ interface EditCase {
   /** What an edit sends besides the id and its change. */
   editBody?: Record<string, unknown>;
   change: [field: string, value: string];
+  /** How a test's text is written into a field that takes only some values; the same text gives the same value. */
+  spell?: (text: string) => string;
 }
+
+/** One of the licences of workstation 1 other than the created record's, chosen by the text. */
+const licenceOfWorkstationOne = (text: string) =>
+  `JY1620102${String(3 + (Array.from(text).reduce((sum, character) => sum + character.charCodeAt(0), 0) % 14)).padStart(7, '0')}`;
 
 const answers = [{ csItemId: 1, itemResult: '否' }];
 const enterprise = (base: string, save: string, fields: Record<string, unknown>, change: [string, string]): EditCase => ({
@@ -64,7 +70,9 @@ const cases: EditCase[] = [
     list: `${fw}/checkSelf/findCheckList?wsId=1`,
     detail: (id) => `${fw}/checkSelf/findCheckDetail?id=${id}`,
     editBody: { checkSelfContentDtoList: answers },
-    change: ['checkPeople', '李明'],
+    // Its inspector and type come from whoever saves it, so the edits move it to another enterprise instead.
+    change: ['licNo', 'licence'],
+    spell: licenceOfWorkstationOne,
   },
   {
     kind: 'campaignTraining',
@@ -163,12 +171,14 @@ async function current(kase: EditCase, id: number): Promise<Row> {
   return row;
 }
 
+const spelt = (kase: EditCase, text: string) => (kase.spell ? kase.spell(text) : text);
+
 function edit(kase: EditCase, id: number, value: string, ifMatch?: string) {
   const [field] = kase.change;
   return server.call(kase.role, {
     method: kase.edit?.method ?? 'POST',
     url: kase.edit?.url ?? kase.create.url,
-    payload: { ...kase.create.body, ...kase.editBody, id, [field]: value },
+    payload: { ...kase.create.body, ...kase.editBody, id, [field]: spelt(kase, value) },
     headers: ifMatch === undefined ? {} : { 'if-match': ifMatch },
   });
 }
@@ -189,8 +199,8 @@ describe.each(cases)('$kind', (kase) => {
     }
     // The list, kept between writes, follows the edits.
     const relisted = (await listed(kase)).find((candidate) => candidate.id === row.id);
-    expect(relisted).toMatchObject({ version: 5, [field]: `${value}5` });
-    expect(await current(kase, row.id)).toMatchObject({ version: 5, [field]: `${value}5` });
+    expect(relisted).toMatchObject({ version: 5, [field]: spelt(kase, `${value}5`) });
+    expect(await current(kase, row.id)).toMatchObject({ version: 5, [field]: spelt(kase, `${value}5`) });
   });
 
   test('an edit from a passed version is refused with 409 and the record as its detail shows it, and changes nothing', async () => {
@@ -211,7 +221,7 @@ describe.each(cases)('$kind', (kase) => {
     const statuses = all.map((answer) => answer.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(statuses.filter((status) => status === 409)).toHaveLength(texts.length - 1);
-    const winner = texts[statuses.indexOf(200)];
+    const winner = spelt(kase, texts[statuses.indexOf(200)]);
     expect(await current(kase, row.id)).toMatchObject({ version: 2, [field]: winner });
     for (const answer of all) if (answer.statusCode === 409) expect(answer.body.data).toMatchObject({ version: 2, [field]: winner });
   });

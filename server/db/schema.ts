@@ -44,7 +44,19 @@ export interface TokenTable {
   expiresAt: number;
 }
 
-export interface WorkstationTable {
+/** Who made a record and who changed it last, with their role then, and when (ISO date-times); null on older rows. */
+export interface AuthorColumns {
+  createdById: number | null;
+  createdBy: string | null;
+  createdByRole: string | null;
+  createdAt: string | null;
+  updatedById: number | null;
+  updatedBy: string | null;
+  updatedByRole: string | null;
+  updatedAt: string | null;
+}
+
+export interface WorkstationTable extends Partial<AuthorColumns> {
   id: Generated<number>;
   /** 1 when made, raised by every change. */
   version: Generated<number>;
@@ -58,7 +70,7 @@ export interface WorkstationTable {
 
 export type LicenceTable = { id: Generated<number>; licNo: string; corpName: string } & LicenceDetails;
 
-export interface CompanyTable {
+export interface CompanyTable extends Partial<AuthorColumns> {
   id: Generated<number>;
   workSiteId: number;
   licenceId: number;

@@ -129,14 +129,27 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${seedLockKey})`.execute(trx);
     if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const insert = (table: string, rows: LooseRow[]) => trx.insertInto(table).values(rows).execute();
+    // Seeded records name the demo user who would have made them: the enterprise's own registers its staff, the
+    // workstation's records its administrator, and what the district set up the supervisor.
+    const seededAt = new Date(options.now()).toISOString();
+    const by = (id: number, name: string, roleName: string) => (row: LooseRow): LooseRow => ({
+      createdById: id, createdBy: name, createdByRole: roleName, createdAt: seededAt,
+      updatedById: id, updatedBy: name, updatedByRole: roleName, updatedAt: seededAt,
+      ...row,
+    });
+    const bySupervisor = by(1, '李明', roleType.Manager);
+    const byAdministrator = by(2, '王芳', roleType.StationManager);
+    const byStaff = by(3, '张伟', roleType.CompanyStaff);
+    const byWorkstation = (wsId: unknown) => (wsId === 1 ? byAdministrator : bySupervisor);
+    const insertByWorkstation = (table: string, column: string, rows: LooseRow[]) => insert(table, rows.map((row) => byWorkstation(row[column])(row)));
 
-    await insert('workstations', workstations);
+    await insert('workstations', workstations.map(bySupervisor));
     await insert('licences', enterpriseNames.map((_, index) => licence(index)));
     await insert(
       'companies',
       enterpriseNames.flatMap((_, index) => {
         const workSiteId = attachedTo(index);
-        return workSiteId === null ? [] : [{ workSiteId, licenceId: index + 1 }];
+        return workSiteId === null ? [] : [byWorkstation(workSiteId)({ workSiteId, licenceId: index + 1 })];
       }),
     );
     await insert('users', [
@@ -155,12 +168,12 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     const [name1, name2, name3] = enterpriseNames;
     const lic17 = demoLicNo(16);
 
-    await insert(staffKind.table, [
+    await insert(staffKind.table, ([
       { workSiteId: 1, department: ws1, name: '陈立新', contact: '13919310001', position: '站长', location: '工作站二楼201室' },
       { workSiteId: 1, department: ws1, name: '何静', contact: '13919310002', position: '管理员', location: '工作站二楼202室' },
       { workSiteId: 1, department: ws1, name: '马超', contact: '0931-8123457', position: '职员', location: '工作站一楼服务台' },
       { workSiteId: 2, department: ws2, name: '刘晓梅', contact: '13912345678', position: '站长', location: '服务中心三楼' },
-    ]);
+    ] as LooseRow[]).map((row) => byWorkstation(row.workSiteId)(row)));
 
     const person = (index: number, licNo: string, extra: LooseRow): LooseRow => {
       const card = demoCards[index];
@@ -187,12 +200,12 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       };
     };
     await insert(personKind.table, [
-      person(0, lic1, { isSafeManger: 1, positionName: '负责人' }),
-      person(1, lic1, { isSafeManger: 0, positionName: '其他人员' }),
-      person(1, lic2, { isSafeManger: 0, positionName: '其他人员', tel: '13812349999', healthCerValidDate: addDays(seedDay, 300) }),
+      byStaff(person(0, lic1, { wsId: 1, isSafeManger: 1, positionName: '负责人' })),
+      byStaff(person(1, lic1, { wsId: 1, isSafeManger: 0, positionName: '其他人员' })),
+      byAdministrator(person(1, lic2, { wsId: 1, isSafeManger: 0, positionName: '其他人员', tel: '13812349999', healthCerValidDate: addDays(seedDay, 300) })),
     ]);
 
-    await insert(certificateKind.table, [
+    await insert(certificateKind.table, ([
       {
         companyId: 1, productName: '高筋面粉', stockDate: iso('2026-03-02'), standard: '25kg/袋', amount: '10', productTime: '2026-02-20',
         qualityTime: '12个月', supplier: '云江鲜达食品有限公司', supplierAddr: '云江市城关区粮库路6号', phone: '13993100001',
@@ -205,11 +218,11 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         conformityCertificate: '出厂检验报告', operativeNorm: 'GB/T 1536', ifApproach: 1, accepter: '张伟',
         licencePhoto: pictures.licencePhoto, stockList: null,
       },
-    ]);
+    ] as LooseRow[]).map(byStaff));
 
     await insert(checkSelfKind.table, [
-      { wsId: 1, licNo: lic1, companyName: name1, checkType: '企业自查', checkPeople: '张伟', checkDate: dateTimeInTimeZone(new Date('2026-03-10T02:00:00.000Z'), options.timeZone) },
-      { wsId: 1, licNo: lic2, companyName: name2, checkType: '工作站自查', checkPeople: '王芳', checkDate: checkedAt },
+      byStaff({ wsId: 1, licNo: lic1, companyName: name1, checkType: '企业自查', checkPeople: '张伟', checkDate: dateTimeInTimeZone(new Date('2026-03-10T02:00:00.000Z'), options.timeZone) }),
+      byAdministrator({ wsId: 1, licNo: lic2, companyName: name2, checkType: '工作站自查', checkPeople: '王芳', checkDate: checkedAt }),
     ]);
     await insert(
       'checkSelfAnswers',
@@ -223,13 +236,13 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       ),
     );
 
-    await insert(trainingKind.table, [
+    await insertByWorkstation(trainingKind.table, 'wsId', [
       { wsId: 1, wsName: ws1, name: '春季食品安全知识培训', description: '面向辖区餐饮从业人员讲解食品安全法规和操作规范。', holdDate: iso('2026-03-05'), attachmentPath: JSON.stringify(pictures.training.slice(0, 2)) },
       { wsId: 1, wsName: ws1, name: '食品安全宣传周活动', description: '在社区广场开展食品安全宣传，发放宣传资料。', holdDate: iso('2026-02-18'), attachmentPath: JSON.stringify([pictures.training[2]]) },
       { wsId: 2, wsName: ws2, name: '餐饮单位负责人培训', description: '解读餐饮服务食品安全操作规范。', holdDate: iso('2026-01-12'), attachmentPath: '[]' },
     ]);
 
-    await insert(conferenceKind.table, [
+    await insertByWorkstation(conferenceKind.table, 'wsId', [
       {
         wsId: 1, wsName: ws1, theme: '第一季度食品安全联席会议', content: '通报第一季度日常检查情况，研究后厨卫生整改措施。', holdDate: iso('2026-03-20'),
         regulatorPerson: '孙志明', wsPerson: '陈立新', enterprisePerson: '王建国', consumerPerson: '赵丽', suggestion: '建议加强夜间经营单位检查。',
@@ -240,19 +253,19 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       },
     ]);
 
-    await insert(quickCheckKind.table, [
+    await insertByWorkstation(quickCheckKind.table, 'wsId', [
       { wsId: 1, wsName: ws1, licNo: lic1, companyName: name1, orgName: '城关区快检室', prodName: '小白菜', sampleNo: 'KJ20260301', checkDate: '2026-03-01', checkProject: '有机磷农药残留', checkResult: '阴性', reviewResult: '阴性', commitName: '马超' },
       { wsId: 1, wsName: ws1, licNo: lic1, companyName: name1, orgName: '城关区快检室', prodName: '韭菜', sampleNo: 'KJ20260308', checkDate: '2026-03-08', checkProject: '腐霉利', checkResult: '阳性', reviewResult: '阳性', commitName: '马超' },
       { wsId: 1, wsName: ws1, licNo: lic2, companyName: name2, orgName: '城关区快检室', prodName: '猪肉', sampleNo: 'KJ20260302', checkDate: '2026-03-02', checkProject: '瘦肉精', checkResult: '阴性', reviewResult: '阴性', commitName: '马超' },
       { wsId: 1, wsName: ws1, licNo: lic3, companyName: name3, orgName: '云江市食品检验所', prodName: '豆芽', sampleNo: 'KJ20260315', checkDate: '2026-03-15', checkProject: '4-氯苯氧乙酸钠', checkResult: '阳性', reviewResult: '阴性', commitName: '何静' },
     ]);
 
-    await insert(advancedModeKind.table, [
+    await insertByWorkstation(advancedModeKind.table, 'wsId', [
       { wsId: 1, wsName: ws1, licNo: lic1, companyName: name1, certificateType: '明厨亮灶示范单位', certificateNo: 'MCLZ-2025-001', issuDate: iso('2025-06-01'), endDate: iso('2028-05-31'), attachmentPath: pictures.modeCertificate },
       { wsId: 1, wsName: ws1, licNo: lic3, companyName: name3, certificateType: '食品安全管理体系认证', certificateNo: 'HACCP-2024-117', issuDate: iso('2024-09-10'), endDate: iso('2027-09-09'), attachmentPath: pictures.modeCertificate },
     ]);
 
-    await insert(kitchenKind.table, [
+    await insertByWorkstation(kitchenKind.table, 'wsBuId', [
       { wsBuId: 1, licNo: lic1, operatorName: name1, videoSn: 'CAM-0001', videoName: '后厨操作间', path: 'https://video.example.com/kitchen/cam-0001.m3u8' },
       { wsBuId: 1, licNo: lic1, operatorName: name1, videoSn: 'CAM-0002', videoName: '凉菜专间', path: 'https://video.example.com/kitchen/cam-0002.m3u8' },
       { wsBuId: 1, licNo: lic2, operatorName: name2, videoSn: 'CAM-0101', videoName: '热菜区', path: 'https://video.example.com/kitchen/cam-0101.m3u8' },
@@ -260,19 +273,19 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     ]);
 
     const event = (licNo: string, companyName: string, extra: LooseRow): LooseRow => ({ wsId: 1, wsName: ws1, licNo, companyName, ...extra });
-    await insert(accidentKind.table, [
+    await insertByWorkstation(accidentKind.table, 'wsId', [
       event(lic2, name2, { place: '大厅', happenDate: iso('2026-02-11'), description: '两名顾客食用凉菜后出现腹泻症状。', result: '已送医治疗，凉菜专间停业整改三天。', attachmentPath: JSON.stringify(pictures.accident) }),
       event(lic3, name3, { place: '后厨', happenDate: iso('2025-12-03'), description: '员工操作不当导致油锅起火，未造成人员伤害。', result: '已组织消防安全培训。', attachmentPath: '[]' }),
     ]);
-    await insert(appraisalKind.table, [
+    await insertByWorkstation(appraisalKind.table, 'wsId', [
       event(lic1, name1, { apprDate: iso('2026-01-05'), content: '年度食品安全考核优秀，给予通报表扬。', attachmentPath: JSON.stringify([pictures.appraisal]) }),
       event(lic3, name3, { apprDate: iso('2026-02-20'), content: '未按要求留存进货查验记录，责令限期整改。', attachmentPath: '[]' }),
     ]);
-    await insert(compensationKind.table, [
+    await insertByWorkstation(compensationKind.table, 'wsId', [
       event(lic2, name2, { compDate: iso('2026-02-12'), content: '对就餐后身体不适的顾客先行赔付医药费300元。', attachmentPath: JSON.stringify([pictures.compensation]) }),
       event(lic1, name1, { compDate: iso('2025-11-28'), content: '菜品中发现异物，先行赔付餐费128元。', attachmentPath: '[]' }),
     ]);
-    await insert(complaintKind.table, [
+    await insertByWorkstation(complaintKind.table, 'wsId', [
       event(lic2, name2, { sueDate: iso('2026-03-03'), content: '消费者投诉餐具清洗不洁净。', attachmentPath: JSON.stringify([pictures.complaint]) }),
       event(lic3, name3, { sueDate: iso('2026-03-18'), content: '举报后厨有老鼠出没。', attachmentPath: '[]' }),
     ]);

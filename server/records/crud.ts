@@ -11,6 +11,8 @@ import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
 import { pageOf, pagedRows, type Condition } from './paging';
+import { changedBy, enterpriseMayChange, inspectionTypeOf, madeBy, withoutAuthorIds } from './authors';
+import { roleType } from '../../shared/roles';
 
 /** The owner of a stored or about-to-be-stored record, or null when nothing owns it any more. */
 export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: LooseRow): Promise<Owner | null> {
@@ -20,15 +22,30 @@ export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: Loos
       return typeof value === 'number'
         ? { wsId: value, licNo: kind.enterprise ? String(row[kind.enterprise.licNoColumn] ?? '') : null }
         : null;
-    case 'licence':
-      return typeof value === 'string' ? ownerOfCompany(await companyByLicNo(ctx, value)) : null;
+    case 'licence': {
+      if (typeof value !== 'string') return null;
+      if (!kind.workstationScope) return ownerOfCompany(await companyByLicNo(ctx, value));
+      const wsId = row[kind.workstationScope];
+      return typeof wsId === 'number' ? { wsId, licNo: value } : null;
+    }
     case 'company':
       return typeof value === 'number' ? ownerOfCompany(await companyById(ctx, value)) : null;
   }
 }
 
+/** The column that holds the workstation a record belongs to, when it keeps one. */
+function workstationColumnOf(kind: RecordKind): string | null {
+  return kind.owner.by === 'workstation' ? kind.owner.column : (kind.workstationScope ?? null);
+}
+
+/** Catering staff add only the kinds their enterprise keeps, and change or delete only what it made. */
+function checkEnterpriseMayWrite(user: Principal, kind: RecordKind, existing: LooseRow | undefined): void {
+  if (user.roleName !== roleType.CompanyStaff) return;
+  if (!kind.keptByEnterprise || (existing && !enterpriseMayChange(existing))) throw new HttpRefusal(403, messages.forbidden);
+}
+
 function recordOnWire(ctx: AppContext, kind: RecordKind, row: LooseRow): WireRecord {
-  const record = toWire(kind.fields, row, ctx.timeZone);
+  const record = withoutAuthorIds(toWire(kind.fields, row, ctx.timeZone));
   if (kind.stampColumn) record[kind.stampColumn] = dateTimeOnWire(row[kind.stampColumn] ?? null, ctx.timeZone);
   return record;
 }
@@ -52,7 +69,8 @@ export interface ListRoute {
 
 /**
  * Resolves the owner named by a list query and the conditions that keep the user inside what they may reach: a
- * catering-unit member sees only the own enterprise's records of the own workstation.
+ * catering-unit member sees only the own enterprise's records of the own workstation. Listed by licence number,
+ * records that keep their workstation (`workstationColumn`) show only those of the enterprise's present one.
  */
 export async function listConditions(
   ctx: AppContext,
@@ -60,6 +78,7 @@ export async function listConditions(
   user: Principal,
   query: Fields,
   filter: ListFilter,
+  workstationColumn: string | null = null,
 ): Promise<Condition[] | Envelope<never>> {
   const text = queryText(query, filter.key);
   const wrongKey = refuse(`参数格式错误：${filter.key}`);
@@ -83,6 +102,7 @@ export async function listConditions(
     if (!owner) return refuse(filter.by === 'company' ? messages.unknownCompany : messages.unknownWorkstation);
   }
   const conditions: Condition[] = [{ column: filter.column, op: '=', value: filterValue }];
+  if (filter.by === 'licence' && workstationColumn) conditions.push({ column: workstationColumn, op: '=', value: owner.wsId });
   const reach = reachOf(user, owner.wsId);
   if (reach === null) throw new HttpRefusal(403, messages.forbidden);
   if (reach !== 'all') {
@@ -111,13 +131,14 @@ export async function listRequest(
   request: FastifyRequest,
   route: ListRoute,
   enterpriseColumn: string | null,
+  workstationColumn: string | null = null,
 ): Promise<{ pageNum: number; conditions: Condition[] } | Envelope<never>> {
   const query = queryOf(request);
   const pageNum = pageNumberOf(query);
   if (pageNum === null) return refuse(messages.badPage);
   const search = searchCondition(query, route.search);
   if (search === null) return refuse(`参数格式错误：${route.search?.key}`);
-  const conditions = await listConditions(ctx, enterpriseColumn, principalOf(request), query, route.filter);
+  const conditions = await listConditions(ctx, enterpriseColumn, principalOf(request), query, route.filter, workstationColumn);
   if (!Array.isArray(conditions)) return conditions;
   return { pageNum, conditions: [...conditions, ...search] };
 }
@@ -126,7 +147,7 @@ const comma = Buffer.from(',');
 const emptyList = '"list":[]';
 
 async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, request: FastifyRequest, reply: FastifyReply) {
-  const asked = await listRequest(ctx, request, route, kind.enterprise?.licNoColumn ?? null);
+  const asked = await listRequest(ctx, request, route, kind.enterprise?.licNoColumn ?? null, workstationColumnOf(kind));
   if ('status' in asked) return asked;
   reply.type('application/json; charset=utf-8');
   const { conditions, pageNum } = asked;
@@ -205,6 +226,7 @@ async function saveRecord(
   const idInput = body.id;
   const sentId = idInput !== undefined && idInput !== null && idInput !== '' && idInput !== 0;
   if (sentId ? mode === 'create' : mode === 'update') return refuseWrite(sentId ? '参数格式错误：id' : '缺少参数：id');
+  if (!sentId) checkEnterpriseMayWrite(user, kind, undefined);
   let existing: LooseRow | undefined;
   if (sentId) {
     const id = parseId(idInput);
@@ -212,11 +234,19 @@ async function saveRecord(
     existing = await loadRow(ctx, kind.table, id);
     if (!existing) return refuseWrite(messages.notFound);
     authorize(user, await ownerOfRecord(ctx, kind, existing));
+    checkEnterpriseMayWrite(user, kind, existing);
   }
   const parsed = parseFields(kind.fields, body, existing !== undefined, ctx.timeZone);
   if ('error' in parsed) return refuseWrite(parsed.error);
   const values = parsed.values;
   const merged: LooseRow = { ...existing, ...values };
+  if (kind.owner.by === 'licence' && kind.workstationScope) {
+    // Made under the workstation the enterprise is attached to now, and kept under it afterwards.
+    const company = await companyByLicNo(ctx, String(merged[kind.owner.column] ?? ''));
+    if (!company) return refuseWrite(messages.unknownCompany);
+    if (existing && existing[kind.workstationScope] !== company.wsId) return refuseWrite(messages.licenceNotInWorkstation);
+    merged[kind.workstationScope] = values[kind.workstationScope] = company.wsId;
+  }
 
   const owner = await ownerOfRecord(ctx, kind, merged);
   if (!owner) return refuseWrite(kind.owner.by === 'workstation' ? messages.unknownWorkstation : messages.unknownCompany);
@@ -232,6 +262,11 @@ async function saveRecord(
     values[kind.enterprise.nameColumn] = company.name;
   }
   if (kind.stampColumn) values[kind.stampColumn] = dateTimeInTimeZone(new Date(ctx.now()), ctx.timeZone);
+  if (kind.signature) {
+    values[kind.signature.typeColumn] = inspectionTypeOf(user);
+    values[kind.signature.nameColumn] = user.name;
+  }
+  const at = new Date(ctx.now()).toISOString();
   const existingId = existing ? Number(existing.id) : null;
   const followUp = hooks.prepare ? await hooks.prepare(ctx, body, existingId) : undefined;
   if (typeof followUp === 'string') return refuseWrite(followUp);
@@ -239,13 +274,13 @@ async function saveRecord(
   await ctx.db.loose.transaction().execute(async (trx) => {
     let id = existingId;
     if (id === null) {
-      const result = await trx.insertInto(kind.table).values(values).returning('id').executeTakeFirstOrThrow();
+      const result = await trx.insertInto(kind.table).values({ ...values, ...madeBy(user, at) }).returning('id').executeTakeFirstOrThrow();
       id = Number(result.id);
     } else {
       // Compared and raised in the one statement, so of two edits from the same version only one is written.
       let update = trx
         .updateTable(kind.table)
-        .set({ ...values, version: sql<number>`${sql.ref('version')} + 1` })
+        .set({ ...values, ...changedBy(user, at), version: sql<number>`${sql.ref('version')} + 1` })
         .where('id', '=', id);
       if (expectedVersion !== undefined) update = update.where('version', '=', expectedVersion);
       const { numUpdatedRows } = await update.executeTakeFirst();
@@ -263,6 +298,7 @@ async function deleteRecord(ctx: AppContext, kind: RecordKind, user: Principal, 
   const row = await loadRow(ctx, kind.table, id);
   if (!row) return refuseWrite(messages.notFound);
   authorize(user, await ownerOfRecord(ctx, kind, row));
+  checkEnterpriseMayWrite(user, kind, row);
   await ctx.db.loose.deleteFrom(kind.table).where('id', '=', id).execute();
   return ok(messages.deleted, messages.deleted);
 }

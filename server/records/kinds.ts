@@ -22,6 +22,18 @@ export interface RecordKind {
   stampColumn?: string;
   /** The workstation's name is written into `wsName` on every save. */
   keepsWorkstationName?: boolean;
+  /**
+   * The enterprise keeps records of this kind itself: its staff may add them and change what their enterprise made.
+   * Of every other kind, catering staff only read what is about their enterprise.
+   */
+  keptByEnterprise?: boolean;
+  /**
+   * A record owned by licence number also keeps the workstation it was made under, in this column: it stays that
+   * workstation's when the enterprise moves to another.
+   */
+  workstationScope?: string;
+  /** Columns given the saver's role (as an inspection type) and name at every save; the body's values are ignored. */
+  signature?: { typeColumn: string; nameColumn: string };
   indexes: readonly (readonly string[])[];
 }
 
@@ -74,6 +86,8 @@ export const personKind: RecordKind = {
     { name: 'licencePersonAttachmentList', type: 'personPictures' },
   ],
   owner: { by: 'licence', column: 'licNo' },
+  keptByEnterprise: true,
+  workstationScope: 'wsId',
   indexes: [['licNo']],
 };
 
@@ -98,14 +112,17 @@ export const certificateKind: RecordKind = {
     { name: 'stockList', type: 'picture' },
   ],
   owner: { by: 'company', column: 'companyId' },
+  keptByEnterprise: true,
   indexes: [['companyId']],
 };
 
 export const checkSelfKind: RecordKind = {
   table: 'checkSelf',
-  fields: [workstationId(), licNo, { name: 'checkType', type: 'choice', choices: ['企业自查', '工作站自查'] }, text('checkPeople')],
-  serverColumns: ['companyName', 'checkDate'],
+  fields: [workstationId(), licNo],
+  serverColumns: ['companyName', 'checkDate', 'checkType', 'checkPeople'],
   stampColumn: 'checkDate',
+  signature: { typeColumn: 'checkType', nameColumn: 'checkPeople' },
+  keptByEnterprise: true,
   owner: { by: 'workstation', column: 'wsId' },
   enterprise: { licNoColumn: 'licNo', nameColumn: 'companyName' },
   indexes: [['wsId'], ['licNo']],

@@ -32,7 +32,11 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof licNo === 'string' && licNo !== '') {
       const company = await companyByLicNo(ctx, licNo);
       authorize(principalOf(request), company ? { wsId: company.wsId, licNo } : null);
-      const persons = ctx.db.loose.selectFrom(personKind.table).where('licNo', '=', licNo);
+      // Only what the enterprise's present workstation holds: records from an earlier one stay there.
+      const persons = ctx.db.loose
+        .selectFrom(personKind.table)
+        .where('licNo', '=', licNo)
+        .where(personKind.workstationScope ?? 'wsId', '=', company?.wsId ?? null);
       const [expired, expiring, checks] = await Promise.all([
         persons.select((eb) => eb.fn.countAll<number>().as('total')).where('healthCerValidDate', '<', today).executeTakeFirstOrThrow(),
         persons
@@ -40,7 +44,7 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
           .where('healthCerValidDate', '>=', today)
           .where('healthCerValidDate', '<=', lastWarned)
           .executeTakeFirstOrThrow(),
-        positive.where('licNo', '=', licNo).executeTakeFirstOrThrow(),
+        positive.where('licNo', '=', licNo).where('wsId', '=', company?.wsId ?? null).executeTakeFirstOrThrow(),
       ]);
       return ok({
         healthCertificateExpired: Number(expired.total),

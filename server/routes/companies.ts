@@ -6,11 +6,13 @@ import { licenceFlagColumns, licenceTextColumns } from '../db/schema';
 import { HttpRefusal, messages, ok, refuse, refuseWrite } from '../envelope';
 import { listRequest, type ListRoute } from '../records/crud';
 import { parseId } from '../records/fields';
+import { madeBy } from '../records/authors';
 import { certificateKind } from '../records/kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation } from '../records/owners';
 import { paged, withConditions } from '../records/paging';
 import { bodyOf, paramOf, principalOf, queryOf, queryText } from '../request';
 import { roleType } from '../../shared/roles';
+import { maskedIdentityNumber } from '../records/identityNumbers';
 
 const base = '/foodsite-web/wsCompany';
 const licenceDetails = [...licenceTextColumns, ...licenceFlagColumns].map((column) => `licences.${column}` as const);
@@ -21,6 +23,7 @@ function enterpriseQuery(ctx: AppContext) {
     .selectFrom('companies')
     .innerJoin('licences', 'licences.id', 'companies.licenceId')
     .select(['companies.id', 'companies.workSiteId', 'companies.licenceId', 'companies.version', 'licences.corpName as name', 'licences.licNo as licenceNumber'])
+    .select(['companies.createdBy', 'companies.createdByRole', 'companies.createdAt', 'companies.updatedBy', 'companies.updatedByRole', 'companies.updatedAt'])
     .select(licenceDetails);
 }
 
@@ -78,7 +81,7 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!licence) return refuseWrite('许可证号不存在');
     const attached = await companyByLicNo(ctx, licenceNumber);
     if (attached) return refuseWrite(attached.wsId === workSiteId ? '该企业已在本工作站' : '该企业已关联其他工作站');
-    await ctx.db.typed.insertInto('companies').values({ workSiteId, licenceId: licence.id }).execute();
+    await ctx.db.typed.insertInto('companies').values({ workSiteId, licenceId: licence.id, ...madeBy(user, new Date(ctx.now()).toISOString()) }).execute();
     return ok(messages.saved, messages.saved);
   });
 
@@ -117,13 +120,17 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!licNo) return refuse('请输入许可证号');
     // Supervisors look up any licence. An administrator looks up the own workstation's, and a licence that no
     // workstation holds yet, to attach it; catering staff only their own.
+    let unattached = false;
     if (user.roleName === roleType.StationManager) {
       const holder = await companyByLicNo(ctx, licNo);
       if (holder && holder.wsId !== user.wsInfoId) throw forbidden();
+      unattached = !holder;
     } else if (user.roleName !== roleType.Manager && user.company?.licNo !== licNo) {
       throw forbidden();
     }
     const licence = await ctx.db.typed.selectFrom('licences').selectAll().where('licNo', '=', licNo).executeTakeFirst();
-    return licence ? ok(licence) : refuse('暂无该许可证信息');
+    if (!licence) return refuse('暂无该许可证信息');
+    // Enough of the holder's number to tell it is the right licence before attaching it, and no more.
+    return ok(unattached ? { ...licence, personCode: maskedIdentityNumber(licence.personCode) } : licence);
   });
 }

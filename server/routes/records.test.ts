@@ -93,7 +93,8 @@ const kinds: KindCase[] = [
         { csItemId: 7, itemNo: '2', itemResult: '', checkSelfItem: { id: 7, itemNo: '2' } },
       ],
     },
-    change: ['checkPeople', '李明'],
+    // The inspector and the type are the saver's own; the edit moves the inspection to another enterprise.
+    change: ['licNo', 'JY16201020000001'],
     filled: { companyName: '福满楼酒家' },
   },
   {

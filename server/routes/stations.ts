@@ -4,6 +4,7 @@ import { reachOf, type Principal } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite } from '../envelope';
 import { parseFields, parseId, type FieldSpec } from '../records/fields';
+import { changedBy, madeBy, withoutAuthorIds } from '../records/authors';
 import { recordKinds } from '../records/kinds';
 import { paged } from '../records/paging';
 import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
@@ -47,6 +48,7 @@ const dependants: { table: string; column: string }[] = [
   { table: 'companies', column: 'workSiteId' },
   { table: 'users', column: 'wsInfoId' },
   ...recordKinds.filter((kind) => kind.owner.by === 'workstation').map((kind) => ({ table: kind.table, column: kind.owner.column })),
+  ...recordKinds.flatMap((kind) => (kind.workstationScope ? [{ table: kind.table, column: kind.workstationScope }] : [])),
 ];
 
 export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -64,7 +66,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
           const counted = ctx.db.typed.selectFrom('workstations').select((eb) => eb.fn.countAll<number>().as('total'));
           return (await (own === null ? counted : counted.where('id', '=', own)).executeTakeFirstOrThrow()).total;
         },
-        (limit, offset) => scoped.orderBy('workstations.id').limit(limit).offset(offset).execute(),
+        async (limit, offset) => (await scoped.orderBy('workstations.id').limit(limit).offset(offset).execute()).map(withoutAuthorIds),
       ),
     );
   });
@@ -75,7 +77,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     const station = await stationQuery(ctx).where('workstations.id', '=', id).executeTakeFirst();
     if (!station) return refuse(messages.notFound);
     if (reachOf(principalOf(request), id) === null) throw forbidden();
-    return ok(station);
+    return ok(withoutAuthorIds(station));
   });
 
   app.post(path, async (request, reply) => {
@@ -94,21 +96,22 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
       return refuseWrite('参数格式错误：area');
     }
     const values = parsed.values as Record<string, string>;
+    const at = new Date(ctx.now()).toISOString();
     if (id === null) {
-      await ctx.db.typed.insertInto('workstations').values({ ...values, siteName: values.siteName }).execute();
+      await ctx.db.typed.insertInto('workstations').values({ ...values, siteName: values.siteName, ...madeBy(user, at) }).execute();
       return ok(messages.saved, messages.saved);
     }
     // Compared and raised in the one statement, so of two edits from the same version only one is written.
     let update = ctx.db.typed
       .updateTable('workstations')
-      .set((eb) => ({ ...values, version: eb('version', '+', 1) }))
+      .set((eb) => ({ ...values, ...changedBy(user, at), version: eb('version', '+', 1) }))
       .where('id', '=', id);
     if (expected !== undefined) update = update.where('version', '=', expected);
     const result = await update.executeTakeFirst();
     if (result.numUpdatedRows > 0n) return ok(messages.updated, messages.updated);
     const current = await stationQuery(ctx).where('workstations.id', '=', id).executeTakeFirst();
     if (!current) return refuseWrite(messages.notFound);
-    return reply.code(409).send(refuseStale(current));
+    return reply.code(409).send(refuseStale(withoutAuthorIds(current)));
   });
 
   app.delete(`${path}/:id`, async (request) => {

@@ -101,6 +101,7 @@ describe('schema migrations', () => {
       ['0003_signInFailures', 'Success'],
       ['0004_rowChanges', 'Success'],
       ['0005_exactlyOnce', 'Success'],
+      ['0006_recordAuthors', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
@@ -130,7 +131,7 @@ describe('schema migrations', () => {
     // As the release before migrations made it at every start.
     await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
     await expectCountsOfRows(db);
     expect(await (await keptCounts(db, countedTables)).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
@@ -152,7 +153,7 @@ describe('schema migrations', () => {
   it("adopt a first release's database in place, keep its rows, and run nothing twice", async () => {
     const file = firstReleaseDatabase();
     const db = open(file);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
     expect(await migrateToLatest(db.typed, 'sqlite')).toEqual([]);
     expect(db.raw.prepare('select name from wsTeam').pluck().all()).toEqual(['李明']);
     expect(db.raw.prepare('select itemResult from checkSelfAnswers').pluck().all()).toEqual(['是']);
@@ -248,7 +249,7 @@ describe('schema migrations', () => {
     const database = await freshPostgresDatabase(postgresForTests as string);
     const db = openDatabaseAt(database.url, { poolSize: 2 });
     try {
-      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success']);
+      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
       expect(await migrateToLatest(db.typed, 'postgres')).toEqual([]);
       await db.loose.insertInto('wsTeam').values([{ workSiteId: 1, name: 'a' }, { workSiteId: 2, name: 'b' }, { workSiteId: 1, name: 'c' }]).execute();
       await db.loose.updateTable('wsTeam').set({ workSiteId: 2 }).where('name', '=', 'c').execute();

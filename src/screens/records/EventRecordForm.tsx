@@ -8,6 +8,7 @@ import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
@@ -203,6 +204,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
             style={styles.button}
             testID={testID('print')}
           />
+          <RecordAuthorLine record={detail} />
         </>
       )}
     </ScrollView>

@@ -7,6 +7,7 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { forgetReading, noteReading } from '../../core/recordReading';
 import { quickCheckPrint } from './recordPrints';
@@ -110,6 +111,7 @@ export default function QuickCheck() {
           </ActionButton>
           <WhiteSpace />
           <RecordPrintActions source={quickCheckPrint({ ...record, ...value, companyName })} style={styles.button} testID="quickCheck-print" />
+          <RecordAuthorLine record={record} />
         </>
       )}
       <WhiteSpace />

@@ -14,6 +14,7 @@ import { station } from '../../models/station';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { areaRules, contactRules } from './fieldRules';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
@@ -169,7 +170,10 @@ export default function StationDetail() {
         </ActionButton>
       ) : null}
       {hasId && (!edited || unreadable) ? (
-        <RecordPrintActions source={{ title: '食品安全工作站信息', fields: rows, record }} style={styles.deleteButton} testID="station-print" />
+        <>
+          <RecordPrintActions source={{ title: '食品安全工作站信息', fields: rows, record }} style={styles.deleteButton} testID="station-print" />
+          <RecordAuthorLine record={record} />
+        </>
       ) : null}
     </ScrollView>
   );
