@@ -34,6 +34,7 @@ import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
 import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
+import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 
 declare module 'fastify' {
@@ -265,6 +266,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
+      refuseNulCharacters(api);
       idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });
       api.get('/health', { config: { public: true } }, async () => ok('ok'));
       accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle, sessionsPerUser });
