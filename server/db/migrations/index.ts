@@ -4,6 +4,7 @@ import { changeTracking } from './0002_changeTracking';
 import { signInFailures } from './0003_signInFailures';
 import { rowChanges } from './0004_rowChanges';
 import { exactlyOnce } from './0005_exactlyOnce';
+import { uploadQuota } from './0007_uploadQuota';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -19,6 +20,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0003_signInFailures': signInFailures(dialect),
     '0004_rowChanges': rowChanges(dialect),
     '0005_exactlyOnce': exactlyOnce(dialect),
+    '0007_uploadQuota': uploadQuota(dialect),
   };
 }
 
