@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
+import { dayInTimeZone } from '../shared/calendarDay';
 import type { AppContext } from './context';
 import { openDatabaseAt } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -27,13 +28,15 @@ import { staffRoutes } from './routes/staff';
 import { stationRoutes } from './routes/stations';
 import { supervisionRoutes } from './routes/supervision';
 import { attentionRoutes } from './routes/attention';
-import { uploadRoutes } from './uploads';
+import { defaultDailyQuotaBytes, defaultFreeSpaceReserveBytes, freeSpaceOf, uploadRoutes } from './uploads';
+import { pruneUploadUsage } from './uploadQuota';
 import type { UpdateSettings } from './config';
 import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
 import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
+import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 
 declare module 'fastify' {
@@ -68,6 +71,12 @@ export interface ServerOptions {
   updates?: UpdateSettings;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`); none when not given. */
   trustProxy?: boolean | string;
+  /** Bytes of pictures one user may store a day; 500 MB when not given. */
+  uploadDailyQuotaBytes?: number;
+  /** Uploads are refused while the upload folder's disk has less free than this; 1 GB when not given. */
+  freeSpaceReserveBytes?: number;
+  /** Free bytes on a folder's disk; the file system's own answer when not given. */
+  freeSpace?: (dir: string) => Promise<number>;
   /** Uploads with more pixels than this are refused before they are decoded. */
   maxPicturePixels?: number;
   /** Socket and keep-alive limits, shorter in tests. */
@@ -210,6 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pruneExpiredTokens(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'removing expired sessions failed'));
     throttle.prune().catch((error: unknown) => app.log.error({ err: error }, 'removing forgotten sign-in failures failed'));
     pruneIdempotencyKeys(db, now(), idempotencyDays).catch((error: unknown) => app.log.error({ err: error }, 'removing expired write keys failed'));
+    pruneUploadUsage(db, dayInTimeZone(new Date(now()), timeZone)).catch((error: unknown) => app.log.error({ err: error }, 'removing past upload counts failed'));
   }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -265,6 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
+      refuseNulCharacters(api);
       idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });
       api.get('/health', { config: { public: true } }, async () => ok('ok'));
       accountRoutes(api, ctx, { tokenTtlSeconds: options.tokenTtlSeconds, throttle, sessionsPerUser });
@@ -282,6 +293,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         uploadLimitBytes: options.uploadLimitBytes,
         maxPixels: options.maxPicturePixels ?? defaultMaxPicturePixels,
         recogniser,
+        dailyQuotaBytes: options.uploadDailyQuotaBytes ?? defaultDailyQuotaBytes,
+        freeSpaceReserveBytes: options.freeSpaceReserveBytes ?? defaultFreeSpaceReserveBytes,
+        freeSpace: options.freeSpace ?? freeSpaceOf,
       });
     },
     { prefix: '/api' },

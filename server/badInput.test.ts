@@ -7,6 +7,8 @@ const accident = { wsId: 1, licNo: lic2, place: '大厅', happenDate: when, desc
 const saveAccident = `${fw}/safetyAccident/saveAccident`;
 const sqlText = "'; DROP TABLE companies; --";
 const q = encodeURIComponent;
+const beyond32 = 2 ** 31;
+const beyondSafe = 2 ** 53 + 2;
 
 type Case = [what: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload: object | string | null];
 
@@ -56,6 +58,40 @@ const refusals: Case[] = [
   ['a licence lookup with SQL', 'GET', `${fw}/licence/findByLicNo?licNo=${q("' OR 1=1 --")}`, null],
   ['a name lookup with SQL', 'GET', `${fw}/wsCompany/findCompanyName?licenceNumber=${q("' UNION SELECT passwordHash FROM users --")}&workSiteId=1`, null],
   ['an enterprise list of an unknown licence', 'GET', `${fw}/licence/getLicencePersons?licNo=${q(sqlText)}`, null],
+  // Ids beyond what a 32-bit column holds, and texts with a NUL, which PostgreSQL cannot keep.
+  ...[beyond32, beyondSafe].flatMap((big): Case[] => [
+    [`a read of record ${big}`, 'GET', `${fw}/safetyAccident/${big}`, null],
+    [`a read of workstation ${big}`, 'GET', `${fw}/wsDetail/${big}`, null],
+    [`a read of enterprise ${big}`, 'GET', `${fw}/wsCompany/${big}`, null],
+    [`a delete of record ${big}`, 'DELETE', `${fw}/sueInfo/${big}`, null],
+    [`a delete of enterprise ${big}`, 'DELETE', `${fw}/wsCompany/${big}`, null],
+    [`an update of record ${big}`, 'POST', saveAccident, { ...accident, id: big }],
+    [`an update of record "${big}"`, 'POST', saveAccident, { ...accident, id: String(big) }],
+    [`a record of workstation ${big}`, 'POST', saveAccident, { ...accident, wsId: big }],
+    [`a list of workstation ${big}`, 'GET', `${fw}/safetyAccident/findList?wsId=${big}`, null],
+    [`an enterprise attached to workstation ${big}`, 'POST', `${fw}/wsCompany/saveWsCompanyByLicNo`, { licenceNumber: 'JY16201020000017', workSiteId: big }],
+    [`a name lookup in workstation ${big}`, 'GET', `${fw}/wsCompany/findCompanyName?licenceNumber=${lic2}&workSiteId=${big}`, null],
+    [`an answer to check item ${big}`, 'POST', `${fw}/checkSelf/addCheckSelfInfo`, { wsId: 1, licNo: lic2, checkSelfContentDtoList: [{ csItemId: big, itemResult: '是' }] }],
+    [`a person update of id ${big}`, 'PUT', `${fw}/licence/licencePerson`, { id: big, licNo: 'JY16201020000001', certNo: '1', personName: 'a', tel: '1' }],
+    [`a workstation update of id ${big}`, 'POST', `${fw}/wsDetail`, { id: big, siteName: 'a', address: 'b', siteManagementName: 'c', personInCharge: 'd', contact: '1' }],
+    [`a purchase list of enterprise ${big}`, 'GET', `${fw}/wsCertificate/findCertificateListByCpId?companyId=${big}`, null],
+    [`attention counts of workstation ${big}`, 'GET', `${fw}/attention/counts?wsId=${big}`, null],
+  ]),
+  ['a record text with a NUL', 'POST', saveAccident, { ...accident, place: '大\u0000厅' }],
+  ['a record text that is only a NUL', 'POST', saveAccident, { ...accident, description: '\u0000' }],
+  ['a licence number with a NUL', 'POST', saveAccident, { ...accident, licNo: `${lic2}\u0000` }],
+  ['a member name with a NUL', 'POST', saveAccident, { ...accident, 'place\u0000': 'x' }],
+  ['a workstation text with a NUL', 'POST', `${fw}/wsDetail`, { siteName: 'a\u0000', address: 'b', siteManagementName: 'c', personInCharge: 'd', contact: '1' }],
+  ['a person text with a NUL', 'PUT', `${fw}/licence/licencePerson`, { id: 1, licNo: 'JY16201020000001', certNo: '1', personName: 'a\u0000', tel: '1' }],
+  ['an attach of a licence number with a NUL', 'POST', `${fw}/wsCompany/saveWsCompanyByLicNo`, { licenceNumber: 'JY16201020000017\u0000', workSiteId: 1 }],
+  ['a search with a NUL', 'GET', `${fw}/wsCompany/findWsCompany?workSiteId=1&name=${q('牛\u0000')}`, null],
+  ['a licence lookup with a NUL', 'GET', `${fw}/licence/findByLicNo?licNo=${q(`${lic2}\u0000`)}`, null],
+  ['a name lookup with a NUL', 'GET', `${fw}/wsCompany/findCompanyName?licenceNumber=${q(`${lic2}\u0000`)}&workSiteId=1`, null],
+  ['a personnel list with a NUL', 'GET', `${fw}/licence/getLicencePersons?licNo=${q('JY\u0000')}`, null],
+  ['a sign-in with a NUL in the phone number', 'POST', '/api/account/login', { phone: '13800000001\u0000', password: 'demo-test-pass' }],
+  ['a sign-in with a NUL in the password', 'POST', '/api/account/login', { phone: '13800000001', password: 'demo-test-pass\u0000' }],
+  ['a password change to one with a NUL', 'POST', '/api/account/resetPassword', { password: 'demo-test-pass', newPassword: 'new\u0000pass1' }],
+  ['a NUL in a path', 'GET', `${fw}/safetyAccident/1%00`, null],
 ];
 
 let server: TestServer;
@@ -130,5 +166,24 @@ describe('paged lists', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('writes that meet at once', () => {
+  test('of many attaches of one licence to two workstations, one wins and the rest are refused', async () => {
+    const licenceNumber = 'JY16201020000019';
+    const before = await server.rowCounts();
+    const answers = await Promise.all(
+      [1, 2, 1, 2, 1, 2, 1, 2, 1, 2].map((workSiteId) =>
+        server.call('manager', { method: 'POST', url: `${fw}/wsCompany/saveWsCompanyByLicNo`, payload: { licenceNumber, workSiteId } }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).filter((status) => status !== 200)).toEqual([]);
+    const won = answers.filter((answer) => answer.body.status === '1');
+    expect(won).toHaveLength(1);
+    for (const answer of answers.filter((each) => each.body.status !== '1')) {
+      expect(answer.body.detail).toMatch(/^该企业已(在本工作站|关联其他工作站)$/);
+    }
+    expect((await server.rowCounts()).companies).toBe(before.companies + 1);
   });
 });

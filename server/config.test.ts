@@ -16,6 +16,8 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       tokenTtlSeconds: 43200,
       uploadLimitBytes: 10 * 1024 * 1024,
+      uploadDailyQuotaBytes: 500 * 1024 * 1024,
+      freeSpaceReserveBytes: 1024 * 1024 * 1024,
       webRoot: path.join(cwd, 'dist'),
       logLevel: 'info',
       readCacheEntries: 4096,

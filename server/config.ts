@@ -18,6 +18,10 @@ export interface Settings {
   demoPassword: string;
   tokenTtlSeconds: number;
   uploadLimitBytes: number;
+  /** Bytes of pictures one user may store a day. */
+  uploadDailyQuotaBytes: number;
+  /** Uploads stop while the disk has less free than this. */
+  freeSpaceReserveBytes: number;
   webRoot: string;
   logLevel: string;
   readCacheEntries: number;
@@ -94,6 +98,8 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 12 * 3600),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024),
+    uploadDailyQuotaBytes: wholeNumber(env, 'UPLOAD_DAILY_QUOTA_BYTES', 500 * 1024 * 1024),
+    freeSpaceReserveBytes: wholeNumber(env, 'FREE_SPACE_RESERVE_BYTES', 1024 * 1024 * 1024, 0),
     webRoot: path.resolve(cwd, env.WEB_ROOT || 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     readCacheEntries: wholeNumber(env, 'READ_CACHE_ENTRIES', 4096, 0),

@@ -41,7 +41,7 @@ export function refuseStale<T>(current: T): Envelope<T> {
 /** Refusals that go out with an HTTP error status. */
 export class HttpRefusal extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429,
+    readonly statusCode: 400 | 401 | 403 | 404 | 413 | 415 | 429 | 507,
     readonly detail: string,
   ) {
     super(detail);

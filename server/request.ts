@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Principal } from './auth';
 import { HttpRefusal, messages } from './envelope';
 
@@ -63,4 +63,24 @@ export function expectedVersionOf(request: FastifyRequest): number | undefined {
   const match = /^(?:W\/)?(?:"(\d{1,9})"|(\d{1,9}))$/.exec(text);
   if (!match) throw new HttpRefusal(400, '请求头格式错误：If-Match');
   return Number(match[1] ?? match[2]);
+}
+
+/** Whether a text anywhere in a parsed body, query or path holds a NUL, member names included. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  const members = Array.isArray(value) ? value : Object.entries(value).flat();
+  return members.some((member) => holdsNul(member, depth + 1));
+}
+
+export const nulRefusal = '参数格式错误：不能含有空字符';
+
+/**
+ * PostgreSQL cannot keep a NUL in a text and answers an error; no field has a use for one, so every request that
+ * carries one is refused before it reaches a handler, on either database alike.
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) throw new HttpRefusal(400, nulRefusal);
+  });
 }

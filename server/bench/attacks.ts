@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { buildServer } from '../app';
 
 /**
@@ -12,6 +13,8 @@ import { buildServer } from '../app';
  *   npx tsx server/bench/attacks.ts burst        200 parallel guesses on one number; one address trying 1,000 numbers
  *   npx tsx server/bench/attacks.ts lockout 60   an address failing without pause while the user signs in elsewhere
  *   npx tsx server/bench/attacks.ts stall 15000  connections that send half a request and then nothing
+ *   npx tsx server/bench/attacks.ts uploads 200  that many parallel uploads of a 10 MB picture; the server's peak memory
+ *   npx tsx server/bench/attacks.ts fill 2000    one account sending 1×1 PNGs padded to 2 MB; what reached the disk
  */
 const password = 'attack-bench-pass';
 let port = 0;
@@ -90,6 +93,58 @@ async function stall(count: number): Promise<void> {
   for (const socket of sockets) socket.destroy();
 }
 
+let token = '';
+let uploadDir = '';
+
+function uploadPicture(picture: Buffer): Promise<number> {
+  const boundary = 'attack-bench';
+  // The one picture is written to every request as it is, so the senders hold no copies of their own.
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + picture.length + tail.length, authorization: token };
+  return new Promise((resolve) => {
+    const request = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/upload', agent: false, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', () => resolve(-1));
+    request.write(head);
+    request.write(picture);
+    request.end(tail);
+  });
+}
+
+function bytesUnder(dir: string): number {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0);
+}
+
+async function uploads(count: number): Promise<void> {
+  // Noise does not compress: a picture of about 10 MB.
+  const picture = await sharp({ create: { width: 2600, height: 2600, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 80 } } })
+    .jpeg({ quality: 100 })
+    .toBuffer();
+  let peak = process.memoryUsage().rss;
+  const sampling = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const before = process.memoryUsage().rss;
+  const started = Date.now();
+  const statuses = await Promise.all(Array.from({ length: count }, () => uploadPicture(picture)));
+  clearInterval(sampling);
+  const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+  console.log(`${count} parallel uploads of ${mb(picture.length)} in ${Date.now() - started} ms:`, tally(statuses), `resident memory ${mb(before)} before, peak ${mb(peak)} (server and senders in one process)`);
+}
+
+async function fill(count: number): Promise<void> {
+  const tiny = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer();
+  const padded = Buffer.concat([tiny, Buffer.alloc(2 * 1024 * 1024 - tiny.length)]);
+  const started = Date.now();
+  const statuses: number[] = [];
+  for (let sent = 0; sent < count; sent += 10) statuses.push(...(await Promise.all(Array.from({ length: 10 }, () => uploadPicture(padded)))));
+  console.log(`${count} padded 1×1 PNGs of 2 MB from one account in ${Date.now() - started} ms:`, tally(statuses), `stored ${Math.round(bytesUnder(uploadDir) / 1024)} KB`);
+}
+
 async function main(): Promise<void> {
   const [what = 'burst', amount] = process.argv.slice(2);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-attacks-'));
@@ -99,14 +154,21 @@ async function main(): Promise<void> {
     pageSize: 10,
     demoPassword: password,
     tokenTtlSeconds: 3600,
-    uploadLimitBytes: 1024 * 1024,
+    uploadLimitBytes: what === 'uploads' ? 12 * 1024 * 1024 : 10 * 1024 * 1024,
+    // The memory bench measures streaming, not the quota.
+    ...(what === 'uploads' ? { uploadDailyQuotaBytes: 100 * 1024 * 1024 * 1024 } : {}),
     logger: false,
   });
+  uploadDir = path.join(dir, 'public', 'uploads');
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as net.AddressInfo).port;
+  const signedIn = await app.inject({ method: 'POST', url: '/api/account/login', payload: { phone: '13800000003', password } });
+  token = signedIn.json<{ token: string }>().token;
   try {
     if (what === 'lockout') await lockout(Number(amount ?? 60));
     else if (what === 'stall') await stall(Number(amount ?? 15000));
+    else if (what === 'uploads') await uploads(Number(amount ?? 200));
+    else if (what === 'fill') await fill(Number(amount ?? 2000));
     else await burst();
   } finally {
     await app.close();

@@ -148,6 +148,13 @@ export interface IdempotencyKeyTable {
   createdAt: number;
 }
 
+/** Picture bytes a user stored on one day. */
+export interface UploadUsageTable {
+  userId: number;
+  day: string;
+  bytes: number;
+}
+
 /** The tables with code of their own (made by ./migrations); the record kinds' tables are reached through the loose view. */
 export interface Tables {
   users: UserTable;
@@ -162,4 +169,5 @@ export interface Tables {
   releaseFiles: ReleaseFileTable;
   signInFailures: SignInFailureTable;
   idempotencyKeys: IdempotencyKeyTable;
+  uploadUsage: UploadUsageTable;
 }

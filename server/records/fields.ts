@@ -91,10 +91,12 @@ function parseFlag(input: unknown): Parsed {
   return { error: true };
 }
 
+/** The largest id a table holds: PostgreSQL's id columns are 32-bit. */
+export const maxId = 2 ** 31 - 1;
+
 export function parseId(input: unknown): number | null {
-  if (typeof input === 'number' && Number.isSafeInteger(input) && input > 0) return input;
-  if (typeof input === 'string' && /^[1-9]\d{0,14}$/.test(input)) return Number(input);
-  return null;
+  const id = typeof input === 'number' ? input : typeof input === 'string' && /^[1-9]\d{0,9}$/.test(input) ? Number(input) : NaN;
+  return Number.isInteger(id) && id > 0 && id <= maxId ? id : null;
 }
 
 function parsePictures(input: unknown): Parsed {

@@ -79,9 +79,19 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (reachOf(user, workSiteId) !== 'all') throw forbidden();
     const licence = await ctx.db.typed.selectFrom('licences').select('id').where('licNo', '=', licenceNumber).executeTakeFirst();
     if (!licence) return refuseWrite('许可证号不存在');
-    const attached = await companyByLicNo(ctx, licenceNumber);
-    if (attached) return refuseWrite(attached.wsId === workSiteId ? '该企业已在本工作站' : '该企业已关联其他工作站');
-    await ctx.db.typed.insertInto('companies').values({ workSiteId, licenceId: licence.id, ...madeBy(user, new Date(ctx.now()).toISOString()) }).execute();
+    const alreadyAttached = async () => {
+      const attached = await companyByLicNo(ctx, licenceNumber);
+      return attached && refuseWrite(attached.wsId === workSiteId ? '该企业已在本工作站' : '该企业已关联其他工作站');
+    };
+    const early = await alreadyAttached();
+    if (early) return early;
+    // Two attaches at once both pass the check above; the licence's unique attachment lets one insert win.
+    const inserted = await ctx.db.typed
+      .insertInto('companies')
+      .values({ workSiteId, licenceId: licence.id, ...madeBy(user, new Date(ctx.now()).toISOString()) })
+      .onConflict((conflict) => conflict.column('licenceId').doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return (await alreadyAttached()) || refuseWrite('该企业已关联其他工作站');
     return ok(messages.saved, messages.saved);
   });
 

@@ -5,6 +5,7 @@ import { signInFailures } from './0003_signInFailures';
 import { rowChanges } from './0004_rowChanges';
 import { exactlyOnce } from './0005_exactlyOnce';
 import { recordAuthors } from './0006_recordAuthors';
+import { uploadQuota } from './0007_uploadQuota';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -21,6 +22,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0004_rowChanges': rowChanges(dialect),
     '0005_exactlyOnce': exactlyOnce(dialect),
     '0006_recordAuthors': recordAuthors(dialect),
+    '0007_uploadQuota': uploadQuota(dialect),
   };
 }
 

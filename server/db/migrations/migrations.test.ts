@@ -23,6 +23,8 @@ import { migrateToLatest, schemaMigrations } from './index';
 
 jest.setTimeout(20_000);
 
+/** What a database made before any of this schema's migrations answers to the first run. */
+const everyMigrationSucceeded = Object.keys(schemaMigrations('sqlite')).map(() => 'Success');
 const firstReleaseSql = fs.readFileSync(path.join(__dirname, 'firstRelease.sql'), 'utf8');
 
 let dir: string;
@@ -102,6 +104,7 @@ describe('schema migrations', () => {
       ['0004_rowChanges', 'Success'],
       ['0005_exactlyOnce', 'Success'],
       ['0006_recordAuthors', 'Success'],
+      ['0007_uploadQuota', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
@@ -131,7 +134,7 @@ describe('schema migrations', () => {
     // As the release before migrations made it at every start.
     await changeTracking('sqlite').up(db.typed as unknown as Kysely<unknown>);
     db.raw.exec(`insert into wsTeam (workSiteId, name) values (1, 'a')`);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(everyMigrationSucceeded);
     await expectCountsOfRows(db);
     expect(await (await keptCounts(db, countedTables)).count('wsTeam', { column: 'workSiteId', value: 1 })).toBe(2);
   });
@@ -153,7 +156,7 @@ describe('schema migrations', () => {
   it("adopt a first release's database in place, keep its rows, and run nothing twice", async () => {
     const file = firstReleaseDatabase();
     const db = open(file);
-    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
+    expect((await migrateToLatest(db.typed, 'sqlite')).map((result) => result.status)).toEqual(everyMigrationSucceeded);
     expect(await migrateToLatest(db.typed, 'sqlite')).toEqual([]);
     expect(db.raw.prepare('select name from wsTeam').pluck().all()).toEqual(['李明']);
     expect(db.raw.prepare('select itemResult from checkSelfAnswers').pluck().all()).toEqual(['是']);
@@ -184,8 +187,8 @@ describe('schema migrations', () => {
   it('upgrade a migrated database in place by the next migration, keeping its rows', async () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
-    const next = { ...schemaMigrations('sqlite'), '0006_staffRoom': addRoomColumn };
-    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['0006_staffRoom']);
+    const next = { ...schemaMigrations('sqlite'), '9998_staffRoom': addRoomColumn };
+    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['9998_staffRoom']);
     expect(db.raw.prepare('select name, room from wsTeam').all()).toEqual([{ name: '李明', room: null }]);
   });
 
@@ -196,10 +199,10 @@ describe('schema migrations', () => {
         await trx.schema.alterTable('noSuchTable').addColumn('x', 'text').execute();
       },
     };
-    const migrations = { ...schemaMigrations('sqlite'), '0006_broken': failing, '0007_staffRoom': addRoomColumn };
-    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/0006_broken/);
+    const migrations = { ...schemaMigrations('sqlite'), '9998_broken': failing, '9999_staffRoom': addRoomColumn };
+    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/9998_broken/);
     const applied = db.raw.prepare('select name from kysely_migration order by name').pluck().all();
-    expect(applied).toEqual(['0001_initialSchema', '0002_changeTracking', '0003_signInFailures', '0004_rowChanges', '0005_exactlyOnce']);
+    expect(applied).toEqual(Object.keys(schemaMigrations('sqlite')));
   });
 
   it('are written for PostgreSQL too: identity keys and no SQLite-only words', async () => {
@@ -249,7 +252,7 @@ describe('schema migrations', () => {
     const database = await freshPostgresDatabase(postgresForTests as string);
     const db = openDatabaseAt(database.url, { poolSize: 2 });
     try {
-      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(['Success', 'Success', 'Success', 'Success', 'Success', 'Success']);
+      expect((await migrateToLatest(db.typed, 'postgres')).map((result) => result.status)).toEqual(everyMigrationSucceeded);
       expect(await migrateToLatest(db.typed, 'postgres')).toEqual([]);
       await db.loose.insertInto('wsTeam').values([{ workSiteId: 1, name: 'a' }, { workSiteId: 2, name: 'b' }, { workSiteId: 1, name: 'c' }]).execute();
       await db.loose.updateTable('wsTeam').set({ workSiteId: 2 }).where('name', '=', 'c').execute();
