@@ -35,6 +35,7 @@ import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
 import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
+import { securityHeaders } from './securityHeaders';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -241,6 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(refuse('服务器内部错误'));
   });
 
+  securityHeaders(app);
   const webRoot = webClientRoot(options.webRoot);
   if (options.webRoot && !webRoot) app.log.warn({ webRoot: options.webRoot }, 'no web client found there');
   webReleaseHost(app, { db, updatesDir: updates.dir, serverPaths });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { contentTypeFor, currentRelease, isSafeRelativePath, releaseById, releaseFolder } from './releases';
 import { sendStoredFile } from './storedFile';
+import { pagePolicyOfFile, setPagePolicy } from '../securityHeaders';
 
 /** The cookie by which a browser names the web release it has installed. */
 export const webReleaseCookie = 'marvessa-web-release';
@@ -72,6 +73,7 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
         cacheControl: lasting ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
     }
+    setPagePolicy(reply, pagePolicyOfFile(path.join(candidates[0], 'index.html')));
     return sendStoredFile(request, reply, candidates[0], 'index.html', { contentType: contentTypeFor('.html'), cacheControl: 'no-cache' });
   });
 }
