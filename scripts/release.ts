@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSettings } from '../server/config';
-import { openDatabase } from '../server/db/database';
+import { openDatabaseAt } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrations';
 import { ensureGeneratedPair } from '../server/updates/codeSigning';
 import {
@@ -25,7 +25,7 @@ const usage = `Publishes the client to the update service of the reference serve
   npm run release:web -- --message "说明"   the same for the browser
   npm run release:web -- --from dist        publishes an existing web export instead of exporting anew
 
-Settings as for the server: DATA_DIR, DATABASE_PATH, UPDATES_DIR.`;
+Settings as for the server: DATA_DIR, DATABASE_PATH or DATABASE_URL, UPDATES_DIR.`;
 
 function expo(args: string[]): string {
   const result = spawnSync('npx', ['expo', ...args], {
@@ -68,7 +68,8 @@ async function main(): Promise<void> {
   }
   const settings = readSettings(process.env, root);
   const updatesDir = settings.updates.dir;
-  const db = openDatabase(settings.databasePath);
+  // The database the server itself uses: PostgreSQL when DATABASE_URL is set, else its SQLite file.
+  const db = openDatabaseAt(settings.databaseUrl ?? settings.databasePath);
   await migrateToLatest(db.typed, db.dialect);
   const platforms: UpdatePlatform[] = values.web ? ['web'] : ['android', 'ios'];
   // The web build has no native part; it is published under the Android build's runtime version.

@@ -114,6 +114,8 @@ export const defaultTimeouts: Timeouts = { idleMs: 20_000, headersMs: 20_000, re
 const maxHeaderBytes = 16 * 1024;
 const sessionsPerUser = 10;
 export const defaultMaxPicturePixels = 40_000_000;
+/** Where a device build without settings looks for this server. */
+export const defaultPublicUrl = 'http://localhost:8080';
 
 /** Never written to the log: the token header and every password field. */
 const redactedPaths = [
@@ -291,6 +293,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   pictureHost(app, { uploadDir, thumbnailDir, maxPixels: options.maxPicturePixels ?? defaultMaxPicturePixels });
   portalRoutes(app);
-  updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl });
+  updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl ?? defaultPublicUrl });
   return app;
 }

@@ -44,7 +44,8 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
     const named = cookieValue(request, webReleaseCookie);
     if (named && uuidPattern.test(named)) {
       const installed = await releaseById(db, named);
-      if (installed?.platform === 'web') found.push(releaseFolder(updatesDir, installed.id));
+      // A rolled-back release is never served again: such a browser gets the current one.
+      if (installed?.platform === 'web' && installed.rolledBackAt === null) found.push(releaseFolder(updatesDir, installed.id));
     }
     // The newest web build whatever its runtime version: a browser has no native part to match.
     const current = await currentRelease(db, 'web', null);
