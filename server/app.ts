@@ -36,6 +36,7 @@ import { faultSwitch } from './faults';
 import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 import { securityHeaders } from './securityHeaders';
+import { removeLeftoverTemporaries } from './leftovers';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -215,8 +216,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pruneIdempotencyKeys(db, now(), idempotencyDays).catch((error: unknown) => app.log.error({ err: error }, 'removing expired write keys failed'));
   }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
   pruning.unref();
+  // A write takes at most the request time; a temporary untouched for longer belongs to no running server.
+  const sweepLeftovers = () =>
+    Promise.all([uploadDir, thumbnailDir].map((folder) => removeLeftoverTemporaries(folder, Date.now(), timeouts.requestMs))).catch((error: unknown) =>
+      app.log.error({ err: error }, 'removing leftover temporaries failed'),
+    );
+  await sweepLeftovers();
+  // And once more when those of a crash just before this start have aged.
+  const laterSweep = setTimeout(() => void sweepLeftovers(), timeouts.requestMs + 1000);
+  laterSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearTimeout(laterSweep);
     await db.close();
   });
 
