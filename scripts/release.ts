@@ -12,6 +12,7 @@ import {
   deviceExportFiles,
   publishRelease,
   rollBack,
+  unchangedRelease,
   webExportFiles,
   type UpdatePlatform,
 } from '../server/updates/releases';
@@ -102,14 +103,13 @@ async function main(): Promise<void> {
       }
       for (const platform of platforms) {
         const files = platform === 'web' ? webExportFiles(exportDir) : deviceExportFiles(exportDir, platform);
-        const release = await publishRelease(db, updatesDir, {
-          platform,
-          runtimeVersion: version,
-          message,
-          sourceDir: exportDir,
-          files,
-          expoClient: platform === 'web' ? null : expoClient,
-        });
+        const request = { platform, runtimeVersion: version, message, sourceDir: exportDir, files, expoClient: platform === 'web' ? null : expoClient };
+        const same = await unchangedRelease(db, request);
+        if (same) {
+          console.log(`${platform}: nothing changed since release ${same.id}; not published again.`);
+          continue;
+        }
+        const release = await publishRelease(db, updatesDir, request);
         console.log(`${platform}: release ${release.id} (runtime version ${version}, ${files.length} files) is current.`);
       }
     } finally {

@@ -10,7 +10,7 @@ import {
 import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
-import { deviceExportFiles, publishRelease, rollBack, webExportFiles, webReleaseMetaName } from './releases';
+import { deviceExportFiles, publishRelease, rollBack, unchangedRelease, webExportFiles, webReleaseMetaName } from './releases';
 import { webReleaseCookie } from './webReleases';
 
 jest.setTimeout(20000);
@@ -347,6 +347,19 @@ describe('web releases', () => {
     const urls = [manifest.launchAsset, ...manifest.assets].map((asset: { url: string }) => asset.url);
     expect(urls.length).toBeGreaterThan(1);
     for (const url of urls) expect(url.startsWith('http://localhost:8080/')).toBe(true);
+  });
+
+  test.each([
+    ['the same build', true, (_dir: string) => undefined],
+    ['a changed bundle', false, (dir: string) => fs.appendFileSync(path.join(dir, '_expo/static/js/web/index-same.js'), ';')],
+    ['a changed page', false, (dir: string) => fs.appendFileSync(path.join(dir, 'index.html'), '<!-- -->')],
+    ['a file more', false, (dir: string) => fs.writeFileSync(path.join(dir, 'robots.txt'), '')],
+  ])('%s is found unchanged: %s', async (_what, unchanged, change) => {
+    const sourceDir = fakeWebExport('same');
+    const published = await publishRelease(db, updatesDir, { platform: 'web', runtimeVersion: '1.0.0', message: 'x', sourceDir, files: webExportFiles(sourceDir) });
+    change(sourceDir);
+    const found = await unchangedRelease(db, { platform: 'web', runtimeVersion: '1.0.0', message: 'y', sourceDir, files: webExportFiles(sourceDir) });
+    expect(found?.id).toBe(unchanged ? published.id : undefined);
   });
 
   test('a rolled-back web release: the earlier build again, its page naming the new release once', async () => {
