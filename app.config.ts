@@ -22,7 +22,7 @@ function serverOrigin(): string {
 // data folder on first start (or `npm run release` makes), or one of your own. Paths are taken from here.
 const certificate = path.resolve(
   __dirname,
-  env('UPDATES_CERTIFICATE_PATH') ?? path.join(env('DATA_DIR') ?? 'data', 'updates', 'code-signing', 'certificate.pem'),
+  env('UPDATES_CERTIFICATE_PATH') ?? path.join(env('UPDATES_DIR') ?? path.join(env('DATA_DIR') ?? 'data', 'updates'), 'code-signing', 'certificate.pem'),
 );
 const signed = fs.existsSync(certificate);
 

@@ -185,6 +185,36 @@ export interface Session {
 
 const openPages = new Set<Page>();
 
+/** What the content security policy refused on each page, as Chromium reports it. */
+const policyViolations = new WeakMap<Page, string[]>();
+
+// Runs in every page before its own scripts: a refused script, style, frame or request is reported to the test.
+const violationProbe = `document.addEventListener('securitypolicyviolation', function (e) {
+  console.error('[policy violation] ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber + ' ' + (e.sample || ''));
+}, true);`;
+
+function watchPolicy(page: Page): void {
+  if (policyViolations.has(page)) return;
+  const seen: string[] = [];
+  policyViolations.set(page, seen);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && (text.startsWith('[policy violation]') || /Content Security Policy/i.test(text))) seen.push(text);
+  });
+}
+
+/** What the policy refused on the page so far, taken off the list (for tests that provoke a refusal). */
+export function takePolicyViolations(page: Page): string[] {
+  const seen = policyViolations.get(page) ?? [];
+  return seen.splice(0, seen.length);
+}
+
+/** Fails when the content security policy refused anything on the page so far. */
+export function expectNoPolicyViolation(page: Page, where: string): void {
+  const seen = policyViolations.get(page) ?? [];
+  if (seen.length > 0) throw new Error(`content security policy on ${where}:\n  ${seen.join('\n  ')}`);
+}
+
 /**
  * What each open page showed when a test failed: its visible text in the output (a CI log is often all
  * there is to go on) and a screenshot in the temporary folder.
@@ -230,7 +260,10 @@ export async function openPhone(baseURL: string): Promise<Session> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  await context.addInitScript({ content: violationProbe });
+  context.on('page', watchPolicy);
   const page = await context.newPage();
+  watchPolicy(page);
   // A slow phone on demand (E2E_CPU_THROTTLE=4), to shake out tests that pass only on a fast machine.
   const throttle = Number(process.env.E2E_CPU_THROTTLE ?? 0);
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -248,8 +281,10 @@ export async function startSession(): Promise<Session & { server: RunningServer;
     ...session,
     server,
     async close() {
+      const refused = session.context.pages().flatMap((page) => policyViolations.get(page) ?? []);
       await session.browser.close();
       await server.stop();
+      if (refused.length > 0) throw new Error(`content security policy refused:\n  ${refused.join('\n  ')}`);
     },
   };
 }
@@ -309,7 +344,8 @@ export interface AxeFinding {
 /** The serious and critical findings of axe-core on what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated rather than added as a script element, which the page's policy rightly refuses.
+  if (!loaded) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
@@ -322,6 +358,7 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails when axe-core finds a serious or critical violation on the screen showing. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expectNoPolicyViolation(page, where);
   const findings = await accessibilityFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);

@@ -5,13 +5,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSettings } from '../server/config';
-import { openDatabase } from '../server/db/database';
+import { openDatabaseAt } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrations';
 import { ensureGeneratedPair } from '../server/updates/codeSigning';
 import {
   deviceExportFiles,
   publishRelease,
   rollBack,
+  unchangedRelease,
   webExportFiles,
   type UpdatePlatform,
 } from '../server/updates/releases';
@@ -25,7 +26,7 @@ const usage = `Publishes the client to the update service of the reference serve
   npm run release:web -- --message "说明"   the same for the browser
   npm run release:web -- --from dist        publishes an existing web export instead of exporting anew
 
-Settings as for the server: DATA_DIR, DATABASE_PATH, UPDATES_DIR.`;
+Settings as for the server: DATA_DIR, DATABASE_PATH or DATABASE_URL, UPDATES_DIR.`;
 
 function expo(args: string[]): string {
   const result = spawnSync('npx', ['expo', ...args], {
@@ -68,7 +69,8 @@ async function main(): Promise<void> {
   }
   const settings = readSettings(process.env, root);
   const updatesDir = settings.updates.dir;
-  const db = openDatabase(settings.databasePath);
+  // The database the server itself uses: PostgreSQL when DATABASE_URL is set, else its SQLite file.
+  const db = openDatabaseAt(settings.databaseUrl ?? settings.databasePath);
   await migrateToLatest(db.typed, db.dialect);
   const platforms: UpdatePlatform[] = values.web ? ['web'] : ['android', 'ios'];
   // The web build has no native part; it is published under the Android build's runtime version.
@@ -101,14 +103,13 @@ async function main(): Promise<void> {
       }
       for (const platform of platforms) {
         const files = platform === 'web' ? webExportFiles(exportDir) : deviceExportFiles(exportDir, platform);
-        const release = await publishRelease(db, updatesDir, {
-          platform,
-          runtimeVersion: version,
-          message,
-          sourceDir: exportDir,
-          files,
-          expoClient: platform === 'web' ? null : expoClient,
-        });
+        const request = { platform, runtimeVersion: version, message, sourceDir: exportDir, files, expoClient: platform === 'web' ? null : expoClient };
+        const same = await unchangedRelease(db, request);
+        if (same) {
+          console.log(`${platform}: nothing changed since release ${same.id}; not published again.`);
+          continue;
+        }
+        const release = await publishRelease(db, updatesDir, request);
         console.log(`${platform}: release ${release.id} (runtime version ${version}, ${files.length} files) is current.`);
       }
     } finally {

@@ -38,6 +38,8 @@ import { faultSwitch } from './faults';
 import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
 import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
+import { securityHeaders } from './securityHeaders';
+import { removeLeftoverTemporaries } from './leftovers';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -122,6 +124,8 @@ export const defaultTimeouts: Timeouts = { idleMs: 20_000, headersMs: 20_000, re
 const maxHeaderBytes = 16 * 1024;
 const sessionsPerUser = 10;
 export const defaultMaxPicturePixels = 40_000_000;
+/** Where a device build without settings looks for this server. */
+export const defaultPublicUrl = 'http://localhost:8080';
 
 /** Never written to the log: the token header and every password field. */
 const redactedPaths = [
@@ -222,8 +226,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pruneUploadUsage(db, dayInTimeZone(new Date(now()), timeZone)).catch((error: unknown) => app.log.error({ err: error }, 'removing past upload counts failed'));
   }, options.tokenPruneIntervalMs ?? 10 * 60 * 1000);
   pruning.unref();
+  // A write takes at most the request time; a temporary untouched for longer belongs to no running server.
+  const sweepLeftovers = () =>
+    Promise.all([uploadDir, thumbnailDir].map((folder) => removeLeftoverTemporaries(folder, Date.now(), timeouts.requestMs))).catch((error: unknown) =>
+      app.log.error({ err: error }, 'removing leftover temporaries failed'),
+    );
+  await sweepLeftovers();
+  // And once more when those of a crash just before this start have aged.
+  const laterSweep = setTimeout(() => void sweepLeftovers(), timeouts.requestMs + 1000);
+  laterSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearTimeout(laterSweep);
     await db.close();
   });
 
@@ -251,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(refuse('服务器内部错误'));
   });
 
+  securityHeaders(app);
   const webRoot = webClientRoot(options.webRoot);
   if (options.webRoot && !webRoot) app.log.warn({ webRoot: options.webRoot }, 'no web client found there');
   webReleaseHost(app, { db, updatesDir: updates.dir, serverPaths });
@@ -303,6 +318,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   pictureHost(app, { uploadDir, thumbnailDir, maxPixels: options.maxPicturePixels ?? defaultMaxPicturePixels });
   portalRoutes(app);
-  updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl });
+  updateRoutes(app, { db, updatesDir: updates.dir, keys: signingKeysOnce(updates), publicUrl: updates.publicUrl ?? defaultPublicUrl });
   return app;
 }

@@ -161,8 +161,10 @@ function live(entry: Failures | undefined, now: number): entry is Failures {
   return entry !== undefined && now - entry.last <= forgetAfterMs;
 }
 
+/** The wait left, never more than the count's own delay, however far the clock has stepped back since. */
 function waitOf(entry: Failures | undefined, now: number): number {
-  return live(entry, now) ? Math.max(0, entry.until - now) : 0;
+  if (!live(entry, now)) return 0;
+  return Math.max(0, Math.min(entry.until - now, entry.until - entry.last, maxDelayMs));
 }
 
 /** One kind of failure count: `prefix` keeps the kinds apart in one table, `free` failures cost no wait. */
@@ -213,23 +215,25 @@ class FailureCounts {
     });
   }
 
-  /** Takes back one failure counted ahead of a try that then succeeded. */
-  async unfail({ prefix, free }: Counter, key: string): Promise<void> {
+  /** Takes back failures counted ahead of a try that then succeeded, and those it stands for. */
+  async unfail({ prefix, free }: Counter, key: string, times = 1): Promise<void> {
     const name = `${prefix}:${key}`;
     await this.db.typed.transaction().execute(async (trx) => {
       const reading = trx.selectFrom('signInFailures').selectAll().where('key', '=', name);
       const entry = await (this.db.dialect === 'postgres' ? reading.forUpdate() : reading).executeTakeFirst();
       if (!entry) return;
-      if (entry.count <= 1) await trx.deleteFrom('signInFailures').where('key', '=', name).execute();
+      if (entry.count <= times) await trx.deleteFrom('signInFailures').where('key', '=', name).execute();
       else {
-        const count = entry.count - 1;
+        const count = entry.count - times;
         await trx.updateTable('signInFailures').set({ count, until: holdUntil(entry.last, count, free) }).where('key', '=', name).execute();
       }
     });
   }
 
-  async forget({ prefix }: Counter, key: string): Promise<void> {
-    await this.db.typed.deleteFrom('signInFailures').where('key', '=', `${prefix}:${key}`).execute();
+  /** Removes a count; answers how many live failures it held. */
+  async forget({ prefix }: Counter, key: string, now: number): Promise<number> {
+    const removed = await this.db.typed.deleteFrom('signInFailures').where('key', '=', `${prefix}:${key}`).returning(['count', 'last']).executeTakeFirst();
+    return removed && now - removed.last <= forgetAfterMs ? removed.count : 0;
   }
 
   /** Removes the counts a quiet quarter of an hour has forgotten. */
@@ -333,9 +337,11 @@ export class SignInThrottle {
     if (wait > 0) return { wait, succeeded: nothingToTakeBack };
     return {
       wait: 0,
+      // A colleague's typo on a shared address stops counting against the address once that number signs in:
+      // the address keeps counting only the failures of numbers that never got in.
       succeeded: async () => {
-        await this.counts.forget(this.pairs, pair);
-        await this.counts.unfail(this.addresses, address);
+        const failed = await this.counts.forget(this.pairs, pair, this.now());
+        await this.counts.unfail(this.addresses, address, Math.max(1, failed));
       },
     };
   }
@@ -345,7 +351,12 @@ export class SignInThrottle {
     const key = String(userId);
     const wait = await this.counts.attempt([{ counter: this.changes, key }], this.now());
     if (wait > 0) return { wait, succeeded: nothingToTakeBack };
-    return { wait: 0, succeeded: () => this.counts.forget(this.changes, key) };
+    return {
+      wait: 0,
+      succeeded: async () => {
+        await this.counts.forget(this.changes, key, this.now());
+      },
+    };
   }
 
   /** Removes what a quiet quarter of an hour has forgotten; the table holds no more than the failures of that time. */

@@ -7,13 +7,14 @@ describe('settings', () => {
   test('every setting has a default that works on a fresh clone', () => {
     expect(readSettings({}, cwd)).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       databasePath: path.join(cwd, 'data', 'marvessa.sqlite'),
       databasePoolSize: 20,
       uploadDir: path.join(cwd, 'data', 'public', 'uploads'),
       thumbnailDir: path.join(cwd, 'data', 'thumbnails'),
       pageSize: 10,
       demoPassword: 'demo1234',
+      allowDemoPassword: false,
       tokenTtlSeconds: 43200,
       uploadLimitBytes: 10 * 1024 * 1024,
       uploadDailyQuotaBytes: 500 * 1024 * 1024,
@@ -22,12 +23,20 @@ describe('settings', () => {
       logLevel: 'info',
       readCacheEntries: 4096,
       timeZone: 'Asia/Shanghai',
-      updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main' },
+      updates: { dir: path.join(cwd, 'data', 'updates'), keyId: 'main', publicUrl: 'http://localhost:8080' },
       trustProxy: false,
       maxPicturePixels: 40_000_000,
       idempotencyDays: 7,
       faultSwitch: false,
     });
+  });
+
+  test.each([
+    [{}, 'http://localhost:8080'],
+    [{ PORT: '9000' }, 'http://localhost:9000'],
+    [{ PORT: '9000', UPDATES_PUBLIC_URL: 'https://updates.example.org' }, 'https://updates.example.org'],
+  ])('update assets are addressed from %j as %s', (env, publicUrl) => {
+    expect(readSettings(env, cwd).updates.publicUrl).toBe(publicUrl);
   });
 
   test.each([

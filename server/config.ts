@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { isKnownTimeZone } from '../shared/calendarDay';
 
+/** The demo accounts' password when DEMO_PASSWORD is not set: known to everyone. */
+export const builtInDemoPassword = 'demo1234';
+
 /** The programme's own time zone: days are kept as its calendar days. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
@@ -16,6 +19,8 @@ export interface Settings {
   thumbnailDir: string;
   pageSize: number;
   demoPassword: string;
+  /** Lets the server listen beyond this machine while the demo accounts have the built-in password. */
+  allowDemoPassword: boolean;
   tokenTtlSeconds: number;
   uploadLimitBytes: number;
   /** Bytes of pictures one user may store a day. */
@@ -42,7 +47,7 @@ export interface UpdateSettings {
   privateKeyPath?: string;
   certificatePath?: string;
   keyId: string;
-  /** The address devices reach this server at, for asset addresses; the request's host when not set. */
+  /** The address devices reach this server at, for asset addresses (UPDATES_PUBLIC_URL, else this server on localhost). */
   publicUrl?: string;
 }
 
@@ -86,16 +91,18 @@ export type Environment = Record<string, string | undefined>;
 
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, env.DATA_DIR || 'data');
+  const port = wholeNumber(env, 'PORT', 8080);
   return {
-    port: wholeNumber(env, 'PORT', 8080),
-    host: env.HOST || '0.0.0.0',
+    port,
+    host: env.HOST || '127.0.0.1',
     databasePath: path.resolve(cwd, env.DATABASE_PATH || path.join(dataDir, 'marvessa.sqlite')),
     databaseUrl: databaseUrlOf(env),
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
     uploadDir: path.resolve(cwd, env.UPLOAD_DIR || path.join(dataDir, 'public', 'uploads')),
     thumbnailDir: path.resolve(cwd, env.THUMBNAIL_DIR || path.join(dataDir, 'thumbnails')),
     pageSize: wholeNumber(env, 'PAGE_SIZE', 10),
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoPassword: env.DEMO_PASSWORD || builtInDemoPassword,
+    allowDemoPassword: env.ALLOW_DEMO_PASSWORD === '1',
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 12 * 3600),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024),
     uploadDailyQuotaBytes: wholeNumber(env, 'UPLOAD_DAILY_QUOTA_BYTES', 500 * 1024 * 1024),
@@ -109,7 +116,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       privateKeyPath: env.UPDATES_PRIVATE_KEY_PATH ? path.resolve(cwd, env.UPDATES_PRIVATE_KEY_PATH) : undefined,
       certificatePath: env.UPDATES_CERTIFICATE_PATH ? path.resolve(cwd, env.UPDATES_CERTIFICATE_PATH) : undefined,
       keyId: env.UPDATES_KEY_ID || 'main',
-      publicUrl: env.UPDATES_PUBLIC_URL || undefined,
+      publicUrl: env.UPDATES_PUBLIC_URL || `http://localhost:${port}`,
     },
     trustProxy: trustProxy(env),
     maxPicturePixels: wholeNumber(env, 'MAX_PICTURE_PIXELS', 40_000_000),

@@ -40,11 +40,12 @@ const script = `(function () {
 })();
 `;
 
-const policy = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'";
+// Framed by the client's own pages only.
+const policy = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 /** The enterprise portal page that the client opens in its web view. */
 export function portalRoutes(app: FastifyInstance): void {
   app.get('/portal', (_request, reply) => reply.redirect('/portal/', 301));
-  app.get('/portal/', (_request, reply) => reply.type('text/html; charset=utf-8').header('content-security-policy', policy).send(page));
+  app.get('/portal/', (_request, reply) => reply.type('text/html; charset=utf-8').header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN').send(page));
   app.get('/portal/portal.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(script));
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pagePolicyOfFile, setPagePolicy } from './securityHeaders';
 
 /** Paths that belong to the server; everything else under "/" is a page of the web client. */
 export const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
@@ -15,8 +16,14 @@ export function cacheControlFor(filePath: string): string {
   return contentHashed.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function setCacheHeaders(reply: FastifyReply, filePath: string): void {
-  reply.header('cache-control', cacheControlFor(filePath));
+/** The build's own headers; the picture host shares this file sender and sets its own. */
+function clientHeaders(webRoot: string) {
+  return (reply: FastifyReply, filePath: string): void => {
+    if (!path.resolve(filePath).startsWith(webRoot + path.sep)) return;
+    reply.header('cache-control', cacheControlFor(filePath));
+    const uncompressed = filePath.replace(/\.(br|gz)$/, '');
+    if (uncompressed.endsWith('.html')) setPagePolicy(reply, pagePolicyOfFile(uncompressed));
+  };
 }
 
 /** The web client's folder when it holds a build, else null. */
@@ -42,7 +49,7 @@ export async function serveWebClient(
   fallbackRoot: string,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
   if (!webRoot) {
-    await app.register(fastifyStatic, { root: fallbackRoot, serve: false });
+    await app.register(fastifyStatic, { root: fallbackRoot, serve: false, cacheControl: false });
     return null;
   }
   await app.register(fastifyStatic, {
@@ -52,10 +59,7 @@ export async function serveWebClient(
     index: 'index.html',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: setCacheHeaders,
+    setHeaders: clientHeaders(webRoot),
   });
-  return (reply) => {
-    setCacheHeaders(reply, 'index.html');
-    return reply.sendFile('index.html', webRoot);
-  };
+  return (reply) => reply.sendFile('index.html', webRoot);
 }

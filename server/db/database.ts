@@ -71,9 +71,15 @@ export function openDatabaseAt(location: string, options: { poolSize?: number } 
 }
 
 export function openDatabase(databasePath: string): SqliteDb {
-  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
   const raw = new BetterSqlite3(databasePath);
   raw.pragma('journal_mode = WAL');
+  // Password hashes and personal records: readable by the server's own user only, the journal files too.
+  if (databasePath !== ':memory:') {
+    for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
+      if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+    }
+  }
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const typed = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });

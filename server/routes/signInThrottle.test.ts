@@ -1,4 +1,4 @@
-import { addressKey, SignInThrottle } from '../auth';
+import { addressKey, hashPassword, SignInThrottle } from '../auth';
 import { demoPhones } from '../db/seed';
 import { demoPassword, startTestServer, type TestServer } from '../test/testServer';
 
@@ -64,6 +64,92 @@ describe('who is slowed down', () => {
     expect(guesses.filter((answer) => answer.statusCode === 429)).toHaveLength(17);
     clock += 1_000;
     expect((await change(demoPassword)).body).toMatchObject({ status: '1' });
+  });
+});
+
+describe('colleagues behind one address', () => {
+  const colleagues = Array.from({ length: 50 }, (_, index) => `1377000${String(index).padStart(4, '0')}`);
+  beforeEach(async () => {
+    const passwordHash = await hashPassword(demoPassword);
+    await server
+      .connection()
+      .typed.insertInto('users')
+      .values(colleagues.map((phone, index) => ({ phone, name: `同事${index}`, roleName: '工作站管理员', wsInfoId: 1, companyId: null, passwordHash })))
+      .execute();
+  });
+
+  test('fifty users each mistyping once and then signing in right all get in at once', async () => {
+    const statuses: number[][] = [];
+    for (const phone of colleagues) statuses.push([await signIn(phone, 'mistyped', '192.0.2.50'), await signIn(phone, demoPassword, '192.0.2.50')]);
+    expect(statuses).toEqual(colleagues.map(() => [401, 200]));
+  });
+
+  test('colleagues signing in five at a time, each after a typo, all get in', async () => {
+    const statuses: number[] = [];
+    for (let start = 0; start < colleagues.length; start += 5) {
+      const group = colleagues.slice(start, start + 5);
+      const tries = await Promise.all(group.map(async (phone) => [await signIn(phone, 'mistyped', '192.0.2.51'), await signIn(phone, demoPassword, '192.0.2.51')]));
+      statuses.push(...tries.map(([, right]) => right));
+    }
+    expect(statuses).toEqual(colleagues.map(() => 200));
+  });
+
+  test('a number that mistyped twice and then got in frees the address of both', async () => {
+    const address = '192.0.2.52';
+    for (const phone of colleagues.slice(0, 4)) {
+      for (let attempt = 0; attempt < 2; attempt += 1) expect(await signIn(phone, 'mistyped', address)).toBe(401);
+      expect(await signIn(phone, demoPassword, address)).toBe(200);
+    }
+    // Eight failures were taken back: ten new numbers may still fail before the address waits.
+    const strangers = Array.from({ length: 11 }, (_, index) => signIn(`1399999${String(index).padStart(4, '0')}`, 'guess', address));
+    const statuses: number[] = [];
+    for (const next of strangers) statuses.push(await next);
+    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+  });
+});
+
+describe('a spray of numbers from one address', () => {
+  test('a thousand numbers over a quarter of an hour get at most twenty guesses checked', async () => {
+    const start = clock;
+    const statuses: number[] = [];
+    for (let index = 0; index < 1000; index += 1) {
+      clock = start + Math.floor((index * 15 * 60 * 1000) / 1000);
+      statuses.push(await signIn(`1366${String(index).padStart(7, '0')}`, '123456', '198.51.100.20'));
+    }
+    expect(count(statuses, 401)).toBeLessThanOrEqual(20);
+    expect(count(statuses, 401) + count(statuses, 429)).toBe(1000);
+  });
+});
+
+describe('a clock that steps', () => {
+  const waitAsked = async () => {
+    const answer = await server.app.inject({ method: 'POST', url: loginUrl, payload: { phone: demoPhones.manager, password: 'nope' }, remoteAddress: '10.1.1.1' });
+    expect(answer.statusCode).toBe(429);
+    return Number(/请(\d+)秒后再试/.exec(answer.json<{ detail: string }>().detail)?.[1]);
+  };
+
+  test.each([
+    ['an hour back', -3600_000],
+    ['a day back', -86_400_000],
+    ['a second back', -1000],
+  ])('stepped %s, the wait asked is never more than the delay the failures earned', async (_what, step) => {
+    for (let attempt = 0; attempt < 3; attempt += 1) await signIn(demoPhones.manager, 'nope', '10.1.1.1');
+    const earned = await waitAsked();
+    clock += step;
+    const asked = await waitAsked();
+    expect(earned).toBe(1);
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThanOrEqual(earned);
+    clock -= step;
+  });
+
+  test('after many failures and a step back the wait stays within five minutes', async () => {
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn(demoPhones.manager, 'nope', '10.1.1.1');
+      clock += 10 * 60 * 1000;
+    }
+    clock -= 3 * 3600_000;
+    expect(await waitAsked()).toBeLessThanOrEqual(300);
   });
 });
 

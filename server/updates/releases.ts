@@ -252,3 +252,23 @@ export function webExportFiles(exportDir: string): FileToPublish[] {
     .filter((file) => !(/\.(br|gz)$/.test(file.path) && names.has(file.path.replace(/\.(br|gz)$/, ''))))
     .sort((a, b) => a.path.localeCompare(b.path));
 }
+
+/**
+ * The current release when the files to publish are exactly its files (the web page compared without its release
+ * mark): publishing them again would offer devices a download of nothing.
+ */
+export async function unchangedRelease(db: Db, request: PublishRequest): Promise<Release | undefined> {
+  const current = await currentRelease(db, request.platform, request.platform === 'web' ? null : request.runtimeVersion);
+  if (!current || current.runtimeVersion !== request.runtimeVersion) return undefined;
+  if (current.expoClient !== (request.expoClient ? JSON.stringify(request.expoClient) : null)) return undefined;
+  const stored = new Map((await releaseFiles(db, current.id)).map((file) => [file.path, file]));
+  if (stored.size !== request.files.length) return undefined;
+  for (const file of request.files) {
+    const row = stored.get(file.path);
+    if (!row || !isSafeRelativePath(file.path) || row.key !== (file.key ?? file.path) || row.isLaunch !== (file.isLaunch ? 1 : 0)) return undefined;
+    let content = fs.readFileSync(path.join(request.sourceDir, file.path));
+    if (request.platform === 'web' && file.isLaunch) content = Buffer.from(markWebPage(content.toString('utf8'), current.id));
+    if (sha256Base64Url(content) !== row.hash) return undefined;
+  }
+  return current;
+}

@@ -10,7 +10,7 @@ import {
 import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
-import { deviceExportFiles, publishRelease, rollBack, webExportFiles, webReleaseMetaName } from './releases';
+import { deviceExportFiles, publishRelease, rollBack, unchangedRelease, webExportFiles, webReleaseMetaName } from './releases';
 import { webReleaseCookie } from './webReleases';
 
 jest.setTimeout(20000);
@@ -333,8 +333,33 @@ describe('web releases', () => {
     expect([...manifest.extra.newAssetKeys].sort()).toEqual(changed);
     const sizeOf = (relative: string) => fs.statSync(path.join(updatesDir, 'releases', newer.id, relative)).size;
     expect(manifest.extra.packageSize).toBe(sizeOf(changed[0]) + sizeOf(changed[1]));
-    expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('http://localhost:80/favicon.ico');
+    expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('http://localhost:8080/favicon.ico');
     expect(await askForDirective({ 'expo-platform': 'web', 'expo-current-update-id': newer.id })).toEqual({ type: 'noUpdateAvailable' });
+  });
+
+  test.each([
+    ['another host', { host: 'attacker.example' }],
+    ['a forwarded host', { 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'https' }],
+    ['an address with a port', { host: '203.0.113.5:9999' }],
+  ])('asset addresses name the server as set, whatever %s the request names', async (_what, headers) => {
+    await publishWeb('hosted');
+    const { manifest } = await askForManifest({ 'expo-platform': 'web', ...headers });
+    const urls = [manifest.launchAsset, ...manifest.assets].map((asset: { url: string }) => asset.url);
+    expect(urls.length).toBeGreaterThan(1);
+    for (const url of urls) expect(url.startsWith('http://localhost:8080/')).toBe(true);
+  });
+
+  test.each([
+    ['the same build', true, (_dir: string) => undefined],
+    ['a changed bundle', false, (dir: string) => fs.appendFileSync(path.join(dir, '_expo/static/js/web/index-same.js'), ';')],
+    ['a changed page', false, (dir: string) => fs.appendFileSync(path.join(dir, 'index.html'), '<!-- -->')],
+    ['a file more', false, (dir: string) => fs.writeFileSync(path.join(dir, 'robots.txt'), '')],
+  ])('%s is found unchanged: %s', async (_what, unchanged, change) => {
+    const sourceDir = fakeWebExport('same');
+    const published = await publishRelease(db, updatesDir, { platform: 'web', runtimeVersion: '1.0.0', message: 'x', sourceDir, files: webExportFiles(sourceDir) });
+    change(sourceDir);
+    const found = await unchangedRelease(db, { platform: 'web', runtimeVersion: '1.0.0', message: 'y', sourceDir, files: webExportFiles(sourceDir) });
+    expect(found?.id).toBe(unchanged ? published.id : undefined);
   });
 
   test('a rolled-back web release: the earlier build again, its page naming the new release once', async () => {
@@ -344,8 +369,10 @@ describe('web releases', () => {
     const again = back?.current;
     expect(again?.message).toBe('网页 old');
     const page = await server.app.inject({ method: 'GET', url: '/', headers: { cookie: `${webReleaseCookie}=${newer.id}` } });
-    // The browser that installed the rolled-back release keeps it until it installs the copy it is offered.
-    expect(page.body).toContain(`content="${newer.id}"`);
+    // The browser that installed the rolled-back release is never given it again.
+    expect(page.body).not.toContain(`content="${newer.id}"`);
+    expect(page.body).toContain(`content="${again?.id}"`);
+    expect(page.body).toContain('<title>old</title>');
     const fresh = (await server.app.inject({ method: 'GET', url: '/' })).body;
     expect(fresh.match(new RegExp(webReleaseMetaName, 'g'))).toHaveLength(1);
     expect(fresh).toContain(`content="${again?.id}"`);

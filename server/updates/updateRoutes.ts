@@ -19,8 +19,8 @@ export interface UpdateRouteOptions {
   updatesDir: string;
   /** Read when a manifest is first signed, so a server that never signs never makes a key. */
   keys: () => SigningKeys;
-  /** Where devices reach this server, for the asset addresses; the request's own host when not given. */
-  publicUrl?: string;
+  /** Where devices reach this server, for the asset addresses; never taken from a request, which may name any host. */
+  publicUrl: string;
 }
 
 interface ManifestAsset {
@@ -55,9 +55,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  return (publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
-}
+const baseUrl = (publicUrl: string) => publicUrl.replace(/\/+$/, '');
 
 interface Part {
   name: 'manifest' | 'extensions' | 'directive';
@@ -95,9 +93,9 @@ export function updateRoutes(app: FastifyInstance, options: UpdateRouteOptions):
     return reply.header('expo-protocol-version', '1').header('expo-sfv-version', '0').header('cache-control', 'private, max-age=0');
   }
 
-  async function manifestFor(request: FastifyRequest, release: Release, runningId: string | undefined): Promise<string> {
+  async function manifestFor(release: Release, runningId: string | undefined): Promise<string> {
     const files = await releaseFiles(db, release.id);
-    const base = baseUrl(request, options.publicUrl);
+    const base = baseUrl(options.publicUrl);
     const running = runningId ? await releaseById(db, runningId) : undefined;
     const held = new Set(running && running.platform === release.platform ? (await releaseFiles(db, running.id)).map((file) => file.hash) : []);
     const fresh = files.filter((file) => !held.has(file.hash));
@@ -143,7 +141,7 @@ export function updateRoutes(app: FastifyInstance, options: UpdateRouteOptions):
     const release = await currentRelease(db, platform, platform === 'web' ? null : runtimeVersion);
     let part: Part;
     if (release && release.id !== runningId) {
-      const body = await manifestFor(request, release, runningId);
+      const body = await manifestFor(release, runningId);
       if (type !== 'multipart/mixed') {
         if (wantsSignature) reply.header('expo-signature', signatureHeader(keys(), body));
         return commonHeaders(reply).type(type).send(body);

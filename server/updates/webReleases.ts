@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { contentTypeFor, currentRelease, isSafeRelativePath, releaseById, releaseFolder } from './releases';
 import { sendStoredFile } from './storedFile';
+import { pagePolicyOfFile, setPagePolicy } from '../securityHeaders';
 
 /** The cookie by which a browser names the web release it has installed. */
 export const webReleaseCookie = 'marvessa-web-release';
@@ -43,7 +44,8 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
     const named = cookieValue(request, webReleaseCookie);
     if (named && uuidPattern.test(named)) {
       const installed = await releaseById(db, named);
-      if (installed?.platform === 'web') found.push(releaseFolder(updatesDir, installed.id));
+      // A rolled-back release is never served again: such a browser gets the current one.
+      if (installed?.platform === 'web' && installed.rolledBackAt === null) found.push(releaseFolder(updatesDir, installed.id));
     }
     // The newest web build whatever its runtime version: a browser has no native part to match.
     const current = await currentRelease(db, 'web', null);
@@ -72,6 +74,7 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
         cacheControl: lasting ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
     }
+    setPagePolicy(reply, pagePolicyOfFile(path.join(candidates[0], 'index.html')));
     return sendStoredFile(request, reply, candidates[0], 'index.html', { contentType: contentTypeFor('.html'), cacheControl: 'no-cache' });
   });
 }
