@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -30,6 +29,7 @@ import { supervisionRoutes } from './routes/supervision';
 import { attentionRoutes } from './routes/attention';
 import { defaultDailyQuotaBytes, defaultFreeSpaceReserveBytes, freeSpaceOf, uploadRoutes } from './uploads';
 import { pruneUploadUsage } from './uploadQuota';
+import { carriesUpload, paceUploads, refuseOnSocket } from './uploadPace';
 import type { UpdateSettings } from './config';
 import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
@@ -118,9 +118,21 @@ export interface Timeouts {
   keepAliveMs: number;
   /** How often Node looks for requests over their time. */
   checkEveryMs: number;
+  /** An upload is not held to `requestMs`; it is cut off when no byte came for this long (below `idleMs`, so it is answered)... */
+  uploadStallMs: number;
+  /** ...or when, from `uploadStallMs` on, its bytes average less than this per second. */
+  uploadMinBytesPerSecond: number;
 }
 
-export const defaultTimeouts: Timeouts = { idleMs: 20_000, headersMs: 20_000, requestMs: 120_000, keepAliveMs: 10_000, checkEveryMs: 2_000 };
+export const defaultTimeouts: Timeouts = {
+  idleMs: 20_000,
+  headersMs: 20_000,
+  requestMs: 120_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 2_000,
+  uploadStallMs: 15_000,
+  uploadMinBytesPerSecond: 1024,
+};
 const maxHeaderBytes = 16 * 1024;
 const sessionsPerUser = 10;
 export const defaultMaxPicturePixels = 40_000_000;
@@ -162,16 +174,11 @@ const clientErrorTexts: Record<number, string> = {
 /** Errors of the connection before a request exists (bad request line, headers too large, too slow): answered in the envelope too. */
 function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // An upload still on its way is held to its pace instead: Node's total limit leaves it alone once said.
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && carriesUpload(socket)) return;
   const statusCode = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   this.log.info({ code: error.code, statusCode }, 'connection refused');
-  const body = JSON.stringify(refuse(clientErrorTexts[statusCode]));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${statusCode} ${http.STATUS_CODES[statusCode]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  refuseOnSocket(socket, statusCode, clientErrorTexts[statusCode]);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -215,6 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorateRequest('principal', null);
+  paceUploads(app, { stallMs: timeouts.uploadStallMs, minBytesPerSecond: timeouts.uploadMinBytesPerSecond, checkEveryMs: timeouts.checkEveryMs }, clientErrorTexts[408]);
   const throttle = new SignInThrottle(db, now);
   const idempotencyDays = options.idempotencyDays ?? defaultIdempotencyDays;
   await pruneIdempotencyKeys(db, now(), idempotencyDays);

@@ -243,6 +243,50 @@ describe('a save waits for the pictures', () => {
   });
 });
 
+describe('an upload that ends without storing its picture', () => {
+  const refusal = (detail: string) => ({ status: '0', detail, data: null });
+  // Each ends the tile's progress for its retry mark, wherever the progress had got to.
+  const endings: [string, FakeAnswer][] = [
+    ['refused for taking too long, three quarters sent', { status: 408, json: refusal('请求超时'), sentFraction: 0.77 }],
+    ['refused as too large, a third sent', { status: 413, json: refusal('上传内容过大'), sentFraction: 0.33 }],
+    ['refused as no picture', { status: 415, json: refusal('不支持的内容类型') }],
+    ['refused in the envelope', { json: refusal('文件类型错误') }],
+    ['failing on the server', { status: 500, text: 'injected failure' }],
+    ['cut off with no answer', 'network-error'],
+    ['answered with something else than a stored picture', { json: { status: '1' } }],
+  ];
+
+  test.each(endings)('a record picture %s shows its retry mark and holds the save; the retry stores it', async (_case, ending) => {
+    const { store } = modelHarness([app, foodSafetyAccident]);
+    const dispatch = (effect: string, payload?: unknown) => store.dispatch({ type: `foodSafetyAccident/${effect}`, payload });
+    const pictures = () => (store.getState().foodSafetyAccident as { attachmentArr: Attachment[] }).attachmentArr;
+    const server = heldUploads();
+    dispatch('uploadImage', pick('big.jpg'));
+    await flush();
+    await server.answer(0, ending);
+    expect(pictures().map((p) => [p.upload?.phase, p.upload?.fraction, p.uploadFileName])).toEqual([['failed', 0, '']]);
+    dispatch('save', { licNo: 'JY1', attachmentPath: '[]' });
+    await flush();
+    expect(server.saves()).toHaveLength(0);
+    expect(toastState.get()).toMatchObject({ text: UPLOAD_FAILED_TEXT });
+
+    dispatch('retryUpload', pictures()[0].upload?.key);
+    await flush();
+    await server.answer(1, stored('nb.jpg'));
+    expect(pictures().map((p) => [p.upload, p.uploadFileName])).toEqual([[undefined, 'nb.jpg']]);
+  });
+
+  test.each(endings)("a person's picture %s shows its retry mark", async (_case, ending) => {
+    const { store } = modelHarness([app, stationCompanyHuman]);
+    const server = heldUploads();
+    const file = { uri: 'file:///tmp/card.jpg', name: 'card.jpg', type: 'multipart/form-data' };
+    store.dispatch({ type: 'stationCompanyHuman/uploadImage', payload: { formData: { file }, type: 'health' } });
+    await flush();
+    await server.answer(0, ending);
+    expect((store.getState().stationCompanyHuman as StationCompanyHumanState).pictureUploads.health).toMatchObject({ phase: 'failed', fraction: 0 });
+  });
+});
+
 describe("a person's pictures, one per kind", () => {
   const form = (name: string) => ({ file: { uri: `file:///tmp/${name}`, name, type: 'multipart/form-data' } });
 

@@ -1,12 +1,17 @@
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { photoPicker } from './photoPicker';
+import { shrinkPicture } from './pictureShrink';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
+
+// Here the picture stays as picked; its making small has tests of its own.
+jest.mock('./pictureShrink', () => ({ shrinkPicture: jest.fn(async (picked: object) => picked) }));
+const shrink = shrinkPicture as jest.Mock;
 
 const camera = launchCameraAsync as jest.Mock;
 const library = launchImageLibraryAsync as jest.Mock;
@@ -41,6 +46,22 @@ describe('photo picker on a device', () => {
     permission.mockResolvedValue({ granted: true });
     camera.mockResolvedValue(asset({ fileName: 'a.jpg' }));
     await expect(photoPicker.pick('camera', {})).resolves.toMatchObject({ fileName: 'a.jpg' });
+  });
+
+  test.each([['camera' as const], ['library' as const]])('a picture from the %s goes on as its made-small copy', async (source) => {
+    (source === 'camera' ? camera : library).mockResolvedValue(asset({ fileName: 'IMG_0001.HEIC', mimeType: 'image/heic' }));
+    shrink.mockResolvedValueOnce({ uri: 'file:///cache/ImageManipulator/small.jpg', fileName: 'IMG_0001.jpg', type: 'image/jpeg' });
+    await expect(photoPicker.pick(source, {})).resolves.toEqual({ uri: 'file:///cache/ImageManipulator/small.jpg', fileName: 'IMG_0001.jpg', type: 'image/jpeg' });
+    expect(shrink).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///cache/ImagePicker/3f2a.jpeg', fileName: 'IMG_0001.HEIC' }));
+  });
+
+  test.each([
+    ['a cancel', { canceled: true, assets: null }],
+    ['an answer without a picture', { canceled: false, assets: [] }],
+  ])('%s is not made small', async (_case, answer) => {
+    library.mockResolvedValue(answer);
+    await photoPicker.pick('library', {});
+    expect(shrink).not.toHaveBeenCalled();
   });
 
   test('a picker that throws answers with the failure instead', async () => {

@@ -1,10 +1,16 @@
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { debugLog } from './debugLog';
-import { failureResult, toPickerResult, type PhotoPicker } from './pickerResult';
+import { failureResult, toPickerResult, type PhotoPicker, type PhotoPickerResult } from './pickerResult';
+import { shrinkPicture } from './pictureShrink';
 
-// Pictures go on as the device delivers them: no size, compression or quality limit. Photos
-// taken land in the app's cache folder, which is not backed up.
+/** Every picture of every form goes up made small, from here; a cancel or a failure passes untouched. */
+function readyToSend(result: PhotoPickerResult): Promise<PhotoPickerResult> {
+  return result.uri ? shrinkPicture(result) : Promise.resolve(result);
+}
+
+// The pickers deliver at full quality: the one re-encoding, to the size that goes up, happens after,
+// so a picture is compressed once. Photos taken land in the app's cache folder, which is not backed up.
 export const photoPicker: PhotoPicker = {
   sources: ['camera', 'library'],
   async pick(source) {
@@ -12,10 +18,10 @@ export const photoPicker: PhotoPicker = {
       if (source === 'camera') {
         const permission = await requestCameraPermissionsAsync();
         if (!permission.granted) return { error: 'camera permission denied' };
-        return toPickerResult(await launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
+        return await readyToSend(toPickerResult(await launchCameraAsync({ mediaTypes: ['images'], quality: 1 })));
       }
       // The system's library picker needs no permission of its own.
-      return toPickerResult(await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
+      return await readyToSend(toPickerResult(await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 })));
     } catch (error) {
       debugLog('photo picker failed', error);
       return failureResult(error);

@@ -10,7 +10,8 @@ export interface SentRequest {
   aborted?: boolean;
 }
 
-export type FakeAnswer = { status?: number; json?: unknown; text?: string } | 'network-error';
+/** `sentFraction`: an upload answered before its whole body was out (a server that refused it partway). */
+export type FakeAnswer = { status?: number; json?: unknown; text?: string; sentFraction?: number } | 'network-error';
 export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export function installFakeFetch(handler: FakeHandler) {
@@ -85,7 +86,8 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
           this.onerror?.();
           return;
         }
-        this.upload.onprogress?.({ lengthComputable: true, loaded: 2, total: 2 });
+        if (answer.sentFraction === undefined) this.upload.onprogress?.({ lengthComputable: true, loaded: 2, total: 2 });
+        else this.upload.onprogress?.({ lengthComputable: true, loaded: answer.sentFraction * 2, total: 2 });
         this.status = answer.status ?? 200;
         this.responseText = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
         this.onload?.();
