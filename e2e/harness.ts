@@ -153,6 +153,14 @@ export async function clearFaults(server: RunningServer): Promise<void> {
   await faultCall(server, 'DELETE');
 }
 
+/**
+ * Closes the server's idle kept-alive connections: the page's next request opens a new one, which the
+ * browser does not send again by itself when it is lost (it does on a reused one).
+ */
+export async function closeIdleConnections(server: RunningServer): Promise<void> {
+  await faultCall(server, 'DELETE', '/connections');
+}
+
 interface SeenRequest {
   method: string;
   path: string;

@@ -35,6 +35,8 @@ interface SeenRequest {
 }
 
 const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay', 'cut'];
+/** Long enough to outlast the client's own time limits; bounded, so a typo cannot hold a request for good. */
+export const longestDelayMs = 120_000;
 
 function readRule(body: unknown): FaultRule | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
@@ -53,7 +55,7 @@ function readRule(body: unknown): FaultRule | undefined {
     pattern: typeof rule.pattern === 'string' ? rule.pattern : undefined,
     fault: rule.fault as FaultKind,
     detail: typeof rule.detail === 'string' ? rule.detail : undefined,
-    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), 30_000) : undefined,
+    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), longestDelayMs) : undefined,
     times: typeof rule.times === 'number' && rule.times > 0 ? Math.floor(rule.times) : undefined,
   };
 }
@@ -131,4 +133,11 @@ export function faultSwitch(app: FastifyInstance) {
     return { rules };
   });
   app.get('/__faults/requests', async () => ({ requests: seen }));
+  // A phone back from idle: the next request opens a new connection, so the browser cannot send it again by
+  // itself when that connection is lost (it does so only on a kept-alive one).
+  app.delete('/__faults/connections', async (_request, reply) => {
+    reply.header('connection', 'close');
+    app.server.closeIdleConnections();
+    return { closed: true };
+  });
 }
