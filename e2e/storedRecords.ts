@@ -4,17 +4,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, type RunningServer } from './harness';
+import { DEMO_PASSWORD, plainRequest, type RunningServer } from './harness';
 import type { Typed } from './recordForms';
 
 /** A session of the user's own, beside the page's. */
 export async function signInByApi(server: RunningServer, phone: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: DEMO_PASSWORD }),
-  });
-  const body = (await res.json()) as { token?: unknown };
+  const res = await plainRequest(`${server.url}/api/account/login`, 'POST', { body: { phone, password: DEMO_PASSWORD } });
+  const body = JSON.parse(res.text) as { token?: unknown };
   if (typeof body.token !== 'string') throw new Error(`sign-in of ${phone} answered ${res.status} ${JSON.stringify(body)}`);
   return body.token;
 }
@@ -46,8 +42,8 @@ function recordsWith(body: unknown, value: string): number {
 
 /** How many records of the list at `listUrl` the server holds with a member equal to `value`. */
 export async function storedRows(server: RunningServer, token: string, listUrl: string, value: string): Promise<number> {
-  const res = await fetch(`${server.url}${listUrl}`, { headers: { authorization: token } });
-  const body = (await res.json()) as { status?: unknown };
+  const res = await plainRequest(`${server.url}${listUrl}`, 'GET', { headers: { authorization: token } });
+  const body = JSON.parse(res.text) as { status?: unknown };
   if (res.status !== 200 || body.status !== '1') throw new Error(`${listUrl} answered ${res.status} ${JSON.stringify(body)}`);
   return recordsWith(body, value);
 }

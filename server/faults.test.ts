@@ -123,6 +123,30 @@ describe('fault switch', () => {
       expect(set.body.rules).toEqual([expect.objectContaining({ fault: 'delay', delayMs: kept })]);
     });
 
+    it.each([
+      ['on its way in', 'arrival', false],
+      ['before its handler', 'handler', true],
+    ])('holds a write %s (%s); stored once the client has given up: %s', async (_where, stage, stored) => {
+      const save = '/api/foodsite-web/wsTeam';
+      const name = `放弃等待-${stage}`;
+      await setFault({ method: 'POST', path: save, fault: 'delay', delayMs: 300, stage, times: 1 });
+      const port = await portOf();
+      const givenUp = new AbortController();
+      const sent = fetch(`http://127.0.0.1:${port}${save}`, {
+        method: 'POST',
+        headers: { authorization: server.tokens.stationManager, 'content-type': 'application/json' },
+        body: JSON.stringify({ workSiteId: 1, name, contact: '13900000029', position: '组员', location: '二楼' }),
+        signal: givenUp.signal,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      givenUp.abort();
+      await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+      // Past the hold and the handler's own time.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const names = (await server.call('stationManager', list)).body.data.list.map((row: { name: string }) => row.name);
+      expect(names.includes(name)).toBe(stored);
+    });
+
     it('closes the kept-alive connections that are idle, and only those', async () => {
       const port = await portOf();
       const idleAgent = new http.Agent({ keepAlive: true });

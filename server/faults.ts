@@ -23,6 +23,12 @@ export interface FaultRule {
   fault: FaultKind;
   detail?: string;
   delayMs?: number;
+  /**
+   * Where a delay holds the request: on its way in, before the server has read it (a client giving up
+   * meanwhile leaves nothing to handle), or once read, just before its handler, which then runs even when
+   * the client has gone, as a slow server's would.
+   */
+  stage?: 'arrival' | 'handler';
   /** How many matching requests meet the fault; every one when absent. */
   times?: number;
 }
@@ -56,6 +62,7 @@ function readRule(body: unknown): FaultRule | undefined {
     fault: rule.fault as FaultKind,
     detail: typeof rule.detail === 'string' ? rule.detail : undefined,
     delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), longestDelayMs) : undefined,
+    stage: rule.stage === 'handler' ? 'handler' : undefined,
     times: typeof rule.times === 'number' && rule.times > 0 ? Math.floor(rule.times) : undefined,
   };
 }
@@ -68,6 +75,7 @@ function readRule(body: unknown): FaultRule | undefined {
 export function faultSwitch(app: FastifyInstance) {
   let rules: FaultRule[] = [];
   let seen: SeenRequest[] = [];
+  const heldBeforeHandler = new WeakMap<object, number>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -93,7 +101,8 @@ export function faultSwitch(app: FastifyInstance) {
     }
     switch (rule.fault) {
       case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
+        if (rule.stage === 'handler') heldBeforeHandler.set(request, rule.delayMs ?? 1000);
+        else await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
         return;
       case 'error':
         return reply.code(500).type('text/plain').send('injected failure');
@@ -119,6 +128,12 @@ export function faultSwitch(app: FastifyInstance) {
         return;
       }
     }
+  });
+
+  // Runs before the hooks of the interface's own (a keyed write claims its key after the hold).
+  app.addHook('preHandler', async (request) => {
+    const ms = heldBeforeHandler.get(request);
+    if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
   });
 
   app.post('/__faults', async (request, reply) => {
