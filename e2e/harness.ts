@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -131,17 +132,41 @@ export interface FaultRule {
   fault: 'error' | 'drop' | 'refuse' | 'delay' | 'cut';
   detail?: string;
   delayMs?: number;
+  /** A delay holds the request before the server reads it, or once read, before its handler (which then runs). */
+  stage?: 'arrival' | 'handler';
   times?: number;
 }
 
-async function faultCall(server: RunningServer, method: string, suffix = '', body?: unknown) {
-  const res = await fetch(`${server.url}/__faults${suffix}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/**
+ * A request of the test's own, on a connection of its own that closes after it: a kept one could be
+ * closed under it by `closeIdleConnections`, which another test may call at any moment.
+ */
+export function plainRequest(
+  url: string,
+  method: string,
+  { headers = {}, body }: { headers?: Record<string, string>; body?: unknown } = {},
+): Promise<{ status: number; text: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method, agent: false, headers: { ...headers, ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
-  if (!res.ok) throw new Error(`fault switch: ${method} answered ${res.status} ${await res.text()}`);
-  return res.json();
+}
+
+async function faultCall(server: RunningServer, method: string, suffix = '', body?: unknown) {
+  const res = await plainRequest(`${server.url}/__faults${suffix}`, method, { body });
+  if (res.status < 200 || res.status > 299) throw new Error(`fault switch: ${method} answered ${res.status} ${res.text}`);
+  return JSON.parse(res.text);
 }
 
 export async function setFault(server: RunningServer, rule: FaultRule): Promise<void> {
@@ -151,6 +176,14 @@ export async function setFault(server: RunningServer, rule: FaultRule): Promise<
 /** Every rule gone, and the count of requests seen starts again. */
 export async function clearFaults(server: RunningServer): Promise<void> {
   await faultCall(server, 'DELETE');
+}
+
+/**
+ * Closes the server's idle kept-alive connections: the page's next request opens a new one, which the
+ * browser does not send again by itself when it is lost (it does on a reused one).
+ */
+export async function closeIdleConnections(server: RunningServer): Promise<void> {
+  await faultCall(server, 'DELETE', '/connections');
 }
 
 interface SeenRequest {

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { startTestServer, type TestServer } from './test/testServer';
 
@@ -110,6 +111,69 @@ describe('fault switch', () => {
       expect((await requests())[0]).toEqual({ method: 'POST', path: save, ended: 'cut off' });
       // Only the one request met it.
       expect((await server.call('stationManager', { method: 'POST', url: save, payload: { ...member, name: '第二次' } })).body).toMatchObject({ status: '1' });
+    });
+
+    it.each([
+      ['a 60 s delay, past the client\'s time limit', 60_000, 60_000],
+      ['the longest delay', 120_000, 120_000],
+      ['an hour\'s delay', 3_600_000, 120_000],
+      ['a negative delay', -5, 0],
+    ])('keeps %s within its bound', async (_what, delayMs, kept) => {
+      const set = await setFault({ path: staff, fault: 'delay', delayMs });
+      expect(set.body.rules).toEqual([expect.objectContaining({ fault: 'delay', delayMs: kept })]);
+    });
+
+    it.each([
+      ['on its way in', 'arrival', false],
+      ['before its handler', 'handler', true],
+    ])('holds a write %s (%s); stored once the client has given up: %s', async (_where, stage, stored) => {
+      const save = '/api/foodsite-web/wsTeam';
+      const name = `放弃等待-${stage}`;
+      await setFault({ method: 'POST', path: save, fault: 'delay', delayMs: 300, stage, times: 1 });
+      const port = await portOf();
+      const givenUp = new AbortController();
+      const sent = fetch(`http://127.0.0.1:${port}${save}`, {
+        method: 'POST',
+        headers: { authorization: server.tokens.stationManager, 'content-type': 'application/json' },
+        body: JSON.stringify({ workSiteId: 1, name, contact: '13900000029', position: '组员', location: '二楼' }),
+        signal: givenUp.signal,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      givenUp.abort();
+      await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+      // Past the hold and the handler's own time.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const names = (await server.call('stationManager', list)).body.data.list.map((row: { name: string }) => row.name);
+      expect(names.includes(name)).toBe(stored);
+    });
+
+    it('closes the kept-alive connections that are idle, and only those', async () => {
+      const port = await portOf();
+      const idleAgent = new http.Agent({ keepAlive: true });
+      const busyAgent = new http.Agent({ keepAlive: true });
+      const get = (agent: http.Agent) =>
+        new Promise<{ status?: number; socket: Socket }>((resolve, reject) => {
+          const request = http.get({ host: '127.0.0.1', port, path: list.url, agent, headers: { authorization: server.tokens.stationManager } }, (response) => {
+            response.resume();
+            response.on('end', () => resolve({ status: response.statusCode, socket: request.socket as Socket }));
+          });
+          request.on('error', reject);
+        });
+      try {
+        // Answered, its socket stays open in the agent for a next request.
+        const { socket: idle } = await get(idleAgent);
+        const closed = new Promise<boolean>((resolve) => idle.once('close', () => resolve(true)));
+        await setFault({ path: staff, fault: 'delay', delayMs: 300, times: 1 });
+        const busy = get(busyAgent);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect((await server.call(null, { method: 'DELETE', url: '/__faults/connections' })).statusCode).toBe(200);
+        expect(await closed).toBe(true);
+        // The request under way still gets its answer.
+        expect((await busy).status).toBe(200);
+      } finally {
+        idleAgent.destroy();
+        busyAgent.destroy();
+      }
     });
 
     it('drops the connection without an answer', async () => {

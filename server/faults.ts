@@ -23,6 +23,12 @@ export interface FaultRule {
   fault: FaultKind;
   detail?: string;
   delayMs?: number;
+  /**
+   * Where a delay holds the request: on its way in, before the server has read it (a client giving up
+   * meanwhile leaves nothing to handle), or once read, just before its handler, which then runs even when
+   * the client has gone, as a slow server's would.
+   */
+  stage?: 'arrival' | 'handler';
   /** How many matching requests meet the fault; every one when absent. */
   times?: number;
 }
@@ -35,6 +41,8 @@ interface SeenRequest {
 }
 
 const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay', 'cut'];
+/** Long enough to outlast the client's own time limits; bounded, so a typo cannot hold a request for good. */
+export const longestDelayMs = 120_000;
 
 function readRule(body: unknown): FaultRule | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
@@ -53,7 +61,8 @@ function readRule(body: unknown): FaultRule | undefined {
     pattern: typeof rule.pattern === 'string' ? rule.pattern : undefined,
     fault: rule.fault as FaultKind,
     detail: typeof rule.detail === 'string' ? rule.detail : undefined,
-    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), 30_000) : undefined,
+    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), longestDelayMs) : undefined,
+    stage: rule.stage === 'handler' ? 'handler' : undefined,
     times: typeof rule.times === 'number' && rule.times > 0 ? Math.floor(rule.times) : undefined,
   };
 }
@@ -66,6 +75,7 @@ function readRule(body: unknown): FaultRule | undefined {
 export function faultSwitch(app: FastifyInstance) {
   let rules: FaultRule[] = [];
   let seen: SeenRequest[] = [];
+  const heldBeforeHandler = new WeakMap<object, number>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -91,7 +101,8 @@ export function faultSwitch(app: FastifyInstance) {
     }
     switch (rule.fault) {
       case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
+        if (rule.stage === 'handler') heldBeforeHandler.set(request, rule.delayMs ?? 1000);
+        else await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
         return;
       case 'error':
         return reply.code(500).type('text/plain').send('injected failure');
@@ -119,6 +130,12 @@ export function faultSwitch(app: FastifyInstance) {
     }
   });
 
+  // Runs before the hooks of the interface's own (a keyed write claims its key after the hold).
+  app.addHook('preHandler', async (request) => {
+    const ms = heldBeforeHandler.get(request);
+    if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
   app.post('/__faults', async (request, reply) => {
     const rule = readRule(request.body);
     if (!rule) return reply.code(400).send({ error: 'a rule needs a path starting with "/" and a fault of ' + kinds.join(', ') });
@@ -131,4 +148,11 @@ export function faultSwitch(app: FastifyInstance) {
     return { rules };
   });
   app.get('/__faults/requests', async () => ({ requests: seen }));
+  // A phone back from idle: the next request opens a new connection, so the browser cannot send it again by
+  // itself when that connection is lost (it does so only on a kept-alive one).
+  app.delete('/__faults/connections', async (_request, reply) => {
+    reply.header('connection', 'close');
+    app.server.closeIdleConnections();
+    return { closed: true };
+  });
 }
