@@ -9,6 +9,7 @@ import { backHandle } from '../core/navigation/NavigatorRoot';
 import type { NavigationStack } from '../core/navigation/navigationState';
 import { BACK } from '../core/navigation/actions';
 import { renderWithStore } from '../test/renderWithStore';
+import { registerFocusedRoute, writeScope } from '../net/writeScope';
 import { FormItem } from './FormItem';
 import { BsForm } from './BsForm';
 import { t, type FormInput } from './formStructure';
@@ -213,6 +214,25 @@ describe('form drafts', () => {
     const left = await draftStore.read(owner, draftKey(kitchen(7)));
     if (sent === 'none') expect(left?.values.videoName).toBe('凉菜间');
     else expect(left).toBeUndefined();
+  });
+
+  test.each([
+    ['taken by the server', 'taken', undefined],
+    ['refused', 'refused', '凉菜间'],
+    ['taken, from another screen', 'elsewhere', '凉菜间'],
+  ])('a save %s: the draft is gone at once, before the form closes, only for its own screen', async (_name, outcome, left) => {
+    const owner = signInFreshUser();
+    await openForm(STORED, kitchen(7));
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+    registerFocusedRoute(() => (outcome === 'elsewhere' ? 'Home-1' : ROUTE.key));
+    const lease = writeScope.lease('POST /api/camera');
+    if (outcome === 'refused') lease.answered();
+    else lease.accepted();
+    await pause();
+    // Still open: the page may go away now, as at the success alert.
+    expect((await draftStore.read(owner, draftKey(kitchen(7))))?.values.videoName).toBe(left);
+    registerFocusedRoute(() => undefined);
   });
 
   test('a write of another kind leaves the draft alone', async () => {

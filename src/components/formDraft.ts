@@ -8,6 +8,7 @@ import { hasRoute } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
 import { openedVersions, type OpenedVersion } from '../core/recordReading';
 import { differenceText, differingFields, KEEP_MINE_BUTTON, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
+import { writeScope } from '../net/writeScope';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
 import { useObservable } from '../toolkit/overlayStore';
 
@@ -200,6 +201,18 @@ export function useFormDraft(
       void draftStore.remove(seen.owner, seen.key);
     }
   }, [key, kind, recordId, phase, unsaved, current]);
+
+  // Stored by the server, the typing is no draft any more, even if the page goes before the form closes:
+  // offered again, it would be saved a second time.
+  useEffect(() => {
+    if (!key || !routeKey) return undefined;
+    return writeScope.onAccepted((screen) => {
+      if (screen !== routeKey) return;
+      const seen = visit.current;
+      seen.written = false;
+      void draftStore.remove(seen.owner, seen.key);
+    });
+  }, [key, routeKey]);
 
   // Only a record's form asks: the sign-in and password forms hold nothing worth keeping.
   const guarded = target !== undefined && unsaved;

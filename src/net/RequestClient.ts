@@ -325,6 +325,9 @@ function writeHeaders(options: RunOptions, lease: WriteLease | undefined): Recor
   return headers;
 }
 
+// The envelope of a write the server stored.
+const isTakenWrite = (data: unknown) => typeof data === 'object' && data !== null && String((data as { status?: unknown }).status) === '1';
+
 async function run(loadingText: string, method: Method, url: string, body?: Body, options: RunOptions = {}): Promise<Response> {
   // The key is taken where the write starts: a resend after a new sign-in is the same write.
   // An upload without a key of its caller's gets one of its own: the next upload from the screen is
@@ -343,7 +346,8 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
     origin = loading.origin;
     try {
       const response = await send(method, url, body, { onProgress: options.onProgress, signal: options.signal, headers });
-      lease?.answered();
+      if (isTakenWrite(response.data)) lease?.accepted();
+      else lease?.answered();
       Toast.hide(loading);
       return response;
     } catch (error) {

@@ -39,7 +39,12 @@ export interface WriteLease {
   key: string;
   /** The answer was read: the next write from this screen to this endpoint gets a new key. */
   answered(): void;
+  /** The answer was read and the server took the write: the screen's kept typing is stored now. */
+  accepted(): void;
 }
+
+type AcceptedListener = (screen: string) => void;
+const acceptedListeners = new Set<AcceptedListener>();
 
 // Per screen and endpoint: the key of the last write that got no readable answer.
 const unanswered = new Map<string, string>();
@@ -51,12 +56,22 @@ export const writeScope = {
     const slot = `${screen}\n${endpoint}`;
     const key = unanswered.get(slot) ?? newWriteKey(screen);
     unanswered.set(slot, key);
+    const answered = () => {
+      if (unanswered.get(slot) === key) unanswered.delete(slot);
+    };
     return {
       key,
-      answered: () => {
-        if (unanswered.get(slot) === key) unanswered.delete(slot);
+      answered,
+      accepted: () => {
+        answered();
+        acceptedListeners.forEach((listener) => listener(screen));
       },
     };
+  },
+  /** Told of each write the server took, with the screen it came from. */
+  onAccepted(listener: AcceptedListener): () => void {
+    acceptedListeners.add(listener);
+    return () => acceptedListeners.delete(listener);
   },
   /** Forgets every unanswered write, as when the user changes. */
   clear(): void {
