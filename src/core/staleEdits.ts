@@ -62,6 +62,9 @@ export interface DifferingField {
   theirs: string;
 }
 
+// A caption's required mark and colon belong to the form, not to a line that names the field.
+const bareLabel = (label: string) => label.replace(/[\s*＊:：]+$/u, '').trim();
+
 /** The members of `mine` the other version holds otherwise, with what the user and the other editor have. */
 export function differingFields(kind: string, mine: Record<string, unknown>, theirs: Record<string, unknown>): DifferingField[] {
   const labels = shownLabels.get(kind) ?? {};
@@ -70,7 +73,7 @@ export function differingFields(kind: string, mine: Record<string, unknown>, the
     if (BOOKKEEPING.has(member) || typeof mine[member] === 'function') continue;
     const a = shownText(mine[member]);
     const b = shownText(theirs[member]);
-    if (a !== b) out.push({ member, label: labels[member] || readableNames[member] || member, mine: a, theirs: b });
+    if (a !== b) out.push({ member, label: bareLabel(labels[member] ?? '') || readableNames[member] || member, mine: a, theirs: b });
   }
   return out;
 }
