@@ -95,7 +95,14 @@ describe('the question after a stale save', () => {
       askStaleEdit({ kind: 'cleanKitchen', mine: { id: 7, videoName: '凉菜间', path: 'rtmp://a', day: new Date(2026, 0, 31), version: 1 }, theirs: changed as Record<string, unknown>, keepMine: () => {}, takeTheirs: () => {} });
     });
     expect(screen.getByText(STALE_EDIT_TEXT)).toBeTruthy();
-    expect(topAlert().message.split('\n')).toEqual(['摄像头名称：我的“凉菜间”，他人的“冷库”', '安装日期：我的“2026-01-31”，他人的“2026-12-31”']);
+    expect(topAlert().message.split('\n')).toEqual([
+      '摄像头名称：',
+      '\u3000我的：“凉菜间”',
+      '\u3000他人的：“冷库”',
+      '安装日期：',
+      '\u3000我的：“2026-01-31”',
+      '\u3000他人的：“2026-12-31”',
+    ]);
   });
 
   // Captions as forms draw them: a required mark or a colon is no part of the field's name.
@@ -158,7 +165,7 @@ describe('a draft offered over the record', () => {
     await openForm(changed);
     expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
     expect(topAlert()).toMatchObject({ title: STALE_EDIT_TEXT });
-    expect(topAlert().message).toContain('摄像头名称：我的“凉菜间”，他人的“冷库”');
+    expect(topAlert().message).toContain('摄像头名称：\n\u3000我的：“凉菜间”\n\u3000他人的：“冷库”');
     fireEvent.press(screen.getByText(button));
     await pause();
     expect(valueOf('videoName')).toBe(shown);

@@ -78,10 +78,13 @@ export function differingFields(kind: string, mine: Record<string, unknown>, the
   return out;
 }
 
-/** The alert's text: one line per differing field. */
+/**
+ * The alert's text: each differing field's caption on a line of its own, then the two values each on
+ * theirs, so that on a phone no value breaks across the other's line.
+ */
 export function differenceText(fields: DifferingField[]): string {
   if (fields.length === 0) return '其他内容已被修改';
-  return fields.map((field) => `${field.label}：我的“${field.mine}”，他人的“${field.theirs}”`).join('\n');
+  return fields.map((field) => `${field.label}：\n\u3000我的：“${field.mine}”\n\u3000他人的：“${field.theirs}”`).join('\n');
 }
 
 export interface StaleEditChoice {
