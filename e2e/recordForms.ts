@@ -30,6 +30,20 @@ export interface Kind {
   /** Whatever the form needs besides the typed fields. */
   prepare?(page: Page): Promise<void>;
   typed: Typed[];
+  /** A stored record opens read-only: the button that lets it be changed, then one field changed. */
+  edit: Edit;
+}
+
+/** The field of a stored record that a test changes, as the form and the interface name it. */
+export interface Edit {
+  button: string;
+  locate: Typed['locate'];
+  /** Its member in the record the interface answers. */
+  member: string;
+  /** How the form captions it, without the colon or required mark. */
+  label: string;
+  /** What an accepted change says. */
+  saved: string;
 }
 
 const byTestId = (testId: string) => (page: Page) => visible(page, testId);
@@ -53,6 +67,7 @@ export const kinds: Kind[] = [
       { locate: byTestId('staff-contact'), value: '13700002222' },
       { locate: byTestId('staff-location'), value: '二楼办公室' },
     ],
+    edit: { button: '修改人员信息', locate: byTestId('staff-location'), member: 'location', label: '办公地点', saved: '修改成功' },
   },
   {
     name: 'joint conferences',
@@ -79,6 +94,7 @@ export const kinds: Kind[] = [
       { locate: byTestId('form-input-enterprisePerson'), value: '王经理' },
       { locate: byTestId('form-input-consumerPerson'), value: '赵女士' },
     ],
+    edit: { button: '修改', locate: byTestId('form-input-regulatorPerson'), member: 'regulatorPerson', label: '监管部门代表', saved: '保存成功' },
   },
   {
     name: 'food safety accidents',
@@ -105,6 +121,7 @@ export const kinds: Kind[] = [
       { locate: byPlaceholder('事故描述'), value: '三名顾客食用凉拌菜后腹痛。' },
       { locate: byTestId('foodSafetyAccident-result'), value: '凉菜间停业整改。' },
     ],
+    edit: { button: '修 改', locate: byTestId('foodSafetyAccident-place'), member: 'place', label: '事发地点', saved: '修改成功' },
   },
 ];
 

@@ -80,6 +80,8 @@ export function useFormDraft(
   current: Record<string, unknown>,
   initial: Record<string, unknown>,
   apply: (values: Record<string, unknown>) => void,
+  /** Counts up each time the user takes another editor's version: a restored draft is then gone. */
+  takenTurn = 0,
 ): FormDraft {
   // Nobody signed in (a form drawn on its own): nothing to keep.
   const signedIn = useObservable(draftOwner) !== '';
@@ -93,14 +95,18 @@ export function useFormDraft(
   // Which form the answer to the offer was for: a form given another record reads its draft afresh.
   const [answered, setAnswered] = useState<{ key: string; phase: Phase }>({ key: '', phase: 'ready' });
   const phase: Phase = !key ? 'ready' : answered.key === key ? answered.phase : 'reading';
-  const [restored, setRestored] = useState(false);
+  // The draft holds only until the user takes another version: restored at that turn or not at all.
+  const [restoredTurn, setRestoredTurn] = useState<number | null>(null);
+  const restored = restoredTurn === takenTurn;
   const unsaved = restored || differs(current, initial);
 
   const applyRef = useRef(apply);
   const currentRef = useRef(current);
+  const takenRef = useRef(takenTurn);
   useLayoutEffect(() => {
     applyRef.current = apply;
     currentRef.current = current;
+    takenRef.current = takenTurn;
   });
 
   // Whose draft this visit reads and writes, fixed when the form opens.
@@ -116,7 +122,7 @@ export function useFormDraft(
     const setPhase = (next: Phase) => setAnswered({ key, phase: next });
     const restore = (values: Record<string, unknown>) => {
       applyRef.current(values);
-      setRestored(true);
+      setRestoredTurn(takenRef.current);
       visit.current.written = true;
       setPhase('ready');
     };

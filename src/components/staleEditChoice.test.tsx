@@ -3,13 +3,14 @@ import { Text } from 'react-native';
 
 import { draftKey, draftOwner, draftStore, type DraftTarget } from '../core/drafts';
 import { pause, settle, signInFreshUser } from '../test/draftSteps';
+import { leaveGuard } from '../core/navigation/leaveGuard';
 import { noteOpenedVersion, openedVersions } from '../core/recordReading';
-import { askStaleEdit, KEEP_MINE_BUTTON, noteTheirsTaken, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
+import { askStaleEdit, differingFields, KEEP_MINE_BUTTON, showLabels, noteTheirsTaken, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
 import { renderWithStore } from '../test/renderWithStore';
 import { alertStack } from '../toolkit/modalAlert';
 import { createObservable, useObservable } from '../toolkit/overlayStore';
 import { FormItem } from './FormItem';
-import { RESTORE_TITLE } from './formDraft';
+import { RESTORE_BUTTON, RESTORE_TITLE } from './formDraft';
 import { useBoundForm } from './useBoundForm';
 
 interface Camera {
@@ -80,7 +81,30 @@ describe('the question after a stale save', () => {
       askStaleEdit({ kind: 'cleanKitchen', mine: { id: 7, videoName: '凉菜间', path: 'rtmp://a', day: new Date(2026, 0, 31), version: 1 }, theirs: changed as Record<string, unknown>, keepMine: () => {}, takeTheirs: () => {} });
     });
     expect(screen.getByText(STALE_EDIT_TEXT)).toBeTruthy();
-    expect(topAlert().message.split('\n')).toEqual(['摄像头名称：我的“凉菜间”，他人的“冷库”', '安装日期：我的“2026-01-31”，他人的“2026-12-31”']);
+    expect(topAlert().message.split('\n')).toEqual([
+      '摄像头名称：',
+      '\u3000我的：“凉菜间”',
+      '\u3000他人的：“冷库”',
+      '安装日期：',
+      '\u3000我的：“2026-01-31”',
+      '\u3000他人的：“2026-12-31”',
+    ]);
+  });
+
+  // Captions as forms draw them: a required mark or a colon is no part of the field's name.
+  test.each([
+    ['会议日期 *', '会议日期'],
+    ['事发地点：', '事发地点'],
+    ['办公地点:', '办公地点'],
+    ['*联系电话 ：', '*联系电话'],
+    ['', 'theme'],
+  ])('the caption %j names its field as %j', (caption, named) => {
+    const forget = showLabels('conference', { theme: caption });
+    try {
+      expect(differingFields('conference', { theme: '夏季' }, { theme: '冬季' })).toEqual([{ member: 'theme', label: named, mine: '夏季', theirs: '冬季' }]);
+    } finally {
+      forget();
+    }
   });
 
   test('taking theirs puts their values over fields the user edited', async () => {
@@ -127,7 +151,7 @@ describe('a draft offered over the record', () => {
     await openForm(changed);
     expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
     expect(topAlert()).toMatchObject({ title: STALE_EDIT_TEXT });
-    expect(topAlert().message).toContain('摄像头名称：我的“凉菜间”，他人的“冷库”');
+    expect(topAlert().message).toContain('摄像头名称：\n\u3000我的：“凉菜间”\n\u3000他人的：“冷库”');
     fireEvent.press(screen.getByText(button));
     await pause();
     expect(valueOf('videoName')).toBe(shown);
@@ -157,5 +181,35 @@ describe('a draft offered over the record', () => {
     });
     await settle();
     expect(topAlert()).toMatchObject({ title: STALE_EDIT_TEXT });
+  });
+});
+
+describe('taking their version over a restored draft', () => {
+  // How the draft came back: offered plainly over the same version, or kept over a changed one.
+  test.each([
+    ['restored over the version it was typed over', asOpened, RESTORE_BUTTON],
+    ['kept over a version changed since', changed, KEEP_MINE_BUTTON],
+  ])('%s: the form shows theirs, holds nothing unsaved and keeps no draft', async (_case, reopened, button) => {
+    const owner = signInFreshUser();
+    const first = await openForm(asOpened);
+    fireEvent.changeText(screen.getByTestId('videoName'), '凉菜间');
+    await pause();
+    first.unmount();
+    await openForm(reopened);
+    fireEvent.press(screen.getByText(button));
+    await pause();
+    expect(valueOf('videoName')).toBe('凉菜间');
+    expect(leaveGuard.holds(ROUTE.key)).toBe(true);
+
+    const theirs: Camera = { ...changed, videoName: '洗消间', version: 3 };
+    act(() => {
+      shownRecord.set(theirs);
+      noteOpenedVersion('cleanKitchen', theirs as Record<string, unknown>);
+      noteTheirsTaken('cleanKitchen', 7);
+    });
+    await pause();
+    expect(valueOf('videoName')).toBe('洗消间');
+    expect(leaveGuard.holds(ROUTE.key)).toBe(false);
+    expect(await draftStore.read(owner, draftKey(target))).toBeUndefined();
   });
 });

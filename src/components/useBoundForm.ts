@@ -166,11 +166,14 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   const kind = options.draft?.kind;
   const recordId = options.draft?.record;
   const [takenTurn, setTakenTurn] = useState(0);
+  // What lies beside the fields freezes with them; a record arriving later gets the restored state back.
+  const [besideRestored, setBesideRestored] = useState<{ values: Record<string, unknown>; initial: string } | null>(null);
   useEffect(() => {
     if (!kind || recordId === undefined || recordId === null) return undefined;
     return theirsTaken.subscribe((taken) => {
       if (!taken || taken.kind !== kind || taken.id !== String(recordId)) return;
       setFrozen(null);
+      setBesideRestored(null);
       setTakenTurn(taken.turn);
     });
   }, [kind, recordId]);
@@ -266,8 +269,6 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     return withBeside(out, beside?.value);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [watched, keySignature, besideSignature]);
-  // What lies beside the fields freezes with them; a record arriving later gets the restored state back.
-  const [besideRestored, setBesideRestored] = useState<{ values: Record<string, unknown>; initial: string } | null>(null);
   const besideInitial = besideRestored ? (JSON.parse(besideRestored.initial) as Record<string, unknown>) : beside?.initial;
   const initialSignature = JSON.stringify(withBeside(initialValues, besideInitial));
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -303,7 +304,7 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
       else laterFields.current[key] = value;
     }
     onChangeRef.current?.(readAll(), []);
-  });
+  }, takenTurn);
 
   return {
     bind: (key) => ({

@@ -62,6 +62,9 @@ export interface DifferingField {
   theirs: string;
 }
 
+// A caption's required mark and colon belong to the form, not to a line that names the field.
+const bareLabel = (label: string) => label.replace(/[\s*＊:：]+$/u, '').trim();
+
 /** The members of `mine` the other version holds otherwise, with what the user and the other editor have. */
 export function differingFields(kind: string, mine: Record<string, unknown>, theirs: Record<string, unknown>): DifferingField[] {
   const labels = shownLabels.get(kind) ?? {};
@@ -70,15 +73,18 @@ export function differingFields(kind: string, mine: Record<string, unknown>, the
     if (BOOKKEEPING.has(member) || typeof mine[member] === 'function') continue;
     const a = shownText(mine[member]);
     const b = shownText(theirs[member]);
-    if (a !== b) out.push({ member, label: labels[member] || readableNames[member] || member, mine: a, theirs: b });
+    if (a !== b) out.push({ member, label: bareLabel(labels[member] ?? '') || readableNames[member] || member, mine: a, theirs: b });
   }
   return out;
 }
 
-/** The alert's text: one line per differing field. */
+/**
+ * The alert's text: each differing field's caption on a line of its own, then the two values each on
+ * theirs, so that on a phone no value breaks across the other's line.
+ */
 export function differenceText(fields: DifferingField[]): string {
   if (fields.length === 0) return '其他内容已被修改';
-  return fields.map((field) => `${field.label}：我的“${field.mine}”，他人的“${field.theirs}”`).join('\n');
+  return fields.map((field) => `${field.label}：\n\u3000我的：“${field.mine}”\n\u3000他人的：“${field.theirs}”`).join('\n');
 }
 
 export interface StaleEditChoice {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { alertStack, type AlertRequest } from './modalAlert';
 import { useObservable } from './overlayStore';
@@ -8,13 +8,20 @@ function AlertBox({ alert }: { alert: AlertRequest }) {
   const { colors, sizes } = useTheme();
   // Two buttons sit side by side; more would not fit, so they stack.
   const inRow = alert.buttons.length <= 2;
+  // A message of several lines is a list, read from the left; a long one scrolls above the buttons.
+  const listed = alert.message.includes('\n');
+  const { height } = useWindowDimensions();
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
       <View style={styles.box} role="alertdialog" aria-label={alert.title} testID="modal-alert">
-        <View style={styles.body}>
+        <ScrollView style={{ maxHeight: Math.round(height * 0.6) }} contentContainerStyle={styles.body}>
           {alert.title ? <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text> : null}
-          {alert.message ? <Text style={[styles.message, { color: colors.textSecondary }]}>{alert.message}</Text> : null}
-        </View>
+          {alert.message ? (
+            <Text style={[styles.message, listed && styles.listed, { color: colors.textSecondary }]} testID="modal-alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+        </ScrollView>
         <View style={[inRow ? styles.row : styles.column, { borderTopWidth: sizes.hairline, borderColor: colors.border }]}>
           {alert.buttons.map((button, index) => (
             <Pressable
@@ -59,6 +66,7 @@ const styles = StyleSheet.create({
   body: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 16, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  listed: { alignSelf: 'stretch', textAlign: 'left', fontSize: 16, lineHeight: 24 },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   button: { flex: 1, minHeight: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },

@@ -68,7 +68,13 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const pictures = keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
     dispatch(actions.updateState({ attachmentArr: list })),
   );
+  const labels = useMemo(() => {
+    const out: Record<string, string> = { licNo: '许可证号' };
+    for (const row of kind.rows) out[row.key] = row.control === 'date' ? row.label : (row.label ?? row.placeholder);
+    return out;
+  }, [kind.rows]);
   const form = useBoundForm<Fields>(specs, {
+    labels,
     draft: editing ? { kind: kind.namespace, record: id, parent: wsId, beside: pictures } : undefined,
   });
 

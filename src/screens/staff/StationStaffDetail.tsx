@@ -40,6 +40,9 @@ interface StaffForm {
 // What the form lets the user change: one of them unreadable keeps the record read-only.
 const EDITED_MEMBERS = ['name', 'contact', 'position', 'location'];
 
+// As the rows below caption them.
+const LABELS = { name: '姓名', contact: '联系电话', position: '职位', location: '办公地点' };
+
 const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 export default function StationStaffDetail() {
@@ -72,7 +75,7 @@ export default function StationStaffDetail() {
       rules: required('请输入工作站人员职位!'),
     },
     location: { initialValue: textOrEmpty(detail.location), rules: required('请输入工作站人员办公地点!') },
-  }, { draft: edited ? { kind: 'stationStaff', record: id, parent: wsId } : undefined });
+  }, { draft: edited ? { kind: 'stationStaff', record: id, parent: wsId } : undefined, labels: LABELS });
 
   const save = () => {
     const { errors, values } = form.validateFields();
@@ -118,8 +121,8 @@ export default function StationStaffDetail() {
       {unreadable ? <ListNotice testID="staff-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>{`食品安全工作站（${siteName}）`}</ListHeader>
       <List>
-        {textRow('name', '姓名：', adding)}
-        {textRow('contact', '联系电话：', edited, true)}
+        {textRow('name', `${LABELS.name}：`, adding)}
+        {textRow('contact', `${LABELS.contact}：`, edited, true)}
         <ListItem
           multipleLine
           labelStyle={styles.label}
@@ -142,9 +145,9 @@ export default function StationStaffDetail() {
             )
           }
         >
-          职位：
+          {`${LABELS.position}：`}
         </ListItem>
-        {textRow('location', '办公地点：', edited)}
+        {textRow('location', `${LABELS.location}：`, edited)}
       </List>
       {edited ? (
         <ActionButton type="primary" style={styles.button} onPress={save} testID="staff-save">
