@@ -101,10 +101,9 @@ describe('colleagues behind one address', () => {
       expect(await signIn(phone, demoPassword, address)).toBe(200);
     }
     // Eight failures were taken back: ten new numbers may still fail before the address waits.
-    const strangers = Array.from({ length: 11 }, (_, index) => signIn(`1399999${String(index).padStart(4, '0')}`, 'guess', address));
-    const statuses: number[] = [];
-    for (const next of strangers) statuses.push(await next);
-    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+    // Sent together, they are judged in whatever order the database takes them: which one waits is not fixed.
+    const statuses = await Promise.all(Array.from({ length: 11 }, (_, index) => signIn(`1399999${String(index).padStart(4, '0')}`, 'guess', address)));
+    expect(statuses.sort((a, b) => a - b)).toEqual([...Array(10).fill(401), 429]);
   });
 });
 
