@@ -6,6 +6,7 @@ import { CustomPicker } from '../../components/CustomPicker';
 import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
 import type { DraftTarget } from '../../core/drafts';
 import { useBoundForm } from '../../components/useBoundForm';
@@ -102,10 +103,12 @@ export interface PersonFormProps {
   onReset(): void;
   /** A stored person the client cannot read whole: shown with a message, nothing can be changed or saved. */
   readOnly?: boolean;
+  /** Who made and last changed the stored person; a new one has none. */
+  authors?: object;
 }
 
 /** The person's three sections with their pictures; drawn anew on "重置", which forgets this visit's choices. */
-export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset, readOnly = false }: PersonFormProps) {
+export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset, readOnly = false, authors }: PersonFormProps) {
   const dispatch = useAppDispatch();
   const [choices, setChoices] = useState<PersonChoices>({});
   const previews = {
@@ -304,6 +307,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
           删除
         </ActionButton>
       ) : null}
+      <RecordAuthorLine record={authors} />
       {picker.sheet}
     </ScrollView>
   );

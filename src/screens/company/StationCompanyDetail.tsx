@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
@@ -137,6 +138,7 @@ export default function StationCompanyDetail() {
           删除
         </ActionButton>
       ) : null}
+      <RecordAuthorLine record={record} />
     </ScrollView>
   );
 }

@@ -71,6 +71,7 @@ export default function StationCompanyInput() {
       readOnly={readOnly}
       onReset={onReset}
       onDelete={hasValue(id) ? onDelete : undefined}
+      authors={hasValue(id) ? detail : undefined}
     />
   );
 }

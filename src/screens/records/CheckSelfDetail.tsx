@@ -4,6 +4,7 @@ import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { PickerItem } from '../../components/PickerItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
@@ -163,6 +164,7 @@ export default function CheckSelfDetail() {
           删除
         </ActionButton>
       ) : null}
+      {stored ? <RecordAuthorLine record={checkDetail} /> : null}
     </ScrollView>
   );
 }

@@ -14,6 +14,7 @@ import { blankStaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
@@ -164,6 +165,7 @@ export default function StationStaffDetail() {
             删除
           </ActionButton>
           <RecordPrintActions source={staffPrint(detail, siteName)} style={styles.button} testID="staff-print" />
+          <RecordAuthorLine record={detail} />
         </>
       )}
     </ScrollView>
