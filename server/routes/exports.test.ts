@@ -63,8 +63,10 @@ async function exportAs(role: Role, kind: ExportKind, query: Record<string, stri
   return server.app.inject({ method: 'GET', url: `/api/${exportPathOf(kind)}?${queryText(query)}`, headers: { authorization: server.tokens[role] } });
 }
 
+type WholeList = { refusal: { statusCode: number; body: unknown } } | { records: Record<string, unknown>[]; pages: number };
+
 /** Every record of a list, page after page, or the refusal of its first page. */
-async function wholeList(role: Role, kind: ExportKind, query: Record<string, string>) {
+async function wholeList(role: Role, kind: ExportKind, query: Record<string, string>): Promise<WholeList> {
   const records: Record<string, unknown>[] = [];
   for (let page = 1; ; page += 1) {
     const url = `/api/${endpointTable[exportSheets[kind].listKey]}?${queryText({ ...query, pageNumber: String(page) })}`;
