@@ -6,7 +6,7 @@ import { useFocusEffect } from '../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../core/storeHooks';
 import type { EndpointKey } from '../../shared/endpoints';
 import { exportKindOfList } from '../../shared/exportSheets';
-import { exportList } from '../models/listExport';
+import { exportList } from '../net/listExport';
 import type { PageRequest } from '../net/pagingModel';
 import { SearchList, type SearchListProps } from './SearchList';
 

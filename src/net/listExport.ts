@@ -1,6 +1,6 @@
 import { dayInTimeZone } from '../../shared/calendarDay';
 import { exportPathOf, exportSheets, spreadsheetType, type ExportKind } from '../../shared/exportSheets';
-import { RequestClient, RequestFailure } from '../net/RequestClient';
+import { RequestClient, RequestFailure } from './RequestClient';
 import { shareFile, type SharedFile } from '../platform/fileShare';
 import { apiBaseUrl, PROGRAMME_TIME_ZONE } from '../platform/settings';
 import { debugLog } from '../platform/debugLog';
