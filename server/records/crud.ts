@@ -10,9 +10,12 @@ import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
-import { pageOf, pagedRows, type Condition } from './paging';
+import { pageOf, pagedRows, withConditions, type Condition } from './paging';
 import { changedBy, enterpriseMayChange, inspectionTypeOf, madeBy, withoutAuthorIds } from './authors';
 import { roleType } from '../../shared/roles';
+import { endpointTable } from '../../shared/endpoints';
+import { exportKinds, exportPathOf, exportSheets, type ExportKind } from '../../shared/exportSheets';
+import { sendSpreadsheet, type ExportPage } from './spreadsheet';
 
 /** The owner of a stored or about-to-be-stored record, or null when nothing owns it any more. */
 export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: LooseRow): Promise<Owner | null> {
@@ -179,6 +182,40 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   return reply.send(text);
 }
 
+/** The spreadsheet export of the list served at a path, when the list has one. */
+export function exportKindAt(listPath: string): ExportKind | null {
+  return exportKinds.find((kind) => `/${endpointTable[exportSheets[kind].listKey]}` === listPath) ?? null;
+}
+
+/**
+ * Registers the export of a list: the list's own query and conditions, every row they select in the list's order,
+ * read by pages of ids so that no offset is walked.
+ */
+export function registerListExport(
+  app: FastifyInstance,
+  ctx: AppContext,
+  route: ListRoute,
+  enterpriseColumn: string | null,
+  workstationColumn: string | null,
+  pagesOf: (conditions: Condition[]) => ExportPage,
+): void {
+  const kind = exportKindAt(route.path);
+  if (!kind) return;
+  app.get(`/${exportPathOf(kind)}`, async (request, reply) => {
+    const asked = await listRequest(ctx, request, route, enterpriseColumn, workstationColumn);
+    if ('status' in asked) return asked;
+    return sendSpreadsheet(reply, kind, { timeZone: ctx.timeZone, now: ctx.now(), nextPage: pagesOf(asked.conditions) });
+  });
+}
+
+/** Pages of a record table's rows, newest first. */
+function tablePages(ctx: AppContext, table: string, conditions: Condition[]): ExportPage {
+  return (afterId, limit) => {
+    const query = withConditions(ctx.db.loose.selectFrom(table).selectAll(), conditions);
+    return (afterId === null ? query : query.where('id', '<', afterId)).orderBy('id', 'desc').limit(limit).execute();
+  };
+}
+
 export interface RecordHooks {
   /**
    * Checks what a body holds beyond the plain fields. Answers a refusal text, or the work to do in the same
@@ -334,7 +371,12 @@ function removalId(request: FastifyRequest, source: 'param' | 'body' | 'paramAnd
 /** The endpoints of one record kind, written once for all kinds. */
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext, kind: RecordKind, routes: RecordRoutes): void {
   const hooks = routes.hooks ?? {};
-  for (const list of routes.lists ?? []) app.get(list.path, (request, reply) => listRecords(ctx, kind, list, request, reply));
+  for (const list of routes.lists ?? []) {
+    app.get(list.path, (request, reply) => listRecords(ctx, kind, list, request, reply));
+    registerListExport(app, ctx, list, kind.enterprise?.licNoColumn ?? null, workstationColumnOf(kind), (conditions) =>
+      tablePages(ctx, kind.table, conditions),
+    );
+  }
   const { detail, remove } = routes;
   if (detail) {
     app.get(detail.path, (request) =>

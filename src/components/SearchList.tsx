@@ -35,7 +35,11 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   bottomText?: string;
   /** Another page waits on the server: the footer says more is coming instead of `bottomText`. */
   moreComing?: boolean;
+  /** Offers "导出" beside the add button: the rows the list's filter and search select, as a file. */
+  exportAction?: { onPress(): void; busy: boolean };
 }
+
+export const EXPORT_LABEL = '导出';
 
 const keyOfRow = (_record: object, index: number) => String(index);
 // Rows of one height, nothing above them in the scrolling area: every row's place is known, so
@@ -68,6 +72,7 @@ function SearchListView<T extends object, D>({
   onEndReachedThreshold = 0.5,
   bottomText,
   moreComing = false,
+  exportAction,
 }: SearchListProps<T, D>) {
   // A pull and the next page are loads of the list's own: their spinners hold no press.
   const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
@@ -120,8 +125,13 @@ function SearchListView<T extends object, D>({
         testID="search-list"
         {...pull.listProps}
       />
-      <ButtonBar>
-        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
+      <ButtonBar style={exportAction ? styles.buttonRow : undefined}>
+        {exportAction ? (
+          <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={styles.exportButton} testID="list-export">
+            {EXPORT_LABEL}
+          </ActionButton>
+        ) : null}
+        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} style={exportAction ? styles.addBeside : undefined} testID="list-add">
           {addBtnTitle}
         </ActionButton>
       </ButtonBar>
@@ -151,4 +161,7 @@ const styles = StyleSheet.create({
   // One height whatever it says, so a change of footer never counts as the list growing.
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerSpinner: { marginRight: 6 },
+  buttonRow: { flexDirection: 'row' },
+  exportButton: { width: 96 },
+  addBeside: { flex: 1 },
 });
