@@ -68,6 +68,8 @@ export interface ListRoute {
   path: string;
   filter: ListFilter;
   search?: { key: string; column: string };
+  /** Further conditions a query may ask for (only what needs attention); null for a malformed one. */
+  narrow?(query: Fields, ctx: AppContext): Condition[] | null;
 }
 
 /**
@@ -141,9 +143,11 @@ export async function listRequest(
   if (pageNum === null) return refuse(messages.badPage);
   const search = searchCondition(query, route.search);
   if (search === null) return refuse(`参数格式错误：${route.search?.key}`);
+  const narrowed = route.narrow ? route.narrow(query, ctx) : [];
+  if (narrowed === null) return refuse('参数格式错误：attention');
   const conditions = await listConditions(ctx, enterpriseColumn, principalOf(request), query, route.filter, workstationColumn);
   if (!Array.isArray(conditions)) return conditions;
-  return { pageNum, conditions: [...conditions, ...search] };
+  return { pageNum, conditions: [...conditions, ...search, ...narrowed] };
 }
 
 const comma = Buffer.from(',');

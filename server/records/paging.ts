@@ -6,8 +6,10 @@ import type { PageObject } from '../envelope';
 
 export interface Condition {
   column: string;
-  op: '=' | 'contains';
+  /** `either`: the value stands in `column` or in `alsoColumn`. */
+  op: '=' | 'contains' | '<' | '>=' | '<=' | 'either';
   value: SqlValue;
+  alsoColumn?: string;
 }
 
 /** A LIKE pattern that finds the text anywhere; the text's own wildcards match only themselves. */
@@ -15,10 +17,10 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-export function conditionSql({ column, op, value }: Condition): Expression<SqlBool> {
-  return op === 'contains'
-    ? sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`
-    : sql<SqlBool>`${sql.ref(column)} = ${value}`;
+export function conditionSql({ column, op, value, alsoColumn }: Condition): Expression<SqlBool> {
+  if (op === 'contains') return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`;
+  if (op === 'either') return sql<SqlBool>`(${sql.ref(column)} = ${value} or ${sql.ref(alsoColumn ?? column)} = ${value})`;
+  return sql<SqlBool>`${sql.ref(column)} ${sql.raw(op)} ${value}`;
 }
 
 interface Filterable<Q> {

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { Envelope } from '../envelope';
 import { registerRecordRoutes } from '../records/crud';
 import { personKind } from '../records/kinds';
+import { personAttentionFilter } from './attention';
 
 const base = '/foodsite-web/licence';
 
@@ -16,6 +17,7 @@ export function personRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: `${base}/getLicencePersons`,
         filter: { key: 'licNo', column: 'licNo', by: 'licence' },
         search: { key: 'personName', column: 'personName' },
+        narrow: personAttentionFilter,
       },
     ],
     detail: { path: `${base}/getLicencePersonDetails`, id: 'query' },

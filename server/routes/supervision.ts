@@ -12,6 +12,7 @@ import {
   trainingKind,
   type RecordKind,
 } from '../records/kinds';
+import { quickCheckAttentionFilter } from './attention';
 
 interface SupervisionEndpoints {
   kind: RecordKind;
@@ -51,6 +52,7 @@ export function supervisionRoutes(app: FastifyInstance, ctx: AppContext): void {
           path: `${prefix}/${list}`,
           filter: { key: 'wsId', column: 'wsId', by: 'workstation' },
           search: { key: search, column: search },
+          ...(kind === quickCheckKind ? { narrow: quickCheckAttentionFilter } : {}),
         },
       ],
       saves: [{ path: `${prefix}/${save}` }],

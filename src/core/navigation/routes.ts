@@ -16,7 +16,7 @@ export interface MainRouteParams {
   StationCompanyAdd: { wsId?: RouteId; siteName?: string };
   StationCompanyDetail: { detail?: WireRecord; wsId?: RouteId; siteName?: string; title?: string };
   StationCompanyInput: { id?: RouteId; siteName?: string; licNo?: string; itemDetail?: WireRecord; title?: string };
-  StationCompanyHumanList: { licNo?: string; companyName?: string };
+  StationCompanyHumanList: { licNo?: string; companyName?: string; attention?: 'expired' | 'expiring' };
   StationCompanyCertificateList: { id?: RouteId; title?: string; licNo?: string };
   StationCompanyCertificateInput: { id?: RouteId; companyId?: RouteId; title?: string };
   StationStaffList: { id?: RouteId; siteName?: string };
@@ -38,7 +38,7 @@ export interface MainRouteParams {
   InspectionRewardsList: { wsId?: RouteId; siteName?: string; wsName?: string };
   InspectionRewardsDetail: WireRecord;
   QuickCheck: { id?: RouteId; wsId?: RouteId };
-  QuickCheckList: { wsId?: RouteId };
+  QuickCheckList: { wsId?: RouteId; attention?: 'positive'; licNo?: string };
   AdvancePaymentList: { wsId?: RouteId; siteName?: string };
   AdvancePaymentInput: WireRecord;
   ComplaintsReportList: { wsId?: RouteId; siteName?: string };
