@@ -12,6 +12,7 @@ import { Toast } from '../toolkit/toast';
 import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
+import { Touchable } from './Touchable';
 
 export const SEARCH_PLACEHOLDER = '请输入要搜索的关键字';
 const SEARCH_KEY_LABEL = '搜索';
@@ -35,6 +36,8 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   bottomText?: string;
   /** Another page waits on the server: the footer says more is coming instead of `bottomText`. */
   moreComing?: boolean;
+  /** The first page did not come: the footer offers to ask again instead of saying the list is empty. */
+  loadFailed?: boolean;
 }
 
 const keyOfRow = (_record: object, index: number) => String(index);
@@ -68,6 +71,7 @@ function SearchListView<T extends object, D>({
   onEndReachedThreshold = 0.5,
   bottomText,
   moreComing = false,
+  loadFailed = false,
 }: SearchListProps<T, D>) {
   // A pull and the next page are loads of the list's own: their spinners hold no press.
   const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
@@ -111,7 +115,7 @@ function SearchListView<T extends object, D>({
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText })} />}
+        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText, failed: loadFailed })} onRetry={onRefresh} />}
         onEndReached={onEndReached ? () => Toast.inBackground(onEndReached) : undefined}
         onEndReachedThreshold={onEndReachedThreshold}
         onRefresh={pullToRefresh}
@@ -129,8 +133,15 @@ function SearchListView<T extends object, D>({
   );
 }
 
-function Footer({ look }: { look: ListFooterLook | null }) {
+function Footer({ look, onRetry }: { look: ListFooterLook | null; onRetry?: () => void }) {
   if (!look) return null;
+  if (look.retry && onRetry) {
+    return (
+      <Touchable role="button" onPress={onRetry} style={[styles.footer, styles.retry]} testID="list-retry">
+        <ListNotice variant="footer">{look.text ?? ''}</ListNotice>
+      </Touchable>
+    );
+  }
   return (
     <View style={styles.footer} testID="list-footer">
       {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} aria-label="正在加载" style={styles.footerSpinner} /> : null}
@@ -151,4 +162,5 @@ const styles = StyleSheet.create({
   // One height whatever it says, so a change of footer never counts as the list growing.
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerSpinner: { marginRight: 6 },
+  retry: { minHeight: 44 },
 });
