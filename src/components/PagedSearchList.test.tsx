@@ -212,6 +212,19 @@ describe('PagedSearchList', () => {
     await flush();
     expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
   });
+
+  test('a first page that failed says so, never that the list is empty, and a tap asks again', async () => {
+    let answers = 0;
+    const { actionsOf } = showList(() => (++answers === 1 ? ('network-error' as never) : pageAnswer(1, 3, false)));
+    await flush();
+    await flush();
+    expect([screen.queryByText('加载失败，点击重试') !== null, screen.queryByText('----- 暂无数据 -----')]).toEqual([true, null]);
+    fireEvent.press(screen.getByTestId('list-retry'));
+    await flush();
+    await flush();
+    expect(actionsOf('conference/init')).toHaveLength(2);
+    expect([screen.queryByText('加载失败，点击重试'), screen.queryByText('p1-0') !== null]).toEqual([null, true]);
+  });
 });
 
 describe('"导出" on a list', () => {

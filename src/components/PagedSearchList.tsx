@@ -34,6 +34,7 @@ interface PagedSlice {
   list: readonly object[] | undefined;
   loading: boolean;
   hasNextPage: boolean;
+  failed: boolean;
 }
 
 function PagedSearchListView<T extends object, D>({
@@ -45,9 +46,9 @@ function PagedSearchListView<T extends object, D>({
 }: PagedSearchListProps<T, D>) {
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
-  const { list, loading, hasNextPage } = useAppSelector((state): PagedSlice => {
+  const { list, loading, hasNextPage, failed } = useAppSelector((state): PagedSlice => {
     const member: Partial<PagedSlice> | undefined = state[modelName];
-    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true };
+    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true, failed: member?.failed === true };
   }, shallowEqual);
 
   const init = useCallback(
@@ -93,6 +94,7 @@ function PagedSearchListView<T extends object, D>({
       list={list as readonly T[] | undefined}
       refreshing={loading}
       moreComing={hasNextPage}
+      loadFailed={failed}
       searchText={searchText}
       onChangeSearchText={setSearchText}
       submitEditing={search}

@@ -12,6 +12,7 @@ import { Toast } from '../toolkit/toast';
 import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
+import { Touchable } from './Touchable';
 
 export const SEARCH_PLACEHOLDER = '请输入要搜索的关键字';
 const SEARCH_KEY_LABEL = '搜索';
@@ -37,6 +38,8 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   moreComing?: boolean;
   /** Offers "导出" beside the add button: the rows the list's filter and search select, as a file. */
   exportAction?: { onPress(): void; busy: boolean };
+  /** The first page did not come: the footer offers to ask again instead of saying the list is empty. */
+  loadFailed?: boolean;
 }
 
 export const EXPORT_LABEL = '导出';
@@ -73,6 +76,7 @@ function SearchListView<T extends object, D>({
   bottomText,
   moreComing = false,
   exportAction,
+  loadFailed = false,
 }: SearchListProps<T, D>) {
   // A pull and the next page are loads of the list's own: their spinners hold no press.
   const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
@@ -116,7 +120,7 @@ function SearchListView<T extends object, D>({
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText })} />}
+        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText, failed: loadFailed })} onRetry={onRefresh} />}
         onEndReached={onEndReached ? () => Toast.inBackground(onEndReached) : undefined}
         onEndReachedThreshold={onEndReachedThreshold}
         onRefresh={pullToRefresh}
@@ -139,8 +143,15 @@ function SearchListView<T extends object, D>({
   );
 }
 
-function Footer({ look }: { look: ListFooterLook | null }) {
+function Footer({ look, onRetry }: { look: ListFooterLook | null; onRetry?: () => void }) {
   if (!look) return null;
+  if (look.retry && onRetry) {
+    return (
+      <Touchable role="button" onPress={onRetry} style={[styles.footer, styles.retry]} testID="list-retry">
+        <ListNotice variant="footer">{look.text ?? ''}</ListNotice>
+      </Touchable>
+    );
+  }
   return (
     <View style={styles.footer} testID="list-footer">
       {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} aria-label="正在加载" style={styles.footerSpinner} /> : null}
@@ -164,4 +175,5 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row' },
   exportButton: { width: 96 },
   addBeside: { flex: 1 },
+  retry: { minHeight: 44 },
 });

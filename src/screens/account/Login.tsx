@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
+import { FieldChain } from '../../toolkit/FieldChain';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { StaticImage } from '../../toolkit/StaticImage';
@@ -66,6 +67,7 @@ export default function Login() {
   return (
     <Gradient colors={['#3E6CC4', '#3863BF', '#263FA3']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <FieldChain onSubmit={onLogin}>
         <View style={styles.column}>
           <StaticImage source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
@@ -78,6 +80,7 @@ export default function Login() {
               keyboardType="phone-pad"
               autoCapitalize="none"
               style={styles.input}
+              testID="login-phone"
             />
           </View>
           <View style={styles.field}>
@@ -90,7 +93,8 @@ export default function Login() {
               secureTextEntry
               autoCapitalize="none"
               style={styles.input}
-              onSubmitEditing={onLogin}
+              returnKeyType="go"
+              testID="login-password"
             />
           </View>
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
@@ -104,6 +108,7 @@ export default function Login() {
             </CheckBox>
           </View>
         </View>
+        </FieldChain>
       </ScrollView>
     </Gradient>
   );

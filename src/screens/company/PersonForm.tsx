@@ -34,6 +34,7 @@ import {
 } from './personRecord';
 import { certNoRules, mobileRules, requiredRules } from './personRules';
 import { textOrEmpty } from '../../core/recordValues';
+import { keyboards } from '../../toolkit/keyboards';
 
 const uploadImage = stationCompanyHuman.actions.uploadImage;
 const saveStationCompanyHuman = stationCompanyHuman.actions.saveStationCompanyHuman;
@@ -213,7 +214,6 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
       />
     );
   };
-  const numeric: Partial<FormItemProps> = { keyboardType: 'numeric' };
   const halves = (left: ReactNode, right: ReactNode) => (
     <ListItem>
       <View style={styles.halves}>
@@ -243,7 +243,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
         </ListItem>
         {halves(textField('personName', '姓名'), textField('nation', '民族'))}
         {halves(
-          textField('age', '年龄', numeric),
+          textField('age', '年龄', { keyboardType: keyboards.digits }),
           <ChoiceField placeholder="性别" options={SEXES} value={choices.sex ?? textOrEmpty(detail.sex)} onChoose={choose('sex')} testID="person-sex" />,
         )}
         <ListItem>{textField('nativePlace', '户籍地址', { multiline: true })}</ListItem>
@@ -252,7 +252,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
         </View>
       </List>
       <List header="健康证信息">
-        <ListItem>{textField('healthNo', '健康证号码', numeric)}</ListItem>
+        <ListItem>{textField('healthNo', '健康证号码', { autoCapitalize: 'characters' })}</ListItem>
         <DatePickerRow value={validDate.value} onChange={validDate.onChange}>
           <CustomList.Item arrow="horizontal" style={validDate.error ? fieldLooks.errorLine : undefined} testID="person-healthCerValidDate">
             有效日期
@@ -280,7 +280,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
             testID="person-positionName"
           />,
         )}
-        <ListItem>{textField('tel', '联系电话', numeric)}</ListItem>
+        <ListItem>{textField('tel', '联系电话', { keyboardType: keyboards.mobile })}</ListItem>
         <View style={styles.cell}>
           <ImageCell
             title="从业人员照片"

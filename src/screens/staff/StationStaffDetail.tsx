@@ -17,6 +17,7 @@ import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
+import { keyboards } from '../../toolkit/keyboards';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
 const getDetail = stationStaff.actions.getStationStaffDetail;
@@ -91,7 +92,8 @@ export default function StationStaffDetail() {
 
   const confirmDelete = () => confirmThen('即将删除当前人员，是否继续？', () => dispatch(deleteWsStaff(id ?? NO_ID)));
 
-  const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, numeric = false) => {
+  // A name and a number are one line each; only the office location may run over several.
+  const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, oneLine = false) => {
     const field = form.bind(key);
     return (
       <ListItem
@@ -100,8 +102,8 @@ export default function StationStaffDetail() {
         labelStyle={styles.label}
         extra={
           <FormItem
-            multiline
-            keyboardType={numeric ? 'numeric' : undefined}
+            multiline={!oneLine}
+            keyboardType={key === 'contact' ? keyboards.contactNumber : undefined}
             value={field.value}
             onChange={field.onChange}
             error={field.error}
@@ -122,7 +124,7 @@ export default function StationStaffDetail() {
       {unreadable ? <ListNotice testID="staff-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>{`食品安全工作站（${siteName}）`}</ListHeader>
       <List>
-        {textRow('name', `${LABELS.name}：`, adding)}
+        {textRow('name', `${LABELS.name}：`, adding, true)}
         {textRow('contact', `${LABELS.contact}：`, edited, true)}
         <ListItem
           multipleLine
