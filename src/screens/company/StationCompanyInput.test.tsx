@@ -5,6 +5,7 @@ import { originPictureUrl } from '../../core/pictureUrls';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
+import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import StationCompanyInput from './StationCompanyInput';
@@ -150,6 +151,7 @@ describe('StationCompanyInput', () => {
     await loaded();
     expect(['certNo', 'personName', 'age', 'tel'].map(valueOf)).toEqual(['', '', '', '']);
     expect([faceOf('sex'), faceOf('isSafeManger'), faceOf('positionName')]).toEqual(['男', '从业人员', '其他人员']);
+    expect(screen.queryByText(/^\d{4}-\d{2}-\d{2}$/)).toBeNull();
     expect(screen.queryByText('删除')).toBeNull();
   });
 
@@ -257,6 +259,12 @@ describe('StationCompanyInput', () => {
     await closeAlert();
     await pickPicture('person-avatar-add', 'face.jpg');
     type('tel', '13700001111');
+    // The certificate's date is nobody's guess: until a day is picked the save is refused.
+    await pressSave();
+    expect(saves(actions)).toEqual([]);
+    expect(lastAlert()).toMatchObject({ title: '提示', message: '请输入正确的信息' });
+    await closeAlert();
+    pickDay(field('healthCerValidDate'), new Date(2027, 2, 15));
     await pressSave();
     const [sent] = saves(actions);
     expect(sent).toMatchObject({
@@ -274,7 +282,7 @@ describe('StationCompanyInput', () => {
       ],
     });
     expect(sent.id).toBeUndefined();
-    expect(sent.healthCerValidDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(sent.healthCerValidDate).toBe('2027-03-15');
     expect(server.sent.filter((r) => r.url.endsWith('/upload'))).toHaveLength(2);
   });
 
