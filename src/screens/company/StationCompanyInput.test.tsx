@@ -8,7 +8,7 @@ import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeF
 import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
-import StationCompanyInput from './StationCompanyInput';
+import StationCompanyInput, { RESET_STORED_PERSON_QUESTION } from './StationCompanyInput';
 
 jest.mock('../../platform/photoPicker', () => ({ photoPicker: { sources: ['library'], pick: jest.fn() } }));
 const { photoPicker } = jest.requireMock('../../platform/photoPicker') as { photoPicker: { pick: jest.Mock } };
@@ -294,12 +294,41 @@ describe('StationCompanyInput', () => {
     expect(valueOf('personName')).toBe('');
   });
 
-  it('"重置" for a stored person forgets the stored pictures and the choices, so they must be picked again', async () => {
+  it('"重置" for a stored person asks first; "取消" keeps everything', async () => {
+    const { actions } = renderInput({ id: 5, licNo: LIC_NO });
+    await loaded();
+    type('tel', '13912345678');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('person-reset'));
+    });
+    expect(lastAlert()).toMatchObject({ title: '提醒', message: RESET_STORED_PERSON_QUESTION });
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['确定', '取消']);
+    await act(async () => {
+      lastAlert().buttons[1].onPress?.();
+    });
+    expect([valueOf('personName'), valueOf('tel'), cellPicture('idcard')]).toEqual(['刘洋', '13912345678', originPictureUrl('card.png')]);
+    expect(actions.filter((a) => a.type === 'stationCompanyHuman/reset')).toEqual([]);
+  });
+
+  it('"重置" for a new person empties the typing without a question', async () => {
+    renderInput({ id: null, licNo: LIC_NO });
+    await loaded();
+    type('personName', '陈静');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('person-reset'));
+    });
+    expect(alertStack.get()).toEqual([]);
+    expect(valueOf('personName')).toBe('');
+  });
+
+  it('"重置" for a stored person, confirmed, forgets the stored pictures and the choices, so they must be picked again', async () => {
     const { actions } = renderInput({ id: 5, licNo: LIC_NO });
     await loaded();
     await act(async () => {
       fireEvent.press(screen.getByTestId('person-reset'));
     });
+    await closeAlert();
+    alertStack.set([]);
     expect(valueOf('personName')).toBe('');
     await pressSave();
     expect(lastAlert().message).toBe('请上传身份证照片');

@@ -5,6 +5,7 @@ import { app } from '../../models/app';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { renderWithStore } from '../../test/renderWithStore';
+import { removePicture } from '../../test/pictureRemoval';
 import { pickDay } from '../../test/pickDay';
 import { alertStack } from '../../toolkit/modalAlert';
 import AdvanceManageModeInput from './AdvanceManageModeInput';
@@ -106,7 +107,7 @@ describe('AdvanceManageModeInput, a new record', () => {
       async () => {
         await fillNewRecord();
         await pickPicture();
-        await press(screen.getByTestId('advanceManageMode-picture-remove-0'));
+        await removePicture('advanceManageMode-picture-remove-0');
       },
       '请上传附件',
     ],
