@@ -81,6 +81,7 @@ const probes: Record<EndpointKey, Probe[] | 'own suite'> = {
   deleteQuickCheck: [['DELETE', '/999', 'refused']],
   getCompanyName: [['GET', `?licenceNumber=${lic1}&workSiteId=1`, 'text']],
   getAttentionCounts: [['GET', `?licNo=${lic1}&warningDays=30`, 'counts'], ['GET', '?wsId=1', 'counts']],
+  getOverviewSummary: 'own suite',
 };
 
 const endpoints = (Object.keys(endpointTable) as EndpointKey[]).flatMap((key) => {
