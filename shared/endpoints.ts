@@ -80,6 +80,7 @@ export const endpointTable = {
   getAttentionCounts: 'foodsite-web/attention/counts',
   // The district at a glance: per workstation counts and a year of monthly figures.
   getOverviewSummary: 'foodsite-web/overview/summary',
+  getWsPersonList: 'foodsite-web/licence/getWsLicencePersons',
 } as const;
 
 export type EndpointKey = keyof typeof endpointTable;

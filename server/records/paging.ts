@@ -6,8 +6,10 @@ import type { PageObject } from '../envelope';
 
 export interface Condition {
   column: string;
-  op: '=' | 'contains';
+  op: '=' | 'contains' | '>=' | '<';
   value: SqlValue;
+  /** Further columns, any one of which may meet the condition in place of `column`. */
+  orColumns?: readonly string[];
 }
 
 /** A LIKE pattern that finds the text anywhere; the text's own wildcards match only themselves. */
@@ -15,10 +17,23 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-export function conditionSql({ column, op, value }: Condition): Expression<SqlBool> {
-  return op === 'contains'
-    ? sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`
-    : sql<SqlBool>`${sql.ref(column)} = ${value}`;
+function columnConditionSql(column: string, op: Condition['op'], value: SqlValue): Expression<SqlBool> {
+  switch (op) {
+    case 'contains':
+      return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`;
+    case '>=':
+      return sql<SqlBool>`${sql.ref(column)} >= ${value}`;
+    case '<':
+      return sql<SqlBool>`${sql.ref(column)} < ${value}`;
+    default:
+      return sql<SqlBool>`${sql.ref(column)} = ${value}`;
+  }
+}
+
+export function conditionSql({ column, op, value, orColumns }: Condition): Expression<SqlBool> {
+  if (!orColumns?.length) return columnConditionSql(column, op, value);
+  const each = [column, ...orColumns].map((one) => columnConditionSql(one, op, value));
+  return sql<SqlBool>`(${sql.join(each, sql` or `)})`;
 }
 
 interface Filterable<Q> {
@@ -50,7 +65,7 @@ export async function paged<T>(
 function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): Promise<number | null> {
   if (conditions.length === 0) return counts.count(table, null);
   const [only] = conditions;
-  return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
+  return conditions.length === 1 && only.op === '=' && !only.orColumns ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { startTestServer, type Role, type TestServer } from '../test/testServer';
-import { monthStart } from './overview';
+import { endpointTable } from '../../shared/endpoints';
+import { measureList, monthStart, type OverviewMeasure } from '../../shared/overviewLists';
 
 const url = '/api/foodsite-web/overview/summary';
 const lic1 = 'JY16201020000001';
@@ -46,7 +47,7 @@ beforeAll(async () => {
       person(stationA, 'LA2', '2027-02-14'), // the 30th day ahead: expiring
       person(stationA, 'LA2', '2027-02-15'), // beyond the warning days
       person(stationA, 'LA3', null),
-      // Recorded under A for an enterprise now held by B: neither workstation's enterprise list shows it.
+      // Recorded under A for an enterprise since moved to B: it stays A's.
       person(stationA, 'LB1', '2020-01-01'),
       person(stationB, 'LB1', '2020-01-01'),
     ])
@@ -96,7 +97,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const summary = (role: Role | null, query = '') => server.call(role, { url: `${url}${query}` });
-const figuresOf = (data: { workstations: { wsId: number }[] }, wsId: number) => data.workstations.find((entry) => entry.wsId === wsId);
+const figuresOf = (data: { workstations: ({ wsId: number } & Record<string, unknown>)[] }, wsId: number) =>
+  data.workstations.find((entry) => entry.wsId === wsId);
 
 describe('overview summary', () => {
   test('counts each workstation as of the programme day', async () => {
@@ -115,7 +117,7 @@ describe('overview summary', () => {
         wsId: stationA,
         wsName: '甲工作站',
         enterprises: 3,
-        certificatesExpired: 1,
+        certificatesExpired: 2,
         certificatesExpiring: 2,
         positiveQuickChecks: 2,
         selfInspections: 2,
@@ -144,7 +146,7 @@ describe('overview summary', () => {
     ['no warning days leaves only today', '?warningDays=0', 1],
   ])('warning days: %s', async (_case, query, expiring) => {
     const { body } = await summary('manager', query);
-    expect(figuresOf(body.data, stationA)).toMatchObject({ certificatesExpired: 1, certificatesExpiring: expiring });
+    expect(figuresOf(body.data, stationA)).toMatchObject({ certificatesExpired: 2, certificatesExpiring: expiring });
   });
 
   test('twelve months of self-inspections and positive quick checks, the oldest first', async () => {
@@ -173,6 +175,40 @@ describe('overview summary', () => {
 
   test.each(['?warningDays=-1', '?warningDays=x', '?warningDays=99999'])('refuses a query of %p', async (query) => {
     expect((await summary('manager', query)).body.status).toBe('0');
+  });
+});
+
+describe('the list behind each figure', () => {
+  const measures: OverviewMeasure[] = [
+    'enterprises',
+    'certificatesExpired',
+    'certificatesExpiring',
+    'positiveQuickChecks',
+    'selfInspections',
+    'complaints',
+    'accidents',
+  ];
+  test.each(measures)('%s: the list shows as many records as the figure counts, for both workstations', async (measure) => {
+    const { body } = await summary('manager');
+    for (const wsId of [stationA, stationB]) {
+      const { endpoint, query } = measureList(measure, wsId, body.data);
+      const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+      const list = await server.call('manager', { url: `/api/${endpointTable[endpoint]}?${search}` });
+      expect(list.body.status).toBe('1');
+      expect({ wsId, listed: list.body.data.list.length }).toEqual({ wsId, listed: figuresOf(body.data, wsId)?.[measure] });
+    }
+  });
+
+  test.each([
+    ['findQuickCheckList', 'checkDateFrom=soon'],
+    ['getWsPersonList', 'healthCerValidDateBefore=2027-02-30'],
+  ] as const)('%s refuses a day of %p', async (endpoint, query) => {
+    const list = await server.call('manager', { url: `/api/${endpointTable[endpoint]}?wsId=${stationA}&${query}` });
+    expect(list.body).toMatchObject({ status: '0', detail: `参数格式错误：${query.split('=')[0]}` });
+  });
+
+  test("an administrator is refused another workstation's persons", async () => {
+    expect((await server.call('stationManager', { url: `/api/${endpointTable.getWsPersonList}?wsId=${stationA}` })).statusCode).toBe(403);
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { addDays, dateTimeInTimeZone, dayInTimeZone } from '../../shared/calendarDay';
 import { endpointTable } from '../../shared/endpoints';
+import { monthStart, POSITIVE_RESULT } from '../../shared/overviewLists';
 import { roleType } from '../../shared/roles';
 import type { AppContext } from '../context';
 import type { LooseTables } from '../db/database';
@@ -9,7 +10,6 @@ import { HttpRefusal, messages, ok, refuse } from '../envelope';
 import { accidentKind, checkSelfKind, complaintKind, personKind, quickCheckKind } from '../records/kinds';
 import { principalOf, queryOf, queryText } from '../request';
 
-const POSITIVE = '阳性';
 const MAX_WARNING_DAYS = 3650;
 /** Positive quick checks are counted over this many days up to and including today. */
 export const POSITIVE_WINDOW_DAYS = 30;
@@ -34,14 +34,8 @@ export interface MonthFigures {
   positives: number;
 }
 
-/** The first day of the month `shift` months after the month of a "YYYY-MM-DD" day. */
-export function monthStart(day: string, shift = 0): string {
-  const index = Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1 + shift;
-  return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}-01`;
-}
-
 const positiveResult = (eb: ExpressionBuilder<LooseTables, string>) =>
-  eb.or([eb('checkResult', '=', POSITIVE), eb('reviewResult', '=', POSITIVE)]);
+  eb.or([eb('checkResult', '=', POSITIVE_RESULT), eb('reviewResult', '=', POSITIVE_RESULT)]);
 
 /** Counts per workstation from rows grouped by it. */
 function byWorkstation<R extends { wsId: unknown }>(rows: R[]): Map<number, R> {
@@ -81,22 +75,20 @@ export function overviewRoutes(app: FastifyInstance, ctx: AppContext): void {
     const [stations, companies, persons, positives, inspections, complaints, accidents, inspectionMonths, positiveMonths] = await Promise.all([
       scoped(db.selectFrom('workstations').select(['id', 'siteName']), 'id').orderBy('id').execute(),
       scoped(db.selectFrom('companies').select(['workSiteId as wsId', count.as('total')]), 'workSiteId').groupBy('workSiteId').execute(),
-      // Persons of the enterprises a workstation holds now, recorded under it, as the enterprises' person lists show them.
+      // Persons recorded under a workstation stay its own when their enterprise moves, as its person list shows them.
       scoped(
         db
-          .selectFrom(`${personKind.table} as p`)
-          .innerJoin('licences as l', 'l.licNo', 'p.licNo')
-          .innerJoin('companies as c', (join) => join.onRef('c.licenceId', '=', 'l.id').onRef('c.workSiteId', '=', 'p.wsId'))
+          .selectFrom(personKind.table)
           .select([
-            'p.wsId as wsId',
-            sql<number>`sum(case when ${sql.ref('p.healthCerValidDate')} < ${today} then 1 else 0 end)`.as('expired'),
-            sql<number>`sum(case when ${sql.ref('p.healthCerValidDate')} >= ${today} then 1 else 0 end)`.as('expiring'),
+            'wsId',
+            sql<number>`sum(case when ${sql.ref('healthCerValidDate')} < ${today} then 1 else 0 end)`.as('expired'),
+            sql<number>`sum(case when ${sql.ref('healthCerValidDate')} >= ${today} then 1 else 0 end)`.as('expiring'),
           ])
-          .where('p.healthCerValidDate', '<=', lastWarned)
-          .where('p.healthCerValidDate', '>=', '0000-01-01'),
-        'p.wsId',
+          .where('healthCerValidDate', '<=', lastWarned)
+          .where('healthCerValidDate', '>=', '0000-01-01'),
+        'wsId',
       )
-        .groupBy('p.wsId')
+        .groupBy('wsId')
         .execute(),
       scoped(db.selectFrom(quickCheckKind.table).select(['wsId', count.as('total')]), 'wsId')
         .where('checkDate', '>=', positiveSince)
