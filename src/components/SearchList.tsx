@@ -120,11 +120,14 @@ function SearchListView<T extends object, D>({
         testID="search-list"
         {...pull.listProps}
       />
-      <ButtonBar>
-        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
-          {addBtnTitle}
-        </ActionButton>
-      </ButtonBar>
+      {/* A list that spans several owners has nothing to add a record to: no title, no button. */}
+      {addBtnTitle ? (
+        <ButtonBar>
+          <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
+            {addBtnTitle}
+          </ActionButton>
+        </ButtonBar>
+      ) : null}
     </View>
   );
 }

@@ -12,14 +12,18 @@ export default function StationCompanyHumanList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationCompanyHumanList'>();
   const licNo = route.getParam('licNo', '');
-  const param = useMemo(() => ({ licNo }), [licNo]);
+  // Without an enterprise, the persons of a whole workstation, as narrowed.
+  const wsId = route.getParam('wsId', null);
+  const narrow = route.getParam('narrow', undefined);
+  const ofWorkstation = licNo === '' && wsId !== null;
+  const param = useMemo(() => (ofWorkstation ? { wsId, ...narrow } : { licNo }), [ofWorkstation, wsId, narrow, licNo]);
   // The day the list was opened: a row's badge does not change under the user's eyes.
   const badge = useMemo(() => healthCertificateBadge(programmeToday()), []);
 
   return (
     <PagedSearchList<PersonRecord>
       modelName="stationCompanyHuman"
-      urlKey="getWsCompanyHumanList"
+      urlKey={ofWorkstation ? 'getWsPersonList' : 'getWsCompanyHumanList'}
       param={param}
       searchPropName="personName"
       title="人员列表"
@@ -28,7 +32,7 @@ export default function StationCompanyHumanList() {
       itemSecondParam="tel"
       itemSecondDefault="--"
       itemBadge={badge}
-      addBtnTitle="新增人员"
+      addBtnTitle={ofWorkstation ? '' : '新增人员'}
       bottomText="----- 没有更多啦 ----"
       onPressItem={(record) =>
         dispatch(

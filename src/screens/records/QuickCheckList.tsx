@@ -12,7 +12,8 @@ export default function QuickCheckList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'QuickCheckList'>();
   const wsId = route.getParam('wsId', NO_ID);
-  const param = useMemo(() => ({ wsId }), [wsId]);
+  const narrow = route.getParam('narrow', undefined);
+  const param = useMemo(() => ({ wsId, ...narrow }), [wsId, narrow]);
 
   return (
     <PagedSearchList<QuickCheckRecord>
