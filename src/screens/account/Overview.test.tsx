@@ -52,7 +52,8 @@ async function showOverview() {
 }
 
 const valuesOf = (chart: string) => screen.getAllByTestId(new RegExp(`^overview-${chart}-value-`)).map((node) => node.props.children);
-const labelsOf = (chart: string) => screen.getAllByTestId(new RegExp(`^overview-${chart}-bar-`)).map((node) => node.props.accessibilityLabel);
+const labelsOf = (chart: string) =>
+  screen.getAllByTestId(new RegExp(`^overview-${chart}-label-`)).map((node) => String(node.props.children));
 
 describe('Overview', () => {
   it('asks with the warning days and says when it was counted', async () => {

@@ -1,5 +1,7 @@
-import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { useFocusEffect } from '../../core/navigation/screenContext';
 
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { overview, overviewCharts } from '../../models/overview';
@@ -21,8 +23,27 @@ export default function Overview() {
     dispatch(getSummary());
   }, [dispatch]);
 
+  // A hidden page forgets where it was scrolled in the browser: back from a list puts it there again.
+  const scroller = useRef<ScrollView>(null);
+  const scrolledTo = useRef(0);
+  const shown = useRef(true);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (shown.current) scrolledTo.current = event.nativeEvent.contentOffset.y;
+  };
+  useFocusEffect(() => {
+    shown.current = false;
+    requestAnimationFrame(() => {
+      scroller.current?.scrollTo({ y: scrolledTo.current, animated: false });
+      shown.current = true;
+    });
+  });
+  const openBar = (measure: (typeof charts)[number]['measure'], wsId: number) => {
+    shown.current = false;
+    dispatch(openMeasure({ measure, wsId }));
+  };
+
   return (
-    <ScrollView style={styles.page} testID="overview">
+    <ScrollView ref={scroller} style={styles.page} testID="overview" onScroll={onScroll} scrollEventThrottle={100}>
       <View style={styles.header}>
         <Text style={styles.counted} testID="overview-counted">
           {summary ? `截至 ${summary.day} ${wallTime(summary.countedAt)} 统计` : loading ? '正在统计…' : '暂无统计'}
@@ -42,7 +63,7 @@ export default function Overview() {
           scale={chart.scale}
           color={chart.measure === 'positiveQuickChecks' || chart.measure.startsWith('certificates') ? POSITIVE_COLOR : INSPECTION_COLOR}
           testID={`overview-${chart.measure}`}
-          onPressBar={(wsId) => dispatch(openMeasure({ measure: chart.measure, wsId }))}
+          onPressBar={(wsId) => openBar(chart.measure, wsId)}
         />
       ))}
       {summary ? <MonthLine months={summary.months} /> : null}

@@ -43,12 +43,11 @@ export function MeasureBars({ title, order, bars, scale, color, testID, onPressB
           <Touchable
             key={bar.wsId}
             role="button"
-            accessibilityLabel={`${bar.label} ${title} ${shown}`}
             onPress={() => onPressBar(bar.wsId)}
             style={styles.row}
             testID={`${testID}-bar-${index}`}
           >
-            <Text style={styles.label} numberOfLines={1}>
+            <Text style={styles.label} numberOfLines={1} testID={`${testID}-label-${index}`}>
               {bar.label}
             </Text>
             <View style={styles.barLine}>

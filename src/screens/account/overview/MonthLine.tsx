@@ -30,7 +30,7 @@ export function MonthLine({ months }: { months: readonly MonthFigures[] }) {
         <Text style={[styles.legendText, { color: INSPECTION_COLOR }]}>● 实线 自查次数</Text>
         <Text style={[styles.legendText, { color: POSITIVE_COLOR }]}>■ 虚线 快检阳性</Text>
       </View>
-      <View onLayout={onLayout} accessible accessibilityLabel={summary}>
+      <View onLayout={onLayout} role="img" aria-label={summary}>
         {width > 0 ? (
           <Svg width={width} height={HEIGHT}>
             <Line x1={PAD.left} x2={width - PAD.right} y1={y(0)} y2={y(0)} stroke="#8C8C8C" strokeWidth={1} />
