@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import type { LooseRow, LooseTables, SqlValue } from '../db/database';
 import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite, type Envelope, type WireRecord, type WireValue } from '../envelope';
 import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf, queryText, type Fields } from '../request';
-import { dateTimeInTimeZone } from '../../shared/calendarDay';
+import { dateTimeInTimeZone, dayOfWire } from '../../shared/calendarDay';
 import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
@@ -64,12 +64,45 @@ export interface ListFilter {
   by: OwnerRule['by'];
 }
 
+/** An optional query key that narrows a list further, e.g. to a range of days or to one result. */
+export interface ListNarrower {
+  key: string;
+  /** The row meets it when any of these columns does. */
+  columns: readonly [string, ...string[]];
+  op: '=' | '>=' | '<';
+  /** The value is a day: "YYYY-MM-DD" or a date-time, read as the programme's calendar day. */
+  day?: boolean;
+}
+
 export interface ListRoute {
   path: string;
   filter: ListFilter;
   search?: { key: string; column: string };
   /** Further conditions a query may ask for (only what needs attention); null for a malformed one. */
   narrow?(query: Fields, ctx: AppContext): Condition[] | null;
+  narrowers?: readonly ListNarrower[];
+}
+
+/** `<column>From` and `<column>Before`: the days from the first up to, not including, the second. */
+export function dayRange(column: string): ListNarrower[] {
+  return [
+    { key: `${column}From`, columns: [column], op: '>=', day: true },
+    { key: `${column}Before`, columns: [column], op: '<', day: true },
+  ];
+}
+
+/** The conditions of the narrowing keys a list query sends; a refusal text for a malformed one. */
+export function narrowingConditions(query: Fields, narrowers: readonly ListNarrower[], timeZone: string): Condition[] | string {
+  const conditions: Condition[] = [];
+  for (const { key, columns, op, day } of narrowers) {
+    const text = queryText(query, key);
+    if (text === undefined || text === '') continue;
+    const value = text === null ? null : day ? dayOfWire(text, timeZone) : text;
+    if (value === null) return `参数格式错误：${key}`;
+    const [column, ...orColumns] = columns;
+    conditions.push(orColumns.length ? { column, op, value, orColumns } : { column, op, value });
+  }
+  return conditions;
 }
 
 /**
@@ -143,11 +176,13 @@ export async function listRequest(
   if (pageNum === null) return refuse(messages.badPage);
   const search = searchCondition(query, route.search);
   if (search === null) return refuse(`参数格式错误：${route.search?.key}`);
-  const narrowed = route.narrow ? route.narrow(query, ctx) : [];
-  if (narrowed === null) return refuse('参数格式错误：attention');
+  const attention = route.narrow ? route.narrow(query, ctx) : [];
+  if (attention === null) return refuse('参数格式错误：attention');
+  const narrowed = narrowingConditions(query, route.narrowers ?? [], ctx.timeZone);
+  if (typeof narrowed === 'string') return refuse(narrowed);
   const conditions = await listConditions(ctx, enterpriseColumn, principalOf(request), query, route.filter, workstationColumn);
   if (!Array.isArray(conditions)) return conditions;
-  return { pageNum, conditions: [...conditions, ...search, ...narrowed] };
+  return { pageNum, conditions: [...conditions, ...attention, ...narrowed, ...search] };
 }
 
 const comma = Buffer.from(',');
@@ -158,7 +193,7 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   if ('status' in asked) return asked;
   reply.type('application/json; charset=utf-8');
   const { conditions, pageNum } = asked;
-  if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=')) {
+  if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=' && !condition.orColumns)) {
     // A write moves every page of its list, so pages are put together from the list's ids and rows, which are kept
     // and mended across writes; a whole page is kept only until its table is written. Kept as UTF-8, they go out as
     // they are.

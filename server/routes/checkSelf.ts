@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
-import { registerRecordRoutes, type RecordHooks } from '../records/crud';
+import { dayRange, registerRecordRoutes, type RecordHooks } from '../records/crud';
 import type { WireRecord } from '../envelope';
 import { parseId } from '../records/fields';
 import { checkSelfKind } from '../records/kinds';
@@ -99,6 +99,8 @@ export function checkSelfRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: `${base}/findCheckList`,
         filter: { key: 'wsId', column: 'wsId', by: 'workstation' },
         search: { key: 'companyName', column: 'companyName' },
+        // Kept as date-times with the programme's offset, whose text begins with the day.
+        narrowers: dayRange('checkDate'),
       },
     ],
     detail: { path: `${base}/findCheckDetail`, id: 'query' },

@@ -129,16 +129,21 @@ function SearchListView<T extends object, D>({
         testID="search-list"
         {...pull.listProps}
       />
-      <ButtonBar style={exportAction ? styles.buttonRow : undefined}>
-        {exportAction ? (
-          <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={styles.exportButton} testID="list-export">
-            {EXPORT_LABEL}
-          </ActionButton>
-        ) : null}
-        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} style={exportAction ? styles.addBeside : undefined} testID="list-add">
-          {addBtnTitle}
-        </ActionButton>
-      </ButtonBar>
+      {/* A list that spans several owners has nothing to add a record to: no title, no add button. */}
+      {addBtnTitle || exportAction ? (
+        <ButtonBar style={exportAction ? styles.buttonRow : undefined}>
+          {exportAction ? (
+            <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={addBtnTitle ? styles.exportButton : styles.addBeside} testID="list-export">
+              {EXPORT_LABEL}
+            </ActionButton>
+          ) : null}
+          {addBtnTitle ? (
+            <ActionButton type="primary" onPress={() => onAdd(dataPressed)} style={exportAction ? styles.addBeside : undefined} testID="list-add">
+              {addBtnTitle}
+            </ActionButton>
+          ) : null}
+        </ButtonBar>
+      ) : null}
     </View>
   );
 }

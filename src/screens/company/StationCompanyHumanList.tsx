@@ -19,9 +19,18 @@ export default function StationCompanyHumanList() {
   const licNo = route.getParam('licNo', '');
   // Opened from the enterprise's counts: only the people they count, on the client's warning days.
   const attention = route.getParam('attention', undefined);
+  // Without an enterprise, the persons of a whole workstation, as narrowed.
+  const wsId = route.getParam('wsId', null);
+  const narrow = route.getParam('narrow', undefined);
+  const ofWorkstation = licNo === '' && wsId !== null;
   const param = useMemo(
-    () => (attention ? { licNo, attention, warningDays: healthCertificateWarningDays() } : { licNo }),
-    [licNo, attention],
+    () =>
+      ofWorkstation
+        ? { wsId, ...narrow }
+        : attention
+          ? { licNo, attention, warningDays: healthCertificateWarningDays() }
+          : { licNo },
+    [ofWorkstation, wsId, narrow, licNo, attention],
   );
   // The day the list was opened: a row's badge does not change under the user's eyes.
   const badge = useMemo(() => healthCertificateBadge(programmeToday()), []);
@@ -29,7 +38,7 @@ export default function StationCompanyHumanList() {
   return (
     <PagedSearchList<PersonRecord>
       modelName="stationCompanyHuman"
-      urlKey="getWsCompanyHumanList"
+      urlKey={ofWorkstation ? 'getWsPersonList' : 'getWsCompanyHumanList'}
       param={param}
       searchPropName="personName"
       title={attention ? `人员列表（${attention === 'expired' ? EXPIRED_HEALTH_CERTIFICATE_TEXT : EXPIRING_HEALTH_CERTIFICATE_TEXT}）` : '人员列表'}
@@ -38,7 +47,7 @@ export default function StationCompanyHumanList() {
       itemSecondParam="tel"
       itemSecondDefault="--"
       itemBadge={badge}
-      addBtnTitle="新增人员"
+      addBtnTitle={ofWorkstation ? '' : '新增人员'}
       bottomText="----- 没有更多啦 ----"
       onPressItem={(record) =>
         dispatch(

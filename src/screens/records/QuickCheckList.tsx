@@ -15,7 +15,12 @@ export default function QuickCheckList() {
   // Opened from a count of positive checks: only those, and only the enterprise's when it names one.
   const attention = route.getParam('attention', undefined);
   const licNo = route.getParam('licNo', undefined);
-  const param = useMemo(() => (attention ? { wsId, attention, ...(licNo ? { licNo } : {}) } : { wsId }), [wsId, attention, licNo]);
+  // Opened from the overview: as its figure narrowed it.
+  const narrow = route.getParam('narrow', undefined);
+  const param = useMemo(
+    () => (attention ? { wsId, attention, ...(licNo ? { licNo } : {}) } : { wsId, ...narrow }),
+    [wsId, attention, licNo, narrow],
+  );
 
   return (
     <PagedSearchList<QuickCheckRecord>
