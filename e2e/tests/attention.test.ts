@@ -43,14 +43,17 @@ describe('what needs attention first', () => {
     await box.press('Enter');
     await open(page, COMPANY);
     await shown(page, '健康证已过期 1人').waitFor();
-    await shown(page, '健康证即将到期 1人').waitFor();
+    await shown(page, '健康证30天内到期 1人').waitFor();
     await shown(page, '快检阳性 1次').waitFor();
     await screenshot(page, 'attention-company');
 
     await open(page, '人员管理');
     await shown(page, '人员列表').waitFor();
     const badges = await page.locator('[data-testid$="-badge"]').filter({ visible: true }).allInnerTexts();
-    assert.deepEqual(badges.sort(), ['健康证即将到期', '健康证已过期'].sort());
+    // The expiring one says the day it runs out.
+    assert.equal(badges.length, 2, badges.join(' | '));
+    assert.ok(badges.includes('健康证已过期'), badges.join(' | '));
+    assert.ok(badges.some((text) => /^健康证\d{4}-\d{2}-\d{2}到期$/.test(text)), badges.join(' | '));
     await screenshot(page, 'attention-personnel');
 
     await page.goBack();

@@ -40,7 +40,14 @@ describe('forms', () => {
     await open(page, '新增工作站人员');
     const empty = await heightOf(page, 'staff-location');
     const long = '云江市城关区人民路88号食品安全工作站二楼东侧办公室'.repeat(4);
-    for (const id of ['staff-name', 'staff-location']) {
+    // A name is one line: it scrolls, never grows.
+    const nameHeight = await heightOf(page, 'staff-name');
+    await field(page, 'staff-name').click();
+    await page.keyboard.type(long);
+    assert.equal(await heightOf(page, 'staff-name'), nameHeight, 'staff-name stays one line');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    for (const id of ['staff-location']) {
       await field(page, id).click();
       await page.keyboard.type(long);
       assert.ok((await heightOf(page, id)) > empty * 2, `${id} grows with its text`);

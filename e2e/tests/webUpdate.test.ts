@@ -11,6 +11,11 @@ import { DEMO_PASSWORD, open, screenshot, shown, startSession, users } from '../
 
 const root = path.resolve(__dirname, '..', '..');
 const MB = 1048576;
+// Megabytes cut down to two places, as the prompt writes them: the new files and the page (which names
+// its release, so it is new too), and what has come of them when the second file breaks off.
+const megabytesShown = (bytes: number) => Math.floor((bytes * 100) / MB) / 100;
+const sizeShown = (indexBytes: number) => `资源大小：${megabytesShown(1.5 * MB + indexBytes)}MB`;
+const firstFileShown = (indexBytes: number) => `已下载：${megabytesShown(MB + indexBytes)}MB`;
 
 type Session = Awaited<ReturnType<typeof startSession>>;
 
@@ -65,8 +70,7 @@ describe('web update', () => {
     const { page } = session;
     await shown(page, '更新说明：新增了快速检查').waitFor();
     // New are the two files and the page itself (it names its release); the bundles are the same.
-    assert.equal(1.5 * MB + indexBytes < 1.51 * MB, true);
-    await shown(page, '资源大小：1.5MB').waitFor();
+    await shown(page, sizeShown(indexBytes)).waitFor();
     assert.equal(await page.getByText('已下载：').count(), 0);
     await screenshot(page, 'web-update-prompt');
 
@@ -82,17 +86,17 @@ describe('web update', () => {
   });
 
   it('a download that breaks off leaves the prompt with its progress; a second press starts again and installs', async () => {
-    const { session, first, second } = await startOnFirstRelease();
+    const { session, first, second, indexBytes } = await startOnFirstRelease();
     sessions.push(session);
     const { page } = session;
     await page.route('**/assets/update-b.bin', (route) => route.abort('connectionreset'));
     await shown(page, '立即体验').click();
     // The page and the first file came through; the second broke off.
-    await shown(page, '已下载：1MB').waitFor();
+    await shown(page, firstFileShown(indexBytes)).waitFor();
     await shown(page, '完成度：66%').waitFor();
     await page.waitForTimeout(500);
     assert.equal(await releaseOfPage(page), first);
-    assert.equal(await shown(page, '资源大小：1.5MB').isVisible(), true);
+    assert.equal(await shown(page, sizeShown(indexBytes)).isVisible(), true);
     await screenshot(page, 'web-update-failed');
 
     await page.unroute('**/assets/update-b.bin');
@@ -105,7 +109,7 @@ describe('web update', () => {
   });
 
   it('a broken download offers "稍后" once it has stopped; put off, the client works, and the next start asks again', async () => {
-    const { session, first } = await startOnFirstRelease();
+    const { session, first, indexBytes } = await startOnFirstRelease();
     sessions.push(session);
     const { page } = session;
     assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
@@ -119,7 +123,7 @@ describe('web update', () => {
       await route.abort('connectionreset');
     });
     await shown(page, '立即体验').click();
-    await shown(page, '已下载：1MB').waitFor();
+    await shown(page, firstFileShown(indexBytes)).waitFor();
     assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
     breakOff();
     await shown(page, '稍后').waitFor();
@@ -138,7 +142,7 @@ describe('web update', () => {
     await page.unroute('**/assets/update-b.bin');
     await page.reload();
     await shown(page, '检测到添加了新功能').waitFor();
-    await shown(page, '资源大小：1.5MB').waitFor();
+    await shown(page, sizeShown(indexBytes)).waitFor();
     assert.equal(await page.getByText('已下载：').count(), 0);
   });
 
