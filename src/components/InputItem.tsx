@@ -33,10 +33,8 @@ export interface InputItemProps {
   editable?: boolean;
   disabled?: boolean;
   maxLength?: number;
-  /** Truthy (a non-empty error list): the error mark at the right end. */
+  /** Truthy (a non-empty error list): its first message in red under the row. */
   error?: unknown;
-  /** A tap on the error mark; without one the tap shows the field's first message. */
-  onErrorClick?: () => void;
   /** A text or node at the right end. */
   extra?: ReactNode;
   autoFocus?: boolean;
@@ -60,7 +58,6 @@ export function InputItem({
   editable = true,
   disabled = false,
   error,
-  onErrorClick,
   extra,
   style,
   labelStyle,
@@ -97,7 +94,6 @@ export function InputItem({
       lineStyle={styles.line}
       labelStyle={labelStyle}
       error={error}
-      onErrorClick={onErrorClick}
       extraBoxStyle={styles.value}
       errorMarkTestID={testID ? `${testID}-error` : 'input-error'}
       extra={

@@ -9,6 +9,8 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
+import { focusFirstError } from '../../toolkit/errorFocus';
+import { FieldMessage } from '../../toolkit/FieldMessage';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { StaticImage } from '../../toolkit/StaticImage';
@@ -19,6 +21,8 @@ const login = app.actions.login;
 const FIELD_COLOR = '#cccccc';
 // Typed text is dark, so it never reads as the hint.
 const TYPED_COLOR = '#333333';
+
+const orNone = (messages: string[]) => (messages.length > 0 ? messages : undefined);
 
 /**
  * A field that shows the remembered value until the user types in it. The login screen keeps its two
@@ -43,21 +47,31 @@ export default function Login() {
   // first idle moment has come, while the user types.
   useEffect(() => signedInBundle.preloadWhenIdle(), []);
 
-  const onLogin = () => {
-    const errors = [
-      ...checkField(phone.value, [{ required: true, message: '请输入手机号码!' }]),
-      ...checkField(password.value, [{ required: true, message: '请输入密码!' }]),
-    ];
-    if (errors.length) {
+  const check = () => ({
+    phone: orNone(checkField(phone.value, [{ required: true, message: '请输入手机号码!' }])),
+    password: orNone(checkField(password.value, [{ required: true, message: '请输入密码!' }])),
+  });
+  // Each field's messages from the last press, said under it until the next.
+  const [errors, setErrors] = useState<{ phone?: string[]; password?: string[] }>(() => (drawn?.submitted ? check() : {}));
+
+  const send = (found: typeof errors) => {
+    if (found.phone || found.password) {
+      focusFirstError([found.phone, found.password].filter((e) => e !== undefined));
       showPlatformAlert('提示', '请输入正确的信息');
       return;
     }
     dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
   };
 
+  const onLogin = () => {
+    const found = check();
+    setErrors(found);
+    send(found);
+  };
+
   useEffect(() => {
     // Once, for a press on "登 录" that came before the script could answer it.
-    if (drawn?.submitted) onLogin();
+    if (drawn?.submitted) send(errors);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first render's values are the pressed ones
   }, []);
 
@@ -77,9 +91,13 @@ export default function Login() {
               placeholderTextColor={FIELD_COLOR}
               keyboardType="phone-pad"
               autoCapitalize="none"
+              error={errors.phone}
+              showsMessage={false}
               style={styles.input}
+              testID="login-phone"
             />
           </View>
+          <FieldMessage error={errors.phone} style={styles.message} testID="login-phone-error" />
           <View style={styles.field}>
             <Icon name="unlock" size={20} color="#529BFE" />
             <FormItem
@@ -89,10 +107,14 @@ export default function Login() {
               placeholderTextColor={FIELD_COLOR}
               secureTextEntry
               autoCapitalize="none"
+              error={errors.password}
+              showsMessage={false}
               style={styles.input}
               onSubmitEditing={onLogin}
+              testID="login-password"
             />
           </View>
+          <FieldMessage error={errors.password} style={styles.message} testID="login-password-error" />
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
             <Gradient direction="horizontal" colors={['#7B7EFF', '#5E92FE', '#49A2FE']} style={styles.submitFill}>
               <Text style={styles.submitText}>登 录</Text>
@@ -121,6 +143,17 @@ const styles = StyleSheet.create({
     marginBottom: 15,
     paddingHorizontal: 12,
     borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  // On the blue page the words sit on a white tag of their own, so the red still reads.
+  message: {
+    alignSelf: 'flex-start',
+    marginTop: -9,
+    marginBottom: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
   input: { height: 40, marginLeft: 10, fontSize: 14, color: TYPED_COLOR },

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { CustomPicker } from '../../components/CustomPicker';
-import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { Touchable } from '../../components/Touchable';
@@ -251,7 +250,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
       <List header="健康证信息">
         <ListItem>{textField('healthNo', '健康证号码', numeric)}</ListItem>
         <DatePickerRow value={validDate.value} onChange={validDate.onChange}>
-          <CustomList.Item arrow="horizontal" style={validDate.error ? fieldLooks.errorLine : undefined} testID="person-healthCerValidDate">
+          <CustomList.Item arrow="horizontal" error={validDate.error} testID="person-healthCerValidDate">
             有效日期
           </CustomList.Item>
         </DatePickerRow>
