@@ -1,14 +1,19 @@
 import { memo } from 'react';
-import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FieldMessage } from '../toolkit/FieldMessage';
+import { useFieldLabel } from '../toolkit/fieldLabel';
 import { TextField, type TextFieldProps } from '../toolkit/TextField';
+import { theme } from '../toolkit/theme';
 
-const MIN_HEIGHT = 25;
+// A finger's height: the whole field takes the tap.
+const MIN_HEIGHT = 44;
 
 export interface FormItemProps extends Omit<TextFieldProps, 'minHeight' | 'rows' | 'boxed' | 'errorShows' | 'keepsColour'> {
   /** False: the screen says the message itself, outside a box too small for it. */
   showsMessage?: boolean;
+  /** What the field is called where no row label says it; its placeholder by default. */
+  label?: string;
 }
 
 // Where the field sits among its neighbours belongs to the column that holds it and its message.
@@ -26,13 +31,29 @@ function splitPlacement(style: FormItemProps['style']) {
   return { outer: outer as ViewStyle, inner: inner as TextStyle };
 }
 
-function FormItemField({ style, testID, showsMessage = true, ...rest }: FormItemProps) {
+function FormItemField({ style, testID, showsMessage = true, label, ...rest }: FormItemProps) {
   const { outer, inner } = splitPlacement(style);
+  const rowLabel = useFieldLabel();
+  // Without a row label the hint is the field's only name, and it goes when a value comes: the name
+  // then stays above the value. Its line is kept while empty, so the first letter moves nothing.
+  const caption = rowLabel ? undefined : (label ?? (rest.placeholder || undefined));
+  const filled = rest.value !== undefined && rest.value !== null && rest.value !== '';
   // A multi-line field grows with its content unless the caller fixes a height; what is wrong with
   // it is said under it, the field itself never mounted anew when the message comes or goes.
   return (
     <View style={[styles.column, outer]}>
-      <TextField {...rest} testID={testID} minHeight={MIN_HEIGHT} style={inner} />
+      {caption ? (
+        <Text style={styles.caption} numberOfLines={1} aria-hidden testID={testID ? `${testID}-label` : undefined}>
+          {filled ? caption : ''}
+        </Text>
+      ) : null}
+      <TextField
+        {...(caption ? { 'aria-label': caption } : {})}
+        {...rest}
+        testID={testID}
+        minHeight={MIN_HEIGHT}
+        style={[!rest.disabled && styles.editable, inner]}
+      />
       <FieldMessage error={showsMessage ? rest.error : undefined} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
@@ -43,5 +64,8 @@ export const FormItem = memo(FormItemField);
 
 const styles = StyleSheet.create({
   column: { minWidth: 0 },
+  caption: { height: 16, lineHeight: 16, fontSize: 12, color: theme.colors.textSecondary },
+  // Where to type shows before anything is typed (3:1 against white).
+  editable: { borderBottomWidth: 1, borderBottomColor: theme.colors.fieldLine },
   base: { flex: 1, fontSize: 16, color: '#333333' },
 });

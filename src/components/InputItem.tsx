@@ -115,7 +115,7 @@ export function InputItem({
 const styles = StyleSheet.create({
   line: { paddingVertical: 0 },
   value: { marginLeft: 5, justifyContent: 'flex-start' },
-  input: { flex: 1, minWidth: 0, height: sizes.rowHeight - 1, fontSize: sizes.fontLabel },
+  input: { flex: 1, minWidth: 0, height: sizes.rowHeight, fontSize: sizes.fontLabel },
   text: { fontSize: 16 },
   extra: { marginLeft: 5, fontSize: 15, color: colors.textSecondary },
 });

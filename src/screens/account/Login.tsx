@@ -18,7 +18,9 @@ import { signedInBundle } from '../signedInBundle';
 
 const login = app.actions.login;
 
-const FIELD_COLOR = '#cccccc';
+// The hints on the white fields and the words on the blue page both reach 4.5:1.
+const FIELD_COLOR = '#6B6B6B';
+const ON_PAGE_COLOR = '#FFFFFF';
 // Typed text is dark, so it never reads as the hint.
 const TYPED_COLOR = '#333333';
 
@@ -116,7 +118,7 @@ export default function Login() {
           </View>
           <FieldMessage error={errors.password} style={styles.message} testID="login-password-error" />
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
-            <Gradient direction="horizontal" colors={['#7B7EFF', '#5E92FE', '#49A2FE']} style={styles.submitFill}>
+            <Gradient direction="horizontal" colors={['#4B4FD8', '#3A62D6', '#2F6FCF']} style={styles.submitFill}>
               <Text style={styles.submitText}>登 录</Text>
             </Gradient>
           </Touchable>
@@ -158,8 +160,8 @@ const styles = StyleSheet.create({
   },
   input: { height: 40, marginLeft: 10, fontSize: 14, color: TYPED_COLOR },
   submit: { marginTop: 10, borderRadius: 5, overflow: 'hidden' },
-  submitFill: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submitFill: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   submitText: { color: '#FFFFFF', fontSize: 20 },
   remember: { marginTop: 10, flexDirection: 'row' },
-  rememberText: { marginLeft: 8, color: FIELD_COLOR, fontSize: 14 },
+  rememberText: { marginLeft: 8, color: ON_PAGE_COLOR, fontSize: 15 },
 });

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   attention: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 10 },
   attentionBadge: { marginRight: 8, marginTop: 4 },
   icon: { width: 30, height: 30 },
-  caption: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
+  caption: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
   label: { fontSize: 15, color: '#333333' },
   value: { textAlign: 'right' },
   button: { margin: 20 },

@@ -120,7 +120,6 @@ export default function PublicityAndTrainingDetail() {
           <TextareaItem
             rowSpan={5}
             placeholder="活动描述"
-            placeholderTextColor="#999999"
             value={description.value}
             onChange={description.onChange}
             error={description.error}

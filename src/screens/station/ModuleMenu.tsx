@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30 },
   // Over the icon's upper right corner, as a phone's app badges sit, clear of the caption.
   count: { position: 'absolute', top: -8, right: 0, borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
-  countText: { fontSize: 10, lineHeight: 14, fontWeight: '600', color: badgeColours.danger.text },
-  label: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
+  countText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: badgeColours.danger.text },
+  label: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
 });
