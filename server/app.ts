@@ -27,6 +27,7 @@ import { staffRoutes } from './routes/staff';
 import { stationRoutes } from './routes/stations';
 import { supervisionRoutes } from './routes/supervision';
 import { attentionRoutes } from './routes/attention';
+import { overviewRoutes } from './routes/overview';
 import { defaultDailyQuotaBytes, defaultFreeSpaceReserveBytes, freeSpaceOf, uploadRoutes } from './uploads';
 import { pruneUploadUsage } from './uploadQuota';
 import { carriesUpload, paceUploads, refuseOnSocket } from './uploadPace';
@@ -311,6 +312,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       kitchenRoutes(api, ctx);
       supervisionRoutes(api, ctx);
       attentionRoutes(api, ctx);
+      overviewRoutes(api, ctx);
       uploadRoutes(api, ctx, {
         uploadDir,
         uploadLimitBytes: options.uploadLimitBytes,

@@ -35,6 +35,13 @@ const refusals: Case[] = [
   ['an update of a person through the add endpoint', 'POST', '/api/licence/save', { id: 1, licNo: 'JY16201020000001', certNo: '1', personName: 'a', tel: '1' }],
   ['an answer to an unknown check item', 'POST', `${fw}/checkSelf/addCheckSelfInfo`, { wsId: 1, licNo: lic2, checkSelfContentDtoList: [{ csItemId: 2, itemResult: '是' }] }],
   ['an answer outside the choices', 'POST', `${fw}/checkSelf/addCheckSelfInfo`, { wsId: 1, licNo: lic2, checkSelfContentDtoList: [{ csItemId: 1, itemResult: 'maybe' }] }],
+  ...([['an empty answer', ''], ['an answer of null', null], ['an answer left out', undefined]] as const).map(([what, itemResult]): Case => [
+    what,
+    'POST',
+    `${fw}/checkSelf/addCheckSelfInfo`,
+    { wsId: 1, licNo: lic2, checkSelfContentDtoList: [{ csItemId: 1, itemResult: '否' }, { csItemId: 7, itemResult }] },
+  ]),
+  ['an update that empties a stored answer', 'POST', `${fw}/checkSelf/updateCheckSelfInfo`, { id: 1, wsId: 1, licNo: 'JY16201020000001', checkSelfContentDtoList: [{ csItemId: 1, itemResult: '' }] }],
   ["another record's answer", 'POST', `${fw}/checkSelf/updateCheckSelfInfo`, { id: 2, wsId: 1, licNo: lic2, checkSelfContentDtoList: [{ id: 1, csItemId: 1, itemResult: '否' }] }],
   ['a workstation area that is no number', 'POST', `${fw}/wsDetail`, { siteName: 'a', address: 'b', siteManagementName: 'c', personInCharge: 'd', contact: '1', area: '12,5' }],
   ['an enterprise attached with SQL for a licence number', 'POST', `${fw}/wsCompany/saveWsCompanyByLicNo`, { licenceNumber: "x' OR '1'='1", workSiteId: 1 }],

@@ -81,6 +81,8 @@ const probes: Record<EndpointKey, Probe[] | 'own suite'> = {
   deleteQuickCheck: [['DELETE', '/999', 'refused']],
   getCompanyName: [['GET', `?licenceNumber=${lic1}&workSiteId=1`, 'text']],
   getAttentionCounts: [['GET', `?licNo=${lic1}&warningDays=30`, 'counts'], ['GET', '?wsId=1', 'counts']],
+  getOverviewSummary: 'own suite',
+  getWsPersonList: [['GET', '?wsId=1', 'page'], ['GET', '?wsId=1&healthCerValidDateBefore=2099-01-01', 'page']],
 };
 
 const endpoints = (Object.keys(endpointTable) as EndpointKey[]).flatMap((key) => {

@@ -1,4 +1,4 @@
-import { licenceNumberCases, requiredTextCases } from '../shared/inputRules.cases';
+import { contactNumberCases, licenceNumberCases, requiredTextCases } from '../shared/inputRules.cases';
 import { parseFields } from './records/fields';
 import { startTestServer, type TestServer } from './test/testServer';
 
@@ -7,6 +7,11 @@ describe('the server judges input as the client does', () => {
   test.each(requiredTextCases)('a required text of %s (%j): missing is %s', (_case, value, missing) => {
     const parsed = parseFields([{ name: 'place', type: 'text', required: true }], { place: value }, false, 'Asia/Shanghai');
     expect('error' in parsed).toBe(missing);
+  });
+
+  test.each(contactNumberCases)('a contact number, %s (%j): taken is %s', (_case, value, taken) => {
+    const parsed = parseFields([{ name: 'contact', type: 'contactNumber', required: true }], { contact: value }, false, 'Asia/Shanghai');
+    expect(parsed).toEqual(taken ? { values: { contact: value } } : { error: '参数格式错误：contact' });
   });
 
   describe('licence numbers', () => {
@@ -30,6 +35,16 @@ describe('the server judges input as the client does', () => {
       expect(saved.body).toMatchObject({ status: '1' });
       const listed = await server.call('stationManager', { url: '/api/foodsite-web/safetyAccident/findList?wsId=1' });
       expect(listed.body.data.list[0]).toMatchObject({ licNo: kept, companyName: '福满楼酒家' });
+    });
+
+    test.each([
+      ['a staff member', '/api/foodsite-web/wsTeam', 'wsTeam', { id: null, workSiteId: '1', department: '城关', name: '新职员', position: '职员', location: '一楼' }],
+      ['a workstation', '/api/foodsite-web/wsDetail', 'workstations', { siteName: '新站', address: '路1号', siteManagementName: '管理方', personInCharge: '负责人', area: '100' }],
+    ])('%s with a contact number the rule refuses is not stored', async (_case, url, table, body) => {
+      const before = (await server.rowCounts())[table];
+      const saved = await server.call('manager', { method: 'POST', url, payload: { ...body, contact: '139\n1931abc' } });
+      expect(saved.body).toMatchObject({ status: '0', detail: '参数格式错误：contact' });
+      expect((await server.rowCounts())[table]).toBe(before);
     });
 
     test('a required text of spaces is refused by the save, not stored', async () => {

@@ -29,7 +29,8 @@ export function pagePolicy(html: string, frameAncestors: FrameAncestors = "'none
     ["script-src 'self'", ...new Set(inlineScriptHashes(html))].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
+    // A camera's stream plays from the address its workstation entered, on the camera's own server.
+    "media-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
     "connect-src 'self' data: blob:",
     "frame-src 'self'",

@@ -44,6 +44,8 @@ const cases: EditCase[] = [
     list: `${fw}/wsTeam/FindTeamListByWsId?workSiteId=1`,
     detail: (id) => `${fw}/wsTeam/${id}`,
     change: ['contact', '0931-7777777'],
+    // Each edit's text as a mobile number of its own: the contact rule takes nothing else.
+    spell: (text) => `139${String([...text].reduce((n, c) => (n * 31 + c.charCodeAt(0)) % 1e8, 0)).padStart(8, '0')}`,
   },
   {
     kind: 'licencePersons',

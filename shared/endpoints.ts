@@ -78,6 +78,9 @@ export const endpointTable = {
   getCompanyName: 'foodsite-web/wsCompany/findCompanyName',
   // What needs attention first: expired and expiring health certificates, positive quick checks.
   getAttentionCounts: 'foodsite-web/attention/counts',
+  // The district at a glance: per workstation counts and a year of monthly figures.
+  getOverviewSummary: 'foodsite-web/overview/summary',
+  getWsPersonList: 'foodsite-web/licence/getWsLicencePersons',
 } as const;
 
 export type EndpointKey = keyof typeof endpointTable;

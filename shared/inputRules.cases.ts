@@ -22,3 +22,18 @@ export const licenceNumberCases: readonly [string, string, string][] = [
   ['after a full-width space', '\u3000JY16201020000002', 'JY16201020000002'],
   ['with a tab after it', 'JY16201020000002\t', 'JY16201020000002'],
 ];
+
+/** A contact number as typed, and whether it is taken. */
+export const contactNumberCases: readonly [string, string, boolean][] = [
+  ['an eleven-digit mobile number', '13919310001', true],
+  ['an area code, a hyphen and seven digits', '0931-8123457', true],
+  ['an area code, a hyphen and eight digits', '0755-12345678', true],
+  ['digits after a line break and letters', '139\n1931abc', false],
+  ['digits, a line break and digits', '139\n19310001', false],
+  ['a number followed by letters', '1abc', false],
+  ['a word before the hyphenated form', 'tel 010-1234567', false],
+  ['a space after the number', '13919310001 ', false],
+  ['a text beginning with a letter', 'abc12345', false],
+  ['two hyphens', '0931-812-3457', false],
+  ['more than 15 characters', '1234567890123456', false],
+];

@@ -12,3 +12,16 @@ export function isMissingText(value: unknown): boolean {
 export function normaliseLicenceNumber(value: string): string {
   return value.trim();
 }
+
+/**
+ * A contact number, the whole text: digits (a mobile or a bare number), or an area code, a hyphen and the
+ * number. Anchored at both ends, so nothing may come before, after or between (no letters, no line break).
+ */
+export const CONTACT_NUMBER_PATTERN = /^(?:0|[1-9]\d*|\d{2,5}-\d{7,8})$/;
+
+/** The longest contact number kept. */
+export const CONTACT_NUMBER_MAX = 15;
+
+export function isContactNumber(value: string): boolean {
+  return value.length <= CONTACT_NUMBER_MAX && CONTACT_NUMBER_PATTERN.test(value);
+}

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 /** Waits until the field shows the value, as a looked-up name arrives after the request. */
@@ -68,6 +69,13 @@ describe('advanced management modes', () => {
     await valueShown(page, 'advanceManageMode-companyName', '福满楼酒家');
     await field(page, 'advanceManageMode-certificateType').fill('餐饮服务食品安全示范店');
     await field(page, 'advanceManageMode-certificateNo').fill(NUMBER);
+    // Neither date is filled in for the user.
+    await shown(page, '保存').click();
+    await confirmAlert(page, '请输入正确的信息');
+    await pickDay(page, 'advanceManageMode-issuDate', '2026-05-20');
+    await shown(page, '保存').click();
+    await confirmAlert(page, '请输入正确的信息');
+    await pickDay(page, 'advanceManageMode-endDate', '2029-05-19');
     await shown(page, '保存').click();
     await confirmAlert(page, '请上传附件');
 
@@ -84,6 +92,8 @@ describe('advanced management modes', () => {
     await open(page, NUMBER);
     const thumb = field(page, 'advanceManageMode-picture-thumb-0').locator('img');
     await thumb.waitFor();
+    await shown(page, '2026-05-20').waitFor();
+    await shown(page, '2029-05-19').waitFor();
     assert.match((await thumb.getAttribute('src')) ?? '', /\/static\/.+!\d+_\d+$/);
     await shown(page, '删除').click();
     await confirmAlert(page, '即将删除当前先进管理模式，是否继续？');

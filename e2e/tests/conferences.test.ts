@@ -17,6 +17,14 @@ const themeShown = (page: Page, theme: string) =>
     theme,
   );
 
+// The grey line under a stored record: who made it and when, to the minute.
+async function authorLine(page: Page) {
+  const line = page.getByTestId('record-authors').filter({ visible: true }).first();
+  await line.waitFor();
+  return line;
+}
+const madeBy = (who: string) => new RegExp(`^${who}创建于 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`);
+
 describe('joint conferences', () => {
   let session: Awaited<ReturnType<typeof startSession>>;
   before(async () => {
@@ -42,6 +50,11 @@ describe('joint conferences', () => {
     assert.equal(await input(page, 'theme').isEditable(), false);
     await shown(page, '删除').waitFor();
     await screenshot(page, 'conference-stored');
+    // Seeded under the first workstation: its administrator made it.
+    const seededLine = await authorLine(page);
+    assert.match((await seededLine.textContent()) ?? '', madeBy('王芳（工作站管理员）'));
+    await seededLine.scrollIntoViewIfNeeded();
+    await screenshot(page, 'conference-authors');
     await page.goBack();
     await shown(page, '新增联席会议').waitFor();
 
@@ -58,6 +71,8 @@ describe('joint conferences', () => {
     await input(page, 'enterprisePerson').fill('王经理');
     await input(page, 'consumerPerson').fill('赵女士');
     assert.equal(await input(page, 'suggestion').isEditable(), false);
+    // A new conference has no one behind it yet.
+    assert.equal(await page.getByTestId('record-authors').filter({ visible: true }).count(), 0);
     await screenshot(page, 'conference-new');
     await shown(page, '保存').click();
     await confirmAlert(page, '保存成功');
@@ -68,6 +83,7 @@ describe('joint conferences', () => {
     await shown(page, '联席会议详情').waitFor();
     await themeShown(page, THEME);
     assert.equal(await input(page, 'consumerPerson').inputValue(), '赵女士');
+    assert.match((await (await authorLine(page)).textContent()) ?? '', madeBy('李明（市场局监督管理人员）'));
     await shown(page, '删除').click();
     await confirmAlert(page, '即将删除当前纪录，是否继续？');
     await shown(page, '新增联席会议').waitFor();

@@ -80,6 +80,7 @@ describe('a save whose answer is lost after it was stored', () => {
       [...document.querySelectorAll('[data-testid="checkSelf-corName"]')].some((e) => (e as HTMLTextAreaElement).value === '川味坊火锅店'),
     );
     await choose(page, 'checkSelf-answer-null_1_1', '否');
+    await shown(page, '全部符合').click();
 
     await setFault(server, { method: 'POST', path: CHECK_SAVE, fault: 'cut', times: 1 });
     await closeIdleConnections(server);

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const STATION_1 = '城关食品安全工作站';
 // A seeded enterprise of workstation 1 without personnel.
@@ -92,6 +93,11 @@ describe('enterprise personnel', () => {
     await shown(page, '保存').click();
     await confirmAlert(page, '请输入正确的信息');
     await field(page, 'person-tel').fill('13700001111');
+    // The certificate's date starts empty and is required.
+    await shown(page, '保存').click();
+    await confirmAlert(page, '请输入正确的信息');
+    await pickDay(page, 'person-healthCerValidDate', '2027-03-15');
+    await shown(page, '2027-03-15').waitFor();
     await screenshot(page, 'personnel-filled');
     await field(page, 'person-tel').scrollIntoViewIfNeeded();
     await screenshot(page, 'personnel-filled-bottom');
@@ -110,6 +116,7 @@ describe('enterprise personnel', () => {
     );
     assert.equal(await field(page, 'person-personName').inputValue(), CARD.personName);
     assert.equal(await field(page, 'person-tel').inputValue(), '13700001111');
+    await shown(page, '2027-03-15').waitFor();
     await screenshot(page, 'personnel-stored');
     await field(page, 'person-tel').fill('13900002222');
     await shown(page, '保存').click();

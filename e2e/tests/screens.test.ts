@@ -71,6 +71,11 @@ describe('every screen reads, passes axe-core, and keeps its contrast, targets a
     await signIn(page, users.supervisor);
     await shown(page, '食品安全工作站').waitFor();
     await look(page, 'home');
+    await open(page, '概览');
+    await shown(page, '健康证已过期人数').waitFor();
+    await page.getByTestId('overview-months').filter({ visible: true }).first().waitFor();
+    await look(page, 'overview');
+    await back(page);
     await open(page, '食品安全工作站');
     await shown(page, '食品安全工作站列表').waitFor();
     await look(page, 'station-list');

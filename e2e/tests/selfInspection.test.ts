@@ -53,11 +53,29 @@ describe('self-inspections', () => {
       (name) => [...document.querySelectorAll('[data-testid="checkSelf-corName"]')].some((e) => (e as HTMLTextAreaElement).value === name),
       COMPANY,
     );
+    assert.equal(await chosenText(page, 'checkSelf-answer-null_1_1'), '请选择');
     await choose(page, 'checkSelf-answer-null_1_1', '否');
     await choose(page, 'checkSelf-answer-null_7_2', '合理缺项');
+    // Thirty items nobody answered: nothing is sent, and the first of them is brought into view.
+    let saves = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/checkSelf/addCheckSelfInfo')) saves += 1;
+    });
+    await shown(page, '保存').click();
+    await shown(page, '还有30项未作答').waitFor();
+    await field(page, 'checkSelf-answer-null_10_3-message').waitFor();
+    assert.equal(await page.getByText('请选择检查结果', { exact: true }).filter({ visible: true }).count() > 0, true);
+    await screenshot(page, 'checkself-unanswered');
+    assert.equal(saves, 0);
+    await shown(page, '全部符合').click();
+    await shown(page, '已将30项未答的检查项设为“是”，请核对').waitFor();
+    assert.equal(await chosenText(page, 'checkSelf-answer-null_1_1'), '否');
+    assert.equal(await chosenText(page, 'checkSelf-answer-null_10_3'), '是');
+    assert.equal(await page.getByText('请选择检查结果', { exact: true }).filter({ visible: true }).count(), 0);
     await screenshot(page, 'checkself-new');
     await shown(page, '保存').click();
     await confirmAlert(page, '保存成功');
+    assert.equal(saves, 1);
 
     await shown(page, '新增自检自查').waitFor();
     await shown(page, COMPANY).waitFor();

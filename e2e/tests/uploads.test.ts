@@ -142,6 +142,7 @@ describe('picture uploads', () => {
     assert.deepEqual(await requestEnds(server, UPLOAD_PATH, 'POST'), [undefined, undefined]);
 
     await field(page, `${grid}-remove-0`).click();
+    await confirmAlert(page, '即将移除这张图片，是否继续？');
     // Left alone, the first would be answered once its delay is over; cut off, the server sees its connection close first.
     const ends = await until('how the uploads ended', () => requestEnds(server, UPLOAD_PATH, 'POST'), (e) => e.every((end) => end !== undefined));
     assert.deepEqual(ends, ['cut off', 'answered']);

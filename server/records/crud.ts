@@ -6,13 +6,16 @@ import type { AppContext } from '../context';
 import type { LooseRow, LooseTables, SqlValue } from '../db/database';
 import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite, type Envelope, type WireRecord, type WireValue } from '../envelope';
 import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf, queryText, type Fields } from '../request';
-import { dateTimeInTimeZone } from '../../shared/calendarDay';
+import { dateTimeInTimeZone, dayOfWire } from '../../shared/calendarDay';
 import { dateTimeOnWire, parseFields, parseId, toWire } from './fields';
 import type { OwnerRule, RecordKind } from './kinds';
 import { authorize, companyById, companyByLicNo, findWorkstation, ownerOfCompany } from './owners';
-import { pageOf, pagedRows, type Condition } from './paging';
+import { pageOf, pagedRows, withConditions, type Condition } from './paging';
 import { changedBy, enterpriseMayChange, inspectionTypeOf, madeBy, withoutAuthorIds } from './authors';
 import { roleType } from '../../shared/roles';
+import { endpointTable } from '../../shared/endpoints';
+import { exportKinds, exportPathOf, exportSheets, type ExportKind } from '../../shared/exportSheets';
+import { sendSpreadsheet, type ExportPage } from './spreadsheet';
 
 /** The owner of a stored or about-to-be-stored record, or null when nothing owns it any more. */
 export async function ownerOfRecord(ctx: AppContext, kind: RecordKind, row: LooseRow): Promise<Owner | null> {
@@ -61,10 +64,45 @@ export interface ListFilter {
   by: OwnerRule['by'];
 }
 
+/** An optional query key that narrows a list further, e.g. to a range of days or to one result. */
+export interface ListNarrower {
+  key: string;
+  /** The row meets it when any of these columns does. */
+  columns: readonly [string, ...string[]];
+  op: '=' | '>=' | '<';
+  /** The value is a day: "YYYY-MM-DD" or a date-time, read as the programme's calendar day. */
+  day?: boolean;
+}
+
 export interface ListRoute {
   path: string;
   filter: ListFilter;
   search?: { key: string; column: string };
+  /** Further conditions a query may ask for (only what needs attention); null for a malformed one. */
+  narrow?(query: Fields, ctx: AppContext): Condition[] | null;
+  narrowers?: readonly ListNarrower[];
+}
+
+/** `<column>From` and `<column>Before`: the days from the first up to, not including, the second. */
+export function dayRange(column: string): ListNarrower[] {
+  return [
+    { key: `${column}From`, columns: [column], op: '>=', day: true },
+    { key: `${column}Before`, columns: [column], op: '<', day: true },
+  ];
+}
+
+/** The conditions of the narrowing keys a list query sends; a refusal text for a malformed one. */
+export function narrowingConditions(query: Fields, narrowers: readonly ListNarrower[], timeZone: string): Condition[] | string {
+  const conditions: Condition[] = [];
+  for (const { key, columns, op, day } of narrowers) {
+    const text = queryText(query, key);
+    if (text === undefined || text === '') continue;
+    const value = text === null ? null : day ? dayOfWire(text, timeZone) : text;
+    if (value === null) return `参数格式错误：${key}`;
+    const [column, ...orColumns] = columns;
+    conditions.push(orColumns.length ? { column, op, value, orColumns } : { column, op, value });
+  }
+  return conditions;
 }
 
 /**
@@ -138,9 +176,13 @@ export async function listRequest(
   if (pageNum === null) return refuse(messages.badPage);
   const search = searchCondition(query, route.search);
   if (search === null) return refuse(`参数格式错误：${route.search?.key}`);
+  const attention = route.narrow ? route.narrow(query, ctx) : [];
+  if (attention === null) return refuse('参数格式错误：attention');
+  const narrowed = narrowingConditions(query, route.narrowers ?? [], ctx.timeZone);
+  if (typeof narrowed === 'string') return refuse(narrowed);
   const conditions = await listConditions(ctx, enterpriseColumn, principalOf(request), query, route.filter, workstationColumn);
   if (!Array.isArray(conditions)) return conditions;
-  return { pageNum, conditions: [...conditions, ...search] };
+  return { pageNum, conditions: [...conditions, ...attention, ...narrowed, ...search] };
 }
 
 const comma = Buffer.from(',');
@@ -151,7 +193,7 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
   if ('status' in asked) return asked;
   reply.type('application/json; charset=utf-8');
   const { conditions, pageNum } = asked;
-  if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=')) {
+  if (ctx.cache.keeps && conditions.every((condition) => condition.op === '=' && !condition.orColumns)) {
     // A write moves every page of its list, so pages are put together from the list's ids and rows, which are kept
     // and mended across writes; a whole page is kept only until its table is written. Kept as UTF-8, they go out as
     // they are.
@@ -177,6 +219,40 @@ async function listRecords(ctx: AppContext, kind: RecordKind, route: ListRoute, 
     return JSON.stringify(ok({ ...page, list: page.list.map((row) => recordOnWire(ctx, kind, row)) }));
   });
   return reply.send(text);
+}
+
+/** The spreadsheet export of the list served at a path, when the list has one. */
+export function exportKindAt(listPath: string): ExportKind | null {
+  return exportKinds.find((kind) => `/${endpointTable[exportSheets[kind].listKey]}` === listPath) ?? null;
+}
+
+/**
+ * Registers the export of a list: the list's own query and conditions, every row they select in the list's order,
+ * read by pages of ids so that no offset is walked.
+ */
+export function registerListExport(
+  app: FastifyInstance,
+  ctx: AppContext,
+  route: ListRoute,
+  enterpriseColumn: string | null,
+  workstationColumn: string | null,
+  pagesOf: (conditions: Condition[]) => ExportPage,
+): void {
+  const kind = exportKindAt(route.path);
+  if (!kind) return;
+  app.get(`/${exportPathOf(kind)}`, async (request, reply) => {
+    const asked = await listRequest(ctx, request, route, enterpriseColumn, workstationColumn);
+    if ('status' in asked) return asked;
+    return sendSpreadsheet(reply, kind, { timeZone: ctx.timeZone, now: ctx.now(), nextPage: pagesOf(asked.conditions) });
+  });
+}
+
+/** Pages of a record table's rows, newest first. */
+function tablePages(ctx: AppContext, table: string, conditions: Condition[]): ExportPage {
+  return (afterId, limit) => {
+    const query = withConditions(ctx.db.loose.selectFrom(table).selectAll(), conditions);
+    return (afterId === null ? query : query.where('id', '<', afterId)).orderBy('id', 'desc').limit(limit).execute();
+  };
 }
 
 export interface RecordHooks {
@@ -334,7 +410,12 @@ function removalId(request: FastifyRequest, source: 'param' | 'body' | 'paramAnd
 /** The endpoints of one record kind, written once for all kinds. */
 export function registerRecordRoutes(app: FastifyInstance, ctx: AppContext, kind: RecordKind, routes: RecordRoutes): void {
   const hooks = routes.hooks ?? {};
-  for (const list of routes.lists ?? []) app.get(list.path, (request, reply) => listRecords(ctx, kind, list, request, reply));
+  for (const list of routes.lists ?? []) {
+    app.get(list.path, (request, reply) => listRecords(ctx, kind, list, request, reply));
+    registerListExport(app, ctx, list, kind.enterprise?.licNoColumn ?? null, workstationColumnOf(kind), (conditions) =>
+      tablePages(ctx, kind.table, conditions),
+    );
+  }
   const { detail, remove } = routes;
   if (detail) {
     app.get(detail.path, (request) =>

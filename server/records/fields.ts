@@ -1,5 +1,5 @@
 import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
-import { isMissingText, normaliseLicenceNumber } from '../../shared/inputRules';
+import { isContactNumber, isMissingText, normaliseLicenceNumber } from '../../shared/inputRules';
 import type { SqlValue } from '../db/database';
 import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
 
@@ -10,6 +10,7 @@ import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
  * - flag: 0/1, also true/false or "0"/"1"; answered as 0 or 1
  * - bool: the same input, answered as true/false
  * - licenceNumber: a text without the spaces around it, as the licence lookup takes it
+ * - contactNumber: a telephone number as the client's rule takes it, the whole text
  * - date: a day, kept as "YYYY-MM-DD" in the programme's time zone; a date-time (or a count of
  *   milliseconds) is turned into its day there, a day that does not exist is refused
  * - choice: one of fixed texts
@@ -20,6 +21,7 @@ import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
 export type FieldType =
   | 'text'
   | 'licenceNumber'
+  | 'contactNumber'
   | 'longText'
   | 'id'
   | 'flag'
@@ -137,6 +139,8 @@ function parseValue(spec: FieldSpec, input: unknown, timeZone: string): Parsed {
       const parsed = parseText(input, maxText);
       return 'value' in parsed ? { value: normaliseLicenceNumber(String(parsed.value)) } : parsed;
     }
+    case 'contactNumber':
+      return typeof input === 'string' && isContactNumber(input) ? { value: input } : { error: true };
     case 'longText':
       return parseText(input, maxLongText);
     case 'id': {

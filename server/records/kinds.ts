@@ -60,7 +60,7 @@ function enterpriseRecord(table: string, fields: FieldSpec[]): RecordKind {
 
 export const staffKind: RecordKind = {
   table: 'wsTeam',
-  fields: [workstationId('workSiteId'), text('department'), text('name', true), text('contact', true), text('position', true), text('location', true)],
+  fields: [workstationId('workSiteId'), text('department'), text('name', true), { name: 'contact', type: 'contactNumber', required: true }, text('position', true), text('location', true)],
   owner: { by: 'workstation', column: 'workSiteId' },
   indexes: [['workSiteId']],
 };

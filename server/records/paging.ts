@@ -6,8 +6,12 @@ import type { PageObject } from '../envelope';
 
 export interface Condition {
   column: string;
-  op: '=' | 'contains';
+  /** `either`: the value stands in `column` or in `alsoColumn`. */
+  op: '=' | 'contains' | '<' | '>=' | '<=' | 'either';
   value: SqlValue;
+  alsoColumn?: string;
+  /** Further columns, any one of which may meet the condition in place of `column`. */
+  orColumns?: readonly string[];
 }
 
 /** A LIKE pattern that finds the text anywhere; the text's own wildcards match only themselves. */
@@ -15,10 +19,27 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-export function conditionSql({ column, op, value }: Condition): Expression<SqlBool> {
-  return op === 'contains'
-    ? sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`
-    : sql<SqlBool>`${sql.ref(column)} = ${value}`;
+function columnConditionSql(column: string, op: Condition['op'], value: SqlValue, alsoColumn?: string): Expression<SqlBool> {
+  switch (op) {
+    case 'contains':
+      return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(String(value))} escape '\\'`;
+    case 'either':
+      return sql<SqlBool>`(${sql.ref(column)} = ${value} or ${sql.ref(alsoColumn ?? column)} = ${value})`;
+    case '>=':
+      return sql<SqlBool>`${sql.ref(column)} >= ${value}`;
+    case '<=':
+      return sql<SqlBool>`${sql.ref(column)} <= ${value}`;
+    case '<':
+      return sql<SqlBool>`${sql.ref(column)} < ${value}`;
+    default:
+      return sql<SqlBool>`${sql.ref(column)} = ${value}`;
+  }
+}
+
+export function conditionSql({ column, op, value, alsoColumn, orColumns }: Condition): Expression<SqlBool> {
+  if (!orColumns?.length) return columnConditionSql(column, op, value, alsoColumn);
+  const each = [column, ...orColumns].map((one) => columnConditionSql(one, op, value, alsoColumn));
+  return sql<SqlBool>`(${sql.join(each, sql` or `)})`;
 }
 
 interface Filterable<Q> {
@@ -50,7 +71,7 @@ export async function paged<T>(
 function keptCount(counts: KeptCounts, table: string, conditions: readonly Condition[]): Promise<number | null> {
   if (conditions.length === 0) return counts.count(table, null);
   const [only] = conditions;
-  return conditions.length === 1 && only.op === '=' ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
+  return conditions.length === 1 && only.op === '=' && !only.orColumns ? counts.count(table, { column: only.column, value: only.value }) : Promise.resolve(null);
 }
 
 /**

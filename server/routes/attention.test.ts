@@ -45,3 +45,45 @@ describe('attention counts', () => {
     },
   );
 });
+
+describe('lists narrowed to what the counts count', () => {
+  const list = async (path: string, query: string) => {
+    const answer = await server.call('manager', { url: `/api/foodsite-web/${path}?${query}` });
+    return answer.body as { status: string; data?: { list: Record<string, unknown>[] } };
+  };
+
+  // Each narrowed list holds exactly as many rows as its count says, and only rows that match.
+  test.each([
+    ['expired certificates', `licNo=${lic1}`, 'licence/getLicencePersons', 'attention=expired', 'healthCertificateExpired'],
+    ['expiring certificates', `licNo=${lic1}`, 'licence/getLicencePersons', 'attention=expiring', 'healthCertificateExpiring'],
+    ['expiring within 11 days', `licNo=${lic1}&warningDays=11`, 'licence/getLicencePersons', 'attention=expiring', 'healthCertificateExpiring'],
+    ['positive checks of an enterprise', `licNo=${lic1}`, 'fastCheck/findCheckList', `wsId=1&attention=positive&licNo=${lic1}`, 'positiveQuickChecks'],
+    ['positive checks of a workstation', 'wsId=1', 'fastCheck/findCheckList', 'wsId=1&attention=positive', 'positiveQuickChecks'],
+  ] as const)('%s', async (_case, owner, path, narrow, countKey) => {
+    const counted = ((await counts('manager', owner)).body as { data: Record<string, number> }).data;
+    const rows = await list(path, `${owner.startsWith('wsId') || path.startsWith('fastCheck') ? '' : `${owner}&`}${narrow}`);
+    expect(rows.status).toBe('1');
+    const listed = rows.data?.list ?? [];
+    expect(listed).toHaveLength(counted[countKey]);
+    for (const row of listed) {
+      if (path.startsWith('fastCheck')) expect([row.checkResult, row.reviewResult]).toContain('阳性');
+      if (owner.startsWith('licNo') && path.startsWith('fastCheck')) expect(row.licNo).toBe(lic1);
+      else if (narrow === 'attention=expired') expect(String(row.healthCerValidDate) < '2026-03-21').toBe(true);
+      else expect(String(row.healthCerValidDate) >= '2026-03-21').toBe(true);
+    }
+  });
+
+  test('without a narrowing every row is listed, more than the narrowed ones', async () => {
+    const all = (await list('fastCheck/findCheckList', 'wsId=1')).data?.list ?? [];
+    const positive = (await list('fastCheck/findCheckList', 'wsId=1&attention=positive')).data?.list ?? [];
+    expect(all.length).toBeGreaterThan(positive.length);
+  });
+
+  test.each([
+    ['licence/getLicencePersons', `licNo=${lic1}&attention=soon`],
+    ['licence/getLicencePersons', `licNo=${lic1}&attention=expiring&warningDays=x`],
+    ['fastCheck/findCheckList', 'wsId=1&attention=expired'],
+  ])('refuses %s?%s', async (path, query) => {
+    expect((await list(path, query)).status).toBe('0');
+  });
+});

@@ -4,11 +4,49 @@ import { endpointTable } from '../../shared/endpoints';
 import type { AppContext } from '../context';
 import { personKind, quickCheckKind } from '../records/kinds';
 import { authorize, companyByLicNo, findWorkstation } from '../records/owners';
-import { principalOf, queryOf, queryText } from '../request';
+import { principalOf, queryOf, queryText, type Fields } from '../request';
+import type { Condition } from '../records/paging';
 import { messages, ok, refuse } from '../envelope';
 
 const POSITIVE = '阳性';
 const MAX_WARNING_DAYS = 3650;
+
+const warningDaysOf = (query: Fields): number | null => {
+  const text = queryText(query, 'warningDays') ?? '30';
+  return text !== null && /^\d{1,4}$/.test(text) && Number(text) <= MAX_WARNING_DAYS ? Number(text) : null;
+};
+
+/**
+ * A person list asked for what its enterprise's counts name (`attention` "expired" or "expiring", with the
+ * client's `warningDays`): the same rows the counts count. No `attention`: every row.
+ */
+export function personAttentionFilter(query: Fields, ctx: AppContext): Condition[] | null {
+  const asked = queryText(query, 'attention');
+  if (asked === undefined || asked === '') return [];
+  const days = warningDaysOf(query);
+  if (days === null) return null;
+  const today = dayInTimeZone(new Date(ctx.now()), ctx.timeZone);
+  if (asked === 'expired') return [{ column: 'healthCerValidDate', op: '<', value: today }];
+  if (asked === 'expiring')
+    return [
+      { column: 'healthCerValidDate', op: '>=', value: today },
+      { column: 'healthCerValidDate', op: '<=', value: addDays(today, days) as string },
+    ];
+  return null;
+}
+
+/**
+ * A quick-check list asked for its positive checks only (`attention` "positive"), first test or re-test;
+ * with `licNo`, one enterprise's, as its counts count them.
+ */
+export function quickCheckAttentionFilter(query: Fields): Condition[] | null {
+  const asked = queryText(query, 'attention');
+  const licNo = queryText(query, 'licNo');
+  if (asked === undefined || asked === '') return [];
+  if (asked !== 'positive' || licNo === null) return null;
+  const positive: Condition = { column: 'checkResult', op: 'either', value: POSITIVE, alsoColumn: 'reviewResult' };
+  return licNo ? [positive, { column: 'licNo', op: '=', value: licNo }] : [positive];
+}
 
 /**
  * What needs attention first, counted where the client shows it: an enterprise's health certificates
@@ -20,10 +58,10 @@ export function attentionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = queryOf(request);
     const licNo = queryText(query, 'licNo');
     const wsIdText = queryText(query, 'wsId');
-    const daysText = queryText(query, 'warningDays') ?? '30';
-    if (daysText === null || !/^\d{1,4}$/.test(daysText) || Number(daysText) > MAX_WARNING_DAYS) return refuse('参数格式错误：warningDays');
+    const days = warningDaysOf(query);
+    if (days === null) return refuse('参数格式错误：warningDays');
     const today = dayInTimeZone(new Date(ctx.now()), ctx.timeZone);
-    const lastWarned = addDays(today, Number(daysText)) as string;
+    const lastWarned = addDays(today, days) as string;
     const positive = ctx.db.loose
       .selectFrom(quickCheckKind.table)
       .select((eb) => eb.fn.countAll<number>().as('total'))

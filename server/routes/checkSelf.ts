@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
-import { registerRecordRoutes, type RecordHooks } from '../records/crud';
+import { dayRange, registerRecordRoutes, type RecordHooks } from '../records/crud';
 import type { WireRecord } from '../envelope';
 import { parseId } from '../records/fields';
 import { checkSelfKind } from '../records/kinds';
@@ -37,7 +37,9 @@ async function readAnswers(ctx: AppContext, body: Fields, existingId: number | n
     const item = items.get(parseId(csItemId) ?? 0);
     if (!item || seen.has(item.id)) return '参数格式错误：csItemId';
     seen.add(item.id);
-    const result = itemResult === undefined || itemResult === null || itemResult === '' ? '是' : itemResult;
+    // An item nobody answered is refused, never stored as complying.
+    if (itemResult === undefined || itemResult === null || itemResult === '') return `第${item.itemNo}项未作答，请逐项作答后保存`;
+    const result = itemResult;
     if (typeof result !== 'string' || !answerValues.includes(result)) return '参数格式错误：itemResult';
     const answerId = id === undefined || id === null || id === 'null' ? null : parseId(id);
     // An answer names its stored id only when it is this record's answer to that very item.
@@ -97,6 +99,8 @@ export function checkSelfRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: `${base}/findCheckList`,
         filter: { key: 'wsId', column: 'wsId', by: 'workstation' },
         search: { key: 'companyName', column: 'companyName' },
+        // Kept as date-times with the programme's offset, whose text begins with the day.
+        narrowers: dayRange('checkDate'),
       },
     ],
     detail: { path: `${base}/findCheckDetail`, id: 'query' },

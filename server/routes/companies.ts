@@ -4,7 +4,7 @@ import { reachOf } from '../auth';
 import type { AppContext } from '../context';
 import { licenceFlagColumns, licenceTextColumns } from '../db/schema';
 import { HttpRefusal, messages, ok, refuse, refuseWrite } from '../envelope';
-import { listRequest, type ListRoute } from '../records/crud';
+import { listRequest, registerListExport, type ListRoute } from '../records/crud';
 import { parseId } from '../records/fields';
 import { madeBy } from '../records/authors';
 import { certificateKind } from '../records/kinds';
@@ -57,6 +57,10 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   };
   app.get(enterpriseList.path, listEnterprises);
+  registerListExport(app, ctx, enterpriseList, 'licences.licNo', null, (conditions) => async (afterId, limit) => {
+    const rows = withConditions(enterpriseQuery(ctx), conditions);
+    return (afterId === null ? rows : rows.where('companies.id', '<', afterId)).orderBy('companies.id', 'desc').limit(limit).execute();
+  });
   app.get(`${base}/findCompanyListByWsId`, listEnterprises);
 
   app.get(`${base}/:id`, async (request) => {

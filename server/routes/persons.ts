@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Envelope } from '../envelope';
-import { registerRecordRoutes } from '../records/crud';
+import { dayRange, registerRecordRoutes } from '../records/crud';
 import { personKind } from '../records/kinds';
+import { personAttentionFilter } from './attention';
 
 const base = '/foodsite-web/licence';
 
@@ -16,6 +17,14 @@ export function personRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: `${base}/getLicencePersons`,
         filter: { key: 'licNo', column: 'licNo', by: 'licence' },
         search: { key: 'personName', column: 'personName' },
+        narrow: personAttentionFilter,
+      },
+      // Every person a workstation holds, narrowed by the health certificate's last valid day.
+      {
+        path: `${base}/getWsLicencePersons`,
+        filter: { key: 'wsId', column: 'wsId', by: 'workstation' },
+        search: { key: 'personName', column: 'personName' },
+        narrowers: dayRange('healthCerValidDate'),
       },
     ],
     detail: { path: `${base}/getLicencePersonDetails`, id: 'query' },

@@ -90,7 +90,7 @@ const kinds: KindCase[] = [
       companyName: '不可信的名称',
       checkSelfContentDtoList: [
         { csItemId: 1, itemNo: '1', itemResult: '否', checkSelfItem: { id: 1, itemNo: '1' } },
-        { csItemId: 7, itemNo: '2', itemResult: '', checkSelfItem: { id: 7, itemNo: '2' } },
+        { csItemId: 7, itemNo: '2', itemResult: '合理缺项', checkSelfItem: { id: 7, itemNo: '2' } },
       ],
     },
     // The inspector and the type are the saver's own; the edit moves the inspection to another enterprise.

@@ -17,7 +17,7 @@ const stationFields: FieldSpec[] = [
   { name: 'address', type: 'text', required: true },
   { name: 'siteManagementName', type: 'text', required: true },
   { name: 'personInCharge', type: 'text', required: true },
-  { name: 'contact', type: 'text', required: true },
+  { name: 'contact', type: 'contactNumber', required: true },
   { name: 'area', type: 'text', required: true },
 ];
 

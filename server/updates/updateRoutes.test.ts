@@ -333,7 +333,7 @@ describe('web releases', () => {
     expect([...manifest.extra.newAssetKeys].sort()).toEqual(changed);
     const sizeOf = (relative: string) => fs.statSync(path.join(updatesDir, 'releases', newer.id, relative)).size;
     expect(manifest.extra.packageSize).toBe(sizeOf(changed[0]) + sizeOf(changed[1]));
-    expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('http://localhost:8080/favicon.ico');
+    expect(manifest.assets.find((asset: { key: string }) => asset.key === 'favicon.ico').url).toBe('/favicon.ico');
     expect(await askForDirective({ 'expo-platform': 'web', 'expo-current-update-id': newer.id })).toEqual({ type: 'noUpdateAvailable' });
   });
 
@@ -341,12 +341,20 @@ describe('web releases', () => {
     ['another host', { host: 'attacker.example' }],
     ['a forwarded host', { 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'https' }],
     ['an address with a port', { host: '203.0.113.5:9999' }],
-  ])('asset addresses name the server as set, whatever %s the request names', async (_what, headers) => {
+  ])('asset addresses name the server as set for a device, and the page itself in a browser, whatever %s the request names', async (_what, headers) => {
     await publishWeb('hosted');
-    const { manifest } = await askForManifest({ 'expo-platform': 'web', ...headers });
-    const urls = [manifest.launchAsset, ...manifest.assets].map((asset: { url: string }) => asset.url);
-    expect(urls.length).toBeGreaterThan(1);
-    for (const url of urls) expect(url.startsWith('http://localhost:8080/')).toBe(true);
+    await publishDevice('安卓', 'a', 'android');
+    const urlsFor = async (platform: string) =>
+      [(await askForManifest({ 'expo-platform': platform, ...headers })).manifest]
+        .flatMap((manifest) => [manifest.launchAsset, ...manifest.assets])
+        .map((asset: { url: string }) => asset.url);
+    const device = await urlsFor('android');
+    const browser = await urlsFor('web');
+    expect(device.length).toBeGreaterThan(0);
+    expect(browser.length).toBeGreaterThan(1);
+    for (const url of device) expect(url.startsWith('http://localhost:8080/')).toBe(true);
+    // Root-relative: fetched from whatever origin the page came from, never a host the request named.
+    for (const url of browser) expect(url).toMatch(/^\/[^/]/);
   });
 
   test.each([

@@ -95,7 +95,9 @@ export function updateRoutes(app: FastifyInstance, options: UpdateRouteOptions):
 
   async function manifestFor(release: Release, runningId: string | undefined): Promise<string> {
     const files = await releaseFiles(db, release.id);
-    const base = baseUrl(options.publicUrl);
+    // A browser fetches from the page's own origin (its policy and its cache allow no other), whatever
+    // address the server is reached at; devices need the full address.
+    const base = release.platform === 'web' ? '' : baseUrl(options.publicUrl);
     const running = runningId ? await releaseById(db, runningId) : undefined;
     const held = new Set(running && running.platform === release.platform ? (await releaseFiles(db, running.id)).map((file) => file.hash) : []);
     const fresh = files.filter((file) => !held.has(file.hash));

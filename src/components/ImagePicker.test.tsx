@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderWithStore } from '../test/renderWithStore';
+import { renderWithStore, StoreWrapper } from '../test/renderWithStore';
 import type { Attachment } from '../core/attachment';
 import { ImageCell } from './ImageCell';
-import { ImagePicker } from './ImagePicker';
+import { ImagePicker, REMOVE_PICTURE_QUESTION } from './ImagePicker';
+import { alertStack } from '../toolkit/modalAlert';
 import { ImageUpload } from './ImageUpload';
 
 jest.mock('../platform/photoPicker', () => ({
@@ -40,10 +41,21 @@ const files: Attachment[] = [
   { id: 3, url: 'http://pics/c.jpg', previewUrl: 'http://pics/c.jpg!200_200', uploadFileName: 'c.jpg' },
 ];
 
+/** Presses a picture's removal mark and answers the question it asks with `answer`. */
+async function removeAnswering(testID: string, answer: '确定' | '取消' = '确定') {
+  fireEvent.press(screen.getByTestId(testID));
+  const question = alertStack.get().at(-1);
+  expect(question).toMatchObject({ title: '提醒', message: REMOVE_PICTURE_QUESTION });
+  await act(async () => {
+    question?.buttons.find((button) => button.text === answer)?.onPress?.();
+  });
+}
+
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const uriOf = (testID: string) => screen.getByTestId(testID).props.source?.uri;
 
 beforeEach(() => {
+  alertStack.set([]);
   photoPicker.sources = ['camera', 'library'];
   photoPicker.pick.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -119,7 +131,7 @@ describe('picking a picture', () => {
 });
 
 describe('the picture grid', () => {
-  test('shows previews where there are any, removes by mark, and hides the add tile when not selectable', () => {
+  test('shows previews where there are any, removes by mark, and hides the add tile when not selectable', async () => {
     const onChange = jest.fn();
     renderWithStore(<ImagePicker files={files} selectable={false} onChange={onChange} />, { models: [] });
     expect([0, 1, 2].map((i) => uriOf(`picture-grid-thumb-${i}-image`))).toEqual([
@@ -128,8 +140,37 @@ describe('the picture grid', () => {
       'http://pics/c.jpg!200_200',
     ]);
     expect(screen.queryByTestId('picture-grid-add')).toBeNull();
-    fireEvent.press(screen.getByTestId('picture-grid-remove-1'));
+    await removeAnswering('picture-grid-remove-1');
     expect(onChange).toHaveBeenCalledWith([files[0], files[2]], 'remove', 1);
+  });
+
+  test.each<[string, '确定' | '取消', Attachment[][]]>([
+    ['"确定" removes it', '确定', [[files[0], files[2]]]],
+    ['"取消" keeps it', '取消', []],
+  ])('a removal mark asks first: %s', async (_case, answer, removals) => {
+    const onChange = jest.fn();
+    renderWithStore(<ImagePicker files={files} selectable onChange={onChange} />, { models: [] });
+    fireEvent.press(screen.getByTestId('picture-grid-remove-1'));
+    expect(onChange).not.toHaveBeenCalled();
+    await removeAnswering('picture-grid-remove-1', answer);
+    expect(onChange.mock.calls.map(([list]) => list)).toEqual(removals);
+  });
+
+  test('a picture added while the question is open is kept; the one asked about goes', async () => {
+    const onChange = jest.fn();
+    const view = renderWithStore(<ImagePicker files={files} selectable onChange={onChange} />, { models: [] });
+    fireEvent.press(screen.getByTestId('picture-grid-remove-1'));
+    const question = alertStack.get().at(-1);
+    const arrived: Attachment = { id: 4, url: 'file:///local/d.jpg', uploadFileName: 'd.jpg' };
+    view.rerender(
+      <StoreWrapper store={view.store}>
+        <ImagePicker files={[arrived, ...files]} selectable onChange={onChange} />
+      </StoreWrapper>,
+    );
+    await act(async () => {
+      question?.buttons[0].onPress?.();
+    });
+    expect(onChange).toHaveBeenCalledWith([arrived, files[0], files[2]], 'remove', 2);
   });
 
   test.each([
@@ -253,7 +294,7 @@ describe('pictures not stored yet', () => {
     { id: 3, url: file.uri, uploadFileName: '', upload: { key: 'u-3', phase: 'failed', fraction: 0, file } },
   ];
 
-  test('each tile shows its own state: a stored one nothing, one on its way its share, a failed one a retry mark that retries only it', () => {
+  test('each tile shows its own state: a stored one nothing, one on its way its share, a failed one a retry mark that retries only it', async () => {
     const onRetry = jest.fn();
     const onChange = jest.fn();
     renderWithStore(<ImagePicker files={pending} selectable onRetry={onRetry} onChange={onChange} />, { models: [] });
@@ -266,7 +307,7 @@ describe('pictures not stored yet', () => {
 
     fireEvent.press(screen.getByTestId('picture-grid-retry-2'));
     expect(onRetry).toHaveBeenCalledWith('u-3');
-    fireEvent.press(screen.getByTestId('picture-grid-remove-2'));
+    await removeAnswering('picture-grid-remove-2');
     expect(onChange).toHaveBeenCalledWith(pending.slice(0, 2), 'remove', 2);
   });
 

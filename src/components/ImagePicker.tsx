@@ -1,12 +1,14 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PictureGrid, type PictureGridProps } from '../toolkit/PictureGrid';
 import type { Attachment } from '../core/attachment';
+import { confirmThen } from '../core/confirmThen';
 import { PictureViewer } from './PictureViewer';
 import { usePhotoPicker, type PhotoPickerCallbacks } from './usePhotoPicker';
 
 export const NO_PICTURES_TEXT = '暂无附件';
+export const REMOVE_PICTURE_QUESTION = '即将移除这张图片，是否继续？';
 
 type GridPassThrough = Omit<
   PictureGridProps,
@@ -56,8 +58,19 @@ export const ImagePicker = memo(function ImagePicker({
     [files, onRetry],
   );
 
+  // A picture is evidence and a slip of the thumb is easy: the removal asks first. The list is read
+  // when the answer comes, so a picture that arrived meanwhile is not dropped with it.
+  const filesRef = useRef(files);
+  filesRef.current = files;
   const remove = useCallback(
-    (index: number) => onChange?.(files.filter((_, i) => i !== index), 'remove', index),
+    (index: number) => {
+      const picture = files[index];
+      confirmThen(REMOVE_PICTURE_QUESTION, () => {
+        const now = filesRef.current;
+        const at = now.indexOf(picture);
+        if (at >= 0) onChange?.(now.filter((_, i) => i !== at), 'remove', at);
+      });
+    },
     [files, onChange],
   );
   const openViewer = useCallback((index: number) => setViewer({ open: true, index }), []);

@@ -9,9 +9,16 @@ import { activeRoute, routerReducer, type NavigationRoute, type NavigationStack 
 import { SceneContext } from '../core/navigation/screenContext';
 import { pagingModel } from '../net/pagingModel';
 import { Toast, toastState } from '../toolkit/toast';
-import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
+import { installFakeFetch, type FakeHandler, type SentRequest } from '../test/fakeFetch';
 import { flush, renderWithStore, StoreWrapper } from '../test/renderWithStore';
 import { PagedSearchList } from './PagedSearchList';
+import { Storage } from '../core/storage';
+import { FAILURE_TEXT } from '../net/RequestClient';
+import { shareFile, type SharedFile } from '../platform/fileShare';
+import { spreadsheetType } from '../../shared/exportSheets';
+
+jest.mock('../platform/fileShare', () => ({ shareFile: jest.fn(async () => undefined) }));
+const shared = shareFile as jest.MockedFunction<typeof shareFile>;
 
 const conference = extendModel(pagingModel, { namespace: 'conference', reducers: { updateState } }) as Model;
 
@@ -52,7 +59,7 @@ function ConferenceList(props: { wsId?: number }) {
 }
 
 /** Shows the list as the active screen of a fresh stack. */
-function showList(answer: (request: SentRequest) => ReturnType<typeof pageAnswer> = () => pageAnswer(1, 3, false)) {
+function showList(answer: FakeHandler = () => pageAnswer(1, 3, false)) {
   const steps = stackSteps();
   const fetched = installFakeFetch(answer);
   rootFocusHub.start(steps.home);
@@ -204,5 +211,80 @@ describe('PagedSearchList', () => {
     await act(async () => list().props.onEndReached());
     await flush();
     expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
+  });
+
+  test('a first page that failed says so, never that the list is empty, and a tap asks again', async () => {
+    let answers = 0;
+    const { actionsOf } = showList(() => (++answers === 1 ? ('network-error' as never) : pageAnswer(1, 3, false)));
+    await flush();
+    await flush();
+    expect([screen.queryByText('加载失败，点击重试') !== null, screen.queryByText('----- 暂无数据 -----')]).toEqual([true, null]);
+    fireEvent.press(screen.getByTestId('list-retry'));
+    await flush();
+    await flush();
+    expect(actionsOf('conference/init')).toHaveLength(2);
+    expect([screen.queryByText('加载失败，点击重试'), screen.queryByText('p1-0') !== null]).toEqual([null, true]);
+  });
+});
+
+describe('"导出" on a list', () => {
+  const file = new Uint8Array([0x50, 0x4b, 3, 4, 0xff]);
+  const exportButton = () => screen.getByTestId('list-export');
+  const isExport = (request: SentRequest) => new URL(request.url).pathname.endsWith('/foodsite-web/export/conferences');
+
+  beforeEach(async () => {
+    shared.mockClear();
+    await Storage.set('token', 'tok-export');
+  });
+
+  test.each([
+    ['the whole list', '', { wsId: '7' }],
+    ['what the search selects', '例会', { wsId: '7', theme: '例会' }],
+  ])('takes %s from the server, with the token, and hands the file on', async (_name, typed, expectedQuery) => {
+    const { fetched } = showList((request) => (isExport(request) ? { bytes: file } : pageAnswer(1, 3, false)));
+    await flush();
+    if (typed) fireEvent.changeText(searchBox(), typed);
+    fireEvent.press(exportButton());
+    await flush();
+    const sent = fetched.sent.filter(isExport);
+    expect(sent).toHaveLength(1);
+    expect(query(sent[0])).toEqual(expectedQuery);
+    expect(sent[0].headers.Authorization).toBe('tok-export');
+    expect(shared).toHaveBeenCalledTimes(1);
+    const handed: SharedFile = shared.mock.calls[0][0];
+    expect(handed.name).toMatch(/^联席会议-\d{8}\.xlsx$/);
+    expect(handed.mimeType).toBe(spreadsheetType);
+    expect([...new Uint8Array(handed.bytes)]).toEqual([...file]);
+  });
+
+  test.each([
+    ['a refusal, in the server\'s words', { status: 403, json: { status: '0', detail: '无权访问该工作站' } }, '无权访问该工作站'],
+    ['no answer, as the connection', 'network-error' as const, FAILURE_TEXT],
+  ])('after %s hands nothing on and can be pressed again', async (_name, answer, told) => {
+    const { fetched } = showList((request) => (isExport(request) ? answer : pageAnswer(1, 3, false)));
+    await flush();
+    fireEvent.press(exportButton());
+    await flush();
+    expect(shared).not.toHaveBeenCalled();
+    expect(toastState.get()?.text).toBe(told);
+    fireEvent.press(exportButton());
+    await flush();
+    expect(fetched.sent.filter(isExport)).toHaveLength(2);
+  });
+
+  test('is busy while the file comes: the loading toast shows and a second press sends nothing', async () => {
+    let release: (answer: { bytes: Uint8Array }) => void = () => {};
+    const held = new Promise<{ bytes: Uint8Array }>((resolve) => (release = resolve));
+    const { fetched } = showList((request) => (isExport(request) ? held : pageAnswer(1, 3, false)));
+    await flush();
+    fireEvent.press(exportButton());
+    await flush();
+    expect(toastState.get()?.text).toBe('正在导出...');
+    fireEvent.press(exportButton());
+    await flush();
+    expect(fetched.sent.filter(isExport)).toHaveLength(1);
+    await act(async () => release({ bytes: file }));
+    await flush();
+    expect(shared).toHaveBeenCalledTimes(1);
   });
 });

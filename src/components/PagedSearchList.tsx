@@ -1,10 +1,12 @@
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import { modelActionOf, type ModelPayloads } from '../core/modelTypes';
 import { useFocusEffect } from '../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../core/storeHooks';
 import type { EndpointKey } from '../../shared/endpoints';
+import { exportKindOfList } from '../../shared/exportSheets';
+import { exportList } from '../net/listExport';
 import type { PageRequest } from '../net/pagingModel';
 import { SearchList, type SearchListProps } from './SearchList';
 
@@ -32,6 +34,7 @@ interface PagedSlice {
   list: readonly object[] | undefined;
   loading: boolean;
   hasNextPage: boolean;
+  failed: boolean;
 }
 
 function PagedSearchListView<T extends object, D>({
@@ -43,9 +46,9 @@ function PagedSearchListView<T extends object, D>({
 }: PagedSearchListProps<T, D>) {
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
-  const { list, loading, hasNextPage } = useAppSelector((state): PagedSlice => {
+  const { list, loading, hasNextPage, failed } = useAppSelector((state): PagedSlice => {
     const member: Partial<PagedSlice> | undefined = state[modelName];
-    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true };
+    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true, failed: member?.failed === true };
   }, shallowEqual);
 
   const init = useCallback(
@@ -69,6 +72,17 @@ function PagedSearchListView<T extends object, D>({
     init({ urlKey, param });
   }, [init, urlKey, param]);
 
+  // What the list now shows, searched or not, is what goes into the file.
+  const exportKind = exportKindOfList(urlKey);
+  const [exporting, setExporting] = useState(false);
+  const exportShown = useCallback(() => {
+    if (!exportKind) return;
+    setExporting(true);
+    const query = searchText === '' ? { ...param } : { ...param, [searchPropName]: searchText };
+    void exportList(exportKind, query).finally(() => setExporting(false));
+  }, [exportKind, param, searchPropName, searchText]);
+  const exportAction = useMemo(() => (exportKind ? { onPress: exportShown, busy: exporting } : undefined), [exportKind, exportShown, exporting]);
+
   const nextPage = useCallback(() => {
     const query = searchText === '' ? param : { ...param, [searchPropName]: searchText };
     dispatch(modelActionOf(modelName, 'nextPage')({ urlKey, param: query }));
@@ -80,11 +94,13 @@ function PagedSearchListView<T extends object, D>({
       list={list as readonly T[] | undefined}
       refreshing={loading}
       moreComing={hasNextPage}
+      loadFailed={failed}
       searchText={searchText}
       onChangeSearchText={setSearchText}
       submitEditing={search}
       onRefresh={refresh}
       onEndReached={nextPage}
+      exportAction={exportAction}
     />
   );
 }

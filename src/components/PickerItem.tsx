@@ -1,8 +1,11 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Dropdown, type DropdownItem } from '../toolkit/Dropdown';
+import { firstMessage, useErrorFocusTarget } from '../toolkit/errorFocus';
+import { hasError } from '../toolkit/errorState';
 import { ListItem } from '../toolkit/List';
+import { theme } from '../toolkit/theme';
 import { useRememberedChoice } from './useRememberedChoice';
 
 export interface PickerItemProps<V> {
@@ -12,24 +15,53 @@ export interface PickerItemProps<V> {
   /** Shown until the user makes a choice here. */
   selected?: V;
   onChange?: (value: V) => void;
+  /** Shown while the value is none of the entries (nothing chosen yet); it cannot be chosen back. */
+  placeholder?: string;
+  /** The row's failing rules' messages: the first is shown in red under the row. */
+  error?: string[];
   testID?: string;
 }
 
-function PickerItemRow<V>({ text, itemData, selected, onChange, testID }: PickerItemProps<V>) {
+function PickerItemRow<V>({ text, itemData, selected, onChange, placeholder, error, testID }: PickerItemProps<V>) {
   const [shown, choose] = useRememberedChoice(selected, onChange);
+  const entries = itemData ?? [];
+  const known = entries.some((entry) => entry.value === shown);
+  // The placeholder entry's value is the unknown one shown, so choosing it changes nothing.
+  const offered = known || placeholder === undefined ? entries : [{ label: placeholder, value: shown as V }, ...entries];
+  const row = useRef<View>(null);
+  // A save that finds this row failing scrolls it into view and focuses its drop-down.
+  useErrorFocusTarget(error, row);
+  const message = hasError(error) ? firstMessage(error) : undefined;
   return (
-    <ListItem
-      noBorder
-      labelLines={4}
-      style={styles.row}
-      lineStyle={styles.line}
-      labelBoxStyle={styles.labelBox}
-      labelStyle={styles.label}
-      extraBoxStyle={styles.pickerBox}
-      extra={<Dropdown items={itemData ?? []} selectedValue={shown} onValueChange={choose} style={styles.picker} testID={testID} />}
-    >
-      {text}
-    </ListItem>
+    <View ref={row} style={styles.row}>
+      <ListItem
+        noBorder
+        labelLines={4}
+        style={styles.line}
+        lineStyle={styles.lineInside}
+        labelBoxStyle={styles.labelBox}
+        labelStyle={styles.label}
+        extraBoxStyle={styles.pickerBox}
+        extra={
+          <Dropdown
+            items={offered}
+            selectedValue={shown}
+            onValueChange={(value: V, index: number) => {
+              if (offered === entries || index > 0) choose(value);
+            }}
+            style={styles.picker}
+            testID={testID}
+          />
+        }
+      >
+        {text}
+      </ListItem>
+      {message ? (
+        <Text style={styles.message} testID={testID ? `${testID}-message` : undefined}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -37,10 +69,12 @@ function PickerItemRow<V>({ text, itemData, selected, onChange, testID }: Picker
 export const PickerItem = memo(PickerItemRow) as typeof PickerItemRow;
 
 const styles = StyleSheet.create({
-  row: { height: 65, paddingLeft: 0, borderBottomWidth: 1, borderBottomColor: '#cccccc' },
-  line: { paddingRight: 0, paddingVertical: 0 },
+  row: { borderBottomWidth: 1, borderBottomColor: '#cccccc', backgroundColor: theme.colors.white },
+  line: { height: 65, paddingLeft: 0 },
+  lineInside: { paddingRight: 0, paddingVertical: 0 },
   labelBox: { flex: 3, maxWidth: '75%' },
   label: { fontSize: 14, marginLeft: 15, color: '#333333' },
   pickerBox: { flex: 1, marginLeft: 0 },
   picker: { width: 95 },
+  message: { marginLeft: 15, marginBottom: 6, fontSize: theme.sizes.fontNote, color: theme.colors.warning },
 });

@@ -12,6 +12,7 @@ import { Toast } from '../toolkit/toast';
 import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
+import { Touchable } from './Touchable';
 
 export const SEARCH_PLACEHOLDER = '请输入要搜索的关键字';
 const SEARCH_KEY_LABEL = '搜索';
@@ -35,7 +36,13 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   bottomText?: string;
   /** Another page waits on the server: the footer says more is coming instead of `bottomText`. */
   moreComing?: boolean;
+  /** Offers "导出" beside the add button: the rows the list's filter and search select, as a file. */
+  exportAction?: { onPress(): void; busy: boolean };
+  /** The first page did not come: the footer offers to ask again instead of saying the list is empty. */
+  loadFailed?: boolean;
 }
+
+export const EXPORT_LABEL = '导出';
 
 const keyOfRow = (_record: object, index: number) => String(index);
 // Rows of one height, nothing above them in the scrolling area: every row's place is known, so
@@ -68,6 +75,8 @@ function SearchListView<T extends object, D>({
   onEndReachedThreshold = 0.5,
   bottomText,
   moreComing = false,
+  exportAction,
+  loadFailed = false,
 }: SearchListProps<T, D>) {
   // A pull and the next page are loads of the list's own: their spinners hold no press.
   const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
@@ -111,7 +120,7 @@ function SearchListView<T extends object, D>({
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText })} />}
+        ListFooterComponent={<Footer look={listFooter({ rowCount: list?.length ?? 0, moreComing, loading: refreshing, endText: bottomText, failed: loadFailed })} onRetry={onRefresh} />}
         onEndReached={onEndReached ? () => Toast.inBackground(onEndReached) : undefined}
         onEndReachedThreshold={onEndReachedThreshold}
         onRefresh={pullToRefresh}
@@ -120,17 +129,34 @@ function SearchListView<T extends object, D>({
         testID="search-list"
         {...pull.listProps}
       />
-      <ButtonBar>
-        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
-          {addBtnTitle}
-        </ActionButton>
-      </ButtonBar>
+      {/* A list that spans several owners has nothing to add a record to: no title, no add button. */}
+      {addBtnTitle || exportAction ? (
+        <ButtonBar style={exportAction ? styles.buttonRow : undefined}>
+          {exportAction ? (
+            <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={addBtnTitle ? styles.exportButton : styles.addBeside} testID="list-export">
+              {EXPORT_LABEL}
+            </ActionButton>
+          ) : null}
+          {addBtnTitle ? (
+            <ActionButton type="primary" onPress={() => onAdd(dataPressed)} style={exportAction ? styles.addBeside : undefined} testID="list-add">
+              {addBtnTitle}
+            </ActionButton>
+          ) : null}
+        </ButtonBar>
+      ) : null}
     </View>
   );
 }
 
-function Footer({ look }: { look: ListFooterLook | null }) {
+function Footer({ look, onRetry }: { look: ListFooterLook | null; onRetry?: () => void }) {
   if (!look) return null;
+  if (look.retry && onRetry) {
+    return (
+      <Touchable role="button" onPress={onRetry} style={[styles.footer, styles.retry]} testID="list-retry">
+        <ListNotice variant="footer">{look.text ?? ''}</ListNotice>
+      </Touchable>
+    );
+  }
   return (
     <View style={styles.footer} testID="list-footer">
       {look.spinner ? <ActivityIndicator size="small" color={theme.colors.textSecondary} aria-label="正在加载" style={styles.footerSpinner} /> : null}
@@ -151,4 +177,8 @@ const styles = StyleSheet.create({
   // One height whatever it says, so a change of footer never counts as the list growing.
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerSpinner: { marginRight: 6 },
+  buttonRow: { flexDirection: 'row' },
+  exportButton: { width: 96 },
+  addBeside: { flex: 1 },
+  retry: { minHeight: 44 },
 });

@@ -1,4 +1,5 @@
-import { licenceNumberCases, requiredTextCases } from '../../shared/inputRules.cases';
+import { contactNumberCases, licenceNumberCases, requiredTextCases } from '../../shared/inputRules.cases';
+import { contactRules } from '../screens/station/fieldRules';
 import { getInfoByLicNo } from '../models/advanceManageModeService';
 import { getName } from '../models/stationCompanyService';
 import { installFakeFetch } from '../test/fakeFetch';
@@ -13,6 +14,10 @@ describe('the client judges input as the server does', () => {
     expect(checkField(value, kindRules(t.String, '请输入'))).toEqual(missing ? ['请输入'] : []);
     // What the declarative form hands on: a missing text goes out as none.
     expect(readField(t.maybe(t.String), value) === null).toBe(missing);
+  });
+
+  it.each(contactNumberCases)('a contact number, %s (%j): taken is %s', (_case, value, taken) => {
+    expect(checkField(value, contactRules('请输入')).length === 0).toBe(taken);
   });
 
   it.each(licenceNumberCases)('typed %s (%j), the licence lookups ask for %s', async (_case, typed, kept) => {

@@ -1,4 +1,4 @@
-import { EMPTY_LIST_TEXT, listFooter, MORE_COMING_TEXT } from './listFooter';
+import { EMPTY_LIST_TEXT, listFooter, LOAD_FAILED_TEXT, MORE_COMING_TEXT } from './listFooter';
 
 const END = '----- 没有更多啦 ----';
 
@@ -13,6 +13,14 @@ describe('listFooter', () => {
     ['a reload of a full list keeps the end text', 16, false, true, { text: END, spinner: false }],
   ])('%s', (_case, rowCount, moreComing, loading, expected) => {
     expect(listFooter({ rowCount, moreComing, loading, endText: END })).toEqual(expected);
+  });
+
+  test.each([
+    ['a first page that never came offers to ask again', 0, false, { text: LOAD_FAILED_TEXT, spinner: false, retry: true }],
+    ['asking again: the refresh indicator speaks', 0, true, null],
+    ['rows already shown stay, with their footer', 10, false, { text: END, spinner: false }],
+  ])('failed: %s', (_case, rowCount, loading, expected) => {
+    expect(listFooter({ rowCount, moreComing: false, loading, endText: END, failed: true })).toEqual(expected);
   });
 
   test('no end text from the caller: nothing after the last page', () => {

@@ -9,9 +9,13 @@ const POSITIVE = '阳性';
 /** The enterprise's counts, as its detail screen says them. */
 export const attentionCountTexts = {
   healthCertificateExpired: (count: number) => `${EXPIRED_HEALTH_CERTIFICATE_TEXT} ${count}人`,
-  healthCertificateExpiring: (count: number) => `${EXPIRING_HEALTH_CERTIFICATE_TEXT} ${count}人`,
+  // Says how soon: within the warning days from today.
+  healthCertificateExpiring: (count: number) => `健康证${attention.healthCertificateWarningDays}天内到期 ${count}人`,
   positiveQuickChecks: (count: number) => `快检阳性 ${count}次`,
 };
+
+/** How many days ahead a health certificate counts as expiring. */
+export const healthCertificateWarningDays = (): number => attention.healthCertificateWarningDays;
 
 export type CertificateAttention = 'expired' | 'expiring' | null;
 

@@ -80,7 +80,7 @@ describe('draft store', () => {
     expect(await drafts.read('u1', 'c')).toBeUndefined();
     expect(await createDraftStore(store).read('u1', 'b')).toBeUndefined();
     expect((await drafts.read('u2', 'a'))?.values).toEqual({ x: '3' });
-    expect([...items.keys()]).toEqual(['drafts:u2']);
+    expect([...items.keys()]).toEqual(['draft:u2:a']);
   });
 
   test('a removal cancels the write still waiting, so a saved record is not kept again', async () => {

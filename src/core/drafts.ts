@@ -1,7 +1,9 @@
 import { debugLog } from '../platform/debugLog';
 import { keyValueStore, type TextStore } from '../platform/keyValueStore';
+import { textSealer, type TextSealer } from '../platform/textSealer';
 import { createObservable } from '../toolkit/overlayStore';
 import { NO_ID } from './recordValues';
+import { showToast } from './showToast';
 
 /** What a form held when it was last written, and when. */
 export interface Draft {
@@ -67,37 +69,57 @@ export function keptValues(values: Record<string, unknown>): Record<string, unkn
   return out;
 }
 
-type Book = Record<string, { savedAt: number; values: unknown; version?: unknown }>;
+interface StoredDraft {
+  savedAt: number;
+  values: unknown;
+  version?: unknown;
+}
 
-const storageKey = (owner: string) => `drafts:${owner}`;
+export const DRAFT_UNWRITABLE_TEXT = '本机存储已满，未保存的内容无法暂存';
+
+export interface DraftStoreOptions {
+  /** Seals each draft before it reaches the store; without one the text goes as it is. */
+  sealer?: TextSealer;
+  /** A draft could not be written: said once, and again only after a write has worked since. */
+  onUnwritable?(): void;
+}
+
+const unsealed: TextSealer = { seal: async (text) => text, open: async (text) => text };
+
+// One entry per form: two tabs of one user write different entries and never erase each other's.
+const entryPrefix = (owner: string) => `draft:${owner}:`;
+// Where all of a user's drafts were kept in one entry, as plain text, before they were sealed.
+const bookKey = (owner: string) => `drafts:${owner}`;
+
+function parsedEntry(text: string | null): StoredDraft | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoredDraft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Every draft of one user lives in one entry, so signing out removes them all at once. Writes are
- * debounced per form and go out one after another, so a later write never loses to an earlier one.
+ * Each draft is sealed and kept in an entry of its own; signing out removes every entry of the user.
+ * Writes are debounced per form and go out one after another, so a later write never loses to an
+ * earlier one. Nothing is cached: another tab's writes are read as they are.
  */
-export function createDraftStore(store: TextStore, now: () => number = () => Date.now(), delayMs = DRAFT_WRITE_DELAY_MS) {
-  const books = new Map<string, Promise<Book>>();
+export function createDraftStore(
+  store: TextStore,
+  now: () => number = () => Date.now(),
+  delayMs = DRAFT_WRITE_DELAY_MS,
+  { sealer = unsealed, onUnwritable }: DraftStoreOptions = {},
+) {
   const pending = new Map<string, { timer: ReturnType<typeof setTimeout>; run: () => Promise<void> }>();
+  // Drafts that cannot be sealed here stay in memory, never in the plain store.
+  const memory = new Map<string, string>();
+  // Entries this store wrote or read, for a store that cannot list its keys.
+  const known = new Set<string>();
+  const movedBooks = new Map<string, Promise<void>>();
   let queue: Promise<unknown> = Promise.resolve();
-
-  function bookOf(owner: string): Promise<Book> {
-    let book = books.get(owner);
-    if (!book) {
-      book = store.getItem(storageKey(owner)).then(
-        (raw) => {
-          try {
-            const parsed: unknown = raw ? JSON.parse(raw) : {};
-            return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Book) : {};
-          } catch {
-            return {};
-          }
-        },
-        () => ({}),
-      );
-      books.set(owner, book);
-    }
-    return book;
-  }
+  let warned = false;
 
   function serial(step: () => Promise<void>): Promise<void> {
     const next = queue.then(step, step);
@@ -105,13 +127,50 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
     return next;
   }
 
-  function change(owner: string, update: (book: Book) => boolean): Promise<void> {
-    return serial(async () => {
-      const book = await bookOf(owner);
-      if (!update(book)) return;
-      if (Object.keys(book).length === 0) await store.removeItem(storageKey(owner));
-      else await store.setItem(storageKey(owner), JSON.stringify(book));
-    });
+  async function readEntry(at: string): Promise<StoredDraft | undefined> {
+    const raw = await store.getItem(at).catch(() => null);
+    if (raw === null) return parsedEntry(memory.get(at) ?? null);
+    known.add(at);
+    return parsedEntry(await sealer.open(raw));
+  }
+
+  async function writeEntry(at: string, entry: StoredDraft): Promise<void> {
+    const sealed = await sealer.seal(JSON.stringify(entry));
+    known.add(at);
+    if (sealed === null) {
+      memory.set(at, JSON.stringify(entry));
+      return;
+    }
+    await store.setItem(at, sealed);
+    memory.delete(at);
+  }
+
+  async function removeEntry(at: string): Promise<void> {
+    memory.delete(at);
+    known.delete(at);
+    await store.removeItem(at);
+  }
+
+  // An old plain book is sealed entry by entry, then removed, before the user's drafts are touched.
+  function moveBook(owner: string): Promise<void> {
+    let moved = movedBooks.get(owner);
+    if (!moved) {
+      moved = (async () => {
+        const raw = await store.getItem(bookKey(owner)).catch(() => null);
+        if (raw === null) return;
+        const book = parsedEntry(raw) as Record<string, StoredDraft> | undefined;
+        for (const [key, entry] of Object.entries(book ?? {})) {
+          const at = entryPrefix(owner) + key;
+          if (entry && typeof entry === 'object' && (await store.getItem(at)) === null) await writeEntry(at, entry);
+        }
+        await store.removeItem(bookKey(owner));
+      })().catch((error: unknown) => {
+        movedBooks.delete(owner);
+        debugLog('old drafts not moved', error);
+      });
+      movedBooks.set(owner, moved);
+    }
+    return moved;
   }
 
   const pendingKey = (owner: string, key: string) => `${owner}\u0000${key}`;
@@ -127,7 +186,8 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
     async read(owner: string, key: string): Promise<Draft | undefined> {
       if (!owner) return undefined;
       await queue;
-      const entry = (await bookOf(owner))[key];
+      await moveBook(owner);
+      const entry = await readEntry(entryPrefix(owner) + key);
       if (!entry || typeof entry.savedAt !== 'number' || !entry.values || typeof entry.values !== 'object') return undefined;
       const draft: Draft = { savedAt: entry.savedAt, values: keptValues(decode(entry.values) as Record<string, unknown>) };
       if (typeof entry.version === 'number' || typeof entry.version === 'string') draft.version = entry.version;
@@ -141,9 +201,16 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
       const entry = { savedAt: now(), values: encode(keptValues(values)), ...(version === undefined ? {} : { version }) };
       const run = () => {
         pending.delete(pendingKey(owner, key));
-        return change(owner, (book) => {
-          book[key] = entry;
-          return true;
+        return serial(async () => {
+          await moveBook(owner);
+          try {
+            await writeEntry(entryPrefix(owner) + key, entry);
+            warned = false;
+          } catch (error) {
+            if (!warned) onUnwritable?.();
+            warned = true;
+            throw error;
+          }
         });
       };
       const later = () => void run().catch((error: unknown) => debugLog('draft not kept', error));
@@ -160,10 +227,9 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
     remove(owner: string, key: string): Promise<void> {
       if (!owner) return Promise.resolve();
       cancel(owner, key);
-      return change(owner, (book) => {
-        if (!(key in book)) return false;
-        delete book[key];
-        return true;
+      return serial(async () => {
+        await moveBook(owner);
+        await removeEntry(entryPrefix(owner) + key);
       });
     },
 
@@ -172,8 +238,12 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
       if (!owner) return Promise.resolve();
       for (const at of [...pending.keys()]) if (at.startsWith(`${owner}\u0000`)) cancel(owner, at.slice(owner.length + 1));
       return serial(async () => {
-        books.set(owner, Promise.resolve({}));
-        await store.removeItem(storageKey(owner));
+        const prefix = entryPrefix(owner);
+        const listed = store.keys ? await store.keys() : [];
+        const entries = new Set([...listed, ...known, ...memory.keys()].filter((at) => at.startsWith(prefix)));
+        movedBooks.set(owner, Promise.resolve());
+        await store.removeItem(bookKey(owner));
+        for (const at of entries) await removeEntry(at);
       });
     },
   };
@@ -181,7 +251,10 @@ export function createDraftStore(store: TextStore, now: () => number = () => Dat
 
 export type DraftStore = ReturnType<typeof createDraftStore>;
 
-export const draftStore: DraftStore = createDraftStore(keyValueStore);
+export const draftStore: DraftStore = createDraftStore(keyValueStore, undefined, undefined, {
+  sealer: textSealer,
+  onUnwritable: () => showToast({ type: 'fail', text: DRAFT_UNWRITABLE_TEXT }),
+});
 
 /** Whose drafts the forms read and write: the signed-in user, empty while nobody is. */
 export const draftOwner = createObservable('');

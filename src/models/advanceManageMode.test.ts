@@ -49,14 +49,14 @@ describe('advanceManageMode model', () => {
     expect(stateOf(store).list).toEqual([stored]);
   });
 
-  it('clear empties the form and the pending upload, dates of the client\'s start', async () => {
+  it('clear empties the form and the pending upload, with no dates nobody picked', async () => {
     const { store } = modelHarness([advanceManageMode]);
-    setState(store, pendingVisit);
+    setState(store, { ...pendingVisit, detail: { ...stored, issuDate: new Date(2026, 0, 5), endDate: new Date(2028, 0, 5) } });
     store.dispatch({ type: 'advanceManageMode/clear' });
     await flush();
     expect(stateOf(store)).toMatchObject({ detail: emptyAdvanceManageMode, attachmentArr: [], imgRes: {}, companyName: '' });
-    expect(emptyAdvanceManageMode.issuDate).toBeInstanceOf(Date);
-    expect(emptyAdvanceManageMode.endDate).toBe(emptyAdvanceManageMode.issuDate);
+    expect(stateOf(store).detail.issuDate).toBeUndefined();
+    expect(stateOf(store).detail.endDate).toBeUndefined();
   });
 
   describe('findDetail', () => {

@@ -29,15 +29,12 @@ export interface AdvanceManageModeState extends PagingState<AdvanceManageModeRec
   companyName: string;
 }
 
-// Computed once: a new record's dates are the moment the client started.
-const started = new Date();
+// No dates: a day nobody picked would pass the required rule and be stored as if checked.
 export const emptyAdvanceManageMode: Readonly<AdvanceManageModeRecord> = Object.freeze({
   licNo: '',
   companyName: '',
   certificateType: '',
   certificateNo: '',
-  issuDate: started,
-  endDate: started,
 });
 
 const pictures = pictureListAt<AdvanceManageModeState>('advanceManageMode', 'attachmentArr');

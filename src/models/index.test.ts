@@ -3,7 +3,7 @@ import { hasScreen } from '../app/screenTable';
 import { models } from './index';
 
 describe('the client as registered', () => {
-  it('holds the 17 models in registration order', () => {
+  it('holds the 18 models in registration order', () => {
     expect(models.map((m) => m.namespace)).toEqual([
       'app',
       'cleanKitchen',
@@ -22,6 +22,7 @@ describe('the client as registered', () => {
       'complaintsReport',
       'inspectionRewards',
       'stationCompanyCertificate',
+      'overview',
     ]);
   });
 

@@ -9,6 +9,7 @@ import { conference } from './conference';
 import { complaintsReport } from './complaintsReport';
 import { foodSafetyAccident } from './foodSafetyAccident';
 import { inspectionRewards } from './inspectionRewards';
+import { overview } from './overview';
 import { publicityAndTraining } from './publicityAndTraining';
 import { quickCheck } from './quickCheck';
 import { station } from './station';
@@ -18,7 +19,7 @@ import { stationCompanyHuman } from './stationCompanyHuman';
 import { stationStaff } from './stationStaff';
 
 /** Every model of the client, in registration order. */
-export const models: Model[] = [app, cleanKitchen, router, station, stationCompany, stationStaff, stationCompanyHuman, checkSelf, advanceManageMode, conference, publicityAndTraining, foodSafetyAccident, quickCheck, advancePayment, complaintsReport, inspectionRewards, stationCompanyCertificate];
+export const models: Model[] = [app, cleanKitchen, router, station, stationCompany, stationStaff, stationCompanyHuman, checkSelf, advanceManageMode, conference, publicityAndTraining, foodSafetyAccident, quickCheck, advancePayment, complaintsReport, inspectionRewards, stationCompanyCertificate, overview];
 
 /** Every registered model by namespace: the store's state and action types come from here. */
 interface RegisteredModels {
@@ -39,6 +40,7 @@ interface RegisteredModels {
   complaintsReport: typeof complaintsReport;
   inspectionRewards: typeof inspectionRewards;
   stationCompanyCertificate: typeof stationCompanyCertificate;
+  overview: typeof overview;
 }
 
 type RegisteredStates = { [N in keyof RegisteredModels]: StateOf<RegisteredModels[N]> };

@@ -55,7 +55,10 @@ export const uploadResultKey = {
   avatar: 'avatar_upload_res',
 } as const satisfies Record<PictureKind, keyof OwnState>;
 
-/** Every new person starts from this record; it is never changed. */
+/**
+ * Every new person starts from this record; it is never changed. It holds no certificate date: one
+ * filled in for the user would pass the required rule unseen.
+ */
 export const blankPersonRecord: Readonly<PersonRecord> = Object.freeze({
   certNo: '',
   personName: '',
@@ -66,7 +69,6 @@ export const blankPersonRecord: Readonly<PersonRecord> = Object.freeze({
   sendLicUnit: '',
   tel: '',
   sex: '男',
-  healthCerValidDate: new Date(),
   isSafeManger: 0,
   positionName: '其他人员',
 });

@@ -106,6 +106,8 @@ interface RawAnswer {
   status: number;
   /** Reads the body; fails when the answer was cut off or came too late. */
   text(): Promise<string>;
+  /** The body as bytes, for a file; read instead of `text`. */
+  bytes?(): Promise<ArrayBuffer>;
 }
 
 const abortedBy = (method: Method, url: string) => new RequestFailure(`${method} ${url}: aborted by the caller`, undefined, 'aborted');
@@ -150,6 +152,15 @@ async function sendByFetch(
         const text = await res.text();
         done();
         return text;
+      } catch (error) {
+        throw failure(error, 'answer cut off');
+      }
+    },
+    bytes: async () => {
+      try {
+        const bytes = await res.arrayBuffer();
+        done();
+        return bytes;
       } catch (error) {
         throw failure(error, 'answer cut off');
       }
@@ -228,9 +239,11 @@ interface SendOptions {
   headers?: Record<string, string>;
   /** Sent instead of the stored token. */
   token?: string;
+  /** A successful answer is a file: its bytes are the data. */
+  binary?: boolean;
 }
 
-async function send(method: Method, url: string, body: Body, { onProgress, signal, headers: extra, token }: SendOptions = {}): Promise<Response> {
+async function send(method: Method, url: string, body: Body, { onProgress, signal, headers: extra, token, binary }: SendOptions = {}): Promise<Response> {
   const headers: Record<string, string> = { Authorization: token !== undefined ? tokenText(token) : (knownToken() ?? (await readToken())), ...extra };
   // Also after a wait for a new sign-in: a request no longer wanted is not sent (again).
   if (signal?.aborted) throw abortedBy(method, url);
@@ -245,6 +258,7 @@ async function send(method: Method, url: string, body: Body, { onProgress, signa
     onProgress && payload instanceof FormData && typeof XMLHttpRequest !== 'undefined'
       ? await sendByXhr(url, headers, payload, onProgress, signal)
       : await sendByFetch(method, url, headers, payload, signal, payload instanceof FormData ? timeLimits.uploadIdleMs : timeLimits.answerMs);
+  if (binary && res.bytes && res.status >= 200 && res.status <= 299) return { status: res.status, data: await res.bytes() };
   let text: string;
   try {
     text = await res.text();
@@ -274,6 +288,7 @@ interface RunOptions extends WriteOptions {
   onProgress?: UploadProgress;
   /** Ends the request; the caller asked for it, so nothing is shown. */
   signal?: AbortSignal;
+  binary?: boolean;
 }
 
 /** What the failure toast says, and whether it is the connection's. */
@@ -345,7 +360,7 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
     const loading: ToastTicket = options.onProgress ? { id: -1, origin: origin ?? 'user' } : Toast.loading(loadingText, 0, origin);
     origin = loading.origin;
     try {
-      const response = await send(method, url, body, { onProgress: options.onProgress, signal: options.signal, headers });
+      const response = await send(method, url, body, { onProgress: options.onProgress, signal: options.signal, headers, binary: options.binary });
       if (isTakenWrite(response.data)) lease?.accepted();
       else lease?.answered();
       Toast.hide(loading);
@@ -408,6 +423,14 @@ export const RequestClient = {
    */
   upload: (url: string, form: FormData, options: { onProgress?: UploadProgress; signal?: AbortSignal } & WriteOptions = {}) =>
     run('正在上传...', 'POST', url, form, { ...options, upload: true }),
+  /**
+   * A file the server makes (a spreadsheet): its bytes, with the loading toast while it comes. A failure is told
+   * as any other request's, and thrown.
+   */
+  download: async (url: string, params?: Record<string, unknown>): Promise<Response<ArrayBuffer>> => {
+    const response = await run('正在导出...', 'GET', params ? `${url}?${buildQuery(params)}` : url, undefined, { binary: true });
+    return response as Response<ArrayBuffer>;
+  },
   /**
    * A request nobody waits on (the end of a sign-in on its way out): the given token, no toast, no
    * wait for a new sign-in, no key. Fails like any other.

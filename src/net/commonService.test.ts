@@ -6,10 +6,12 @@ import { endpointTable } from '../../shared/endpoints';
 import { getUri } from './endpoints';
 
 describe('endpoint table', () => {
-  it("holds the 69 keys, irregular ones spelled as the server has them, and the reference server's attention counts and sign-out", () => {
-    expect(Object.keys(endpointTable)).toHaveLength(71);
+  it("holds the 69 keys, irregular ones spelled as the server has them, and the reference server's attention counts, overview, workstation persons and sign-out", () => {
+    expect(Object.keys(endpointTable)).toHaveLength(73);
     expect(endpointTable).toMatchObject({
       getChekSelfItem: 'foodsite-web/checkSelf/getCheckItems',
+      getOverviewSummary: 'foodsite-web/overview/summary',
+      getWsPersonList: 'foodsite-web/licence/getWsLicencePersons',
       getWsStaffList: 'foodsite-web/wsTeam/FindTeamListByWsId',
       addWsCertificate: 'foodsite-web/wsCertificate/SaveCertificate',
       addWsCompanyHuman: 'licence/save',

@@ -122,6 +122,7 @@ describe('pagingModel with answers it cannot show', () => {
   it.each([
     ['a page object', { status: '1', data: { list: [{ id: 1 }], pageNum: 1, pages: 1, nextPage: 2, hasNextPage: false } }, [{ id: 1 }], undefined],
     ['a plain list', { status: '1', data: [{ id: 2 }] }, [{ id: 2 }], undefined],
+    ['an empty page', { status: '1', data: { list: [], pageNum: 1, pages: 0, nextPage: 1, hasNextPage: false } }, [], undefined],
     ['a record that is no page', { status: '1', data: { id: 3 } }, [], 'fail'],
     ['a page whose list is no list', { status: '1', data: { list: 'rows', pageNum: 1 } }, [], 'fail'],
     ['a text', { status: '1', data: 'ok' }, [], 'fail'],
@@ -132,8 +133,28 @@ describe('pagingModel with answers it cannot show', () => {
     store.dispatch({ type: 'conference/init', payload: { urlKey: 'getConferenceList', param: {} } });
     await flush();
     await flush();
-    expect(store.getState().conference).toMatchObject({ list, loading: false });
+    // Only a list that came is known to be empty.
+    expect(store.getState().conference).toMatchObject({ list, loading: false, failed: toastKind !== undefined });
     expect(toastState.get()?.kind).toBe(toastKind);
     if (toastKind) expect(toastState.get()?.text).toBe('服务器的回答无法识别');
+  });
+});
+
+describe('pagingModel without a first page', () => {
+  it.each([
+    ['no answer', () => 'network-error' as const],
+    ['a refusal', () => ({ json: { status: '0', detail: '查询失败' } })],
+  ])('%s marks the list failed, and a first page that comes clears it', async (_case, answer) => {
+    const store = recordStore();
+    installFakeFetch(answer);
+    store.dispatch({ type: 'conference/init', payload: { urlKey: 'getConferenceList', param: {} } });
+    await flush();
+    await flush();
+    expect(store.getState().conference).toMatchObject({ list: [], loading: false, failed: true });
+    installFakeFetch(() => ({ json: { status: '1', data: { list: [], pageNum: 1, pages: 0, nextPage: 1, hasNextPage: false } } }));
+    store.dispatch({ type: 'conference/init', payload: { urlKey: 'getConferenceList', param: {} } });
+    await flush();
+    await flush();
+    expect(store.getState().conference).toMatchObject({ list: [], loading: false, failed: false });
   });
 });

@@ -12,6 +12,8 @@ export interface PagingState<T = Record<string, unknown>> {
   pages: number;
   list: T[];
   loading: boolean;
+  /** The last first page asked for never came readable: the list is not known to be empty. */
+  failed: boolean;
 }
 
 export interface PageRequest {
@@ -26,6 +28,7 @@ export const pagingInitialState: PagingState = {
   pages: 0,
   list: [],
   loading: false,
+  failed: false,
 };
 
 function pageMembers(page: any) {
@@ -61,7 +64,7 @@ export const pagingModel = defineModelPart({
       const page = acceptedData(envelope);
       // Whatever the answer, the refresh indicator ends; the list stays empty without a page.
       if (page === undefined) {
-        put({ type: 'updateState', payload: { loading: false } });
+        put({ type: 'updateState', payload: { loading: false, failed: true } });
         return;
       }
       if (isRecord(page) && Array.isArray(page.list)) {
@@ -71,7 +74,7 @@ export const pagingModel = defineModelPart({
         put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'] } });
       } else {
         // Neither a page nor a list: the rows cannot be shown, and that is said.
-        put({ type: 'updateState', payload: { loading: false } });
+        put({ type: 'updateState', payload: { loading: false, failed: true } });
         showToast({ type: 'fail', text: UNREADABLE_TEXT, duration: 3 });
       }
     },

@@ -6,6 +6,8 @@ export interface TextStore {
   removeItem(key: string): Promise<void>;
   /** The value at once, where the store can read without waiting; `undefined` where it cannot. */
   peekItem?(key: string): string | null | undefined;
+  /** Every key the store holds, where it can list them. */
+  keys?(): Promise<readonly string[]>;
 }
 
 // On devices AsyncStorage answers only asynchronously; the browser's sibling file reads at once too.
@@ -13,4 +15,5 @@ export const keyValueStore: TextStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  keys: () => AsyncStorage.getAllKeys(),
 };

@@ -9,6 +9,7 @@ export const keyValueStore: TextStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  keys: () => AsyncStorage.getAllKeys(),
   peekItem: (key) => {
     try {
       return window.localStorage.getItem(key);

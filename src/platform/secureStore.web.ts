@@ -116,3 +116,37 @@ export const secureStore: TextStore = {
     if (await sealedStoreUsable()) await idb('readwrite', (s) => s.delete(itemId(key)));
   },
 };
+
+const SEALED_PREFIX = 'g1.';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/** A text sealed under the secrets' key, for the plain store; null where secrets are kept in memory only. */
+export async function sealText(text: string): Promise<string | null> {
+  if (!(await sealedStoreUsable())) return null;
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(text));
+  return `${SEALED_PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+}
+
+/** The text `sealText` sealed; null for anything else, or what was sealed under a key that is gone. */
+export async function openSealedText(sealed: string): Promise<string | null> {
+  if (!sealed.startsWith(SEALED_PREFIX) || !(await sealedStoreUsable())) return null;
+  const [iv, data] = sealed.slice(SEALED_PREFIX.length).split('.');
+  if (!iv || !data) return null;
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await getKey(), fromBase64(data));
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}

@@ -14,6 +14,7 @@ import CompanyWebView from './company/CompanyWebView';
 import ConferenceDetail from './records/ConferenceDetail';
 import ConferenceList from './records/ConferenceList';
 import Home from './account/Home';
+import Overview from './account/Overview';
 import PersonalCenter from './account/PersonalCenter';
 import PublicityAndTrainingDetail from './records/PublicityAndTrainingDetail';
 import PublicityAndTrainingList from './records/PublicityAndTrainingList';
@@ -41,6 +42,7 @@ export { SignInSheet } from './account/SignInSheet';
  */
 export const signedInScreens: Partial<Record<RouteName, ComponentType>> = {
   Home: Home,
+  Overview: Overview,
   PersonalCenter: PersonalCenter,
   ChangePassword: ChangePassword,
   StationCompanyHumanList: StationCompanyHumanList,

@@ -11,7 +11,8 @@ export interface SentRequest {
 }
 
 /** `sentFraction`: an upload answered before its whole body was out (a server that refused it partway). */
-export type FakeAnswer = { status?: number; json?: unknown; text?: string; sentFraction?: number } | 'network-error';
+/** `bytes`: a file's body, read by `arrayBuffer`. */
+export type FakeAnswer = { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; sentFraction?: number } | 'network-error';
 export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export function installFakeFetch(handler: FakeHandler) {
@@ -42,7 +43,9 @@ export function installFakeFetch(handler: FakeHandler) {
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const status = answer.status ?? 200;
-    return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
+    const bytes = answer.bytes ?? new TextEncoder().encode(text);
+    const arrayBuffer = async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    return { status, ok: status >= 200 && status < 300, text: async () => text, arrayBuffer } as unknown as Response;
   });
   (globalThis as any).fetch = fake;
   (globalThis as any).XMLHttpRequest = fakeXhrClass(handler, sent);

@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { emptyHintLine, HintBaseline } from './emptyHintLine';
+import { useChainedField } from './FieldChain';
 import { useErrorFocusTarget } from './errorFocus';
 import { hasError } from './errorState';
 import { useFieldLabel } from './fieldLabel';
@@ -33,6 +34,11 @@ export interface TextFieldProps extends Omit<TextInputProps, 'value' | 'onChange
   style?: StyleProp<TextStyle>;
 }
 
+const LINE_BREAKS = /[\r\n\u2028\u2029]+/g;
+
+/** A one-line field's text as kept: a pasted line break would end up inside a name or a number. */
+export const oneLineText = (text: string) => text.replace(LINE_BREAKS, '');
+
 const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 function paddingOf(flat: TextStyle): { top: number; bottom: number } {
@@ -61,6 +67,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const multiline = rest.multiline === true || rows !== undefined;
   const growing = useGrowingHeight(field, minHeight ?? 0, shown, grows && multiline);
   useErrorFocusTarget(error, field);
+  // Enter in a one-line field goes on to the next field of its screen.
+  const chained = useChainedField(field, !multiline, !disabled);
+  const submits = rest.onSubmitEditing ?? chained?.onSubmitEditing;
   // Named by its row's label, or else by its hint.
   const rowLabel = useFieldLabel();
   const failing = hasError(error);
@@ -85,8 +94,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       {...rest}
       multiline={multiline}
       textAlignVertical={rows !== undefined || (boxed && multiline) ? 'top' : rest.textAlignVertical}
+      returnKeyType={rest.returnKeyType ?? (chained ? 'next' : undefined)}
+      onSubmitEditing={submits}
+      // Moving on keeps the keyboard up; the next field takes it.
+      blurOnSubmit={rest.blurOnSubmit ?? (chained && !rest.onSubmitEditing ? false : undefined)}
       value={shown}
-      onChangeText={onChange}
+      onChangeText={multiline || !onChange ? onChange : (text) => onChange(oneLineText(text))}
       editable={!disabled}
       onContentSizeChange={
         onContentSizeChange

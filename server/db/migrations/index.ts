@@ -6,6 +6,7 @@ import { rowChanges } from './0004_rowChanges';
 import { exactlyOnce } from './0005_exactlyOnce';
 import { recordAuthors } from './0006_recordAuthors';
 import { uploadQuota } from './0007_uploadQuota';
+import { overview } from './0008_overview';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -23,6 +24,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0005_exactlyOnce': exactlyOnce(dialect),
     '0006_recordAuthors': recordAuthors(dialect),
     '0007_uploadQuota': uploadQuota(dialect),
+    '0008_overview': overview(dialect),
   };
 }
 

@@ -105,6 +105,7 @@ describe('schema migrations', () => {
       ['0005_exactlyOnce', 'Success'],
       ['0006_recordAuthors', 'Success'],
       ['0007_uploadQuota', 'Success'],
+      ['0008_overview', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useState } from 'react';
 
+import { FieldChain } from '../../toolkit/FieldChain';
 import { ScreenPressShield } from '../../toolkit/ToastHost';
 import { LoadingView } from './LoadingView';
 import type { NavigationRoute } from './navigationState';
@@ -19,7 +20,10 @@ export function renderScreen(route: NavigationRoute) {
   return (
     <SceneContext.Provider value={route}>
       <Suspense fallback={<LoadingView />}>
-        <Screen />
+        {/* Enter moves through one screen's fields, never into a screen below it. */}
+        <FieldChain>
+          <Screen />
+        </FieldChain>
       </Suspense>
       <ScreenPressShield screenKey={route.key} />
     </SceneContext.Provider>

@@ -6,9 +6,12 @@ import type { RecordId } from '../recordValues';
 /** A route parameter that names a record; it may come empty. */
 type RouteId = RecordId | null;
 type WireRecord = Record<string, any>;
+/** Query keys that narrow a list further, e.g. to the records behind a figure of the overview. */
+export type ListNarrowing = Record<string, string>;
 
 export interface MainRouteParams {
   Home: undefined;
+  Overview: undefined;
   ChangePassword: undefined;
   StationList: undefined;
   StationDetail: { wsId?: RouteId; id?: RouteId; siteName?: string; title?: string; edited?: boolean };
@@ -16,12 +19,12 @@ export interface MainRouteParams {
   StationCompanyAdd: { wsId?: RouteId; siteName?: string };
   StationCompanyDetail: { detail?: WireRecord; wsId?: RouteId; siteName?: string; title?: string };
   StationCompanyInput: { id?: RouteId; siteName?: string; licNo?: string; itemDetail?: WireRecord; title?: string };
-  StationCompanyHumanList: { licNo?: string; companyName?: string };
+  StationCompanyHumanList: { licNo?: string; companyName?: string; attention?: 'expired' | 'expiring'; wsId?: RouteId; narrow?: ListNarrowing };
   StationCompanyCertificateList: { id?: RouteId; title?: string; licNo?: string };
   StationCompanyCertificateInput: { id?: RouteId; companyId?: RouteId; title?: string };
   StationStaffList: { id?: RouteId; siteName?: string };
   StationStaffDetail: { id?: RouteId; wsId?: RouteId; siteName?: string; type?: 'add' | 'show'; title?: string };
-  CheckSelfList: { wsId?: RouteId; siteName?: string };
+  CheckSelfList: { wsId?: RouteId; siteName?: string; narrow?: ListNarrowing };
   CheckSelfDetail: { type?: 'add' | 'detail'; id?: RouteId; wsId?: RouteId; siteName?: string; detail?: WireRecord };
   PersonalCenter: undefined;
   PublicityAndTrainingList: { wsId?: RouteId; wsName?: string };
@@ -33,15 +36,15 @@ export interface MainRouteParams {
   CleanKitchenList: { wsId?: RouteId; siteName?: string };
   CleanKitchenDetailList: WireRecord;
   CleanKitchenInput: WireRecord;
-  FoodSafetyAccidentList: { wsId?: RouteId; siteName?: string; wsName?: string };
+  FoodSafetyAccidentList: { wsId?: RouteId; siteName?: string; wsName?: string; narrow?: ListNarrowing };
   FoodSafetyAccidentDetail: WireRecord;
   InspectionRewardsList: { wsId?: RouteId; siteName?: string; wsName?: string };
   InspectionRewardsDetail: WireRecord;
   QuickCheck: { id?: RouteId; wsId?: RouteId };
-  QuickCheckList: { wsId?: RouteId };
+  QuickCheckList: { wsId?: RouteId; attention?: 'positive'; licNo?: string; narrow?: ListNarrowing };
   AdvancePaymentList: { wsId?: RouteId; siteName?: string };
   AdvancePaymentInput: WireRecord;
-  ComplaintsReportList: { wsId?: RouteId; siteName?: string };
+  ComplaintsReportList: { wsId?: RouteId; siteName?: string; narrow?: ListNarrowing };
   ComplaintsReportInput: WireRecord;
   CompanyWebView: { id?: RouteId; licNo?: string; name?: string };
 }
@@ -58,6 +61,7 @@ export type MainRouteName = keyof MainRouteParams;
 /** MainStack's routes in table order; Home is its first and initial route. */
 export const mainRouteNames: readonly MainRouteName[] = [
   'Home',
+  'Overview',
   'ChangePassword',
   'StationList',
   'StationDetail',

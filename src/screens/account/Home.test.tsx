@@ -40,6 +40,21 @@ describe('Home', () => {
     expect(actionsOf('app/clickMainMenu')).toEqual([{ type: 'app/clickMainMenu' }]);
   });
 
+  test.each([
+    ['a supervisor', '市场局监督管理人员', true],
+    ['a workstation administrator', '工作站管理员', true],
+    ['catering staff', '餐饮单位人员', false],
+    ['an empty role', '', false],
+  ])('"概览" for %s: shown %p', async (_case, roleName, shown) => {
+    const { store } = renderScreen(<Home />, { name: '李四', roleName });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('概览') !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.press(screen.getByText('概览'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(mainRoutes(store.getState().router)).toEqual(['Home', 'Overview']);
+  });
+
   test('a double tap on "个人中心" opens the personal centre once', async () => {
     const { store } = renderScreen(<Home />);
     await act(() => jest.advanceTimersByTimeAsync(0));

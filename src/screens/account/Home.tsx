@@ -2,7 +2,8 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 
 import { Touchable } from '../../components/Touchable';
 import { NavigationActions } from '../../core/navigation/actions';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { roleType } from '../../../shared/roles';
 import { UserLine } from './UserLine';
 import { app } from '../../models/app';
 
@@ -23,8 +24,12 @@ function MenuCell({ icon, label, onPress }: MenuCellProps) {
   );
 }
 
+// Who sees the district (or the own workstation) at a glance; catering staff keep to their own records.
+const seesOverview = (roleName: string | undefined) => roleName === roleType.Manager || roleName === roleType.StationManager;
+
 export default function Home() {
   const dispatch = useAppDispatch();
+  const roleName = useAppSelector((state) => state.app.user?.roleName);
   return (
     <ScrollView style={styles.page}>
       <Image source={require('../../images/img-top-mk.png')} style={styles.banner} resizeMode="cover" />
@@ -35,12 +40,19 @@ export default function Home() {
           label="食品安全工作站"
           onPress={() => dispatch(clickMainMenu())}
         />
+        {seesOverview(roleName) ? (
+          <MenuCell
+            icon={require('../../images/icons-khjc.png')}
+            label="概览"
+            onPress={() => dispatch(NavigationActions.navigate('Overview'))}
+          />
+        ) : null}
         <MenuCell
           icon={require('../../images/icon-grzx.png')}
           label="个人中心"
           onPress={() => dispatch(NavigationActions.navigate('PersonalCenter'))}
         />
-        <View style={styles.cell} />
+        {seesOverview(roleName) ? null : <View style={styles.cell} />}
       </View>
     </ScrollView>
   );

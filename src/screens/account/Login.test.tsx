@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from '../../core/navigation/router';
 import { app } from '../../models/app';
 import { installFakeFetch } from '../../test/fakeFetch';
+import { focusedFields, forgetFieldMoves } from '../../test/fieldFocus';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Toast } from '../../toolkit/toast';
 import Login from './Login';
@@ -88,5 +89,18 @@ describe('Login', () => {
     expect(actionsOf('app/login')).toEqual([]);
     const said = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
     expect([said('login-phone-error'), said('login-password-error')]).toEqual([phoneSays, passwordSays]);
+  });
+
+  test('Enter goes from the phone to the password, and from the password signs in', async () => {
+    const { actionsOf } = await renderLogin();
+    forgetFieldMoves();
+    fireEvent.changeText(phoneField(), '13800000002');
+    fireEvent(phoneField(), 'submitEditing');
+    // The phone's Enter moves on without signing in.
+    expect([focusedFields(), actionsOf('app/login')]).toEqual([['login-password'], []]);
+    fireEvent.changeText(passwordField(), 'secret');
+    fireEvent(passwordField(), 'submitEditing');
+    expect(actionsOf('app/login').map((a) => a.payload)).toEqual([{ phone: '13800000002', password: 'secret', rememberMe: true }]);
+    expect([phoneField().props.returnKeyType, passwordField().props.returnKeyType]).toEqual(['next', 'go']);
   });
 });

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
+import { FieldChain } from '../../toolkit/FieldChain';
 import { focusFirstError } from '../../toolkit/errorFocus';
 import { FieldMessage } from '../../toolkit/FieldMessage';
 import { Gradient } from '../../toolkit/Gradient';
@@ -82,6 +83,7 @@ export default function Login() {
   return (
     <Gradient colors={['#3E6CC4', '#3863BF', '#263FA3']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <FieldChain onSubmit={onLogin}>
         <View style={styles.column}>
           <StaticImage source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
@@ -112,7 +114,7 @@ export default function Login() {
               error={errors.password}
               showsMessage={false}
               style={styles.input}
-              onSubmitEditing={onLogin}
+              returnKeyType="go"
               testID="login-password"
             />
           </View>
@@ -128,6 +130,7 @@ export default function Login() {
             </CheckBox>
           </View>
         </View>
+        </FieldChain>
       </ScrollView>
     </Gradient>
   );

@@ -5,6 +5,7 @@ import { Touchable } from '../../components/Touchable';
 import { useBoundForm } from '../../components/useBoundForm';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { app, type AppState } from '../../models/app';
+import { FieldChain } from '../../toolkit/FieldChain';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { Portal } from '../../toolkit/Portal';
 import { theme } from '../../toolkit/theme';
@@ -51,6 +52,7 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
         <View style={styles.card} role="dialog" aria-label="登录已失效">
           <Text style={styles.title}>登录已失效，请重新登录</Text>
           <Text style={styles.note}>登录后继续当前操作，已填写的内容不会丢失</Text>
+          <FieldChain onSubmit={onSignIn}>
           <View style={styles.field}>
             <FormItem
               value={phone.value}
@@ -73,10 +75,11 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
               autoCapitalize="none"
               autoFocus
               style={styles.input}
-              onSubmitEditing={onSignIn}
+              returnKeyType="go"
               testID="sign-in-sheet-password"
             />
           </View>
+          </FieldChain>
           <View style={styles.buttons}>
             <Touchable onPress={onCancel} role="button" style={styles.button} testID="sign-in-sheet-cancel">
               <Text style={styles.cancel}>取消</Text>

@@ -6,6 +6,7 @@ import Login from './Login';
 export const accountScreens: ScreenTable = {
   Login: { component: Login },
   Home: { component: signedInScreen('Home'), title: 'Marvessa' },
+  Overview: { component: signedInScreen('Overview'), title: '概览' },
   PersonalCenter: { component: signedInScreen('PersonalCenter'), title: '个人中心' },
   ChangePassword: { component: signedInScreen('ChangePassword'), title: '修改密码' },
 };

@@ -5,6 +5,7 @@ import { CustomList } from '../../components/CustomList';
 import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
 import { InputItem } from '../../components/InputItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type BoundFormOptions } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
@@ -91,6 +92,8 @@ export interface CertificateFormProps {
   onReset(): void;
   /** A stored record the client cannot read whole: shown with a message, nothing can be changed or saved. */
   readOnly?: boolean;
+  /** Who made and last changed the stored record; a new one has none. */
+  authors?: object;
 }
 
 /** The record's fields and pictures; drawn anew on "重置", which puts every field back. */
@@ -204,6 +207,7 @@ export function CertificateForm(props: CertificateFormProps) {
           </ActionButton>
         )}
       </View>
+      <RecordAuthorLine record={props.authors} />
     </ScrollView>
   );
 }

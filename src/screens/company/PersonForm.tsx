@@ -5,6 +5,7 @@ import { CustomList } from '../../components/CustomList';
 import { CustomPicker } from '../../components/CustomPicker';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
 import type { DraftTarget } from '../../core/drafts';
 import { useBoundForm } from '../../components/useBoundForm';
@@ -32,6 +33,7 @@ import {
 } from './personRecord';
 import { certNoRules, mobileRules, requiredRules } from './personRules';
 import { textOrEmpty } from '../../core/recordValues';
+import { keyboards } from '../../toolkit/keyboards';
 
 const uploadImage = stationCompanyHuman.actions.uploadImage;
 const saveStationCompanyHuman = stationCompanyHuman.actions.saveStationCompanyHuman;
@@ -101,10 +103,12 @@ export interface PersonFormProps {
   onReset(): void;
   /** A stored person the client cannot read whole: shown with a message, nothing can be changed or saved. */
   readOnly?: boolean;
+  /** Who made and last changed the stored person; a new one has none. */
+  authors?: object;
 }
 
 /** The person's three sections with their pictures; drawn anew on "重置", which forgets this visit's choices. */
-export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset, readOnly = false }: PersonFormProps) {
+export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo, draft, onDelete, onReset, readOnly = false, authors }: PersonFormProps) {
   const dispatch = useAppDispatch();
   const [choices, setChoices] = useState<PersonChoices>({});
   const previews = {
@@ -209,7 +213,6 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
       />
     );
   };
-  const numeric: Partial<FormItemProps> = { keyboardType: 'numeric' };
   const halves = (left: ReactNode, right: ReactNode) => (
     <ListItem>
       <View style={styles.halves}>
@@ -239,7 +242,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
         </ListItem>
         {halves(textField('personName', '姓名'), textField('nation', '民族'))}
         {halves(
-          textField('age', '年龄', numeric),
+          textField('age', '年龄', { keyboardType: keyboards.digits }),
           <ChoiceField placeholder="性别" options={SEXES} value={choices.sex ?? textOrEmpty(detail.sex)} onChoose={choose('sex')} testID="person-sex" />,
         )}
         <ListItem>{textField('nativePlace', '户籍地址', { multiline: true })}</ListItem>
@@ -248,7 +251,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
         </View>
       </List>
       <List header="健康证信息">
-        <ListItem>{textField('healthNo', '健康证号码', numeric)}</ListItem>
+        <ListItem>{textField('healthNo', '健康证号码', { autoCapitalize: 'characters' })}</ListItem>
         <DatePickerRow value={validDate.value} onChange={validDate.onChange}>
           <CustomList.Item arrow="horizontal" error={validDate.error} testID="person-healthCerValidDate">
             有效日期
@@ -276,7 +279,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
             testID="person-positionName"
           />,
         )}
-        <ListItem>{textField('tel', '联系电话', numeric)}</ListItem>
+        <ListItem>{textField('tel', '联系电话', { keyboardType: keyboards.mobile })}</ListItem>
         <View style={styles.cell}>
           <ImageCell
             title="从业人员照片"
@@ -303,6 +306,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
           删除
         </ActionButton>
       ) : null}
+      <RecordAuthorLine record={authors} />
       {picker.sheet}
     </ScrollView>
   );

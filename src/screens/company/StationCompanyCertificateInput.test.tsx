@@ -6,6 +6,7 @@ import { stationCompanyCertificate } from '../../models/stationCompanyCertificat
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
+import { removePicture } from '../../test/pictureRemoval';
 import { alertStack } from '../../toolkit/modalAlert';
 import StationCompanyCertificateInput from './StationCompanyCertificateInput';
 
@@ -155,7 +156,7 @@ describe('StationCompanyCertificateInput', () => {
     await pick('licencePhoto', 'l.jpg');
     await waitFor(() => expect(thumb('licencePhoto')).toBe('file:///tmp/l.jpg'));
     expect(screen.queryByTestId('certificate-licencePhoto-add')).toBeNull();
-    await press('certificate-licencePhoto-remove-0');
+    await removePicture('certificate-licencePhoto-remove-0');
     expect(screen.getByTestId('certificate-licencePhoto-add')).toBeTruthy();
     await press('certificate-save');
     expect(saves(actions)[0]).not.toHaveProperty('licencePhoto');

@@ -100,6 +100,7 @@ export default function StationCompanyCertificateInput() {
       onRetryStock={(key) => dispatch(retryUpload2(key))}
       onSave={onSave}
       onDelete={hasValue(detail.id) ? onDelete : undefined}
+      authors={hasValue(id) ? detail : undefined}
       onReset={() => setFormKey((key) => key + 1)}
     />
   );

@@ -58,8 +58,29 @@ describe('StationCompanyDetail', () => {
     await waitFor(() => expect(screen.getByTestId('company-attention')).toBeTruthy());
     expect(Object.fromEntries(new URL(sent[0].url).searchParams)).toEqual({ licNo: enterprise.licenceNumber, warningDays: '30' });
     expect(screen.getByTestId('company-attention-healthCertificateExpired')).toHaveTextContent('健康证已过期 2人');
-    expect(screen.getByTestId('company-attention-healthCertificateExpiring')).toHaveTextContent('健康证即将到期 1人');
+    expect(screen.getByTestId('company-attention-healthCertificateExpiring')).toHaveTextContent('健康证30天内到期 1人');
     expect(screen.queryByTestId('company-attention-positiveQuickChecks')).toBeNull();
+  });
+
+  it.each([
+    ['healthCertificateExpired', { routeName: 'StationCompanyHumanList', params: { licNo: 'JY16201020000001', companyName: '老街牛肉面馆', attention: 'expired' } }],
+    ['healthCertificateExpiring', { routeName: 'StationCompanyHumanList', params: { licNo: 'JY16201020000001', companyName: '老街牛肉面馆', attention: 'expiring' } }],
+    ['positiveQuickChecks', { routeName: 'QuickCheckList', params: { wsId: 1, attention: 'positive', licNo: 'JY16201020000001' } }],
+  ])('the %s count opens the list of what it counts', async (key, opened) => {
+    installFakeFetch(() => ({ json: { status: '1', data: { healthCertificateExpired: 2, healthCertificateExpiring: 1, positiveQuickChecks: 3 } } }));
+    const params = { detail: enterprise, wsId: 1, siteName: '城关', title: enterprise.name };
+    const home = routerReducer(routerReducer(), nav.reset(0, [nav.navigate('Main')]));
+    const shown = routerReducer(home, nav.navigate('StationCompanyDetail', params));
+    rootFocusHub.start(home);
+    rootFocusHub.deliver(shown);
+    const view = renderWithStore(<StationCompanyDetail />, {
+      models: [app, stationCompany],
+      initialState: { app: { login: true, loading: false, user: { name: '李明', roleName: '市场局监督管理人员' }, userLogin: {} } },
+      route: { name: 'StationCompanyDetail', key: activeRoute(shown)!.key, params },
+    });
+    await waitFor(() => expect(screen.getByTestId('company-attention')).toBeTruthy());
+    fireEvent.press(screen.getByTestId(`company-attention-open-${key}`));
+    expect(view.actionsOf('Navigation/NAVIGATE').map((a) => a.payload)).toEqual([opened]);
   });
 
   it("shows no counts of another enterprise, and none when nothing needs attention", async () => {

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
@@ -38,18 +39,20 @@ const ATTENTION_TONES = [
   ['positiveQuickChecks', 'danger'],
 ] as const;
 
-/** How many of the enterprise's people and checks need attention first; nothing when none do. */
-function AttentionStrip({ counts }: { counts: AttentionCounts }) {
+type AttentionKey = (typeof ATTENTION_TONES)[number][0];
+
+/** How many of the enterprise's people and checks need attention first, each opening the rows it counts; nothing when none do. */
+function AttentionStrip({ counts, onOpen }: { counts: AttentionCounts; onOpen(key: AttentionKey): void }) {
   const shown = ATTENTION_TONES.filter(([key]) => counts[key] > 0);
   if (shown.length === 0) return null;
   return (
     <View style={styles.attention} testID="company-attention">
       {shown.map(([key, tone]) => (
-        <View key={key} style={styles.attentionBadge}>
+        <Touchable key={key} role="button" style={styles.attentionBadge} onPress={() => onOpen(key)} testID={`company-attention-open-${key}`}>
           <Badge tone={tone} testID={`company-attention-${key}`}>
             {attentionCountTexts[key](counts[key])}
           </Badge>
-        </View>
+        </Touchable>
       ))}
     </View>
   );
@@ -102,13 +105,23 @@ export default function StationCompanyDetail() {
   ];
   while (slots.length < SLOTS) slots.push(<View key={`empty-${slots.length}`} style={styles.slot} />);
 
+  const openAttention = (key: AttentionKey) => {
+    if (key === 'positiveQuickChecks') {
+      const wsId = route.getParam('wsId', record.wsId ?? null);
+      dispatch(NavigationActions.navigate('QuickCheckList', { wsId: wsId ?? undefined, attention: 'positive', licNo: record.licenceNumber }));
+      return;
+    }
+    const attention = key === 'healthCertificateExpired' ? 'expired' : 'expiring';
+    dispatch(NavigationActions.navigate('StationCompanyHumanList', { licNo: record.licenceNumber, companyName: record.name, attention }));
+  };
+
   const confirmDelete = () => confirmThen('即将删除当前企业，是否继续？', () => dispatch(deleteCompany(record.id)));
 
   return (
     <ScrollView style={styles.page}>
       <ListHeader>{`所属食品安全工作站：${siteName}`}</ListHeader>
       <View style={styles.menu}>{slots}</View>
-      {counts ? <AttentionStrip counts={counts} /> : null}
+      {counts ? <AttentionStrip counts={counts} onOpen={openAttention} /> : null}
       <List header="工作站企业信息">
         {licenceFields.map(({ label, key, shownAs, multiline }) => (
           <ListItem
@@ -137,6 +150,7 @@ export default function StationCompanyDetail() {
           删除
         </ActionButton>
       ) : null}
+      <RecordAuthorLine record={record} />
     </ScrollView>
   );
 }
@@ -146,7 +160,8 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingVertical: 10 },
   slot: { flex: 1, alignItems: 'center' },
   attention: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 10 },
-  attentionBadge: { marginRight: 8, marginTop: 4 },
+  // The badge is small; the target around it is a thumb's size.
+  attentionBadge: { marginRight: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   icon: { width: 30, height: 30 },
   caption: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
   label: { fontSize: 15, color: '#333333' },

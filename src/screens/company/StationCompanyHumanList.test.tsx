@@ -49,14 +49,29 @@ describe('StationCompanyHumanList', () => {
     expect(screen.getByText('----- 没有更多啦 ----')).toBeTruthy();
   });
 
-  it('marks an expired health certificate red and one ending within 30 days amber, and nothing later', async () => {
+  it('marks an expired health certificate red and one ending within 30 days amber with its day, and nothing later', async () => {
     await showList({ licNo: LIC_NO });
     const badge = (index: number) => screen.queryByTestId(`list-row-${index}-badge`);
     expect(badge(0)).toHaveTextContent('健康证已过期');
     expect(badge(0)).toHaveStyle({ backgroundColor: '#C62828' });
-    expect(badge(1)).toHaveTextContent('健康证即将到期');
+    expect(badge(1)).toHaveTextContent(`健康证${addDays(today, 30)}到期`);
     expect(badge(1)).toHaveStyle({ backgroundColor: '#FFC53D' });
     expect(badge(2)).toBeNull();
+  });
+
+  it.each([
+    ['expired', '人员列表（健康证已过期）'],
+    ['expiring', '人员列表（健康证即将到期）'],
+  ] as const)('opened for the %s certificates, asks for those only and says so', async (attention, title) => {
+    const { sent } = await showList({ licNo: LIC_NO, attention });
+    expect(query(sent[0])).toEqual({ licNo: LIC_NO, attention, warningDays: '30' });
+    expect(screen.getByText(title)).toBeTruthy();
+    // A search keeps the narrowing.
+    const box = screen.getByPlaceholderText('请输入要搜索的关键字');
+    fireEvent.changeText(box, '陈');
+    fireEvent(box, 'submitEditing');
+    await flush();
+    expect(query(sent[1])).toEqual({ licNo: LIC_NO, attention, warningDays: '30', personName: '陈' });
   });
 
   it('searches by person name', async () => {

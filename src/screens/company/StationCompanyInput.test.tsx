@@ -5,9 +5,10 @@ import { originPictureUrl } from '../../core/pictureUrls';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
+import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
-import StationCompanyInput from './StationCompanyInput';
+import StationCompanyInput, { RESET_STORED_PERSON_QUESTION } from './StationCompanyInput';
 
 jest.mock('../../platform/photoPicker', () => ({ photoPicker: { sources: ['library'], pick: jest.fn() } }));
 const { photoPicker } = jest.requireMock('../../platform/photoPicker') as { photoPicker: { pick: jest.Mock } };
@@ -150,6 +151,7 @@ describe('StationCompanyInput', () => {
     await loaded();
     expect(['certNo', 'personName', 'age', 'tel'].map(valueOf)).toEqual(['', '', '', '']);
     expect([faceOf('sex'), faceOf('isSafeManger'), faceOf('positionName')]).toEqual(['男', '从业人员', '其他人员']);
+    expect(screen.queryByText(/^\d{4}-\d{2}-\d{2}$/)).toBeNull();
     expect(screen.queryByText('删除')).toBeNull();
   });
 
@@ -257,6 +259,12 @@ describe('StationCompanyInput', () => {
     await closeAlert();
     await pickPicture('person-avatar-add', 'face.jpg');
     type('tel', '13700001111');
+    // The certificate's date is nobody's guess: until a day is picked the save is refused.
+    await pressSave();
+    expect(saves(actions)).toEqual([]);
+    expect(lastAlert()).toMatchObject({ title: '提示', message: '请输入正确的信息' });
+    await closeAlert();
+    pickDay(field('healthCerValidDate'), new Date(2027, 2, 15));
     await pressSave();
     const [sent] = saves(actions);
     expect(sent).toMatchObject({
@@ -274,7 +282,7 @@ describe('StationCompanyInput', () => {
       ],
     });
     expect(sent.id).toBeUndefined();
-    expect(sent.healthCerValidDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(sent.healthCerValidDate).toBe('2027-03-15');
     expect(server.sent.filter((r) => r.url.endsWith('/upload'))).toHaveLength(2);
   });
 
@@ -286,12 +294,41 @@ describe('StationCompanyInput', () => {
     expect(valueOf('personName')).toBe('');
   });
 
-  it('"重置" for a stored person forgets the stored pictures and the choices, so they must be picked again', async () => {
+  it('"重置" for a stored person asks first; "取消" keeps everything', async () => {
+    const { actions } = renderInput({ id: 5, licNo: LIC_NO });
+    await loaded();
+    type('tel', '13912345678');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('person-reset'));
+    });
+    expect(lastAlert()).toMatchObject({ title: '提醒', message: RESET_STORED_PERSON_QUESTION });
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['确定', '取消']);
+    await act(async () => {
+      lastAlert().buttons[1].onPress?.();
+    });
+    expect([valueOf('personName'), valueOf('tel'), cellPicture('idcard')]).toEqual(['刘洋', '13912345678', originPictureUrl('card.png')]);
+    expect(actions.filter((a) => a.type === 'stationCompanyHuman/reset')).toEqual([]);
+  });
+
+  it('"重置" for a new person empties the typing without a question', async () => {
+    renderInput({ id: null, licNo: LIC_NO });
+    await loaded();
+    type('personName', '陈静');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('person-reset'));
+    });
+    expect(alertStack.get()).toEqual([]);
+    expect(valueOf('personName')).toBe('');
+  });
+
+  it('"重置" for a stored person, confirmed, forgets the stored pictures and the choices, so they must be picked again', async () => {
     const { actions } = renderInput({ id: 5, licNo: LIC_NO });
     await loaded();
     await act(async () => {
       fireEvent.press(screen.getByTestId('person-reset'));
     });
+    await closeAlert();
+    alertStack.set([]);
     expect(valueOf('personName')).toBe('');
     await pressSave();
     expect(lastAlert().message).toBe('请上传身份证照片');

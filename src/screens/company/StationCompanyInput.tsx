@@ -16,6 +16,8 @@ const getDetail = stationCompanyHuman.actions.getStationCompanyHumanDetail;
 const reset = stationCompanyHuman.actions.reset;
 const deletePerson = stationCompanyHuman.actions.delete;
 
+export const RESET_STORED_PERSON_QUESTION = '重置将清空该人员的全部信息和照片，需重新填写并上传，是否继续？';
+
 export default function StationCompanyInput() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'StationCompanyInput'>();
@@ -52,10 +54,12 @@ export default function StationCompanyInput() {
     );
   }
 
-  const onReset = () => {
+  const resetForm = () => {
     dispatch(reset());
     setFormKey((key) => key + 1);
   };
+  // A stored person's reset empties every field and all three pictures: asked first.
+  const onReset = () => (hasValue(id) ? confirmThen(RESET_STORED_PERSON_QUESTION, resetForm) : resetForm());
   const onDelete = () => confirmThen('即将删除当前人员信息，是否继续？', () => {
     if (hasValue(id)) dispatch(deletePerson({ id }));
   });
@@ -71,6 +75,7 @@ export default function StationCompanyInput() {
       readOnly={readOnly}
       onReset={onReset}
       onDelete={hasValue(id) ? onDelete : undefined}
+      authors={hasValue(id) ? detail : undefined}
     />
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { advanceManageMode, emptyAdvanceManageMode } from '../../models/advanceManageMode';
+import { advanceManageMode } from '../../models/advanceManageMode';
 import { app } from '../../models/app';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { renderWithStore } from '../../test/renderWithStore';
-import { dayOnWire } from '../../../shared/calendarDay';
-import { formatDay } from '../../toolkit/DatePickerRow';
+import { removePicture } from '../../test/pictureRemoval';
+import { pickDay } from '../../test/pickDay';
 import { alertStack } from '../../toolkit/modalAlert';
 import AdvanceManageModeInput from './AdvanceManageModeInput';
 
@@ -50,7 +50,10 @@ const press = (target: ReturnType<typeof screen.getByText>) =>
 const saves = () => sent.filter((request) => request.url.includes('saveAdvManagementMode'));
 const lastPlatformAlert = () => showPlatformAlert.mock.calls.at(-1);
 
-async function fillNewRecord() {
+const pickedDays = { issuDate: new Date(2026, 4, 20), endDate: new Date(2029, 4, 19) };
+
+/** Fills every field of a new record, all but the date `unpicked` when given. */
+async function fillNewRecord(unpicked?: keyof typeof pickedDays) {
   fireEvent.changeText(screen.getByTestId('advanceManageMode-licNo'), 'JY0001');
   await act(async () => {
     fireEvent(screen.getByTestId('advanceManageMode-licNo'), 'blur');
@@ -58,6 +61,9 @@ async function fillNewRecord() {
   });
   fireEvent.changeText(screen.getByTestId('advanceManageMode-certificateType'), '4D厨房');
   fireEvent.changeText(screen.getByTestId('advanceManageMode-certificateNo'), 'XJ-02');
+  for (const [key, day] of Object.entries(pickedDays)) {
+    if (key !== unpicked) pickDay(screen.getByTestId(`advanceManageMode-${key}`), day);
+  }
 }
 
 async function pickPicture() {
@@ -85,15 +91,23 @@ describe('AdvanceManageModeInput, a new record', () => {
     expect(screen.getByTestId('advanceManageMode-companyName').props.value).toBe('甲店');
   });
 
-  it.each([
+  it.each<[string, () => Promise<void>, string]>([
     ['an empty form', async () => {}, '请输入正确的信息'],
-    ['no picture', fillNewRecord, '请上传附件'],
+    ['no picture', () => fillNewRecord(), '请上传附件'],
+    ...(['issuDate', 'endDate'] as const).map((unpicked): [string, () => Promise<void>, string] => [
+      `everything but ${unpicked} filled in`,
+      async () => {
+        await fillNewRecord(unpicked);
+        await pickPicture();
+      },
+      '请输入正确的信息',
+    ]),
     [
       'a picture picked and removed again',
       async () => {
         await fillNewRecord();
         await pickPicture();
-        await press(screen.getByTestId('advanceManageMode-picture-remove-0'));
+        await removePicture('advanceManageMode-picture-remove-0');
       },
       '请上传附件',
     ],
@@ -114,15 +128,14 @@ describe('AdvanceManageModeInput, a new record', () => {
     await pickPicture();
     expect(screen.queryByTestId('advanceManageMode-picture-thumb-1')).toBeNull();
     await press(screen.getByText('保存'));
-    const day = dayOnWire(formatDay(emptyAdvanceManageMode.issuDate as Date), 'Asia/Shanghai');
     expect(saves().map((request) => request.body)).toEqual([
       {
         licNo: 'JY0001',
         companyName: '甲店',
         certificateType: '4D厨房',
         certificateNo: 'XJ-02',
-        issuDate: day,
-        endDate: day,
+        issuDate: '2026-05-19T16:00:00.000Z',
+        endDate: '2029-05-18T16:00:00.000Z',
         attachmentPath: 'new/1.jpg',
         wsId: 7,
         wsName: '城关站',

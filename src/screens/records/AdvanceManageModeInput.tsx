@@ -7,6 +7,7 @@ import { ImagePicker } from '../../components/ImagePicker';
 import { keptPictures } from '../../components/keptPictures';
 import { InputItem } from '../../components/InputItem';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
@@ -210,6 +211,7 @@ export default function AdvanceManageModeInput() {
             style={styles.print}
             testID="advanceManageMode-print"
           />
+          <RecordAuthorLine record={detail} />
         </>
       )}
     </ScrollView>

@@ -44,13 +44,14 @@ it('a changed answer redraws its own row only', async () => {
     fireEvent(screen.getByTestId(`${row}-wheel`), 'change', { nativeEvent: { newValue: String(newIndex), newIndex } });
     fireEvent.press(screen.getByText('确定'));
   };
-  choose('checkSelf-answer-null_5_5', 1);
-  choose('checkSelf-answer-null_9_9', 2);
+  // An unanswered row offers "请选择" first.
+  choose('checkSelf-answer-null_5_5', 2);
+  choose('checkSelf-answer-null_9_9', 3);
 
   // The screen drew anew for each answer, yet no row but its own: that one redraws from within.
   const redrawn = [...mockRowRenders].filter(([id, count]) => count !== before.get(id)).map(([id]) => id);
   expect(redrawn).toEqual([]);
   expect(screen.getByTestId('checkSelf-answer-null_5_5')).toHaveTextContent('否');
   expect(screen.getByTestId('checkSelf-answer-null_9_9')).toHaveTextContent('合理缺项');
-  expect(screen.getByTestId('checkSelf-answer-null_6_6')).toHaveTextContent('是');
+  expect(screen.getByTestId('checkSelf-answer-null_6_6')).toHaveTextContent('请选择');
 });

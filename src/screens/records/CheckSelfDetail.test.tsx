@@ -5,6 +5,7 @@ import { checkSelf } from '../../models/checkSelf';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
+import { toastState } from '../../toolkit/toast';
 import CheckSelfDetail from './CheckSelfDetail';
 import { newInspectionSections, storedInspectionSections } from './checkSelfRecord';
 
@@ -47,14 +48,29 @@ function renderDetail(params: Record<string, unknown>, roleName = '工作站管�
   return { ...view, sent, sentOf };
 }
 
-beforeEach(() => alertStack.set([]));
+const answers = ['是', '否', '合理缺项'];
+const shownAnswer = (row: string) => screen.getByTestId(`checkSelf-answer-${row}`).findByType('Text' as never).props.children;
+
+// The wheel hands back the entry's position; an unanswered row offers "请选择" before the answers.
+function choose(row: string, answer: string) {
+  const newIndex = answers.indexOf(answer) + (shownAnswer(row) === '请选择' ? 1 : 0);
+  fireEvent.press(screen.getByTestId(`checkSelf-answer-${row}`));
+  fireEvent(screen.getByTestId(`checkSelf-answer-${row}-wheel`), 'change', { nativeEvent: { newValue: String(newIndex), newIndex } });
+  fireEvent.press(screen.getByText('确定'));
+}
+const rowMessage = (row: string) => screen.queryByTestId(`checkSelf-answer-${row}-message`);
+
+beforeEach(() => {
+  alertStack.set([]);
+  toastState.set(null);
+});
 
 describe('CheckSelfDetail', () => {
   it.each([
     ['工作站管理员', '工作站自查'],
     ['餐饮单位人员', '企业自查'],
     ['市场局监督管理人员', ''],
-  ])('a new inspection saved by a %s goes out as "%s" with every untouched answer as given and no answer ids', async (roleName, checkType) => {
+  ])('a new inspection saved by a %s goes out as "%s" with the answers chosen and no answer ids', async (roleName, checkType) => {
     const { sent, sentOf } = renderDetail({ type: 'add', id: null, wsId: 1, siteName: '城关站' }, roleName);
     await screen.findByText('经营范围相符');
     fireEvent(screen.getByTestId('checkSelf-licNo'), 'blur');
@@ -63,6 +79,9 @@ describe('CheckSelfDetail', () => {
     fireEvent(screen.getByTestId('checkSelf-licNo'), 'blur');
     await waitFor(() => expect(screen.getByTestId('checkSelf-corName').props.value).toBe('老街牛肉面馆'));
     expect(Object.fromEntries(new URL(lookups(sent)[0].url).searchParams)).toEqual({ licenceNumber: 'JY001', workSiteId: '1' });
+    choose('null_1_1', '是');
+    choose('null_10_3', '合理缺项');
+    choose('null_7_2', '否');
     fireEvent.press(screen.getByText('保存'));
     expect(sentOf('saveCheckInfo')).toEqual([
       {
@@ -73,7 +92,7 @@ describe('CheckSelfDetail', () => {
         companyName: '老街牛肉面馆',
         checkSelfContentDtoList: [
           { csItemId: 1, itemNo: '1', itemResult: '是', checkSelfItem: { id: 1, itemNo: '1' } },
-          { csItemId: 10, itemNo: '3', itemResult: '是', checkSelfItem: { id: 10, itemNo: '3' } },
+          { csItemId: 10, itemNo: '3', itemResult: '合理缺项', checkSelfItem: { id: 10, itemNo: '3' } },
           { csItemId: 7, itemNo: '2', itemResult: '否', checkSelfItem: { id: 7, itemNo: '2' } },
         ],
       },
@@ -81,9 +100,54 @@ describe('CheckSelfDetail', () => {
     await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '新增成功' }));
   });
 
+  it('a new inspection starts unanswered, a preset of the server\'s too, and "保存" sends nothing until every item is answered', async () => {
+    const { sentOf } = renderDetail({ type: 'add', id: null, wsId: 1, siteName: '城关站' });
+    await screen.findByText('经营范围相符');
+    fireEvent.changeText(screen.getByTestId('checkSelf-licNo'), 'JY001');
+    fireEvent(screen.getByTestId('checkSelf-licNo'), 'blur');
+    await waitFor(() => expect(screen.getByTestId('checkSelf-corName').props.value).toBe('老街牛肉面馆'));
+    expect(['null_1_1', 'null_10_3', 'null_7_2'].map(shownAnswer)).toEqual(['请选择', '请选择', '请选择']);
+    choose('null_10_3', '否');
+    fireEvent.press(screen.getByText('保存'));
+    expect(sentOf('saveCheckInfo')).toEqual([]);
+    expect(toastState.get()).toMatchObject({ kind: 'info', text: '还有2项未作答' });
+    expect([rowMessage('null_1_1')?.props.children, rowMessage('null_10_3'), rowMessage('null_7_2')?.props.children]).toEqual([
+      '请选择检查结果',
+      null,
+      '请选择检查结果',
+    ]);
+    // Answering a row takes its message away.
+    choose('null_1_1', '合理缺项');
+    expect(rowMessage('null_1_1')).toBeNull();
+    fireEvent.press(screen.getByText('保存'));
+    expect(sentOf('saveCheckInfo')).toEqual([]);
+    expect(toastState.get()).toMatchObject({ text: '还有1项未作答' });
+  });
+
+  it('"全部符合" answers "是" to every unanswered item, keeps the answers chosen, and says how many it set', async () => {
+    const { sentOf } = renderDetail({ type: 'add', id: null, wsId: 1, siteName: '城关站' });
+    await screen.findByText('经营范围相符');
+    fireEvent.changeText(screen.getByTestId('checkSelf-licNo'), 'JY001');
+    fireEvent(screen.getByTestId('checkSelf-licNo'), 'blur');
+    await waitFor(() => expect(screen.getByTestId('checkSelf-corName').props.value).toBe('老街牛肉面馆'));
+    choose('null_7_2', '合理缺项');
+    fireEvent.press(screen.getByText('全部符合'));
+    expect(toastState.get()).toMatchObject({ kind: 'info', text: '已将2项未答的检查项设为“是”，请核对' });
+    expect(['null_1_1', 'null_10_3', 'null_7_2'].map(shownAnswer)).toEqual(['是', '是', '合理缺项']);
+    // A row it answered can still be changed.
+    choose('null_10_3', '否');
+    fireEvent.press(screen.getByText('全部符合'));
+    expect(toastState.get()).toMatchObject({ text: '所有检查项均已作答' });
+    fireEvent.press(screen.getByText('保存'));
+    expect(sentOf('saveCheckInfo').map((record) => (record.checkSelfContentDtoList as { itemResult: string }[]).map((a) => a.itemResult))).toEqual([
+      ['是', '否', '合理缺项'],
+    ]);
+  });
+
   it('without an enterprise name "保存" answers "请输入正确的许可证号"; without a licence number it sends nothing', async () => {
     const { sentOf } = renderDetail({ type: 'add', id: null, wsId: 1 });
     await screen.findByText('经营范围相符');
+    fireEvent.press(screen.getByText('全部符合'));
     fireEvent.press(screen.getByText('保存'));
     expect(alertStack.get()).toEqual([]);
     fireEvent.changeText(screen.getByTestId('checkSelf-licNo'), 'JY404');
@@ -128,13 +192,31 @@ describe('CheckSelfDetail', () => {
     ]);
     await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '修改成功' }));
   });
+  it('a stored inspection with an answer that has no result shows it unanswered and sends nothing until it is answered', async () => {
+    const detail = { id: 3, licNo: 'JY001', checkPeople: '张伟', companyName: '老街牛肉面馆' };
+    const answersOf = storedRecord.checkSelfContentDtoList;
+    const record = { ...storedRecord, checkSelfContentDtoList: [answersOf[0], { ...answersOf[1], itemResult: '' }] };
+    const { sentOf } = renderDetail({ type: 'detail', id: 3, wsId: 1, siteName: '城关站', detail }, '餐饮单位人员', record);
+    await screen.findByText('许可证在有效期内');
+    expect([shownAnswer('31_1_1'), shownAnswer('32_7_2')]).toEqual(['合理缺项', '请选择']);
+    fireEvent.press(screen.getByText('保存'));
+    expect(sentOf('updateCheckInfo')).toEqual([]);
+    choose('32_7_2', '否');
+    fireEvent.press(screen.getByText('保存'));
+    expect(sentOf('updateCheckInfo').map((sent) => sent.checkSelfContentDtoList)).toEqual([
+      [
+        { id: 31, csItemId: 1, itemNo: '1', itemResult: '合理缺项', checkSelfItem: { id: 1, itemNo: '1' } },
+        { id: 32, csItemId: 7, itemNo: '2', itemResult: '否', checkSelfItem: { id: 7, itemNo: '2' } },
+      ],
+    ]);
+  });
 });
 
 describe('checklist sections', () => {
-  it('come in the order the items first name them, with the items of a section gathered', () => {
-    expect(newInspectionSections(items).map((s) => [s.heading, s.rows.map((r) => r.name)])).toEqual([
-      ['一、许可管理', ['null_1_1', 'null_10_3']],
-      ['二、信息公示', ['null_7_2']],
+  it('come in the order the items first name them, with the items of a section gathered, each unanswered', () => {
+    expect(newInspectionSections(items).map((s) => [s.heading, s.rows.map((r) => [r.name, r.start])])).toEqual([
+      ['一、许可管理', [['null_1_1', ''], ['null_10_3', '']]],
+      ['二、信息公示', [['null_7_2', '']]],
     ]);
   });
 

@@ -1,20 +1,30 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { FormItem } from '../../components/FormItem';
 import { PickerItem } from '../../components/PickerItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
 import { alertPromise } from '../../core/alertPromise';
+import { app } from '../../models/app';
 import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
-import { answersOf, answerValues, checkTypeOf, newInspectionSections, storedInspectionSections } from './checkSelfRecord';
+import {
+  answersOf,
+  answerValues,
+  checkTypeOf,
+  COMPLIES,
+  newInspectionSections,
+  storedInspectionSections,
+  unansweredRows,
+} from './checkSelfRecord';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
 const clear = checkSelf.actions.clear;
@@ -24,11 +34,13 @@ const getCompanyName = checkSelf.actions.getCompanyName;
 const saveCheckInfo = checkSelf.actions.saveCheckInfo;
 const updateCheckInfo = checkSelf.actions.updateCheckInfo;
 const deleteCheckSelf = checkSelf.actions.deleteCheckSelf;
+const toast = app.actions.toast;
 
 // What the form lets the user change on a stored inspection: its answers (the licence number is fixed).
 const EDITED_MEMBERS = ['checkSelfContentDtoList'];
 
 const answerItems = answerValues.map((value) => ({ label: value, value }));
+const answerRules = [{ required: true, message: '请选择检查结果' }];
 
 export default function CheckSelfDetail() {
   const dispatch = useAppDispatch();
@@ -64,7 +76,7 @@ export default function CheckSelfDetail() {
   const specs: FieldSpecs<Record<string, string>> = {
     licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] },
   };
-  for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start };
+  for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start, rules: answerRules };
   const form = useBoundForm<Record<string, string>>(specs, {
     draft: unreadable ? undefined : { kind: 'checkSelf', record: stored ? id : null, parent: wsId },
   });
@@ -83,9 +95,24 @@ export default function CheckSelfDetail() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restored]);
 
+  // Answers only what is still unanswered: an answer the user chose stays. The rows it answered show
+  // that as their starting answer, which a row shows until the user chooses there.
+  const [answeredForAll, setAnsweredForAll] = useState<ReadonlySet<string>>(() => new Set());
+  const answerAllComplying = () => {
+    const open = unansweredRows(rowNames, form.getValues());
+    for (const name of open) form.setValue(name, COMPLIES);
+    if (open.length) setAnsweredForAll((done) => new Set([...done, ...open]));
+    const text = open.length ? `已将${open.length}项未答的检查项设为“是”，请核对` : '所有检查项均已作答';
+    dispatch(toast({ type: 'info', text, duration: 3 }));
+  };
+
   const submit = () => {
     const { errors, values } = form.validateFields();
-    if (errors.length > 0) return;
+    if (errors.length > 0) {
+      const open = unansweredRows(rowNames, values).length;
+      if (open) dispatch(toast({ type: 'info', text: `还有${open}项未作答`, duration: 3 }));
+      return;
+    }
     if (!companyName) {
       void alertPromise('请输入正确的许可证号', '提示');
       return;
@@ -137,20 +164,30 @@ export default function CheckSelfDetail() {
           <ListItem extra={<FormItem value={textOrEmpty(detail.checkPeople)} disabled testID="checkSelf-checkPeople" />}>检查人：</ListItem>
         ) : null}
       </List>
+      {unreadable || rowNames.length === 0 ? null : (
+        <ActionButton style={styles.allComply} onPress={answerAllComplying} testID="checkSelf-allComply">
+          全部符合
+        </ActionButton>
+      )}
       {sections.map((section) => (
         <List key={section.heading} header={section.heading}>
-          {section.rows.map((row) => (
-            // The field's own handler stays the same from one drawing to the next, so a changed answer
-            // redraws its row only, not the other thirty-odd.
-            <PickerItem<string>
-              key={row.name}
-              text={row.text}
-              itemData={answerItems}
-              selected={row.start}
-              onChange={form.bind(row.name).onChange}
-              testID={`checkSelf-answer-${row.name}`}
-            />
-          ))}
+          {section.rows.map((row) => {
+            // The field's own handler and message list stay the same from one drawing to the next, so a
+            // changed answer redraws its row only, not the other thirty-odd.
+            const answer = form.bind(row.name);
+            return (
+              <PickerItem<string>
+                key={row.name}
+                text={row.text}
+                itemData={answerItems}
+                placeholder="请选择"
+                selected={answeredForAll.has(row.name) ? COMPLIES : row.start}
+                onChange={answer.onChange}
+                error={answer.error}
+                testID={`checkSelf-answer-${row.name}`}
+              />
+            );
+          })}
         </List>
       ))}
       {unreadable ? null : (
@@ -163,6 +200,7 @@ export default function CheckSelfDetail() {
           删除
         </ActionButton>
       ) : null}
+      {stored ? <RecordAuthorLine record={checkDetail} /> : null}
     </ScrollView>
   );
 }
@@ -171,4 +209,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F9' },
   heading: { textAlign: 'center', fontSize: 17, color: '#333333', paddingVertical: 12 },
   button: { marginHorizontal: 10, marginTop: 10 },
+  allComply: { marginHorizontal: 10, marginTop: 10 },
 });

@@ -12,7 +12,8 @@ export default function CheckSelfList() {
   const route = useScreenRoute<'CheckSelfList'>();
   const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
-  const param = useMemo(() => ({ wsId }), [wsId]);
+  const narrow = route.getParam('narrow', undefined);
+  const param = useMemo(() => ({ wsId, ...narrow }), [wsId, narrow]);
 
   return (
     <PagedSearchList<CheckSelfRecord>

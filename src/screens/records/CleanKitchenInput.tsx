@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { InputItem } from '../../components/InputItem';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { FieldRule } from '../../components/fieldRules';
@@ -168,6 +169,7 @@ export default function CleanKitchenInput() {
           </ActionButton>
         ) : null}
       </View>
+      {id !== undefined ? <RecordAuthorLine record={detail} /> : null}
     </ScrollView>
   );
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -86,6 +87,7 @@ export default function ConferenceDetail() {
           </ActionButton>
           <WhiteSpace />
           <RecordPrintActions source={conferencePrint(value, siteName)} testID="conference-print" />
+          <RecordAuthorLine record={detail} />
         </>
       )}
       <WhiteSpace />

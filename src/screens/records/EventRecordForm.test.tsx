@@ -10,6 +10,7 @@ import { inspectionRewards } from '../../models/inspectionRewards';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { renderWithStore } from '../../test/renderWithStore';
+import { removePicture } from '../../test/pictureRemoval';
 import { formatDay } from '../../toolkit';
 import { alertStack } from '../../toolkit/modalAlert';
 import { EventRecordForm } from './EventRecordForm';
@@ -153,7 +154,7 @@ it('offers the add tile below 50 pictures only, and again once one is removed', 
     await flush();
   });
   expect(screen.queryByTestId('foodSafetyAccident-attachments-add')).toBeNull();
-  await press(screen.getByTestId('foodSafetyAccident-attachments-remove-3'));
+  await removePicture('foodSafetyAccident-attachments-remove-3');
   expect(store.getState().foodSafetyAccident.attachmentArr).toHaveLength(49);
   expect(screen.getByTestId('foodSafetyAccident-attachments-add')).toBeTruthy();
 });

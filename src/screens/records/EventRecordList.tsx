@@ -16,7 +16,8 @@ export function EventRecordList({ kind }: { kind: EventRecordKind }) {
   const route = useScreenRoute<'FoodSafetyAccidentList'>();
   const wsId = route.getParam('wsId', NO_ID);
   const siteName = route.getParam('siteName', '');
-  const param = useMemo(() => ({ wsId }), [wsId]);
+  const narrow = route.getParam('narrow', undefined);
+  const param = useMemo(() => ({ wsId, ...narrow }), [wsId, narrow]);
 
   const open = (id: EventRecord['id'] | null, title: string) =>
     dispatch(NavigationActions.navigate(kind.formRoute, { id, title, wsId, siteName } as RouteParams[typeof kind.formRoute]));

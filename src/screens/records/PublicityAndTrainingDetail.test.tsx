@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { publicityAndTraining } from '../../models/publicityAndTraining';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
+import { removePicture } from '../../test/pictureRemoval';
 import { alertStack } from '../../toolkit/modalAlert';
 import PublicityAndTrainingDetail from './PublicityAndTrainingDetail';
 
@@ -87,7 +88,7 @@ describe('PublicityAndTrainingDetail', () => {
 
     fireEvent.press(screen.getByText('修改'));
     expect(screen.getByTestId('training-name').props.editable).toBe(true);
-    fireEvent.press(screen.getByTestId('training-pictures-remove-1'));
+    await removePicture('training-pictures-remove-1');
     fireEvent.changeText(description(), '新的描述');
     fireEvent.press(screen.getByText('提 交'));
     expect(saved(actionsOf)).toEqual([

@@ -6,6 +6,7 @@ import { CustomList } from '../../components/CustomList';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm } from '../../components/useBoundForm';
@@ -164,6 +165,7 @@ export default function PublicityAndTrainingDetail() {
             删除
           </ActionButton>
           <RecordPrintActions source={trainingPrint(detail, wsName, attachmentArr)} style={styles.button} testID="training-print" />
+          <RecordAuthorLine record={detail} />
         </>
       )}
     </ScrollView>

@@ -12,7 +12,15 @@ export default function QuickCheckList() {
   const dispatch = useAppDispatch();
   const route = useScreenRoute<'QuickCheckList'>();
   const wsId = route.getParam('wsId', NO_ID);
-  const param = useMemo(() => ({ wsId }), [wsId]);
+  // Opened from a count of positive checks: only those, and only the enterprise's when it names one.
+  const attention = route.getParam('attention', undefined);
+  const licNo = route.getParam('licNo', undefined);
+  // Opened from the overview: as its figure narrowed it.
+  const narrow = route.getParam('narrow', undefined);
+  const param = useMemo(
+    () => (attention ? { wsId, attention, ...(licNo ? { licNo } : {}) } : { wsId, ...narrow }),
+    [wsId, attention, licNo, narrow],
+  );
 
   return (
     <PagedSearchList<QuickCheckRecord>
@@ -20,7 +28,7 @@ export default function QuickCheckList() {
       urlKey="findQuickCheckList"
       param={param}
       searchPropName="companyName"
-      title="食品安全快速检测列表"
+      title={attention ? '食品安全快速检测列表（阳性）' : '食品安全快速检测列表'}
       itemFirstParam="companyName"
       itemSecondParam="orgName"
       itemThirdParam="checkDate"

@@ -2,9 +2,12 @@ import { roleType } from '../../../shared/roles';
 import type { CheckAnswer, CheckItem, CheckSelfRecord } from '../../models/checkSelfService';
 
 export const answerValues = ['是', '否', '合理缺项'] as const;
-const DEFAULT_ANSWER = '是';
+/** What "全部符合" answers. */
+export const COMPLIES = '是';
+/** An item nobody has answered yet: the save is refused until it is. */
+export const UNANSWERED = '';
 
-/** One dropdown row; its field name carries the answer's identity: answer id, item id, item number. */
+/** One dropdown row; its field name carries the answer's identity: answer id, item id, item number. `start` is empty when unanswered. */
 export interface AnswerRow {
   name: string;
   text: string;
@@ -29,12 +32,17 @@ function grouped(entries: { section: string; row: AnswerRow }[]): Section[] {
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** The rows of a new inspection, from the server's checklist. */
+const answerOrNone = (value: unknown) => (answerValues as readonly unknown[]).includes(value) ? String(value) : UNANSWERED;
+
+/**
+ * The rows of a new inspection, from the server's checklist. Every item starts unanswered, a preset
+ * of the server's too: an answer nobody chose would be stored as checked.
+ */
 export function newInspectionSections(items: readonly CheckItem[]): Section[] {
   return grouped(
     items.map((item) => ({
       section: textOf(item.section),
-      row: { name: `null_${item.id}_${item.itemNo}`, text: textOf(item.itemContent), start: item.itemResult || DEFAULT_ANSWER },
+      row: { name: `null_${item.id}_${item.itemNo}`, text: textOf(item.itemContent), start: UNANSWERED },
     })),
   );
 }
@@ -54,14 +62,14 @@ export function storedInspectionSections(record: CheckSelfRecord): Section[] {
         row: {
           name: `${textOf(answer.id) || 'null'}_${itemId}_${answer.itemNo ?? item.itemNo ?? ''}`,
           text: item.itemContent ? String(item.itemContent) : '--',
-          start: answer.itemResult || DEFAULT_ANSWER,
+          start: answerOrNone(answer.itemResult),
         },
       };
     }),
   );
 }
 
-/** The answers read back from the fields, in the order of the rows on screen. */
+/** The answers read back from the fields, in the order of the rows on screen; the form has refused any unanswered. */
 export function answersOf(names: readonly string[], values: Record<string, unknown>): CheckAnswer[] {
   return names
     .filter((name) => name.includes('_'))
@@ -71,12 +79,17 @@ export function answersOf(names: readonly string[], values: Record<string, unkno
       const answer: CheckAnswer = {
         csItemId,
         itemNo,
-        itemResult: textOf(values[name]) || DEFAULT_ANSWER,
+        itemResult: textOf(values[name]),
         checkSelfItem: { id: csItemId, itemNo },
       };
       if (answerId && answerId !== 'null') answer.id = Number(answerId);
       return answer;
     });
+}
+
+/** The rows still unanswered in these values, in the order on screen. */
+export function unansweredRows(names: readonly string[], values: Record<string, unknown>): string[] {
+  return names.filter((name) => name.includes('_') && answerOrNone(values[name]) === UNANSWERED);
 }
 
 /** Saved by a workstation administrator or catering staff, the record says whose inspection it is. */

@@ -14,8 +14,10 @@ import { blankStaffRecord } from '../../models/stationStaffService';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
+import { keyboards } from '../../toolkit/keyboards';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
 const getDetail = stationStaff.actions.getStationStaffDetail;
@@ -90,7 +92,8 @@ export default function StationStaffDetail() {
 
   const confirmDelete = () => confirmThen('即将删除当前人员，是否继续？', () => dispatch(deleteWsStaff(id ?? NO_ID)));
 
-  const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, numeric = false) => {
+  // A name and a number are one line each; only the office location may run over several.
+  const textRow = (key: 'name' | 'contact' | 'location', label: string, editable: boolean, oneLine = false) => {
     const field = form.bind(key);
     return (
       <ListItem
@@ -99,8 +102,8 @@ export default function StationStaffDetail() {
         labelStyle={styles.label}
         extra={
           <FormItem
-            multiline
-            keyboardType={numeric ? 'numeric' : undefined}
+            multiline={!oneLine}
+            keyboardType={key === 'contact' ? keyboards.contactNumber : undefined}
             value={field.value}
             onChange={field.onChange}
             error={field.error}
@@ -121,7 +124,7 @@ export default function StationStaffDetail() {
       {unreadable ? <ListNotice testID="staff-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>{`食品安全工作站（${siteName}）`}</ListHeader>
       <List>
-        {textRow('name', `${LABELS.name}：`, adding)}
+        {textRow('name', `${LABELS.name}：`, adding, true)}
         {textRow('contact', `${LABELS.contact}：`, edited, true)}
         <ListItem
           multipleLine
@@ -164,6 +167,7 @@ export default function StationStaffDetail() {
             删除
           </ActionButton>
           <RecordPrintActions source={staffPrint(detail, siteName)} style={styles.button} testID="staff-print" />
+          <RecordAuthorLine record={detail} />
         </>
       )}
     </ScrollView>

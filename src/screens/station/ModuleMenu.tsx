@@ -29,9 +29,18 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
             >
               <Image source={moduleMenuIcons[entry.icon]} style={styles.icon} />
               {entry.attention && attention && attention[entry.attention] > 0 ? (
-                <View style={styles.count} testID={`module-attention-${entry.attention}`}>
-                  <Text style={styles.countText} numberOfLines={1}>{`阳性 ${attention[entry.attention]}`}</Text>
-                </View>
+                <Touchable
+                  role="button"
+                  style={styles.countTarget}
+                  testID={`module-attention-open-${entry.attention}`}
+                  onPress={() =>
+                    dispatch(NavigationActions.navigateWithParams(entry.route, { ...entry.params(sources), attention: 'positive' }))
+                  }
+                >
+                  <View style={styles.count} testID={`module-attention-${entry.attention}`}>
+                    <Text style={styles.countText} numberOfLines={1}>{`阳性 ${attention[entry.attention]}`}</Text>
+                  </View>
+                </Touchable>
               ) : null}
               <Text style={styles.label} numberOfLines={2}>
                 {entry.label}
@@ -49,7 +58,9 @@ const styles = StyleSheet.create({
   entry: { width: 80, alignItems: 'center' },
   icon: { width: 30, height: 30 },
   // Over the icon's upper right corner, as a phone's app badges sit, clear of the caption.
-  count: { position: 'absolute', top: -8, right: 0, borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
+  // The count opens the positive checks alone; its target is a thumb's size around the small mark.
+  countTarget: { position: 'absolute', top: -14, right: -8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  count: { borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
   countText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: badgeColours.danger.text },
   label: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
 });

@@ -16,6 +16,7 @@ import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { areaRules, contactRules } from './fieldRules';
+import { keyboards } from '../../toolkit/keyboards';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 
@@ -52,9 +53,9 @@ const rows: Row[] = [
   { key: 'address', label: '工作站地址', input: { multiline: true } },
   { key: 'siteManagementName', label: '运营商/管理方', input: { multiline: true } },
   { key: 'personInCharge', label: '运营商/管理方负责人' },
-  { key: 'contact', label: '运营商/管理方联系方式', input: { keyboardType: 'numeric' } },
-  { key: 'area', label: '面积（m²）', input: { keyboardType: 'numeric' } },
-  { key: 'restaurantAmount', label: '餐饮单位总数', input: { keyboardType: 'numeric' } },
+  { key: 'contact', label: '运营商/管理方联系方式', input: { keyboardType: keyboards.contactNumber } },
+  { key: 'area', label: '面积（m²）', input: { keyboardType: keyboards.decimal } },
+  { key: 'restaurantAmount', label: '餐饮单位总数', input: { keyboardType: keyboards.digits } },
 ];
 
 export default function StationDetail() {

@@ -8,8 +8,9 @@ describe('contact rules', () => {
   it.each([
     ['an eleven-digit mobile number', '13800000001', true],
     ['an area code, a hyphen and eight digits', '0755-12345678', true],
-    ['a text beginning with a digit', '1abc', true],
-    ['a text ending in the hyphenated form', 'tel 010-1234567', true],
+    ['a text beginning with a digit', '1abc', false],
+    ['a text ending in the hyphenated form', 'tel 010-1234567', false],
+    ['digits, a line break and letters', '139\n1931abc', false],
     ['a text beginning with a letter', 'abc12345', false],
     ['a text longer than 15 characters', '1234567890123456', false],
     ['an empty text', '', false],

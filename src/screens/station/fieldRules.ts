@@ -1,17 +1,15 @@
 import type { FieldRule } from '../../components/fieldRules';
+import { CONTACT_NUMBER_MAX, CONTACT_NUMBER_PATTERN } from '../../../shared/inputRules';
 
 const CONTACT_MESSAGE = '请输入正确的联系方式';
-
-// The pattern is searched, not matched whole: a text passes when it begins with a digit or ends
-// in an area code, a hyphen and a number.
-const CONTACT_PATTERN = /^(0|[1-9]\d*)|(\d{2,5}-\d{7,8})$/;
 
 /** Contact numbers of workstations and their staff. */
 export function contactRules(requiredMessage: string): FieldRule[] {
   return [
     { required: true, message: requiredMessage },
-    { required: true, pattern: CONTACT_PATTERN, message: CONTACT_MESSAGE },
-    { max: 15, message: CONTACT_MESSAGE },
+    // The server checks the same rule.
+    { required: true, pattern: CONTACT_NUMBER_PATTERN, message: CONTACT_MESSAGE },
+    { max: CONTACT_NUMBER_MAX, message: CONTACT_MESSAGE },
   ];
 }
 

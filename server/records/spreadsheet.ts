@@ -1,0 +1,115 @@
+import { PassThrough } from 'node:stream';
+import ExcelJS from 'exceljs';
+import type { FastifyReply } from 'fastify';
+import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
+import { exportSheets, spreadsheetType, type ExportColumn, type ExportKind } from '../../shared/exportSheets';
+import type { SqlValue } from '../db/database';
+
+/** Rows read from the database at a time: the file grows by pages, never holding the whole list. */
+export const exportPageRows = 500;
+
+/** The next page of the list's rows, newest first, after the row with the id given (from the start for null). */
+export type ExportPage = (afterId: number | null, limit: number) => Promise<readonly Readonly<Record<string, SqlValue | undefined>>[]>;
+
+/** Excel keeps a date as a count of days with no zone: the day (or wall time) is written as if it were UTC. */
+function utcWall(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+}
+
+function instantOf(value: string): Date | null {
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/**
+ * A stored day ("YYYY-MM-DD", or a date-time from before days were kept as days) as its calendar day; a text that
+ * names no day that exists stays the text, rather than becoming another day.
+ */
+function dayCell(value: string, timeZone: string): Date | string {
+  const instant = value.length === 10 ? null : instantOf(value);
+  const day = parseDayText(instant ? dayInTimeZone(instant, timeZone) : value);
+  return day ? utcWall(day.year, day.month, day.day) : value;
+}
+
+/** A stored instant as the wall time it was in the programme's time zone. */
+function dateTimeCell(value: string, timeZone: string): Date | string {
+  const instant = instantOf(value);
+  if (!instant) return value;
+  const wall = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(dateTimeInTimeZone(instant, timeZone));
+  return wall ? utcWall(...(wall.slice(1, 7).map(Number) as [number, number, number, number, number, number])) : value;
+}
+
+export function cellOf(column: ExportColumn, value: SqlValue | undefined, timeZone: string): Date | string | number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const shown = column.shown?.[String(value)];
+  if (shown !== undefined) return shown;
+  if (typeof value !== 'string') return typeof value === 'number' ? value : String(value);
+  if (column.type === 'day') return dayCell(value, timeZone);
+  if (column.type === 'dateTime') return dateTimeCell(value, timeZone);
+  return value;
+}
+
+const numberFormats: Record<ExportColumn['type'], string | undefined> = { text: undefined, day: 'yyyy-mm-dd', dateTime: 'yyyy-mm-dd hh:mm:ss' };
+
+/** "企业信息-20260401.xlsx", with an ASCII stand-in for clients that cannot read the encoded name. */
+export function contentDisposition(title: string, day: string): string {
+  const name = `${title}-${day.replace(/-/g, '')}.xlsx`;
+  return `attachment; filename="export-${day.replace(/-/g, '')}.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** Resolves when the stream can take more, or will never again (the client went away). */
+function drainedOrClosed(stream: PassThrough): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
+}
+
+/**
+ * Answers a list as a spreadsheet, streamed: each page of rows is written and sent on before the next is read, and
+ * reading waits while the connection has not taken what was sent. A failure halfway ends the connection, so a cut
+ * file never passes for a whole one.
+ */
+export async function sendSpreadsheet(
+  reply: FastifyReply,
+  kind: ExportKind,
+  { timeZone, now, nextPage }: { timeZone: string; now: number; nextPage: ExportPage },
+): Promise<FastifyReply> {
+  const sheet = exportSheets[kind];
+  const out = new PassThrough();
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
+  const worksheet = workbook.addWorksheet(sheet.title);
+  worksheet.columns = sheet.columns.map((column) => ({
+    header: column.title,
+    key: column.key,
+    width: column.type === 'text' ? Math.max(12, column.title.length * 2 + 2) : 20,
+    style: numberFormats[column.type] ? { numFmt: numberFormats[column.type] } : {},
+  }));
+  const write = async () => {
+    let afterId: number | null = null;
+    for (;;) {
+      const rows = await nextPage(afterId, exportPageRows);
+      for (const row of rows) worksheet.addRow(sheet.columns.map((column) => cellOf(column, row[column.key], timeZone))).commit();
+      if (rows.length < exportPageRows) break;
+      afterId = Number(rows[rows.length - 1].id);
+      if (out.writableNeedDrain) await drainedOrClosed(out);
+      if (out.destroyed) return;
+    }
+    worksheet.commit();
+    await workbook.commit();
+  };
+  write().catch((error: unknown) => {
+    reply.log.error({ err: error }, 'export failed');
+    out.destroy(error instanceof Error ? error : new Error(String(error)));
+  });
+  return reply
+    .type(spreadsheetType)
+    .header('Content-Disposition', contentDisposition(sheet.title, dayInTimeZone(new Date(now), timeZone)))
+    .header('Cache-Control', 'no-store')
+    .send(out);
+}
