@@ -7,7 +7,7 @@ import { newestMtime } from './sourceTimes';
 const root = path.resolve(__dirname, '..');
 export const serverBuildDir = path.join(root, 'build', 'server');
 /** Entry points, each compiled with what it imports into one file; packages stay in node_modules. */
-const ENTRIES = { main: 'server/main.ts', benchServer: 'server/bench/benchServer.ts' };
+const ENTRIES = { main: 'server/main.ts', benchServer: 'server/bench/benchServer.ts', uploadServer: 'server/bench/uploadServer.ts' };
 const SOURCES = ['server', 'shared', 'package.json', 'scripts/serverBuild.ts'];
 
 /** The compiled file of an entry point. */

@@ -54,8 +54,12 @@ export const uploadTexts = {
 
 /** Header bytes and the like a picture may have beyond its pixels. */
 const overheadBytes = 64 * 1024;
-/** Decoding and checking run a few at a time, so that many uploads at once hold a few pictures in memory, not all. */
-const checksAtOnce = 4;
+/**
+ * Decoding and checking run two at a time, so that many uploads at once hold a few pictures in memory, not all:
+ * each check holds the file read whole and its copy without metadata until the collector frees them, and with
+ * four at once 200 parallel 10 MB uploads took the server past 400 MB.
+ */
+const checksAtOnce = 2;
 
 function limiter(size: number) {
   let running = 0;

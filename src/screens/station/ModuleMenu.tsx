@@ -21,13 +21,18 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((entry) => (
-            <Touchable
-              key={entry.label}
-              role="button"
-              style={styles.entry}
-              onPress={() => dispatch(NavigationActions.navigateWithParams(entry.route, entry.params(sources)))}
-            >
-              <Image source={moduleMenuIcons[entry.icon]} style={styles.icon} />
+            // The count is a button of its own beside the entry's, never inside it: one press, one place to go.
+            <View key={entry.label} style={styles.entry}>
+              <Touchable
+                role="button"
+                style={styles.entryButton}
+                onPress={() => dispatch(NavigationActions.navigateWithParams(entry.route, entry.params(sources)))}
+              >
+                <Image source={moduleMenuIcons[entry.icon]} style={styles.icon} />
+                <Text style={styles.label} numberOfLines={2}>
+                  {entry.label}
+                </Text>
+              </Touchable>
               {entry.attention && attention && attention[entry.attention] > 0 ? (
                 <Touchable
                   role="button"
@@ -42,10 +47,7 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
                   </View>
                 </Touchable>
               ) : null}
-              <Text style={styles.label} numberOfLines={2}>
-                {entry.label}
-              </Text>
-            </Touchable>
+            </View>
           ))}
         </View>
       ))}
@@ -55,7 +57,8 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#FFFFFF', paddingVertical: 10 },
-  entry: { width: 80, alignItems: 'center' },
+  entry: { width: 80 },
+  entryButton: { alignItems: 'center' },
   icon: { width: 30, height: 30 },
   // Over the icon's upper right corner, as a phone's app badges sit, clear of the caption.
   // The count opens the positive checks alone; its target is a thumb's size around the small mark.
