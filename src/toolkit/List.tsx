@@ -1,12 +1,12 @@
 import { isValidElement, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../images/icons';
 import { hasError } from './errorState';
 import { FieldLabelContext } from './fieldLabel';
 import { FieldMessage } from './FieldMessage';
 import { PressableArea } from './PressableArea';
-import { Switch } from './Switch';
+import { Switch, type SwitchProps } from './Switch';
 import { keepSpaces } from './textSpacing';
 import { theme } from './theme';
 import { useTheme } from './ThemeProvider';
@@ -162,7 +162,13 @@ export function ListItem({
   const hasValue = !isEmpty(extra);
   // A value (a text, a field, a drop-down) is set on its label's baseline; a switch has no text to
   // align and a list entry's badge belongs to both its lines, so those rows keep the alignment asked for.
-  const onBaseline = hasValue && isEmpty(brief) && !(isValidElement(extra) && extra.type === Switch);
+  const switchValue = isValidElement<SwitchProps>(extra) && extra.type === Switch ? extra.props : null;
+  const onBaseline = hasValue && isEmpty(brief) && !switchValue;
+  // A switch's label toggles it, as a page's label does its box: no stop of its own, the switch is the control.
+  const toggleFromLabel =
+    switchValue && !onPress && !onLongPress && !switchValue.disabled && switchValue.onChange
+      ? () => switchValue.onChange?.(!switchValue.checked)
+      : undefined;
   const lineAlign = onBaseline
     ? styles.onBaseline
     : ({ alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const);
@@ -172,13 +178,18 @@ export function ListItem({
       <View style={[styles.line, !noBorder && styles.lineBorder, lineStyle]}>
         <View style={[styles.lineItems, lineAlign]}>
           {hasValue && isEmpty(children) && isEmpty(brief) ? null : (
-            <View
+            <Pressable
+              onPress={toggleFromLabel}
+              disabled={!toggleFromLabel}
+              accessible={false}
+              focusable={false}
               style={[
                 styles.labelBox,
                 labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
                 !hasValue && styles.labelAlone,
                 labelBoxStyle,
               ]}
+              testID={toggleFromLabel && testID ? `${testID}-label` : undefined}
             >
               {isTextual(children) ? (
                 <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
@@ -194,7 +205,7 @@ export function ListItem({
               ) : (
                 brief
               )}
-            </View>
+            </Pressable>
           )}
           {!hasValue ? null : isTextual(extra) ? (
             <View style={[styles.extraBox, extraBoxStyle]}>

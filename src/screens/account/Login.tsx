@@ -144,9 +144,11 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    // Room for the name that stays above a typed value and a field a finger's height.
+    minHeight: 64,
     marginBottom: 15,
     paddingHorizontal: 12,
+    paddingVertical: 2,
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
   },
@@ -161,7 +163,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
-  input: { height: 40, marginLeft: 10, fontSize: 14, color: TYPED_COLOR },
+  // The white pill is the field's outline; no line of its own under the text.
+  input: { height: 44, marginLeft: 10, fontSize: 14, color: TYPED_COLOR, borderBottomWidth: 0 },
   submit: { marginTop: 10, borderRadius: 5, overflow: 'hidden' },
   submitFill: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   submitText: { color: '#FFFFFF', fontSize: 20 },
