@@ -171,15 +171,32 @@ const ROUNDING = 0.5;
  * over the pixels actually drawn behind it (gradients and pictures included, which axe-core skips),
  * the size of everything pressable, and the size of every text.
  */
+/** Where every piece of text is on the page, as one string: equal strings, the same layout. */
+function layoutSignature(page: Page): Promise<string> {
+  return page.evaluate(String.raw`[...document.querySelectorAll('body *')]
+    .filter((el) => el.childElementCount === 0 && (el.textContent || '').trim())
+    .map((el) => { const r = el.getBoundingClientRect(); return (el.textContent || '').trim().slice(0, 20) + '@' + Math.round(r.x) + ',' + Math.round(r.y) + ',' + Math.round(r.width); })
+    .join('|')`) as Promise<string>;
+}
+
 export async function measureScreen(page: Page): Promise<ScreenFindings> {
-  const { texts, targets } = (await page.evaluate(collect)) as { texts: TextSeen[]; targets: TargetSeen[] };
-  let shot: Buffer;
-  try {
-    shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  } finally {
-    await page.evaluate('window.__measureRestore && window.__measureRestore()');
+  // The boxes are read, then the pixels behind them drawn: a list that takes in its next page between
+  // the two would put other rows behind a text. Measured on a layout that held still across both.
+  let collected: { texts: TextSeen[]; targets: TargetSeen[] } | undefined;
+  let shot: Buffer | undefined;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const before = await layoutSignature(page);
+    collected = (await page.evaluate(collect)) as { texts: TextSeen[]; targets: TargetSeen[] };
+    try {
+      shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    } finally {
+      await page.evaluate('window.__measureRestore && window.__measureRestore()');
+    }
+    if ((await layoutSignature(page)) === before) break;
+    await page.waitForTimeout(300);
   }
-  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { texts, targets } = collected as { texts: TextSeen[]; targets: TargetSeen[] };
+  const { data, info } = await sharp(shot as Buffer).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const scale = info.width / (page.viewportSize()?.width ?? info.width);
   const pixelsIn = (box: Box): Colour[] => {
     const out: Colour[] = [];

@@ -31,6 +31,18 @@ function splitPlacement(style: FormItemProps['style']) {
   return { outer: outer as ViewStyle, inner: inner as TextStyle };
 }
 
+/**
+ * A field's name above its value once it has one. Its line is kept while the field is empty, so the
+ * first letter (or choice) moves nothing, and fields side by side stay level.
+ */
+export function FieldCaption({ text, shown, testID }: { text: string; shown: boolean; testID?: string }) {
+  return (
+    <Text style={styles.caption} numberOfLines={1} aria-hidden testID={testID}>
+      {shown ? text : ''}
+    </Text>
+  );
+}
+
 function FormItemField({ style, testID, showsMessage = true, label, ...rest }: FormItemProps) {
   const { outer, inner } = splitPlacement(style);
   const rowLabel = useFieldLabel();
@@ -42,11 +54,7 @@ function FormItemField({ style, testID, showsMessage = true, label, ...rest }: F
   // it is said under it, the field itself never mounted anew when the message comes or goes.
   return (
     <View style={[styles.column, outer]}>
-      {caption ? (
-        <Text style={styles.caption} numberOfLines={1} aria-hidden testID={testID ? `${testID}-label` : undefined}>
-          {filled ? caption : ''}
-        </Text>
-      ) : null}
+      {caption ? <FieldCaption text={caption} shown={filled} testID={testID ? `${testID}-label` : undefined} /> : null}
       <TextField
         {...(caption ? { 'aria-label': caption } : {})}
         {...rest}

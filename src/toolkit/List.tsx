@@ -187,6 +187,7 @@ export function ListItem({
                 styles.labelBox,
                 labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
                 !hasValue && styles.labelAlone,
+                toggleFromLabel && styles.labelToggle,
                 labelBoxStyle,
               ]}
               testID={toggleFromLabel && testID ? `${testID}-label` : undefined}
@@ -296,6 +297,8 @@ const styles = StyleSheet.create({
   onBaseline: { alignItems: 'baseline' },
   lineBorder: { borderBottomWidth: sizes.hairline, borderBottomColor: colors.border },
   // A label keeps its own width (up to about half the row) rather than break mid-word; the value takes the rest.
+  // Pressed like the switch it names: a thumb's height.
+  labelToggle: { minHeight: 44 },
   labelBox: { flexShrink: 0, maxWidth: '55%', justifyContent: 'center' },
   labelAlone: { flex: 1, maxWidth: '100%' },
   label: { fontSize: sizes.fontLabel },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { CustomPicker } from '../../components/CustomPicker';
-import { FormItem, type FormItemProps } from '../../components/FormItem';
+import { FieldCaption, FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
@@ -78,15 +78,19 @@ interface ChoiceFieldProps {
 /** A drop-down that shows its placeholder while the value is none of its options. */
 function ChoiceField({ placeholder, options, value, onChoose, testID }: ChoiceFieldProps) {
   const known = options.some((option) => option.value === value);
+  // Named above once chosen, as the text fields are: a bare "男" beside a bare "36" says nothing.
   return (
-    <CustomPicker
-      itemData={known ? options : [{ label: placeholder, value: '' }, ...options]}
-      selected={known ? value : ''}
-      onChange={(chosen: string) => {
-        if (chosen !== '') onChoose(chosen);
-      }}
-      testID={testID}
-    />
+    <View>
+      <FieldCaption text={placeholder} shown={known} testID={`${testID}-label`} />
+      <CustomPicker
+        itemData={known ? options : [{ label: placeholder, value: '' }, ...options]}
+        selected={known ? value : ''}
+        onChange={(chosen: string) => {
+          if (chosen !== '') onChoose(chosen);
+        }}
+        testID={testID}
+      />
+    </View>
   );
 }
 
