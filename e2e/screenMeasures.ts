@@ -82,10 +82,18 @@ const collect = `(() => {
   const vw = innerWidth, vh = innerHeight;
   const visible = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"]');
   const opacityOf = (el) => { let o = 1; for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity); return o; };
-  const clip = (r) => {
-    const x = Math.max(0, r.left), y = Math.max(0, r.top);
-    const w = Math.min(vw, r.right) - x, h = Math.min(vh, r.bottom) - y;
-    return w > 1 && h > 1 ? { x, y, width: w, height: h } : null;
+  // What of a box shows: inside the viewport and inside every ancestor that clips (a list scrolled past
+  // a row hides it, though its box lies in the viewport).
+  const clip = (r, el) => {
+    let left = Math.max(0, r.left), top = Math.max(0, r.top), right = Math.min(vw, r.right), bottom = Math.min(vh, r.bottom);
+    for (let e = el && el.parentElement; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const a = e.getBoundingClientRect();
+      left = Math.max(left, a.left); top = Math.max(top, a.top); right = Math.min(right, a.right); bottom = Math.min(bottom, a.bottom);
+    }
+    const w = right - left, h = bottom - top;
+    return w > 1 && h > 1 ? { x: left, y: top, width: w, height: h } : null;
   };
   const texts = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -94,7 +102,7 @@ const collect = `(() => {
     if (!el || !n.textContent.trim() || !visible(el) || el.closest('svg, script, style')) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
-    const box = clip(range.getBoundingClientRect());
+    const box = clip(range.getBoundingClientRect(), el);
     if (!box) continue;
     const cs = getComputedStyle(el);
     texts.push({ text: n.textContent.trim().slice(0, 30), box, colour: cs.color, opacity: opacityOf(el),
@@ -108,7 +116,7 @@ const collect = `(() => {
     const pad = (s) => parseFloat(cs[s]) || 0;
     const inner = { left: r.left + pad('paddingLeft') + pad('borderLeftWidth'), right: r.right - pad('paddingRight') - pad('borderRightWidth'),
       top: r.top + pad('paddingTop') + pad('borderTopWidth'), bottom: r.bottom - pad('paddingBottom') - pad('borderBottomWidth') };
-    const box = clip(inner);
+    const box = clip(inner, el);
     const shows = el.value ? (el.type === 'password' ? '' : el.value) : el.placeholder;
     if (box && shows) {
       const colour = el.value ? cs.color : getComputedStyle(el, '::placeholder').color;
