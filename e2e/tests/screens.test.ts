@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { accessibilityFindings, NAVIGATION_THROTTLE_MS, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { measureScreen } from '../screenMeasures';
 
 const STATION_1 = '城关食品安全工作站';
 
@@ -16,11 +17,19 @@ async function back(page: Page) {
 // Every screen's findings in a test, told together at its end.
 let findings: string[] = [];
 
-/** Looks at the screen showing: axe-core, and a screenshot when asked for. */
+/**
+ * Looks at the screen showing: axe-core; the contrast of every text and placeholder over what is
+ * drawn behind it, the size of every target and text, which axe-core does not see; and a screenshot
+ * when asked for.
+ */
 async function look(page: Page, name: string) {
   await page.waitForTimeout(300);
   await screenshot(page, name);
   for (const f of await accessibilityFindings(page)) findings.push(`${name}: ${f.impact} ${f.id}: ${f.help} ${f.targets.join(' | ')}`);
+  const measured = await measureScreen(page);
+  for (const f of measured.contrast) findings.push(`${name}: contrast ${f}`);
+  for (const f of measured.targets) findings.push(`${name}: target under 44×44 ${f}`);
+  for (const f of measured.smallText) findings.push(`${name}: text under 12 ${f}`);
 }
 
 const firstRow = (page: Page) => page.getByTestId('list-row-0').filter({ visible: true }).first();
@@ -42,7 +51,7 @@ async function tourList(page: Page, entry: string, addText: string, name: string
   await back(page);
 }
 
-describe('every screen reads and passes axe-core', () => {
+describe('every screen reads, passes axe-core, and keeps its contrast, targets and text sizes', () => {
   let session: Awaited<ReturnType<typeof startSession>>;
   before(async () => {
     session = await startSession();

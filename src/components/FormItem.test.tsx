@@ -20,7 +20,7 @@ describe('FormItem', () => {
   });
 
   test.each([
-    ['plain', {}, false, false, { color: '#333333' }],
+    ['plain', {}, false, false, { color: '#333333', borderBottomColor: '#949494', borderBottomWidth: 1 }],
     ['read-only', {}, true, false, { color: '#707070' }],
     ['in error', {}, false, true, { color: '#333333', borderBottomColor: '#FF0000', borderBottomWidth: 1 }],
     ['read-only in error', {}, true, true, { color: '#707070', borderBottomColor: '#FF0000', borderBottomWidth: 1 }],
@@ -34,22 +34,35 @@ describe('FormItem', () => {
   ])('%s', (_case, style, disabled, inError, expected) => {
     render(<FormItem testID="f" value="x" style={style} disabled={disabled} error={inError ? ['required'] : undefined} />);
     expect(look('f')).toMatchObject(expected);
-    if (!inError) expect(look('f').borderBottomColor).toBeUndefined();
+    // Only an editable field shows where to type; a read-only one has no line but a red one.
+    if (!inError && disabled) expect(look('f').borderBottomColor).toBeUndefined();
     expect(screen.getByTestId('f').props.editable).toBe(!disabled);
   });
 
-  test('an empty error list draws no red line', () => {
+  test('an empty error list draws no red line and says nothing', () => {
     render(<FormItem testID="f" value="x" error={[]} />);
-    expect(look('f').borderBottomColor).toBeUndefined();
+    expect(look('f').borderBottomColor).toBe('#949494');
+    expect(screen.queryByTestId('f-error')).toBeNull();
   });
 
-  test('without a height of its own the field is 25 high and grows with its content', () => {
+  test.each<[string, { placeholder: string; value: string; label?: string }, string]>([
+    ['a hint and a value', { placeholder: '姓名', value: '张三' }, '姓名'],
+    ['a hint and no value yet', { placeholder: '姓名', value: '' }, ''],
+    ['a label of its own', { placeholder: '请输入', label: '民族', value: '汉' }, '民族'],
+  ])('with %s the field keeps its name above it', (_case, props, above) => {
+    render(<FormItem testID="f" {...props} />);
+    // Hidden from screen readers, which read the name from the field itself.
+    expect(screen.getByTestId('f-label', { includeHiddenElements: true }).props.children).toBe(above);
+    expect(screen.getByTestId('f').props['aria-label']).toBe(props.label ?? props.placeholder);
+  });
+
+  test("without a height of its own the field is a finger's height (44) and grows with its content", () => {
     render(<FormItem testID="f" multiline value="" />);
-    expect(look('f').height).toBe(25);
-    growTo('f', 19);
-    expect(look('f').height).toBe(25);
-    growTo('f', 44);
     expect(look('f').height).toBe(44);
+    growTo('f', 19);
+    expect(look('f').height).toBe(44);
+    growTo('f', 50);
+    expect(look('f').height).toBe(50);
     growTo('f', 66);
     expect(look('f').height).toBe(66);
   });
@@ -60,10 +73,10 @@ describe('FormItem', () => {
     expect(look('f').height).toBe(311);
     view.rerender(<FormItem testID="f" multiline value="" />);
     growTo('f', 19);
-    expect(look('f').height).toBe(25);
+    expect(look('f').height).toBe(44);
     view.rerender(<FormItem testID="g" value="x" />);
     expect(screen.getByTestId('g').props.onContentSizeChange).toBeUndefined();
-    expect(look('g').height).toBe(25);
+    expect(look('g').height).toBe(44);
   });
 
   test("the caller's height wins however many lines the field holds", () => {

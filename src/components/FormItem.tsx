@@ -1,20 +1,79 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { FieldMessage } from '../toolkit/FieldMessage';
+import { useFieldLabel } from '../toolkit/fieldLabel';
 import { TextField, type TextFieldProps } from '../toolkit/TextField';
+import { theme } from '../toolkit/theme';
 
-const MIN_HEIGHT = 25;
+// A finger's height: the whole field takes the tap.
+const MIN_HEIGHT = 44;
 
-export type FormItemProps = Omit<TextFieldProps, 'minHeight' | 'rows' | 'boxed' | 'errorShows' | 'keepsColour'>;
-
-function FormItemField({ style, ...rest }: FormItemProps) {
-  // A multi-line field grows with its content unless the caller fixes a height.
-  return <TextField {...rest} minHeight={MIN_HEIGHT} style={[styles.base, style]} />;
+export interface FormItemProps extends Omit<TextFieldProps, 'minHeight' | 'rows' | 'boxed' | 'errorShows' | 'keepsColour'> {
+  /** False: the screen says the message itself, outside a box too small for it. */
+  showsMessage?: boolean;
+  /** What the field is called where no row label says it; its placeholder by default. */
+  label?: string;
 }
 
-/** The one-line (or multi-line) text field of the forms. */
+// Where the field sits among its neighbours belongs to the column that holds it and its message.
+const PLACEMENT = new Set<keyof ViewStyle>([
+  'flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf', 'width', 'minWidth', 'maxWidth',
+  'margin', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginHorizontal', 'marginVertical',
+  'marginStart', 'marginEnd', 'position', 'top', 'bottom', 'left', 'right', 'zIndex',
+]);
+
+function splitPlacement(style: FormItemProps['style']) {
+  const flat = (StyleSheet.flatten([styles.base, style]) ?? {}) as Record<string, unknown>;
+  const outer: Record<string, unknown> = {};
+  const inner: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(flat)) (PLACEMENT.has(key as keyof ViewStyle) ? outer : inner)[key] = value;
+  return { outer: outer as ViewStyle, inner: inner as TextStyle };
+}
+
+/**
+ * A field's name above its value once it has one. Its line is kept while the field is empty, so the
+ * first letter (or choice) moves nothing, and fields side by side stay level.
+ */
+export function FieldCaption({ text, shown, testID }: { text: string; shown: boolean; testID?: string }) {
+  return (
+    <Text style={styles.caption} numberOfLines={1} aria-hidden testID={testID}>
+      {shown ? text : ''}
+    </Text>
+  );
+}
+
+function FormItemField({ style, testID, showsMessage = true, label, ...rest }: FormItemProps) {
+  const { outer, inner } = splitPlacement(style);
+  const rowLabel = useFieldLabel();
+  // Without a row label the hint is the field's only name, and it goes when a value comes: the name
+  // then stays above the value. Its line is kept while empty, so the first letter moves nothing.
+  const caption = rowLabel ? undefined : (label ?? (rest.placeholder || undefined));
+  const filled = rest.value !== undefined && rest.value !== null && rest.value !== '';
+  // A multi-line field grows with its content unless the caller fixes a height; what is wrong with
+  // it is said under it, the field itself never mounted anew when the message comes or goes.
+  return (
+    <View style={[styles.column, outer]}>
+      {caption ? <FieldCaption text={caption} shown={filled} testID={testID ? `${testID}-label` : undefined} /> : null}
+      <TextField
+        {...(caption ? { 'aria-label': caption } : {})}
+        {...rest}
+        testID={testID}
+        minHeight={MIN_HEIGHT}
+        style={[!rest.disabled && styles.editable, inner]}
+      />
+      <FieldMessage error={showsMessage ? rest.error : undefined} testID={testID ? `${testID}-error` : undefined} />
+    </View>
+  );
+}
+
+/** The one-line (or multi-line) text field of the forms, with its message under it while it fails. */
 export const FormItem = memo(FormItemField);
 
 const styles = StyleSheet.create({
+  column: { minWidth: 0 },
+  caption: { height: 16, lineHeight: 16, fontSize: 12, color: theme.colors.textSecondary },
+  // Where to type shows before anything is typed (3:1 against white).
+  editable: { borderBottomWidth: 1, borderBottomColor: theme.colors.fieldLine },
   base: { flex: 1, fontSize: 16, color: '#333333' },
 });

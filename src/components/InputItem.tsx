@@ -33,10 +33,8 @@ export interface InputItemProps {
   editable?: boolean;
   disabled?: boolean;
   maxLength?: number;
-  /** Truthy (a non-empty error list): the error mark at the right end. */
+  /** Truthy (a non-empty error list): its first message in red under the row. */
   error?: unknown;
-  /** A tap on the error mark; without one the tap shows the field's first message. */
-  onErrorClick?: () => void;
   /** A text or node at the right end. */
   extra?: ReactNode;
   autoFocus?: boolean;
@@ -60,7 +58,6 @@ export function InputItem({
   editable = true,
   disabled = false,
   error,
-  onErrorClick,
   extra,
   style,
   labelStyle,
@@ -97,7 +94,6 @@ export function InputItem({
       lineStyle={styles.line}
       labelStyle={labelStyle}
       error={error}
-      onErrorClick={onErrorClick}
       extraBoxStyle={styles.value}
       errorMarkTestID={testID ? `${testID}-error` : 'input-error'}
       extra={
@@ -119,7 +115,7 @@ export function InputItem({
 const styles = StyleSheet.create({
   line: { paddingVertical: 0 },
   value: { marginLeft: 5, justifyContent: 'flex-start' },
-  input: { flex: 1, minWidth: 0, height: sizes.rowHeight - 1, fontSize: sizes.fontLabel },
+  input: { flex: 1, minWidth: 0, height: sizes.rowHeight, fontSize: sizes.fontLabel },
   text: { fontSize: 16 },
   extra: { marginLeft: 5, fontSize: 15, color: colors.textSecondary },
 });

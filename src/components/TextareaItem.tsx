@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { FieldMessage } from '../toolkit/FieldMessage';
 import { TextField } from '../toolkit/TextField';
 import { theme } from '../toolkit/theme';
 
@@ -15,12 +16,16 @@ export interface TextareaItemProps {
   disabled?: boolean;
   error?: unknown;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
-function TextareaItemField({ rowSpan = 3, bordered, style, ...rest }: TextareaItemProps) {
+function TextareaItemField({ rowSpan = 3, bordered, style, testID, ...rest }: TextareaItemProps) {
   return (
-    <View style={[styles.box, bordered && styles.bordered]}>
-      <TextField {...rest} rows={rowSpan} style={[styles.base, style]} />
+    <View>
+      <View style={[styles.box, bordered && styles.bordered]}>
+        <TextField {...rest} testID={testID} rows={rowSpan} style={[styles.base, style]} />
+      </View>
+      <FieldMessage error={rest.error} style={styles.message} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
 }
@@ -31,5 +36,6 @@ export const TextareaItem = memo(TextareaItemField);
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', backgroundColor: theme.colors.white },
   bordered: { borderWidth: theme.sizes.hairline, borderColor: theme.colors.border, borderRadius: 3 },
+  message: { marginHorizontal: 15, marginBottom: 6 },
   base: { flex: 1, padding: 15, fontSize: 16, color: '#333333' },
 });

@@ -94,13 +94,23 @@ describe('the first failing field of a declarative form on validate', () => {
   });
 });
 
-describe("an input row's error mark", () => {
-  test("tapped, shows the field's message; the mark is named by it", () => {
+describe('every kind of field says what is wrong in words under itself', () => {
+  test.each([
+    ['a form field', 'place', '请输入办公地点', '二楼'],
+    ['an input row', 'phone', '请输入联系电话', '13812345678'],
+  ])('%s: the message after a failing save, gone once mended, never a toast', (_kind, id, message, mended) => {
     render(<StaffForm />);
     save();
-    const mark = screen.getByLabelText('请输入联系电话');
-    expect(mark).toBe(screen.getByTestId('phone-error'));
-    fireEvent.press(mark);
-    expect(toastState.get()).toMatchObject({ kind: 'info', text: '请输入联系电话' });
+    expect(screen.getByTestId(`${id}-error`).props.children).toBe(message);
+    expect(toastState.get()).toBeNull();
+    fireEvent.changeText(screen.getByTestId(id), mended);
+    expect(screen.queryByTestId(`${id}-error`)).toBeNull();
+  });
+
+  test('a text area and a field that passes', () => {
+    render(<StaffForm />);
+    save();
+    expect(screen.getByText('请输入备注')).toBeTruthy();
+    expect(screen.queryByTestId('name-error')).toBeNull();
   });
 });

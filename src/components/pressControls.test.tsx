@@ -96,18 +96,14 @@ describe('InputItem', () => {
   });
 
   test.each([
-    ['an error list', ['请输入旧密码!'], true],
-    ['no error', undefined, false],
-    ['an empty error list', [], false],
-  ])('with %s the error mark shows accordingly and reports taps', (_case, error, marked) => {
-    const onErrorClick = jest.fn();
-    render(<InputItem testID="i" error={error} onErrorClick={onErrorClick} />);
-    const mark = screen.queryByTestId('i-error');
-    expect(Boolean(mark)).toBe(marked);
-    if (mark) {
-      fireEvent.press(mark);
-      expect(onErrorClick).toHaveBeenCalledTimes(1);
-    }
+    ['an error list', ['请输入旧密码!', '密码过短'], '请输入旧密码!'],
+    ['no error', undefined, null],
+    ['an empty error list', [], null],
+  ])('with %s the row says its first message in red under itself', (_case, error, said) => {
+    render(<InputItem testID="i" error={error} />);
+    const message = screen.queryByTestId('i-error');
+    expect(message ? (message.props.children as string) : null).toBe(said);
+    if (message) expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#D03A3A' });
   });
 });
 

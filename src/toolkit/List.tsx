@@ -1,16 +1,15 @@
 import { isValidElement, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../images/icons';
-import { firstMessage } from './errorFocus';
 import { hasError } from './errorState';
 import { FieldLabelContext } from './fieldLabel';
+import { FieldMessage } from './FieldMessage';
 import { PressableArea } from './PressableArea';
-import { Switch } from './Switch';
+import { Switch, type SwitchProps } from './Switch';
 import { keepSpaces } from './textSpacing';
 import { theme } from './theme';
 import { useTheme } from './ThemeProvider';
-import { Toast } from './toast';
 
 const { colors, sizes } = theme;
 
@@ -75,13 +74,13 @@ export interface ListItemProps {
 
   /** Where a row without a value puts its label; a value always sits on its label's first baseline. */
   align?: 'top' | 'middle' | 'bottom';
-  /** The label above the value, and `message` under it while the row is in error. */
+  /** The label above the value. */
   stacked?: boolean;
+  /** Shown under the row while it is in error, instead of the error's own first message. */
   message?: string;
-  /** Truthy (a non-empty error list): the error mark at the right end, or the message of a stacked row. */
+  /** Truthy (a non-empty error list): its message in red under the row. */
   error?: unknown;
-  /** A tap on the error mark; without one the tap shows the row's first message. */
-  onErrorClick?: () => void;
+  /** The message's test id; `<testID>-error` by default. */
   errorMarkTestID?: string;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -132,7 +131,6 @@ export function ListItem({
   stacked,
   message,
   error,
-  onErrorClick,
   errorMarkTestID,
   onPress,
   onLongPress,
@@ -153,18 +151,24 @@ export function ListItem({
       <View ref={viewRef} style={[styles.stacked, style]} testID={testID}>
         {isEmpty(children) ? null : isTextual(children) ? <Text style={[styles.stackedLabel, labelStyle]}>{children}</Text> : children}
         <FieldLabelContext.Provider value={nameOf(children)}>{extra}</FieldLabelContext.Provider>
-        {hasError(error) && message ? <Text style={[styles.message, messageStyle]}>{message}</Text> : null}
+        {hasError(error) ? (
+          <FieldMessage error={message || error} style={messageStyle} testID={errorMarkTestID ?? (testID ? `${testID}-error` : undefined)} />
+        ) : null}
       </View>
     );
   }
   const lines = labelLines ?? textLines(multipleLine, wrap);
   const oneLine = lines === 1 ? keepSpaces : null;
   const hasValue = !isEmpty(extra);
-  const errorMessage = firstMessage(error);
-  const tapErrorMark = onErrorClick ?? (errorMessage ? () => Toast.info(errorMessage) : undefined);
   // A value (a text, a field, a drop-down) is set on its label's baseline; a switch has no text to
   // align and a list entry's badge belongs to both its lines, so those rows keep the alignment asked for.
-  const onBaseline = hasValue && isEmpty(brief) && !(isValidElement(extra) && extra.type === Switch);
+  const switchValue = isValidElement<SwitchProps>(extra) && extra.type === Switch ? extra.props : null;
+  const onBaseline = hasValue && isEmpty(brief) && !switchValue;
+  // A switch's label toggles it, as a page's label does its box: no stop of its own, the switch is the control.
+  const toggleFromLabel =
+    switchValue && !onPress && !onLongPress && !switchValue.disabled && switchValue.onChange
+      ? () => switchValue.onChange?.(!switchValue.checked)
+      : undefined;
   const lineAlign = onBaseline
     ? styles.onBaseline
     : ({ alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const);
@@ -174,13 +178,19 @@ export function ListItem({
       <View style={[styles.line, !noBorder && styles.lineBorder, lineStyle]}>
         <View style={[styles.lineItems, lineAlign]}>
           {hasValue && isEmpty(children) && isEmpty(brief) ? null : (
-            <View
+            <Pressable
+              onPress={toggleFromLabel}
+              disabled={!toggleFromLabel}
+              accessible={false}
+              focusable={false}
               style={[
                 styles.labelBox,
                 labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
                 !hasValue && styles.labelAlone,
+                toggleFromLabel && styles.labelToggle,
                 labelBoxStyle,
               ]}
+              testID={toggleFromLabel && testID ? `${testID}-label` : undefined}
             >
               {isTextual(children) ? (
                 <Text style={[styles.label, { color: t.colors.text }, oneLine, labelStyle]} numberOfLines={lines}>
@@ -196,7 +206,7 @@ export function ListItem({
               ) : (
                 brief
               )}
-            </View>
+            </Pressable>
           )}
           {!hasValue ? null : isTextual(extra) ? (
             <View style={[styles.extraBox, extraBoxStyle]}>
@@ -222,18 +232,14 @@ export function ListItem({
               )}
             </View>
           ) : null}
-          {hasError(error) ? (
-            <PressableArea
-              onPress={tapErrorMark}
-              style={styles.errorMark}
-              role="button"
-              aria-label={errorMessage ?? '错误'}
-              testID={errorMarkTestID ?? (testID ? `${testID}-error` : 'input-error')}
-            >
-              <Icon name="error" size={20} color={colors.errorMark} />
-            </PressableArea>
-          ) : null}
         </View>
+        {hasError(error) ? (
+          <FieldMessage
+            error={message || error}
+            style={[styles.rowMessage, messageStyle]}
+            testID={errorMarkTestID ?? (testID ? `${testID}-error` : 'input-error')}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -291,6 +297,8 @@ const styles = StyleSheet.create({
   onBaseline: { alignItems: 'baseline' },
   lineBorder: { borderBottomWidth: sizes.hairline, borderBottomColor: colors.border },
   // A label keeps its own width (up to about half the row) rather than break mid-word; the value takes the rest.
+  // Pressed like the switch it names: a thumb's height.
+  labelToggle: { minHeight: 44 },
   labelBox: { flexShrink: 0, maxWidth: '55%', justifyContent: 'center' },
   labelAlone: { flex: 1, maxWidth: '100%' },
   label: { fontSize: sizes.fontLabel },
@@ -299,10 +307,8 @@ const styles = StyleSheet.create({
   extraNode: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
   extra: { fontSize: sizes.fontLabel, color: colors.textSecondary, textAlign: 'right' },
   arrow: { width: 16, marginLeft: 6, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  // The mark is small; its pressable area is a full 44 square.
-  errorMark: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  // Under the row's line, so it never squeezes the value beside the label.
+  rowMessage: { marginTop: 2, marginBottom: 2 },
   stacked: { marginBottom: 12 },
   stackedLabel: { fontSize: 15, color: colors.text, fontWeight: 'normal', marginBottom: 6 },
-  // Darker than the error line so the words reach 4.5:1.
-  message: { marginTop: 4, fontSize: 13, color: colors.warning },
 });

@@ -92,17 +92,18 @@ export function SearchBar({
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 8, paddingVertical: 7, backgroundColor: colors.page },
+  // A finger's height: the bar is pressed outdoors, on the move.
   field: {
-    height: 30,
+    height: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 15,
+    borderRadius: 22,
     backgroundColor: colors.white,
     borderWidth: sizes.hairline,
     borderColor: colors.border,
     paddingHorizontal: 10,
   },
   icon: { marginRight: 6 },
-  input: { flex: 1, minWidth: 0, height: 28, fontSize: 14, color: colors.text },
-  clear: { marginLeft: 6 },
+  input: { flex: 1, minWidth: 0, height: 44, fontSize: 16, color: colors.text },
+  clear: { minWidth: 44, minHeight: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -84,5 +84,6 @@ const styles = StyleSheet.create({
   dateBox: { justifyContent: 'center' },
   choiceBox: { justifyContent: 'center', paddingHorizontal: 0, overflow: 'hidden' },
   // Its text starts where the other boxes' text does.
-  choice: { minHeight: BOX_HEIGHT - 2, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 7 },
+  // The box's whole inside is the target, a finger's height.
+  choice: { minHeight: BOX_HEIGHT, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 7 },
 });

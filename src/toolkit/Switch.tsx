@@ -1,4 +1,4 @@
-import { Switch as NativeSwitch, type StyleProp, type ViewStyle } from 'react-native';
+import { Switch as NativeSwitch, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFieldLabel } from './fieldLabel';
 import { useTheme } from './ThemeProvider';
@@ -11,19 +11,25 @@ export interface SwitchProps {
   testID?: string;
 }
 
+/** The platform's own switch, in a box a thumb can hit; the row's label toggles it too. */
 export function Switch({ checked = false, onChange, disabled, style, testID }: SwitchProps) {
   const { colors } = useTheme();
   const label = useFieldLabel();
   return (
-    <NativeSwitch
-      aria-label={label}
-      value={checked}
-      onValueChange={onChange}
-      disabled={disabled}
-      trackColor={{ true: colors.primary, false: '#E5E5E5' }}
-      thumbColor="#FFFFFF"
-      style={style}
-      testID={testID}
-    />
+    <View style={[styles.target, style]}>
+      <NativeSwitch
+        aria-label={label}
+        value={checked}
+        onValueChange={onChange}
+        disabled={disabled}
+        trackColor={{ true: colors.primary, false: '#E5E5E5' }}
+        thumbColor="#FFFFFF"
+        testID={testID}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

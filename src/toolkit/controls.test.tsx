@@ -7,6 +7,7 @@ import { ListItem } from './List';
 import { RootContainer } from './RootContainer';
 import { SearchBar } from './SearchBar';
 import { StackedChoiceBox } from './StackedBoxes';
+import { Switch } from './Switch';
 import { theme } from './theme';
 
 describe('ListItem', () => {
@@ -37,6 +38,37 @@ describe('ListItem labels', () => {
     const look = StyleSheet.flatten(screen.getByText('标签').parent?.parent?.props.style);
     expect(look).toMatchObject({ minWidth: width });
     expect(look.width).toBeUndefined();
+  });
+});
+
+describe('a switch in a row', () => {
+  test.each([
+    ['on, its label turns it off', true, false, [false]],
+    ['off, its label turns it on', false, false, [true]],
+    ['disabled, its label does nothing', true, true, []],
+  ])('%s; the switch is named by the label', (_, checked, disabled, calls) => {
+    const onChange = jest.fn();
+    render(
+      <ListItem testID="row" extra={<Switch checked={checked} disabled={disabled} onChange={onChange} testID="switch" />}>
+        是否要进场检验:
+      </ListItem>,
+    );
+    fireEvent.press(screen.getByText('是否要进场检验:'));
+    expect(onChange.mock.calls).toEqual(calls.map((value) => [value]));
+    expect(screen.getByLabelText('是否要进场检验')).toBe(screen.getByTestId('switch'));
+  });
+
+  test('a row of its own press keeps it; the label does not also toggle the switch', () => {
+    const onChange = jest.fn();
+    const onPress = jest.fn();
+    render(
+      <ListItem onPress={onPress} extra={<Switch checked onChange={onChange} />}>
+        标签
+      </ListItem>,
+    );
+    fireEvent.press(screen.getByText('标签'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
 

@@ -13,7 +13,10 @@ export const theme = {
     text: '#333333',
     textSecondary: '#6B6B6B',
     textDisabled: '#707070',
-    placeholder: '#BBBBBB',
+    // A hint is read, on white and on the page grey alike (4.5:1).
+    placeholder: '#6B6B6B',
+    // The line under an empty field, 3:1 against white.
+    fieldLine: '#949494',
     // A hint drawn as text where no input carries it (an empty date box) must still be read.
     hint: '#767676',
     note: '#6B6B6B',
@@ -46,7 +49,8 @@ export const theme = {
     wingLg: 15,
     labelCharWidth: 17,
     textAreaLine: 22,
-    boxHeight: 36,
+    // A box is a target: a finger's height.
+    boxHeight: 44,
   },
 };
 

@@ -69,14 +69,15 @@ describe('ChangePassword', () => {
     ['password', '请输入旧密码', '请输入旧密码!'],
     ['new_password', '请输入新密码', '请输入新密码!'],
     ['re_password', '再次输入新密码', '再次输入新密码!'],
-  ])('the error mark of %s shows its first message in a toast', (key, placeholder, message) => {
+  ])('emptied, %s says its first message under itself, without a toast', (key, placeholder, message) => {
     renderForm();
     expect(screen.queryByTestId(`${key}-error`)).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'x');
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), '');
-    fireEvent.press(screen.getByTestId(`${key}-error`));
-    expect(screen.getByTestId('toast-info')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId(`${key}-error`).props.children).toBe(message);
+    expect(screen.queryByTestId('toast-info')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'y');
+    expect(screen.queryByTestId(`${key}-error`)).toBeNull();
   });
 
   test.each([

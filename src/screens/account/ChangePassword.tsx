@@ -61,10 +61,6 @@ export default function ChangePassword() {
                 value={field.value}
                 onChange={field.onChange}
                 error={field.error}
-                onErrorClick={() => {
-                  const first = form.getFieldError(key)?.[0];
-                  if (first) Toast.info(first);
-                }}
                 testID={key}
               >
                 {label}

@@ -77,16 +77,18 @@ describe('Login', () => {
   });
 
   test.each([
-    ['both fields empty', '', ''],
-    ['the phone number empty', '', 'demo1234'],
-    ['the password empty', '13800000001', ''],
-  ])('with %s the alert asks for correct input and nothing is sent', async (_name, phone, password) => {
+    ['both fields empty', '', '', '请输入手机号码!', '请输入密码!'],
+    ['the phone number empty', '', 'demo1234', '请输入手机号码!', null],
+    ['the password empty', '13800000001', '', null, '请输入密码!'],
+  ])('with %s the alert asks for correct input, each empty field says so under itself, and nothing is sent', async (_name, phone, password, phoneSays, passwordSays) => {
     const { actionsOf } = await renderLogin();
     fireEvent.changeText(phoneField(), phone);
     fireEvent.changeText(passwordField(), password);
     fireEvent.press(screen.getByText('登 录'));
     expect(showPlatformAlert.mock.calls).toEqual([['提示', '请输入正确的信息']]);
     expect(actionsOf('app/login')).toEqual([]);
+    const said = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+    expect([said('login-phone-error'), said('login-password-error')]).toEqual([phoneSays, passwordSays]);
   });
 
   test('Enter goes from the phone to the password, and from the password signs in', async () => {

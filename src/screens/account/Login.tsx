@@ -10,6 +10,8 @@ import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';
 import { FieldChain } from '../../toolkit/FieldChain';
+import { focusFirstError } from '../../toolkit/errorFocus';
+import { FieldMessage } from '../../toolkit/FieldMessage';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { StaticImage } from '../../toolkit/StaticImage';
@@ -17,9 +19,13 @@ import { signedInBundle } from '../signedInBundle';
 
 const login = app.actions.login;
 
-const FIELD_COLOR = '#cccccc';
+// The hints on the white fields and the words on the blue page both reach 4.5:1.
+const FIELD_COLOR = '#6B6B6B';
+const ON_PAGE_COLOR = '#FFFFFF';
 // Typed text is dark, so it never reads as the hint.
 const TYPED_COLOR = '#333333';
+
+const orNone = (messages: string[]) => (messages.length > 0 ? messages : undefined);
 
 /**
  * A field that shows the remembered value until the user types in it. The login screen keeps its two
@@ -44,21 +50,31 @@ export default function Login() {
   // first idle moment has come, while the user types.
   useEffect(() => signedInBundle.preloadWhenIdle(), []);
 
-  const onLogin = () => {
-    const errors = [
-      ...checkField(phone.value, [{ required: true, message: '请输入手机号码!' }]),
-      ...checkField(password.value, [{ required: true, message: '请输入密码!' }]),
-    ];
-    if (errors.length) {
+  const check = () => ({
+    phone: orNone(checkField(phone.value, [{ required: true, message: '请输入手机号码!' }])),
+    password: orNone(checkField(password.value, [{ required: true, message: '请输入密码!' }])),
+  });
+  // Each field's messages from the last press, said under it until the next.
+  const [errors, setErrors] = useState<{ phone?: string[]; password?: string[] }>(() => (drawn?.submitted ? check() : {}));
+
+  const send = (found: typeof errors) => {
+    if (found.phone || found.password) {
+      focusFirstError([found.phone, found.password].filter((e) => e !== undefined));
       showPlatformAlert('提示', '请输入正确的信息');
       return;
     }
     dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
   };
 
+  const onLogin = () => {
+    const found = check();
+    setErrors(found);
+    send(found);
+  };
+
   useEffect(() => {
     // Once, for a press on "登 录" that came before the script could answer it.
-    if (drawn?.submitted) onLogin();
+    if (drawn?.submitted) send(errors);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first render's values are the pressed ones
   }, []);
 
@@ -79,10 +95,13 @@ export default function Login() {
               placeholderTextColor={FIELD_COLOR}
               keyboardType="phone-pad"
               autoCapitalize="none"
+              error={errors.phone}
+              showsMessage={false}
               style={styles.input}
               testID="login-phone"
             />
           </View>
+          <FieldMessage error={errors.phone} style={styles.message} testID="login-phone-error" />
           <View style={styles.field}>
             <Icon name="unlock" size={20} color="#529BFE" />
             <FormItem
@@ -92,13 +111,16 @@ export default function Login() {
               placeholderTextColor={FIELD_COLOR}
               secureTextEntry
               autoCapitalize="none"
+              error={errors.password}
+              showsMessage={false}
               style={styles.input}
               returnKeyType="go"
               testID="login-password"
             />
           </View>
+          <FieldMessage error={errors.password} style={styles.message} testID="login-password-error" />
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
-            <Gradient direction="horizontal" colors={['#7B7EFF', '#5E92FE', '#49A2FE']} style={styles.submitFill}>
+            <Gradient direction="horizontal" colors={['#4B4FD8', '#3A62D6', '#2F6FCF']} style={styles.submitFill}>
               <Text style={styles.submitText}>登 录</Text>
             </Gradient>
           </Touchable>
@@ -122,16 +144,30 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    // Room for the name that stays above a typed value and a field a finger's height.
+    minHeight: 64,
     marginBottom: 15,
     paddingHorizontal: 12,
+    paddingVertical: 2,
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
   },
-  input: { height: 40, marginLeft: 10, fontSize: 14, color: TYPED_COLOR },
+  // On the blue page the words sit on a white tag of their own, so the red still reads.
+  message: {
+    alignSelf: 'flex-start',
+    marginTop: -9,
+    marginBottom: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
+  // The white pill is the field's outline; no line of its own under the text.
+  input: { height: 44, marginLeft: 10, fontSize: 14, color: TYPED_COLOR, borderBottomWidth: 0 },
   submit: { marginTop: 10, borderRadius: 5, overflow: 'hidden' },
-  submitFill: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  submitFill: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   submitText: { color: '#FFFFFF', fontSize: 20 },
   remember: { marginTop: 10, flexDirection: 'row' },
-  rememberText: { marginLeft: 8, color: FIELD_COLOR, fontSize: 14 },
+  rememberText: { marginLeft: 8, color: ON_PAGE_COLOR, fontSize: 15 },
 });

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
-import { fieldLooks } from '../../components/fieldLooks';
 import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
 import { InputItem } from '../../components/InputItem';
@@ -158,7 +157,7 @@ export function CertificateForm(props: CertificateFormProps) {
       <List>
         {before.map(row)}
         <DatePickerRow value={stockDate.value} onChange={stockDate.onChange} disabled={readOnly}>
-          <CustomList.Item arrow="horizontal" style={stockDate.error ? fieldLooks.errorLine : undefined} testID="certificate-stockDate">
+          <CustomList.Item arrow="horizontal" error={stockDate.error} testID="certificate-stockDate">
             进货日期:
           </CustomList.Item>
         </DatePickerRow>

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { CustomPicker } from '../../components/CustomPicker';
-import { fieldLooks } from '../../components/fieldLooks';
-import { FormItem, type FormItemProps } from '../../components/FormItem';
+import { FieldCaption, FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
@@ -79,15 +78,19 @@ interface ChoiceFieldProps {
 /** A drop-down that shows its placeholder while the value is none of its options. */
 function ChoiceField({ placeholder, options, value, onChoose, testID }: ChoiceFieldProps) {
   const known = options.some((option) => option.value === value);
+  // Named above once chosen, as the text fields are: a bare "男" beside a bare "36" says nothing.
   return (
-    <CustomPicker
-      itemData={known ? options : [{ label: placeholder, value: '' }, ...options]}
-      selected={known ? value : ''}
-      onChange={(chosen: string) => {
-        if (chosen !== '') onChoose(chosen);
-      }}
-      testID={testID}
-    />
+    <View>
+      <FieldCaption text={placeholder} shown={known} testID={`${testID}-label`} />
+      <CustomPicker
+        itemData={known ? options : [{ label: placeholder, value: '' }, ...options]}
+        selected={known ? value : ''}
+        onChange={(chosen: string) => {
+          if (chosen !== '') onChoose(chosen);
+        }}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -254,7 +257,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
       <List header="健康证信息">
         <ListItem>{textField('healthNo', '健康证号码', { autoCapitalize: 'characters' })}</ListItem>
         <DatePickerRow value={validDate.value} onChange={validDate.onChange}>
-          <CustomList.Item arrow="horizontal" style={validDate.error ? fieldLooks.errorLine : undefined} testID="person-healthCerValidDate">
+          <CustomList.Item arrow="horizontal" error={validDate.error} testID="person-healthCerValidDate">
             有效日期
           </CustomList.Item>
         </DatePickerRow>

@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   // The badge is small; the target around it is a thumb's size.
   attentionBadge: { marginRight: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   icon: { width: 30, height: 30 },
-  caption: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
+  caption: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
   label: { fontSize: 15, color: '#333333' },
   value: { textAlign: 'right' },
   button: { margin: 20 },

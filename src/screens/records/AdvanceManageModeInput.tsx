@@ -171,7 +171,7 @@ export default function AdvanceManageModeInput() {
           const field = form.bind(key);
           return (
             <DatePickerRow key={key} value={field.value} onChange={field.onChange} disabled={!editing}>
-              <CustomList.Item arrow="horizontal" testID={`advanceManageMode-${key}`}>
+              <CustomList.Item arrow="horizontal" error={field.error} testID={`advanceManageMode-${key}`}>
                 {label}
               </CustomList.Item>
             </DatePickerRow>

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
-import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
@@ -141,7 +140,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
           if (row.control === 'date') {
             return (
               <DatePickerRow key={row.key} value={dateOf(field.value)} onChange={field.onChange} disabled={!editing}>
-                <CustomList.Item arrow="horizontal" style={field.error ? fieldLooks.errorLine : undefined} testID={testID(row.key)}>
+                <CustomList.Item arrow="horizontal" error={field.error} testID={testID(row.key)}>
                   {row.label}
                 </CustomList.Item>
               </DatePickerRow>

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { CustomList } from '../../components/CustomList';
-import { fieldLooks } from '../../components/fieldLooks';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
@@ -122,7 +121,6 @@ export default function PublicityAndTrainingDetail() {
           <TextareaItem
             rowSpan={5}
             placeholder="活动描述"
-            placeholderTextColor="#999999"
             value={description.value}
             onChange={description.onChange}
             error={description.error}
@@ -133,7 +131,7 @@ export default function PublicityAndTrainingDetail() {
           <CustomList.Item
             arrow="horizontal"
             disabled={!edited}
-            style={holdDate.error ? fieldLooks.errorLine : undefined}
+            error={holdDate.error}
             testID="training-holdDate"
           >
             活动日期：

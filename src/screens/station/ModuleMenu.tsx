@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   countTarget: { position: 'absolute', top: -14, right: -8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   count: { borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
   countText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: badgeColours.danger.text },
-  label: { fontSize: 11, color: '#333333', marginTop: 6, textAlign: 'center' },
+  label: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
 });
