@@ -92,7 +92,7 @@ describe('forms', () => {
     await expectAccessible(page, 'the conference form with its messages');
   });
 
-  it("the generic alert stays; the first failing row is focused and its error mark shows its message", async () => {
+  it('the generic alert stays; the first failing row is focused and its message stands under it', async () => {
     const { page } = session;
     await signIn(page, users.companyStaff);
     await open(page, '食品安全工作站');
@@ -101,10 +101,11 @@ describe('forms', () => {
     await shown(page, '保存').click();
     await confirmAlert(page, '请输入正确的信息');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'certificate-productName');
-    await field(page, 'certificate-productName-error').click();
-    const toast = page.getByTestId('toast-info');
-    await toast.waitFor();
-    assert.notEqual((await toast.innerText()).trim(), '');
+    // Read where it is, without a tap: the mark that had to be pressed to say why is gone.
+    const message = field(page, 'certificate-productName-error');
+    await message.waitFor();
+    assert.notEqual((await message.innerText()).trim(), '');
+    assert.equal(await page.getByTestId('toast-info').count(), 0);
     await screenshot(page, 'certificate-error-message');
   });
 

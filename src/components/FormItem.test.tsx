@@ -52,7 +52,10 @@ describe('FormItem', () => {
   ])('with %s the field keeps its name above it', (_case, props, above) => {
     render(<FormItem testID="f" {...props} />);
     // Hidden from screen readers, which read the name from the field itself.
-    expect(screen.getByTestId('f-label', { includeHiddenElements: true }).props.children).toBe(above);
+    // The name's line is always there (its text too, for a page drawn before its script); it shows only with a value.
+    const caption = screen.getByTestId('f-label', { includeHiddenElements: true });
+    const shownName = StyleSheet.flatten(caption.props.style).opacity === 0 ? '' : caption.props.children;
+    expect(shownName).toBe(above);
     expect(screen.getByTestId('f').props['aria-label']).toBe(props.label ?? props.placeholder);
   });
 

@@ -33,15 +33,23 @@ function splitPlacement(style: FormItemProps['style']) {
 
 /**
  * A field's name above its value once it has one. Its line is kept while the field is empty, so the
- * first letter (or choice) moves nothing, and fields side by side stay level.
+ * first letter (or choice) moves nothing. It sits in the room its field's box keeps at the top
+ * (`captionRoom`), out of the flow, so a row of fields side by side aligns on their values.
  */
 export function FieldCaption({ text, shown, testID }: { text: string; shown: boolean; testID?: string }) {
   return (
-    <Text style={styles.caption} numberOfLines={1} aria-hidden testID={testID}>
-      {shown ? text : ''}
+    // Always the same text, only shown or not: a page drawn before its script (the sign-in) hydrates
+    // with whatever was typed there, and its text must match what was drawn.
+    <Text style={[styles.caption, !shown && styles.captionUnshown]} numberOfLines={1} aria-hidden testID={testID}>
+      {text}
     </Text>
   );
 }
+
+const CAPTION_HEIGHT = 16;
+
+/** The room a field's box keeps above its value for its `FieldCaption`. */
+export const captionRoom = { paddingTop: CAPTION_HEIGHT } as const;
 
 function FormItemField({ style, testID, showsMessage = true, label, ...rest }: FormItemProps) {
   const { outer, inner } = splitPlacement(style);
@@ -53,7 +61,7 @@ function FormItemField({ style, testID, showsMessage = true, label, ...rest }: F
   // A multi-line field grows with its content unless the caller fixes a height; what is wrong with
   // it is said under it, the field itself never mounted anew when the message comes or goes.
   return (
-    <View style={[styles.column, outer]}>
+    <View style={[styles.column, caption ? captionRoom : null, outer]}>
       {caption ? <FieldCaption text={caption} shown={filled} testID={testID ? `${testID}-label` : undefined} /> : null}
       <TextField
         {...(caption ? { 'aria-label': caption } : {})}
@@ -72,7 +80,8 @@ export const FormItem = memo(FormItemField);
 
 const styles = StyleSheet.create({
   column: { minWidth: 0 },
-  caption: { height: 16, lineHeight: 16, fontSize: 12, color: theme.colors.textSecondary },
+  captionUnshown: { opacity: 0 },
+  caption: { position: 'absolute', top: 0, left: 0, right: 0, height: CAPTION_HEIGHT, lineHeight: CAPTION_HEIGHT, fontSize: 12, color: theme.colors.textSecondary },
   // Where to type shows before anything is typed (3:1 against white).
   editable: { borderBottomWidth: 1, borderBottomColor: theme.colors.fieldLine },
   base: { flex: 1, fontSize: 16, color: '#333333' },

@@ -169,6 +169,7 @@ export function ListItem({
     switchValue && !onPress && !onLongPress && !switchValue.disabled && switchValue.onChange
       ? () => switchValue.onChange?.(!switchValue.checked)
       : undefined;
+  const LabelBox = toggleFromLabel ? Pressable : View;
   const lineAlign = onBaseline
     ? styles.onBaseline
     : ({ alignItems: align === 'top' ? 'flex-start' : align === 'bottom' ? 'flex-end' : 'center' } as const);
@@ -178,11 +179,10 @@ export function ListItem({
       <View style={[styles.line, !noBorder && styles.lineBorder, lineStyle]}>
         <View style={[styles.lineItems, lineAlign]}>
           {hasValue && isEmpty(children) && isEmpty(brief) ? null : (
-            <Pressable
-              onPress={toggleFromLabel}
-              disabled={!toggleFromLabel}
-              accessible={false}
-              focusable={false}
+            <LabelBox
+              // Only a switch's label presses: a disabled press area around a row's own controls (a field,
+              // its scan button) would take their clicks in the browser.
+              {...(toggleFromLabel ? { onPress: toggleFromLabel, accessible: false, focusable: false } : {})}
               style={[
                 styles.labelBox,
                 labelNumber !== undefined && { minWidth: labelNumber * sizes.labelCharWidth },
@@ -206,7 +206,7 @@ export function ListItem({
               ) : (
                 brief
               )}
-            </Pressable>
+            </LabelBox>
           )}
           {!hasValue ? null : isTextual(extra) ? (
             <View style={[styles.extraBox, extraBoxStyle]}>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { CustomPicker } from '../../components/CustomPicker';
-import { FieldCaption, FormItem, type FormItemProps } from '../../components/FormItem';
+import { captionRoom, FieldCaption, FormItem, type FormItemProps } from '../../components/FormItem';
 import { ImageCell } from '../../components/ImageCell';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
@@ -80,7 +80,7 @@ function ChoiceField({ placeholder, options, value, onChoose, testID }: ChoiceFi
   const known = options.some((option) => option.value === value);
   // Named above once chosen, as the text fields are: a bare "男" beside a bare "36" says nothing.
   return (
-    <View>
+    <View style={captionRoom}>
       <FieldCaption text={placeholder} shown={known} testID={`${testID}-label`} />
       <CustomPicker
         itemData={known ? options : [{ label: placeholder, value: '' }, ...options]}
