@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, plainRequest, type RunningServer } from './harness';
-import type { Typed } from './recordForms';
+import { DEMO_PASSWORD, open, plainRequest, shown, signIn, users, type RunningServer } from './harness';
+import { STATION_1, type Kind, type Typed } from './recordForms';
 
 /** A session of the user's own, beside the page's. */
 export async function signInByApi(server: RunningServer, phone: string): Promise<string> {
@@ -71,4 +71,21 @@ export async function until<T>(what: string, read: () => Promise<T>, done: (valu
     if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${ms} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Signed in as the supervisor, a new record of `kind` filled in as a user would, not yet saved; with the
+ * address its list was read from, to count what the server stored.
+ */
+export async function fillNewRecord(page: Page, kind: Kind): Promise<() => string> {
+  await signIn(page, users.supervisor);
+  await open(page, '食品安全工作站');
+  await open(page, STATION_1);
+  const listUrl = listUrlOf(page, kind.list);
+  await open(page, kind.module);
+  await shown(page, kind.stored).waitFor();
+  await open(page, kind.add);
+  await kind.prepare?.(page);
+  for (const field of kind.typed) await field.locate(page).fill(field.value);
+  return listUrl;
 }

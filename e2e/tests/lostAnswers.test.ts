@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { choose, clearFaults, closeIdleConnections, confirmAlert, open, requestsTo, screenshot, setFault, shown, signIn, startSession, users } from '../harness';
 import { FAILURE_TEXT, STATION_1, kinds, visible } from '../recordForms';
-import { listUrlOf, signInByApi, storedPictures, storedRows, valuesOf } from '../storedRecords';
+import { fillNewRecord, listUrlOf, signInByApi, storedPictures, storedRows, valuesOf } from '../storedRecords';
 
 const CHECK_SAVE = '/api/foodsite-web/checkSelf/addCheckSelfInfo';
 const CHECK_LIST = '/api/foodsite-web/checkSelf/findCheckList';
@@ -32,15 +32,7 @@ describe('a save whose answer is lost after it was stored', () => {
     it(`${kind.name}: the connection message keeps every value, and the next press saves the record once`, async () => {
       const { page, server } = session;
       await clearFaults(server);
-      await signIn(page, users.supervisor);
-      await open(page, '食品安全工作站');
-      await open(page, STATION_1);
-      const listUrl = listUrlOf(page, kind.list);
-      await open(page, kind.module);
-      await shown(page, kind.stored).waitFor();
-      await open(page, kind.add);
-      await kind.prepare?.(page);
-      for (const field of kind.typed) await field.locate(page).fill(field.value);
+      const listUrl = await fillNewRecord(page, kind);
 
       await setFault(server, { ...kind.save, fault: 'cut', times: 1 });
       await closeIdleConnections(server);

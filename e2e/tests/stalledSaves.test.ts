@@ -5,20 +5,18 @@ import type { Page } from 'playwright-core';
 
 import {
   closeIdleConnections,
-  open,
   openPhone,
   requestEnds,
   screenshot,
   setFault,
   shown,
-  signIn,
   startServer,
   users,
   type RunningServer,
   type Session,
 } from '../harness';
-import { FAILURE_TEXT, STATION_1, kinds, visible } from '../recordForms';
-import { listUrlOf, signInByApi, storedRows, until, valuesOf } from '../storedRecords';
+import { FAILURE_TEXT, kinds, visible } from '../recordForms';
+import { fillNewRecord, signInByApi, storedRows, until, valuesOf } from '../storedRecords';
 
 // Far past the client's 20 s limit for an answer.
 const HELD_MS = 60_000;
@@ -45,15 +43,7 @@ describe('a save held for a minute', { concurrency: kinds.length }, () => {
       const phone = await openPhone(server.url);
       phones.push(phone);
       const { page } = phone;
-      await signIn(page, users.supervisor);
-      await open(page, '食品安全工作站');
-      await open(page, STATION_1);
-      const listUrl = listUrlOf(page, kind.list);
-      await open(page, kind.module);
-      await shown(page, kind.stored).waitFor();
-      await open(page, kind.add);
-      await kind.prepare?.(page);
-      for (const field of kind.typed) await field.locate(page).fill(field.value);
+      const listUrl = await fillNewRecord(page, kind);
 
       // Read by the server, then held before its handler, which still runs once the hold is over.
       await setFault(server, { ...kind.save, fault: 'delay', delayMs: HELD_MS, stage: 'handler', times: 1 });
