@@ -1,4 +1,5 @@
 import { extendModel } from '../core/extendModel';
+import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
 import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
 import { alertPromise } from '../core/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
@@ -53,7 +54,7 @@ const own = defineModel({
       const reply = await call(commonService.postWithDetail, 'addConference', keptOnSave('conference', action.payload));
       if (!reply) return;
       if (String(reply.data.status) === '1') {
-        await call(alertPromise, '保存成功', '提醒');
+        await call(alertPromise, isKeptReply(reply.data) ? KEPT_TEXT : '保存成功', '提醒');
         put(NavigationActions.back());
       } else {
         await call(alertPromise, refusalWords(reply.data, '保存失败'), '提醒');

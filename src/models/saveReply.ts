@@ -1,4 +1,5 @@
 import type { EffectOps } from '../core/modelTypes';
+import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
 import { alertPromise } from '../core/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
@@ -19,7 +20,7 @@ export interface SaveWords {
 export async function reportSave(reply: Envelope | undefined, { call, put }: Pick<EffectOps, 'call' | 'put'>, words: SaveWords = {}) {
   if (!reply) return;
   if (String(reply.status) === '1') {
-    await call(alertPromise, words.accepted ?? String(reply.data ?? ''));
+    await call(alertPromise, isKeptReply(reply) ? KEPT_TEXT : (words.accepted ?? String(reply.data ?? '')));
     put(NavigationActions.back());
   } else {
     await call(alertPromise, refusalWords(reply, words.refused ?? SAVE_REFUSED_TEXT));

@@ -1,4 +1,5 @@
 import { defineModel, updateState, type PayloadAction, type StateOps } from '../core/modelTypes';
+import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
 import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
 import { NavigationActions } from '../core/navigation/actions';
 import type { Attachment } from '../core/attachment';
@@ -160,7 +161,7 @@ export const stationCompanyCertificate = defineModel({
       const reply = await call(addWsCertificate, keptOnSave('stationCompanyCertificate', action.payload));
       if (!reply) return;
       if (isOne(reply.status)) {
-        put(app.actions.toast({ text: '信息录入成功！' }));
+        put(app.actions.toast({ text: isKeptReply(reply) ? KEPT_TEXT : '信息录入成功！' }));
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {
@@ -172,7 +173,7 @@ export const stationCompanyCertificate = defineModel({
       const reply = await call(deleteWsCertificate, action.payload);
       if (!reply) return;
       if (isOne(reply.status)) {
-        put(app.actions.toast({ text: '信息删除成功！' }));
+        put(app.actions.toast({ text: isKeptReply(reply) ? KEPT_TEXT : '信息删除成功！' }));
         put({ type: 'updateState', payload: certificateInitialState });
         put(NavigationActions.back());
       } else {

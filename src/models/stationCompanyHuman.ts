@@ -1,4 +1,5 @@
 import { extendModel } from '../core/extendModel';
+import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
 import { defineModel, updateState, withActions, type EffectOps, type PayloadAction, type StateOps } from '../core/modelTypes';
 import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
 import { alertPromise } from '../core/alertPromise';
@@ -222,7 +223,7 @@ const own = defineModel({
       }
       const outcome = refusal.status;
       if (isOne(outcome)) {
-        await call(alertPromise, '信息录入成功！');
+        await call(alertPromise, isKeptReply(refusal) ? KEPT_TEXT : '信息录入成功！');
         put({ type: 'updateState', payload: ownInitialState });
         put(NavigationActions.back());
       } else {

@@ -1,6 +1,7 @@
 import { isEnvelope, isRecord, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { appendFilePart, type FilePart } from '../net/filePart';
+import { isKeptReply } from '../net/keptReply';
 import { RequestClient, type UploadProgress } from '../net/RequestClient';
 import { expectShape, serviceCall, ShapeError } from '../net/serviceCall';
 import { type RecordId } from '../core/recordValues';
@@ -70,8 +71,9 @@ const envelopeIn = (body: unknown): Envelope => expectShape(isEnvelope(body) ? b
 export function addStationCompanyHuman(record: PersonRecord) {
   return serviceCall('addStationCompanyHuman', async () => {
     const body = (await RequestClient.post(getUri('addWsCompanyHuman'), { ...record })).data;
-    // A refusal of the request itself comes without the inner envelope; it is the outcome then.
-    if (isEnvelope(body) && String(body.status) !== '1' && !isEnvelope(body.data)) return { data: body };
+    // A refusal of the request itself comes without the inner envelope; it is the outcome then, as is a
+    // save kept on the device.
+    if (isEnvelope(body) && (String(body.status) !== '1' || isKeptReply(body)) && !isEnvelope(body.data)) return { data: body };
     if (!isRecord(body) || !isEnvelope(body.data)) throw new ShapeError('expected an envelope inside data');
     return body as { data: Envelope };
   });
@@ -95,7 +97,8 @@ export function uploadImage(form: PersonUploadForm, onProgress?: UploadProgress,
     const data = new FormData();
     await appendFilePart(data, 'file', form.file);
     if (form.type) data.append('type', form.type);
-    const answer = (await RequestClient.upload(getUri('upload'), data, { onProgress, signal })).data;
+    const picture = { source: form.file.uri, name: form.file.name, fields: form.type ? { type: form.type } : undefined };
+    const answer = (await RequestClient.upload(getUri('upload'), data, { onProgress, signal, picture })).data;
     if (!isRecord(answer) || typeof answer.path !== 'string') throw new ShapeError('not an upload answer');
     return answer as PersonUploadAnswer;
   });

@@ -7,6 +7,11 @@ import { buildQuery } from './query';
 import { signInRenewal } from '../core/signInRenewal';
 import { pickedDayOnWire } from '../core/programmeDays';
 import { newWriteKey, writeScope, type WriteLease } from './writeScope';
+import { writeKeeper, type KeptTicket, type WriteToKeep } from './writeKeeper';
+import type { DeliveryOutcome } from '../core/outbox/outbox';
+import type { OutboxItem } from '../core/outbox/outboxItem';
+import { apiBaseUrl } from '../platform/settings';
+import { appendFilePart } from './filePart';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -281,6 +286,8 @@ async function send(method: Method, url: string, body: Body, { onProgress, signa
 }
 
 interface RunOptions extends WriteOptions {
+  /** An upload's picture, kept on the device until the server has it. */
+  picture?: WriteToKeep['picture'];
   /** The sign-in itself: a 4xx is its refusal, answered by the caller at once. */
   signIn?: boolean;
   upload?: boolean;
@@ -352,6 +359,51 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
   // Every edit of a versioned record says which version it edits, whichever service sends it.
   const ifMatch = options.ifMatch ?? (isWrite(method) && !options.signIn ? versionOf(body) : undefined);
   const headers = writeHeaders({ ...options, idempotencyKey: ownKey, ifMatch }, lease);
+  // A read leaves in the caller's own turn; only a write waits to be written down first.
+  const ticket = isWrite(method) && writeKeeper() ? await keptBeforeSending(method, url, body, headers, options) : undefined;
+  if (ticket?.answerNow !== undefined) {
+    lease?.accepted();
+    return { status: 200, data: ticket.answerNow };
+  }
+  const release = ticket?.claim();
+  try {
+    return await sendOrKeep(loadingText, method, url, body, options, headers, lease, ticket);
+  } finally {
+    release?.();
+  }
+}
+
+/** The write as the device keeps it, before a byte of it is sent. */
+async function keptBeforeSending(method: Method, url: string, body: Body, headers: Record<string, string>, options: RunOptions) {
+  const keeper = writeKeeper();
+  if (!keeper || !isWrite(method) || options.signIn) return undefined;
+  const key = headers['Idempotency-Key'];
+  if (key === undefined) return undefined;
+  if (body instanceof FormData && !options.picture) return undefined;
+  const wireBody = body === undefined || body instanceof FormData ? undefined : (JSON.parse(JSON.stringify(body, sentValue)) as unknown);
+  return keeper.begin({
+    method: method as WriteToKeep['method'],
+    url,
+    body: wireBody,
+    key,
+    ifMatch: headers['If-Match']?.replace(/"/g, ''),
+    picture: options.picture,
+  });
+}
+
+const outcomeOfAnswer = (data: unknown, upload: boolean): DeliveryOutcome =>
+  upload ? { kind: 'accepted', data } : isTakenWrite(data) ? { kind: 'accepted', data } : { kind: 'refused', words: '' };
+
+async function sendOrKeep(
+  loadingText: string,
+  method: Method,
+  url: string,
+  body: Body,
+  options: RunOptions,
+  headers: Record<string, string>,
+  lease: WriteLease | undefined,
+  ticket: KeptTicket | undefined,
+): Promise<Response> {
   let origin: ToastOrigin | undefined;
   for (;;) {
     // Only this request's own toast is hidden: a message shown meanwhile stays. A retry after
@@ -363,11 +415,14 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
       const response = await send(method, url, body, { onProgress: options.onProgress, signal: options.signal, headers, binary: options.binary });
       if (isTakenWrite(response.data)) lease?.accepted();
       else lease?.answered();
+      await ticket?.settle(outcomeOfAnswer(response.data, !!options.upload));
       Toast.hide(loading);
       return response;
     } catch (error) {
       const failure = error instanceof RequestFailure ? error : new RequestFailure(`${method} ${url}: ${String(error)}`);
       if (failure.kind === 'aborted') {
+        // Nobody wants this write any more (a picture removed while it went up).
+        await ticket?.settle({ kind: 'refused', words: '' });
         Toast.hide(loading);
         throw failure;
       }
@@ -375,12 +430,27 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
         Toast.hide(loading);
         const outcome = await signInRenewal.outcome();
         if (outcome === 'renewed') continue;
+        if (ticket) {
+          // Kept for the same user's next sign-in, as the device's own deliveries are.
+          await ticket.settle({ kind: 'signedOut' });
+          lease?.accepted();
+          return { status: 0, data: ticket.keptAnswer };
+        }
         lease?.answered();
         // Given up by the user: a write says it was not done. Dropped for another user: nothing is said.
         if (outcome === 'cancelled' && isWrite(method)) Toast.fail(options.upload ? NOT_UPLOADED_TEXT : NOT_SAVED_TEXT, FAILURE_SECONDS, loading.origin);
         throw new RequestFailure(`${method} ${url}: sign-in ended`, 401, 'signedOut');
       }
-      if (outcomeKnown(failure)) lease?.answered();
+      if (outcomeKnown(failure)) {
+        lease?.answered();
+        await ticket?.settle(failure.kind === 'conflict' ? { kind: 'conflict', words: failure.detail ?? '', current: failure.current ?? {} } : { kind: 'refused', words: '' });
+      } else if (ticket) {
+        // No answer, none in time, or a 5xx: the device keeps the write and sends it again later.
+        await ticket.settle({ kind: 'unknown' });
+        lease?.accepted();
+        Toast.hide(loading);
+        return { status: 0, data: ticket.keptAnswer };
+      }
       if (options.signIn && isRefusedSignIn(failure)) {
         Toast.hide(loading);
         throw failure;
@@ -407,8 +477,12 @@ export const RequestClient = {
   /** Never fails towards the caller: a failure comes back as the result. */
   async get(url: string, params?: Record<string, unknown>): Promise<GetResult> {
     const full = params ? `${url}?${buildQuery(params)}` : url;
+    const keeper = writeKeeper();
+    const local = keeper?.readLocal(full);
+    if (local !== undefined) return { status: 200, data: local };
     try {
-      return await run('正在加载...', 'GET', full);
+      const response = await run('正在加载...', 'GET', full);
+      return keeper ? { ...response, data: keeper.overlay(full, response.data) } : response;
     } catch (error) {
       return error instanceof RequestFailure ? error : new RequestFailure(String(error));
     }
@@ -421,7 +495,11 @@ export const RequestClient = {
    * With `onProgress` the caller draws the progress; without it the loading toast shows. `signal` aborts
    * the request: it fails with kind `aborted`, and no toast speaks of it.
    */
-  upload: (url: string, form: FormData, options: { onProgress?: UploadProgress; signal?: AbortSignal } & WriteOptions = {}) =>
+  upload: (
+    url: string,
+    form: FormData,
+    options: { onProgress?: UploadProgress; signal?: AbortSignal; picture?: WriteToKeep['picture'] } & WriteOptions = {},
+  ) =>
     run('正在上传...', 'POST', url, form, { ...options, upload: true }),
   /**
    * A file the server makes (a spreadsheet): its bytes, with the loading toast while it comes. A failure is told
@@ -437,3 +515,52 @@ export const RequestClient = {
    */
   postUnattended: (url: string, body: Body, token: string) => send('POST', url, body, { token }),
 };
+
+/** Said of a kept picture whose copy on the device is gone. */
+export const KEPT_PICTURE_GONE_TEXT = '本机保存的图片已不存在，请重新选择图片';
+
+// The inner envelope where an endpoint answers its outcome one level deeper.
+const outcomeEnvelope = (data: unknown) => {
+  const inner = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined;
+  return typeof inner === 'object' && inner !== null && !Array.isArray(inner) && 'status' in inner ? inner : data;
+};
+
+function wordsOf(envelope: unknown): string {
+  const { detail, data } = (envelope ?? {}) as { detail?: unknown; data?: unknown };
+  if (typeof detail === 'string' && detail.trim() !== '') return detail;
+  if (typeof data === 'string' && data.trim() !== '') return data;
+  return REFUSED_TEXT;
+}
+
+/**
+ * Sends one kept write as the device's own delivery: no toast, no sign-in sheet, nobody waiting. The
+ * answer is read as the screen would read it; what cannot be known (no answer, a 5xx) is tried again later.
+ */
+export async function deliverKept(item: OutboxItem, pictureUri: string | undefined): Promise<DeliveryOutcome> {
+  const url = apiBaseUrl + item.path;
+  const headers = writeHeaders({ idempotencyKey: item.key, ifMatch: item.ifMatch }, undefined);
+  let body: Body = item.body as Body;
+  if (item.picture) {
+    if (!pictureUri) return { kind: 'refused', words: KEPT_PICTURE_GONE_TEXT };
+    const form = new FormData();
+    await appendFilePart(form, 'file', { uri: pictureUri, name: item.picture.name, type: 'multipart/form-data' });
+    for (const [name, value] of Object.entries(item.picture.fields ?? {})) form.append(name, value);
+    body = form;
+  }
+  try {
+    // With a progress listener an upload goes by XMLHttpRequest, which notices a stalled upload.
+    const response = await send(item.method, url, body, { headers, onProgress: item.picture ? () => {} : undefined });
+    if (item.op === 'upload') return isRecordLike(response.data) ? { kind: 'accepted', data: response.data } : { kind: 'refused', words: UNREADABLE_TEXT };
+    const envelope = outcomeEnvelope(response.data);
+    return isTakenWrite(envelope) ? { kind: 'accepted', data: envelope } : { kind: 'refused', words: wordsOf(envelope) };
+  } catch (error) {
+    const failure = error instanceof RequestFailure ? error : new RequestFailure(String(error));
+    if (failure.kind === 'conflict') return { kind: 'conflict', words: failure.detail ?? '该记录已被他人修改', current: failure.current ?? {} };
+    if (failure.kind === 'status' && failure.status === 401) return { kind: 'signedOut' };
+    if (failure.kind === 'body') return { kind: 'refused', words: UNREADABLE_TEXT };
+    if (outcomeKnown(failure)) return { kind: 'refused', words: failureText(failure, { upload: item.op === 'upload' }) };
+    return { kind: 'unknown' };
+  }
+}
+
+const isRecordLike = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);

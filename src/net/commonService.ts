@@ -99,7 +99,7 @@ export const commonService = {
     return guarded('uploadImage', 'upload', async () => {
       const form = new FormData();
       await appendFilePart(form, 'file', { uri, name: toUnicode(fileName), type: 'multipart/form-data' });
-      const response = await RequestClient.upload(getUri('upload'), form, { onProgress, signal, idempotencyKey });
+      const response = await RequestClient.upload(getUri('upload'), form, { onProgress, signal, idempotencyKey, picture: { source: uri, name: toUnicode(fileName) } });
       const answer = response.data;
       if (!isRecord(answer) || typeof answer.filename !== 'string') throw new ShapeError('not an upload answer');
       return answer as UploadAnswer;

@@ -24,3 +24,9 @@ jest.mock('../net/failureHold', () => ({
   ...jest.requireActual('../net/failureHold'),
   holdFailure: jest.fn(async () => {}),
 }));
+
+// The outbox's files live in memory under jest: the device's file system has no native side here.
+jest.mock('../platform/outboxFiles', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  outboxFiles: require('../platform/outboxStorage').memoryOutboxFiles(),
+}));

@@ -1,0 +1,42 @@
+import type { DeliveryOutcome } from '../core/outbox/outbox';
+
+/** A write as the request layer is about to send it. */
+export interface WriteToKeep {
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  /** The JSON body as it goes on the wire. */
+  body?: unknown;
+  key: string;
+  ifMatch?: string | number;
+  /** An upload's picture: where the picked file is now, and its part's name and the form's other fields. */
+  picture?: { source: string; name: string; fields?: Record<string, string> };
+}
+
+/** A write the device keeps until its answer has been read. */
+export interface KeptTicket {
+  /** Nothing is sent now; the caller gets this answer (a record naming a picture not yet up, say). */
+  answerNow?: unknown;
+  /** What the caller gets while the write stays kept. */
+  keptAnswer: unknown;
+  settle(outcome: DeliveryOutcome): Promise<void>;
+  /** Holds off the background delivery of this write while the screen sends it. */
+  claim(): () => void;
+}
+
+export interface WriteKeeper {
+  /** Keeps the write before it is sent; nothing for a write the device does not keep (a password change). */
+  begin(write: WriteToKeep): Promise<KeptTicket | undefined>;
+  /** The answer for a record that exists only on this device; nothing to ask the server. */
+  readLocal(url: string): unknown;
+  /** A list page or record as the server gave it, with what this device keeps for it laid over. */
+  overlay(url: string, data: unknown): unknown;
+}
+
+let keeper: WriteKeeper | undefined;
+
+/** The app names who keeps writes; without one (tests of the request layer alone) every write is sent only. */
+export function keepWritesWith(next: WriteKeeper | undefined): void {
+  keeper = next;
+}
+
+export const writeKeeper = () => keeper;
