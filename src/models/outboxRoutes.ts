@@ -126,7 +126,7 @@ function withoutMark(body: unknown): unknown {
 /** Keeps every save, delete and picture upload of the record kinds in `outbox` until it is answered. */
 export function createRecordWriteKeeper(outbox: Outbox): WriteKeeper {
   const keptAnswerOf = (item: OutboxItem) =>
-    item.op === 'upload' ? { filename: keptPictureName(item.id), path: `${UPLOADS_PREFIX}${keptPictureName(item.id)}`, kept: true } : { status: '1', data: KEPT_TEXT, kept: true };
+    item.op === 'upload' ? { filename: keptPictureName(item.id), path: `${UPLOADS_PREFIX}${keptPictureName(item.id)}`, kept: true } : { status: '1', data: KEPT_TEXT, detail: KEPT_TEXT, kept: true };
 
   /** Whether the write must wait for earlier kept writes: a picture it names, or an earlier write of its record. */
   function mustWait(item: OutboxItem): boolean {
