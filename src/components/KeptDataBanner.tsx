@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 
+import { keptRecordTime, keptRecords } from '../core/keptRecords';
 import { programmeMomentText } from '../core/programmeDays';
 import { watchConnectivity } from '../platform/connectivity';
 import { NoticeBanner } from '../toolkit/NoticeBanner';
+import { useObservable } from '../toolkit';
 
 export const keptDataText = (receivedAt: number) => `离线：显示的是 ${programmeMomentText(receivedAt)} 的数据`;
 
@@ -33,4 +35,20 @@ export function useReloadWhenOnline(showsKept: boolean, reload: () => void): voi
       }
     });
   }, [showsKept]);
+}
+
+/** When the record `id` of `namespace` on screen was received, if it shows from a kept answer. */
+export function useKeptRecordTime(namespace: string, id: unknown): number | null {
+  useObservable(keptRecords);
+  return keptRecordTime(namespace, id);
+}
+
+/**
+ * A record screen's kept answer: when it came, if the record shows from one, and a reload once the
+ * connection returns, unless the user is editing (the reload would take what they typed).
+ */
+export function useKeptRecord(namespace: string, id: unknown, reload: () => void, editing: boolean): number | null {
+  const receivedAt = useKeptRecordTime(namespace, id);
+  useReloadWhenOnline(receivedAt !== null && !editing, reload);
+  return receivedAt;
 }

@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto';
 
 import { textSealer } from '../platform/textSealer.web';
+import type { TextSealer } from '../platform/textSealer';
 import type { ReadingStore } from '../platform/readingStore';
 import { createReadingCache, keptAtOf, type ReadingLimits } from './readingCache';
 
@@ -21,9 +22,9 @@ function memoryStore() {
   return { items, store };
 }
 
-const plain = { seal: async (text: string) => text, open: async (text: string) => text };
+const plain: TextSealer = { seal: async (text: string) => text, open: async (text: string) => text };
 
-function cacheOver(limits: ReadingLimits = { listPages: 2, records: 3 }, sealer = plain) {
+function cacheOver(limits: ReadingLimits = { listPages: 2, records: 3 }, sealer: TextSealer = plain) {
   const { items, store } = memoryStore();
   let clock = 1_000;
   const cache = createReadingCache(store, { sealer, limits, now: () => clock++ });
