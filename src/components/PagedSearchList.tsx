@@ -8,6 +8,7 @@ import type { EndpointKey } from '../../shared/endpoints';
 import { exportKindOfList } from '../../shared/exportSheets';
 import { exportList } from '../net/listExport';
 import type { PageRequest } from '../net/pagingModel';
+import { useReloadWhenOnline } from './KeptDataBanner';
 import { SearchList, type SearchListProps } from './SearchList';
 
 /** The namespaces whose model carries the paged-list fragment. */
@@ -35,6 +36,7 @@ interface PagedSlice {
   loading: boolean;
   hasNextPage: boolean;
   failed: boolean;
+  keptAt: number | null;
 }
 
 function PagedSearchListView<T extends object, D>({
@@ -46,15 +48,27 @@ function PagedSearchListView<T extends object, D>({
 }: PagedSearchListProps<T, D>) {
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
-  const { list, loading, hasNextPage, failed } = useAppSelector((state): PagedSlice => {
+  const { list, loading, hasNextPage, failed, keptAt } = useAppSelector((state): PagedSlice => {
     const member: Partial<PagedSlice> | undefined = state[modelName];
-    return { list: member?.list, loading: member?.loading === true, hasNextPage: member?.hasNextPage === true, failed: member?.failed === true };
+    return {
+      list: member?.list,
+      loading: member?.loading === true,
+      hasNextPage: member?.hasNextPage === true,
+      failed: member?.failed === true,
+      keptAt: typeof member?.keptAt === 'number' ? member.keptAt : null,
+    };
   }, shallowEqual);
 
+  // The query the rows shown answer, asked again when the connection returns over kept rows.
+  const shownRequest = useRef<PageRequest>({ urlKey, param });
   const init = useCallback(
-    (request: PageRequest) => dispatch(modelActionOf(modelName, 'init')(request)),
+    (request: PageRequest) => {
+      shownRequest.current = request;
+      dispatch(modelActionOf(modelName, 'init')(request));
+    },
     [dispatch, modelName],
   );
+  useReloadWhenOnline(keptAt !== null, () => init(shownRequest.current));
 
   // Focus reloads with what the list was first shown with.
   const firstShown = useRef<PageRequest>({ urlKey, param });
@@ -95,6 +109,7 @@ function PagedSearchListView<T extends object, D>({
       refreshing={loading}
       moreComing={hasNextPage}
       loadFailed={failed}
+      keptAt={keptAt}
       searchText={searchText}
       onChangeSearchText={setSearchText}
       submitEditing={search}

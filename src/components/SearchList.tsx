@@ -9,6 +9,7 @@ import { ListNotice } from '../toolkit/ListNotice';
 import { SearchBar } from '../toolkit/SearchBar';
 import { theme } from '../toolkit/theme';
 import { Toast } from '../toolkit/toast';
+import { KeptDataBanner } from './KeptDataBanner';
 import { listFooter, type ListFooterLook } from './listFooter';
 import type { ListViewSettings } from './listSettings';
 import { RECORD_ROW_HEIGHT, RecordRow } from './RecordRow';
@@ -40,6 +41,8 @@ export interface SearchListProps<T extends object, D = unknown> extends ListView
   exportAction?: { onPress(): void; busy: boolean };
   /** The first page did not come: the footer offers to ask again instead of saying the list is empty. */
   loadFailed?: boolean;
+  /** The rows are kept ones from this time, shown for want of a connection: a banner says so. */
+  keptAt?: number | null;
 }
 
 export const EXPORT_LABEL = '导出';
@@ -77,6 +80,7 @@ function SearchListView<T extends object, D>({
   moreComing = false,
   exportAction,
   loadFailed = false,
+  keptAt,
 }: SearchListProps<T, D>) {
   // A pull and the next page are loads of the list's own: their spinners hold no press.
   const pullToRefresh = useMemo(() => (onRefresh ? () => Toast.inBackground(onRefresh) : undefined), [onRefresh]);
@@ -112,6 +116,7 @@ function SearchListView<T extends object, D>({
         onSubmit={() => submitEditing()}
         testID="list-search"
       />
+      <KeptDataBanner receivedAt={keptAt} />
       {title ? <ListHeader>{title}</ListHeader> : null}
       {pull.drawsIndicator && refreshing ? <ActivityIndicator style={styles.spinner} aria-label="正在加载" testID="list-refreshing" /> : null}
       <FlatList

@@ -1,4 +1,4 @@
-import { dateFromWire as dateInZoneFromWire, dayOfWire, dayOnWire, dayText } from '../../shared/calendarDay';
+import { dateFromWire as dateInZoneFromWire, dateTimeInTimeZone, dayOfWire, dayOnWire, dayText } from '../../shared/calendarDay';
 import { PROGRAMME_TIME_ZONE } from '../platform/settings';
 
 /** A date from the server as the device shows its day: the day it names in the programme's time zone. */
@@ -17,4 +17,10 @@ export function programmeDayOfWire(value: string | number): string | null {
  */
 export function pickedDayOnWire(date: Date): string | null {
   return Number.isNaN(date.getTime()) ? null : dayOnWire(dayText(date), PROGRAMME_TIME_ZONE);
+}
+
+/** An instant as "MM-DD HH:mm" on the programme's clock. */
+export function programmeMomentText(instant: number): string {
+  const text = dateTimeInTimeZone(new Date(instant), PROGRAMME_TIME_ZONE);
+  return `${text.slice(5, 10)} ${text.slice(11, 16)}`;
 }

@@ -7,6 +7,8 @@ import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
 import { type RecordId } from '../core/recordValues';
 import { adoptVersion, forgetReading, noteReading } from '../core/recordReading';
+import { noteKeptRecord } from '../core/keptRecords';
+import { keptAtOf } from '../net/readingCache';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();
@@ -89,6 +91,7 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
   if (envelope && isAccepted(envelope) && isRecord(record) && (load.found ? load.found(record) : true)) {
     // Noted before the form sees the record, so it opens knowing what it cannot read.
     noteReading(load.namespace, record, asking.screen);
+    noteKeptRecord(load.namespace, record.id, keptAtOf(envelope));
     put({ type: 'updateState', payload: load.loaded(record) });
     shownRecords.set(load.namespace, { id: String(record.id), show: (next) => put({ type: 'updateState', payload: load.loaded(next) }) });
     return;

@@ -12,6 +12,7 @@ import type { DeliveryOutcome } from '../core/outbox/outbox';
 import type { OutboxItem } from '../core/outbox/outboxItem';
 import { apiBaseUrl } from '../platform/settings';
 import { appendFilePart } from './filePart';
+import { keptAtOf, readings } from './readingCache';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -296,7 +297,13 @@ interface RunOptions extends WriteOptions {
   /** Ends the request; the caller asked for it, so nothing is shown. */
   signal?: AbortSignal;
   binary?: boolean;
+  /** A read's answer kept from before, shown instead of a failure that brought no answer of the server's. */
+  kept?: () => Promise<{ envelope: unknown } | undefined>;
 }
+
+/** A read that failed for want of the server, not by its refusal: a kept answer may stand in. */
+const keptMayStandIn = (failure: RequestFailure) =>
+  failure.kind === 'connection' || (failure.kind === 'status' && failure.status !== undefined && failure.status >= 500);
 
 /** What the failure toast says, and whether it is the connection's. */
 function failureText(failure: RequestFailure, options: RunOptions): string {
@@ -460,6 +467,13 @@ async function sendOrKeep(
         Toast.hide(loading);
         throw failure;
       }
+      if (options.kept && keptMayStandIn(failure)) {
+        const kept = await options.kept();
+        if (kept) {
+          Toast.hide(loading);
+          return { status: 200, data: kept.envelope };
+        }
+      }
       // Replaces the loading toast; there is no separate hide on failure.
       const text = failureText(failure, options);
       if (text === FAILURE_TEXT) Toast.offline(text, FAILURE_SECONDS, loading.origin);
@@ -480,8 +494,11 @@ export const RequestClient = {
     const keeper = writeKeeper();
     const local = keeper?.readLocal(full);
     if (local !== undefined) return { status: 200, data: local };
+    const owner = readings.owner();
     try {
-      const response = await run('正在加载...', 'GET', full);
+      const response = await run('正在加载...', 'GET', full, undefined, { kept: owner ? () => readings.recall(full, owner) : undefined });
+      // What the server said is kept as it said it; the device's own kept writes are laid over it when shown.
+      if (keptAtOf(response.data) === undefined) readings.keep(full, response.data, owner);
       return keeper ? { ...response, data: keeper.overlay(full, response.data) } : response;
     } catch (error) {
       return error instanceof RequestFailure ? error : new RequestFailure(String(error));

@@ -4,6 +4,7 @@ import { acceptedData } from './refusal';
 import { showToast } from '../core/showToast';
 import { UNREADABLE_TEXT } from './RequestClient';
 import type { EndpointKey } from '../../shared/endpoints';
+import { keptAtOf } from './readingCache';
 
 export interface PagingState<T = Record<string, unknown>> {
   pageNumber: number;
@@ -14,6 +15,8 @@ export interface PagingState<T = Record<string, unknown>> {
   loading: boolean;
   /** The last first page asked for never came readable: the list is not known to be empty. */
   failed: boolean;
+  /** When the rows shown were received, if they are kept ones shown for want of a connection. */
+  keptAt: number | null;
 }
 
 export interface PageRequest {
@@ -29,6 +32,7 @@ export const pagingInitialState: PagingState = {
   list: [],
   loading: false,
   failed: false,
+  keptAt: null,
 };
 
 function pageMembers(page: any) {
@@ -67,11 +71,12 @@ export const pagingModel = defineModelPart({
         put({ type: 'updateState', payload: { loading: false, failed: true } });
         return;
       }
+      const keptAt = keptAtOf(envelope) ?? null;
       if (isRecord(page) && Array.isArray(page.list)) {
-        put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: page.list } });
+        put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: page.list, keptAt } });
       } else if (Array.isArray(page)) {
         // An endpoint that answers a plain list.
-        put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'] } });
+        put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'], keptAt } });
       } else {
         // Neither a page nor a list: the rows cannot be shown, and that is said.
         put({ type: 'updateState', payload: { loading: false, failed: true } });
@@ -81,7 +86,7 @@ export const pagingModel = defineModelPart({
     async nextPage(action: PayloadAction<PageRequest>, { call, put, select }) {
       const { urlKey, param } = action.payload;
       const namespace = namespaceOf(action.type);
-      const { hasNextPage, nextPage, list } = select((state) => (state as unknown as Record<string, PagingState>)[namespace]);
+      const { hasNextPage, nextPage, list, keptAt } = select((state) => (state as unknown as Record<string, PagingState>)[namespace]);
       if (!hasNextPage) return;
       const turn = listTurns.get(namespace);
       put({ type: 'updateState', payload: { loading: true } });
@@ -95,7 +100,10 @@ export const pagingModel = defineModelPart({
       }
       // A page without a list of its own (a plain list, say) adds nothing, but the request is over.
       const grown = isRecord(page) && Array.isArray(page.list) ? [...list, ...page.list] : list;
-      put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: grown } });
+      // Rows kept from before among them: the oldest one's time is what the list shows.
+      const pageKeptAt = keptAtOf(envelope);
+      const shownKeptAt = pageKeptAt === undefined ? keptAt : Math.min(pageKeptAt, keptAt ?? pageKeptAt);
+      put({ type: 'updateState', payload: { loading: false, ...pageMembers(page), list: grown, keptAt: shownKeptAt ?? null } });
     },
   },
 });

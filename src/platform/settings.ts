@@ -60,3 +60,11 @@ const timeZoneSetting = setting(process.env.EXPO_PUBLIC_TIME_ZONE, 'timeZone');
  * are days there, wherever the phone is. A name this platform does not know falls back to the default.
  */
 export const PROGRAMME_TIME_ZONE = timeZoneSetting && isKnownTimeZone(timeZoneSetting) ? timeZoneSetting : DEFAULT_TIME_ZONE;
+
+const readingExtra = (extra.offlineReading ?? {}) as Record<string, unknown>;
+
+/** How many answers each user's device keeps to show offline; the least recently used go first. */
+export const readingLimits = {
+  listPages: numberSetting(process.env.EXPO_PUBLIC_OFFLINE_LIST_PAGES || readingExtra.listPages, 50),
+  records: numberSetting(process.env.EXPO_PUBLIC_OFFLINE_RECORDS || readingExtra.records, 500),
+};

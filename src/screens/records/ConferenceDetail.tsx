@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { KeptDataBanner, useKeptRecord } from '../../components/KeptDataBanner';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
@@ -33,6 +34,7 @@ export default function ConferenceDetail() {
   const [edited, setEdited] = useState(false);
   const unreadable = useUnreadableRecord('conference', isNew ? undefined : id, EDITED_MEMBERS);
   const editable = isNew || (edited && !unreadable);
+  const keptAt = useKeptRecord('conference', isNew ? undefined : id, () => hasId(id) && dispatch(getDetail(id)), editable);
   const form = useRef<BsFormHandle<ConferenceType>>(null);
 
   const detail = useAppSelector((state) => state.conference.conferenceDetail);
@@ -57,6 +59,7 @@ export default function ConferenceDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <KeptDataBanner receivedAt={keptAt} />
       {unreadable ? <ListNotice testID="conference-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <BsForm
         ref={form}

@@ -7,6 +7,7 @@ import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import type { Attachment } from '../../core/attachment';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { KeptDataBanner, useKeptRecord } from '../../components/KeptDataBanner';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
@@ -53,6 +54,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const editedMembers = useMemo(() => ['licNo', 'attachmentPath', ...kind.rows.map((row) => row.key)], [kind.rows]);
   // A record the client cannot read whole stays read-only: "修 改" is not offered.
   const unreadable = useUnreadableRecord(kind.namespace, id, editedMembers);
+  const keptAt = useKeptRecord(kind.namespace, id, () => id !== undefined && dispatch(actions.findDetail({ id })), editing);
 
   const specs = useMemo(() => {
     const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
@@ -116,6 +118,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <KeptDataBanner receivedAt={keptAt} />
       {unreadable ? <ListNotice testID={testID('unreadable')}>{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <ListItem>{`食品安全工作站（${siteName}）`}</ListItem>

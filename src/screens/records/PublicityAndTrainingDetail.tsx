@@ -6,6 +6,7 @@ import { CustomList } from '../../components/CustomList';
 import { FormItem } from '../../components/FormItem';
 import { ImagePicker } from '../../components/ImagePicker';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
+import { KeptDataBanner, useKeptRecord } from '../../components/KeptDataBanner';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
@@ -52,6 +53,7 @@ export default function PublicityAndTrainingDetail() {
   const wsName = route.getParam('wsName', '');
   const [edited, setEdited] = useState(type === 'add');
   const unreadable = useUnreadableRecord('publicityAndTraining', type === 'add' ? undefined : id, EDITED_MEMBERS);
+  const keptAt = useKeptRecord('publicityAndTraining', type === 'add' ? undefined : id, () => dispatch(getDetail(id)), edited);
   // Now, once per visit: a fresh date on every drawing would count as a new starting value.
   const [now] = useState(() => new Date());
 
@@ -99,6 +101,7 @@ export default function PublicityAndTrainingDetail() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <KeptDataBanner receivedAt={keptAt} />
       {unreadable ? <ListNotice testID="training-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <ListHeader>宣传培训</ListHeader>
       <List>

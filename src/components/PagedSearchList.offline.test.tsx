@@ -1,0 +1,162 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { draftOwner } from '../core/drafts';
+import { extendModel } from '../core/extendModel';
+import { updateState, type Model } from '../core/modelTypes';
+import { NavigationActions as nav } from '../core/navigation/actions';
+import { rootFocusHub } from '../core/navigation/focusEvents';
+import { activeRoute, routerReducer } from '../core/navigation/navigationState';
+import { pagingModel } from '../net/pagingModel';
+import { FAILURE_TEXT } from '../net/RequestClient';
+import { toastState } from '../toolkit/toast';
+import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
+import { flush, renderWithStore } from '../test/renderWithStore';
+import { LOAD_FAILED_TEXT } from './listFooter';
+import { PagedSearchList } from './PagedSearchList';
+
+jest.mock('../platform/readingStore', () => {
+  const items = new Map<string, string>();
+  return {
+    readingStore: {
+      getItem: async (name: string) => items.get(name) ?? null,
+      setItem: async (name: string, text: string) => {
+        items.set(name, text);
+      },
+      removeItem: async (name: string) => {
+        items.delete(name);
+      },
+    },
+  };
+});
+
+// The test says when the device goes off and on line; as on a device, a watcher hears how it is now.
+const connectivity: { online: boolean; listeners: ((online: boolean) => void)[] } = { online: true, listeners: [] };
+jest.mock('../platform/connectivity', () => ({
+  watchConnectivity: (listener: (online: boolean) => void) => {
+    connectivity.listeners.push(listener);
+    listener(connectivity.online);
+    return () => {
+      connectivity.listeners = connectivity.listeners.filter((other) => other !== listener);
+    };
+  },
+}));
+const goOnline = (online: boolean) =>
+  act(() => {
+    connectivity.online = online;
+    connectivity.listeners.forEach((listener) => listener(online));
+  });
+
+const conference = extendModel(pagingModel, { namespace: 'conference', reducers: { updateState } }) as Model;
+
+const rows = [{ theme: '第一次例会' }, { theme: '第二次例会' }];
+const pageAnswer: FakeAnswer = { json: { status: '1', data: { list: rows, pageNum: 1, pages: 1, hasNextPage: false } } };
+
+/** The conference list on a stack; `answer` says how the server answers now. */
+function showList(answer: { now: FakeAnswer }) {
+  const home = routerReducer(routerReducer(), nav.reset(0, [nav.navigate('Main')]));
+  const list = routerReducer(home, nav.navigate('ConferenceList', { wsId: 7 }));
+  const away = routerReducer(list, nav.navigate('ConferenceDetail', { wsId: 7 }));
+  const back = routerReducer(away, nav.back());
+  const fetched = installFakeFetch(() => answer.now);
+  rootFocusHub.start(home);
+  rootFocusHub.deliver(list);
+  const route = activeRoute(list)!;
+  renderWithStore(
+    <PagedSearchList<{ theme?: string; holdDate?: string }>
+      modelName="conference"
+      urlKey="getConferenceList"
+      param={{ wsId: 7 }}
+      searchPropName="theme"
+      title="联席会议列表"
+      itemFirstParam="theme"
+      itemSecondParam="holdDate"
+      addBtnTitle="新增联席会议"
+      onAdd={() => {}}
+      onPressItem={() => {}}
+    />,
+    { models: [conference], route: { name: 'ConferenceList', key: route.key, params: route.params } },
+  );
+  const reopen = async () => {
+    act(() => rootFocusHub.deliver(away));
+    act(() => rootFocusHub.deliver(back));
+    await flush();
+    await flush();
+  };
+  return { fetched, reopen };
+}
+
+const shownRows = () => screen.queryAllByText(/^第.次例会$/).length;
+const banner = () => screen.queryByTestId('kept-data-banner');
+
+describe('a list read offline', () => {
+  beforeEach(() => draftOwner.set('13800000001'));
+  afterEach(() => {
+    draftOwner.set('');
+    connectivity.online = true;
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['no connection', 'network-error' as const],
+    ['a server error', { status: 503, text: 'Service Unavailable' }],
+  ])('after %s shows the rows kept from before, with their time and no failure toast; online again, it reloads', async (_case, failure) => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 17, 5));
+    const answer: { now: FakeAnswer } = { now: pageAnswer };
+    const { fetched, reopen } = showList(answer);
+    await flush();
+    await flush();
+    expect(shownRows()).toBe(2);
+    expect(banner()).toBeNull();
+
+    answer.now = failure;
+    goOnline(false);
+    const toasts: (string | undefined)[] = [];
+    const unsubscribe = toastState.subscribe((toast) => toasts.push(toast?.text));
+    await reopen();
+    unsubscribe();
+    expect(shownRows()).toBe(2);
+    // 17:05 on 30 December in UTC is past one in the morning of the 31st in Shanghai.
+    expect(screen.getByText('离线：显示的是 12-31 01:05 的数据')).toBeTruthy();
+    expect(toasts).not.toContain(FAILURE_TEXT);
+
+    answer.now = pageAnswer;
+    const asked = fetched.sent.length;
+    goOnline(true);
+    await flush();
+    await flush();
+    expect(fetched.sent.length).toBe(asked + 1);
+    expect(banner()).toBeNull();
+    expect(shownRows()).toBe(2);
+  });
+
+  test.each([
+    ['a refusal in the envelope', { json: { status: '0', detail: '无权查看' } }, '无权查看'],
+    ['a refusal by HTTP status', { status: 403, json: { status: '0', detail: '账号已停用' } }, '账号已停用'],
+  ])('after %s shows no kept rows: the server has spoken', async (_case, refusal, words) => {
+    const answer: { now: FakeAnswer } = { now: pageAnswer };
+    const { reopen } = showList(answer);
+    await flush();
+    await flush();
+    answer.now = refusal;
+    const toasts: (string | undefined)[] = [];
+    const unsubscribe = toastState.subscribe((toast) => toasts.push(toast?.text));
+    await reopen();
+    unsubscribe();
+    expect(shownRows()).toBe(0);
+    expect(banner()).toBeNull();
+    expect(toasts).toContain(words);
+  });
+
+  test("another user on the phone is shown nothing of the first one's rows", async () => {
+    const answer: { now: FakeAnswer } = { now: pageAnswer };
+    const { reopen } = showList(answer);
+    await flush();
+    await flush();
+    answer.now = 'network-error';
+    draftOwner.set('13800000002');
+    await reopen();
+    expect(shownRows()).toBe(0);
+    expect(banner()).toBeNull();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+  });
+});
