@@ -4,9 +4,9 @@ import type { EndpointKey } from './endpoints';
 
 /**
  * How a column's cells are written: as text, as a calendar day (an Excel date without a time), or as a date-time
- * in the programme's time zone.
+ * in the programme's time zone. A number column holds counts: a value that reads as a number is written as one.
  */
-export type ExportCellType = 'text' | 'day' | 'dateTime';
+export type ExportCellType = 'text' | 'number' | 'day' | 'dateTime';
 
 export interface ExportColumn {
   /** The member of the record as its list answers it. */
@@ -28,8 +28,11 @@ export interface ExportSheet {
 
 const text = (key: string, title: string): ExportColumn => ({ key, title, type: 'text' });
 const day = (key: string, title: string): ExportColumn => ({ key, title, type: 'day' });
+const count = (key: string, title: string): ExportColumn => ({ key, title, type: 'number' });
 const enterpriseColumns = [text('licNo', '许可证号'), text('companyName', '企业名称')];
 const personCategories = { '0': '从业人员', '1': '食品安全管理员' };
+// Kept as 1 and 0, answered as true and false.
+const yesNo = { '1': '是', '0': '否', true: '是', false: '否' };
 
 export const exportSheets = {
   quickChecks: {
@@ -145,6 +148,66 @@ export const exportSheets = {
       text('businessProject', '经营项目'),
       day('expiryDate', '有效期至'),
       text('phone', '联系电话'),
+    ],
+  },
+  staff: {
+    listKey: 'getWsStaffList',
+    title: '食品安全工作站人员',
+    columns: [text('name', '姓名'), text('contact', '联系电话'), text('position', '职位'), text('location', '办公地点')],
+  },
+  certificates: {
+    listKey: 'getWsCertificateList',
+    title: '索证索票',
+    columns: [
+      text('productName', '产品名称'),
+      day('stockDate', '进货日期'),
+      text('standard', '规格'),
+      text('amount', '数量'),
+      text('productTime', '生产日期或批号'),
+      text('qualityTime', '保质期'),
+      text('supplier', '供应者名称'),
+      text('supplierAddr', '供应者地址'),
+      text('phone', '联系方式'),
+      text('conformityCertificate', '合格证明'),
+      text('operativeNorm', '执行标准'),
+      { key: 'ifApproach', title: '是否要进场检验', type: 'text', shown: yesNo },
+      text('accepter', '检验人'),
+    ],
+  },
+  stations: {
+    listKey: 'getWsList',
+    title: '食品安全工作站',
+    columns: [
+      text('siteName', '工作站名称'),
+      text('address', '工作站地址'),
+      text('siteManagementName', '运营商/管理方'),
+      text('personInCharge', '运营商/管理方负责人'),
+      text('contact', '运营商/管理方联系方式'),
+      text('area', '面积（m²）'),
+      count('restaurantAmount', '餐饮单位总数'),
+    ],
+  },
+  kitchens: {
+    listKey: 'findKitchenList',
+    title: '工作站明厨亮灶',
+    columns: [text('operatorName', '企业名称'), text('licNo', '许可证号')],
+  },
+  // One row per workstation with each figure of the overview, as of the day and time they were counted.
+  overview: {
+    listKey: 'getOverviewSummary',
+    title: '概览',
+    columns: [
+      text('wsName', '工作站'),
+      count('enterprises', '企业数'),
+      count('certificatesExpired', '健康证已过期人数'),
+      // The server names the warning days it counted over.
+      count('certificatesExpiring', '健康证即将到期人数'),
+      count('positiveQuickChecks', '近30天快检阳性'),
+      count('selfInspections', '本月自查次数'),
+      count('inspectedEnterprises', '本月自查覆盖企业'),
+      count('complaints', '本月投诉举报'),
+      count('accidents', '本月食品安全事故'),
+      { key: 'countedAt', title: '统计时间', type: 'dateTime' },
     ],
   },
 } as const satisfies Record<string, ExportSheet>;

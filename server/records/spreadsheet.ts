@@ -43,13 +43,14 @@ export function cellOf(column: ExportColumn, value: SqlValue | undefined, timeZo
   if (value === null || value === undefined || value === '') return null;
   const shown = column.shown?.[String(value)];
   if (shown !== undefined) return shown;
+  if (column.type === 'number' && (typeof value === 'number' || /^-?\d+(\.\d+)?$/.test(value))) return Number(value);
   if (typeof value !== 'string') return typeof value === 'number' ? value : String(value);
   if (column.type === 'day') return dayCell(value, timeZone);
   if (column.type === 'dateTime') return dateTimeCell(value, timeZone);
   return value;
 }
 
-const numberFormats: Record<ExportColumn['type'], string | undefined> = { text: undefined, day: 'yyyy-mm-dd', dateTime: 'yyyy-mm-dd hh:mm:ss' };
+const numberFormats: Record<ExportColumn['type'], string | undefined> = { text: undefined, number: undefined, day: 'yyyy-mm-dd', dateTime: 'yyyy-mm-dd hh:mm:ss' };
 
 /** "企业信息-20260401.xlsx", with an ASCII stand-in for clients that cannot read the encoded name. */
 export function contentDisposition(title: string, day: string): string {
@@ -73,19 +74,19 @@ function drainedOrClosed(stream: PassThrough): Promise<void> {
 /**
  * Answers a list as a spreadsheet, streamed: each page of rows is written and sent on before the next is read, and
  * reading waits while the connection has not taken what was sent. A failure halfway ends the connection, so a cut
- * file never passes for a whole one.
+ * file never passes for a whole one. `titles` names a column by what the answer was counted over, where that varies.
  */
 export async function sendSpreadsheet(
   reply: FastifyReply,
   kind: ExportKind,
-  { timeZone, now, nextPage }: { timeZone: string; now: number; nextPage: ExportPage },
+  { timeZone, now, nextPage, titles = {} }: { timeZone: string; now: number; nextPage: ExportPage; titles?: Readonly<Record<string, string>> },
 ): Promise<FastifyReply> {
   const sheet = exportSheets[kind];
   const out = new PassThrough();
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   const worksheet = workbook.addWorksheet(sheet.title);
-  worksheet.columns = sheet.columns.map((column) => ({
-    header: column.title,
+  worksheet.columns = sheet.columns.map((column: ExportColumn) => ({
+    header: titles[column.key] ?? column.title,
     key: column.key,
     width: column.type === 'text' ? Math.max(12, column.title.length * 2 + 2) : 20,
     style: numberFormats[column.type] ? { numFmt: numberFormats[column.type] } : {},

@@ -1,18 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import ExcelJS from 'exceljs';
 import { parseDayText } from '../../shared/calendarDay';
 import { endpointTable } from '../../shared/endpoints';
 import { exportKinds, exportPathOf, exportSheets, spreadsheetType, type ExportKind } from '../../shared/exportSheets';
 import { demoLicNo } from '../db/seed';
+import { readSheet, type Cell } from '../test/readSheet';
 import { startTestServer, type Role, type TestServer } from '../test/testServer';
 
 const lic1 = demoLicNo(0);
 const lic2 = demoLicNo(1);
 const roles: Role[] = ['manager', 'stationManager', 'companyStaff'];
 
+/** Kinds that are exported from a paged list; the overview's figures are read back on their own below. */
+type ListKind = Exclude<ExportKind, 'overview'>;
+const listKinds = exportKinds.filter((kind): kind is ListKind => kind !== 'overview');
+
 /** The list query each kind is exported by, in the demo data: the enterprise of the catering staff, its workstation. */
-const filterOf: Record<ExportKind, Record<string, string>> = {
+const filterOf: Record<ListKind, Record<string, string>> = {
   quickChecks: { wsId: '1' },
   conferences: { wsId: '1' },
   trainings: { wsId: '1' },
@@ -25,6 +29,11 @@ const filterOf: Record<ExportKind, Record<string, string>> = {
   persons: { licNo: lic1 },
   cameras: { licNo: lic1 },
   enterprises: { workSiteId: '1' },
+  staff: { workSiteId: '1' },
+  certificates: { companyId: '1' },
+  // Scoped by who asks alone.
+  stations: {},
+  kitchens: { wsBuId: '1' },
 };
 
 const quickCheck = (index: number, wsId: number, licNo: string, companyName: string) => ({
@@ -42,35 +51,22 @@ const quickCheck = (index: number, wsId: number, licNo: string, companyName: str
   commitName: '检测员',
 });
 
-type Cell = ExcelJS.CellValue;
-
-async function readSheet(body: Buffer): Promise<{ name: string; titles: Cell[]; rows: Cell[][]; formats: string[] }> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(body as unknown as ArrayBuffer);
-  const sheet = workbook.worksheets[0];
-  const width = sheet.columnCount;
-  const cells = (rowNumber: number) => Array.from({ length: width }, (_, index) => sheet.getRow(rowNumber).getCell(index + 1).value ?? null);
-  const rows = Array.from({ length: sheet.rowCount - 1 }, (_, index) => cells(index + 2));
-  const formats = Array.from({ length: width }, (_, index) => sheet.getRow(2).getCell(index + 1).numFmt ?? '');
-  return { name: sheet.name, titles: cells(1), rows, formats };
-}
-
 const queryText = (query: Record<string, string>) => new URLSearchParams(query).toString();
 
 let server: TestServer;
 
-async function exportAs(role: Role, kind: ExportKind, query: Record<string, string>) {
-  return server.app.inject({ method: 'GET', url: `/api/${exportPathOf(kind)}?${queryText(query)}`, headers: { authorization: server.tokens[role] } });
+async function exportAs(role: Role, kind: ExportKind, query: Record<string, string>, on: TestServer = server) {
+  return on.app.inject({ method: 'GET', url: `/api/${exportPathOf(kind)}?${queryText(query)}`, headers: { authorization: on.tokens[role] } });
 }
 
 type WholeList = { refusal: { statusCode: number; body: unknown } } | { records: Record<string, unknown>[]; pages: number };
 
 /** Every record of a list, page after page, or the refusal of its first page. */
-async function wholeList(role: Role, kind: ExportKind, query: Record<string, string>): Promise<WholeList> {
+async function wholeList(role: Role, kind: ExportKind, query: Record<string, string>, on: TestServer = server): Promise<WholeList> {
   const records: Record<string, unknown>[] = [];
   for (let page = 1; ; page += 1) {
     const url = `/api/${endpointTable[exportSheets[kind].listKey]}?${queryText({ ...query, pageNumber: String(page) })}`;
-    const answer = await server.call(role, { method: 'GET', url });
+    const answer = await on.call(role, { method: 'GET', url });
     if (answer.body.status !== '1') return { refusal: answer };
     records.push(...answer.body.data.list);
     if (!answer.body.data.hasNextPage) return { records, pages: page };
@@ -90,6 +86,7 @@ function expectedText(value: unknown, type: string, shown: Readonly<Record<strin
   const text = String(value);
   if (type === 'day') return parseDayText(text.slice(0, 10)) ? `${text.slice(0, 10)}T00:00:00` : text;
   if (type === 'dateTime') return text.slice(0, 19);
+  if (type === 'number') return String(Number(text));
   return text;
 }
 
@@ -111,11 +108,15 @@ afterAll(() => server?.close());
 
 describe('exporting a list as a spreadsheet', () => {
   const cases: [ExportKind, Record<string, string>][] = [
-    ...exportKinds.map((kind): [ExportKind, Record<string, string>] => [kind, filterOf[kind]]),
+    ...listKinds.map((kind): [ExportKind, Record<string, string>] => [kind, filterOf[kind]]),
     ['quickChecks', { wsId: '2' }],
     ['quickChecks', { wsId: '1', companyName: '春风' }],
     ['enterprises', { workSiteId: '2' }],
     ['persons', { licNo: lic2 }],
+    ['staff', { workSiteId: '2' }],
+    ['certificates', { companyId: '2' }],
+    ['kitchens', { wsBuId: '2' }],
+    ['kitchens', { wsBuId: '1', operatorName: '福满' }],
   ];
   const roleCases = cases.flatMap(([kind, query]) => roles.map((role) => [kind, JSON.stringify(query), role, query] as const));
 
@@ -209,6 +210,28 @@ describe('dates in the spreadsheet', () => {
       await other.close();
     }
   }, 60_000);
+});
+
+describe('an export of grouped rows', () => {
+  it('takes every enterprise with cameras once, across its pages, in the list\'s order', async () => {
+    const other = await startTestServer();
+    try {
+      const db = other.connection();
+      // More enterprises than a page of the export, each with two cameras, the second of some added last.
+      const enterprises = 620;
+      const camera = (index: number, n: number) => ({ wsBuId: 2, licNo: `LK${String(index).padStart(5, '0')}`, operatorName: `明厨${index}`, videoSn: `C-${index}-${n}`, videoName: '后厨', path: 'https://video.example.com/c.m3u8' });
+      await db.loose.insertInto('wsBusiness').values(Array.from({ length: enterprises }, (_, index) => camera(index, 1))).execute();
+      await db.loose.insertInto('wsBusiness').values(Array.from({ length: enterprises }, (_, index) => camera(index, 2)).filter((_, index) => index % 7 === 0)).execute();
+      const list = await wholeList('manager', 'kitchens', { wsBuId: '2' }, other);
+      if (!('records' in list)) throw new Error('the list was refused');
+      const sheet = await readSheet((await exportAs('manager', 'kitchens', { wsBuId: '2' }, other)).rawPayload);
+      const licNoColumn = exportSheets.kitchens.columns.findIndex((column) => column.key === 'licNo');
+      expect(list.records.length).toBeGreaterThan(enterprises);
+      expect(sheet.rows.map((row) => row[licNoColumn])).toEqual(list.records.map((record) => record.licNo));
+    } finally {
+      await other.close();
+    }
+  }, 120_000);
 });
 
 describe('a long export', () => {

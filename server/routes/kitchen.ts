@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { listRequest, registerRecordRoutes, type ListRoute } from '../records/crud';
+import { listRequest, registerListExport, registerRecordRoutes, type ListRoute } from '../records/crud';
 import { kitchenKind } from '../records/kinds';
 import { paged, withConditions } from '../records/paging';
 
@@ -45,6 +45,15 @@ export function kitchenRoutes(app: FastifyInstance, ctx: AppContext): void {
             .execute(),
       ),
     );
+  });
+
+  // The same enterprises as the list, newest camera first, each page after the last one's newest camera.
+  registerListExport(app, ctx, enterpriseList, 'licNo', null, (conditions) => (afterId, limit) => {
+    const newest = sql<number>`max(${sql.ref('id')})`;
+    const rows = withConditions(ctx.db.loose.selectFrom(kitchenKind.table), conditions)
+      .select([newest.as('id'), sql<string>`max(${sql.ref('operatorName')})`.as('operatorName'), 'licNo'])
+      .groupBy('licNo');
+    return (afterId === null ? rows : rows.having(newest, '<', afterId)).orderBy(newest, 'desc').limit(limit).execute();
   });
 
   registerRecordRoutes(app, ctx, kitchenKind, {

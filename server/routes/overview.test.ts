@@ -1,7 +1,9 @@
 import type { Db } from '../db/database';
 import { startTestServer, type Role, type TestServer } from '../test/testServer';
 import { endpointTable } from '../../shared/endpoints';
+import { exportPathOf, exportSheets } from '../../shared/exportSheets';
 import { measureList, monthStart, type OverviewMeasure } from '../../shared/overviewLists';
+import { readSheet, type Cell } from '../test/readSheet';
 
 const url = '/api/foodsite-web/overview/summary';
 const lic1 = 'JY16201020000001';
@@ -175,6 +177,67 @@ describe('overview summary', () => {
 
   test.each(['?warningDays=-1', '?warningDays=x', '?warningDays=99999'])('refuses a query of %p', async (query) => {
     expect((await summary('manager', query)).body.status).toBe('0');
+  });
+});
+
+describe('the overview as a spreadsheet', () => {
+  const exported = (role: Role | null, query = '') =>
+    server.app.inject({ method: 'GET', url: `/api/${exportPathOf('overview')}${query}`, headers: role ? { authorization: server.tokens[role] } : {} });
+  const rowOf = (rows: Cell[][], name: string) => rows.find((row) => row[0] === name);
+  // 01:30 on the programme's day, written as its wall time.
+  const countedAt = new Date(Date.UTC(2027, 0, 15, 1, 30));
+
+  test("holds one row per workstation with each figure as a number, under the screen's titles", async () => {
+    const answer = await exported('manager');
+    expect(answer.statusCode).toBe(200);
+    const sheet = await readSheet(answer.rawPayload);
+    expect(sheet.titles).toEqual([
+      '工作站',
+      '企业数',
+      '健康证已过期人数',
+      '健康证30天内到期人数',
+      '近30天快检阳性',
+      '本月自查次数',
+      '本月自查覆盖企业',
+      '本月投诉举报',
+      '本月食品安全事故',
+      '统计时间',
+    ]);
+    expect([rowOf(sheet.rows, '甲工作站'), rowOf(sheet.rows, '乙工作站')]).toEqual([
+      ['甲工作站', 3, 2, 2, 2, 2, 1, 1, 1, countedAt],
+      ['乙工作站', 1, 1, 0, 1, 1, 1, 0, 0, countedAt],
+    ]);
+    expect(sheet.formats[9]).toBe('yyyy-mm-dd hh:mm:ss');
+  });
+
+  test.each<[string, Role, string]>([
+    ['supervisor', 'manager', ''],
+    ['administrator', 'stationManager', ''],
+    ['supervisor with other warning days', 'manager', '?warningDays=31'],
+  ])('the %s gets the rows of the summary, in its order', async (_case, role, query) => {
+    const [{ body }, answer] = await Promise.all([summary(role, query), exported(role, query)]);
+    const sheet = await readSheet(answer.rawPayload);
+    const keys = exportSheets.overview.columns.map((column) => column.key).filter((key) => key !== 'countedAt');
+    const figures = body.data.workstations as Record<string, unknown>[];
+    expect(sheet.rows.map((row) => row.slice(0, keys.length))).toEqual(figures.map((entry) => keys.map((key) => entry[key])));
+    expect(sheet.titles[3]).toBe(`健康证${body.data.warningDays}天内到期人数`);
+  });
+
+  test('an administrator gets the own workstation alone, with the figures the supervisor gets for it', async () => {
+    const [own, all, { body }] = await Promise.all([exported('stationManager'), exported('manager'), summary('manager')]);
+    const ownName = figuresOf(body.data, 1)?.wsName as string;
+    expect((await readSheet(own.rawPayload)).rows).toEqual([rowOf((await readSheet(all.rawPayload)).rows, ownName)]);
+  });
+
+  test.each<[string, Role | null, string, number]>([
+    ['catering staff', 'companyStaff', '', 403],
+    ['no sign-in', null, '', 401],
+    ['malformed warning days', 'manager', '?warningDays=x', 200],
+  ])('refuses %s as the summary does', async (_case, role, query, statusCode) => {
+    const [list, answer] = await Promise.all([summary(role, query), exported(role, query)]);
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.json()).toEqual(list.body);
+    expect(answer.json()).toMatchObject({ status: '0' });
   });
 });
 

@@ -7,6 +7,9 @@ import { parseFields, parseId, type FieldSpec } from '../records/fields';
 import { changedBy, madeBy, withoutAuthorIds } from '../records/authors';
 import { recordKinds } from '../records/kinds';
 import { paged } from '../records/paging';
+import { sendSpreadsheet } from '../records/spreadsheet';
+import type { LooseRow } from '../db/database';
+import { exportPathOf } from '../../shared/exportSheets';
 import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
 import { roleType } from '../../shared/roles';
 
@@ -43,6 +46,11 @@ function ownWorkstation(user: Principal): number | null {
   return null;
 }
 
+/** The workstation a user's lists are kept to: none for a supervisor, and one that matches none for a user of none. */
+function ownScope(user: Principal): number | null {
+  return user.roleName === roleType.Manager ? null : (ownWorkstation(user) ?? 0);
+}
+
 /** Tables that name a workstation; one that is still named by any of them is not deleted. */
 const dependants: { table: string; column: string }[] = [
   { table: 'companies', column: 'workSiteId' },
@@ -56,7 +64,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = principalOf(request);
     const pageNum = pageNumberOf(queryOf(request));
     if (pageNum === null) return refuse(messages.badPage);
-    const own = user.roleName === roleType.Manager ? null : (ownWorkstation(user) ?? 0);
+    const own = ownScope(user);
     const scoped = own === null ? stationQuery(ctx) : stationQuery(ctx).where('workstations.id', '=', own);
     return ok(
       await paged(
@@ -69,6 +77,18 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
         async (limit, offset) => (await scoped.orderBy('workstations.id').limit(limit).offset(offset).execute()).map(withoutAuthorIds),
       ),
     );
+  });
+
+  // The same workstations as the list, in its order, read by pages of ids.
+  app.get(`/${exportPathOf('stations')}`, async (request, reply) => {
+    const own = ownScope(principalOf(request));
+    const scoped = own === null ? stationQuery(ctx) : stationQuery(ctx).where('workstations.id', '=', own);
+    return sendSpreadsheet(reply, 'stations', {
+      timeZone: ctx.timeZone,
+      now: ctx.now(),
+      nextPage: (afterId, limit) =>
+        (afterId === null ? scoped : scoped.where('workstations.id', '>', afterId)).orderBy('workstations.id').limit(limit).execute() as Promise<LooseRow[]>,
+    });
   });
 
   app.get(`${path}/:id`, async (request) => {

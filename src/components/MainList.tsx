@@ -7,10 +7,14 @@ import { List } from '../toolkit/List';
 import { ListNotice } from '../toolkit/ListNotice';
 import type { ListViewSettings } from './listSettings';
 import { RecordRow } from './RecordRow';
+import { EXPORT_LABEL } from './SearchList';
+import type { ExportAction } from './useListExport';
 
 export interface MainListProps<T extends object, D = unknown> extends ListViewSettings<T, D> {
   /** Picture above the list, full width and 200 high. */
   mainImg?: ImageSourcePropType;
+  /** Offers "导出" beside the add button: every row of the list, as a file. */
+  exportAction?: ExportAction;
 }
 
 const EMPTY_TEXT = '----- 暂无数据 -----';
@@ -27,6 +31,7 @@ function MainListView<T extends object, D>({
   onAdd,
   onPressItem,
   dataPressed,
+  exportAction,
 }: MainListProps<T, D>) {
   const pressRow = useCallback((record: object) => onPressItem(record as T, dataPressed), [onPressItem, dataPressed]);
   const rows = list ?? [];
@@ -53,8 +58,13 @@ function MainListView<T extends object, D>({
           )}
         </List>
       </ScrollView>
-      <ButtonBar>
-        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} testID="list-add">
+      <ButtonBar style={exportAction ? styles.buttonRow : undefined}>
+        {exportAction ? (
+          <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={styles.exportButton} testID="list-export">
+            {EXPORT_LABEL}
+          </ActionButton>
+        ) : null}
+        <ActionButton type="primary" onPress={() => onAdd(dataPressed)} style={exportAction ? styles.addBeside : undefined} testID="list-add">
           {addBtnTitle}
         </ActionButton>
       </ButtonBar>
@@ -69,4 +79,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
   mainImg: { width: '100%', height: 200 },
+  buttonRow: { flexDirection: 'row' },
+  exportButton: { width: 96 },
+  addBeside: { flex: 1 },
 });

@@ -64,10 +64,13 @@ export function summaryOf(data: unknown): OverviewSummary | null {
   };
 }
 
+/** What the overview is asked by, for its figures and for their spreadsheet: the client's warning days. */
+export const overviewQuery = () => ({ warningDays: attention.healthCertificateWarningDays });
+
 /** The overview as of now, with the client's warning days; nothing after a failure or a refusal. */
 export function getOverviewSummary() {
   return serviceCall('getOverviewSummary', async (): Promise<OverviewSummary | undefined> => {
-    const answer = await RequestClient.get(getUri('getOverviewSummary'), { warningDays: attention.healthCertificateWarningDays });
+    const answer = await RequestClient.get(getUri('getOverviewSummary'), overviewQuery());
     const data = acceptedData(envelopeOfGet(answer));
     return data === undefined ? undefined : expectShape(summaryOf(data) ?? undefined, 'overview summary');
   });

@@ -1,12 +1,16 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { EXPORT_LABEL } from '../../components/SearchList';
+import { useListExport } from '../../components/useListExport';
 import { useFocusEffect } from '../../core/navigation/screenContext';
 
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { overview, overviewCharts } from '../../models/overview';
+import { overviewQuery } from '../../models/overviewService';
 import { INSPECTION_COLOR, MonthLine, POSITIVE_COLOR } from './overview/MonthLine';
 import { MeasureBars } from './overview/MeasureBars';
+import { ActionButton } from '../../toolkit/ActionButton';
 
 const { getSummary, openMeasure } = overview.actions;
 
@@ -18,6 +22,8 @@ export default function Overview() {
   const summary = useAppSelector((state) => state.overview.summary);
   const loading = useAppSelector((state) => state.overview.loading);
   const charts = useMemo(() => (summary ? overviewCharts(summary) : []), [summary]);
+  // Counted afresh over the same warning days as the figures shown.
+  const exportAction = useListExport('overview', useMemo(() => overviewQuery(), []));
 
   useEffect(() => {
     dispatch(getSummary());
@@ -51,6 +57,9 @@ export default function Overview() {
         {/* Actions on the whole overview sit here, at the right of the line. */}
         <View style={styles.actions} testID="overview-actions">
           {loading ? <ActivityIndicator size="small" color={INSPECTION_COLOR} /> : null}
+          <ActionButton onPress={exportAction.onPress} disabled={exportAction.busy} style={styles.exportButton} textStyle={styles.exportText} testID="overview-export">
+            {EXPORT_LABEL}
+          </ActionButton>
         </View>
       </View>
       {summary && summary.workstations.length === 0 ? <Text style={styles.empty}>----- 暂无数据 -----</Text> : null}
@@ -77,6 +86,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#FFFFFF' },
   counted: { fontSize: 13, color: '#4D4D4D', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  exportButton: { marginLeft: 8, height: 44, minWidth: 72 },
+  exportText: { fontSize: 15 },
   empty: { textAlign: 'center', color: '#595959', marginTop: 24 },
   foot: { height: 24 },
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import { SearchList } from '../../components/SearchList';
+import { useListExport } from '../../components/useListExport';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -26,6 +27,7 @@ export default function StationCompanyCertificateList() {
       nextPage: model.nextPage,
     };
   }, shallowEqual);
+  const exportAction = useListExport('certificates', useMemo(() => ({ companyId }), [companyId]));
   const [refreshing, setRefreshing] = useState(false);
   // The box takes text, but this list is not searched.
   const [searchText, setSearchText] = useState('');
@@ -70,6 +72,7 @@ export default function StationCompanyCertificateList() {
       itemSecondParam="stockDate"
       itemSecondDefault="--"
       addBtnTitle="新增索证索票记录"
+      exportAction={exportAction}
       bottomText="----- 没有更多啦 -----"
       moreComing={hasNextPage}
       refreshing={refreshing}

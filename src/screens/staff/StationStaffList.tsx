@@ -1,5 +1,7 @@
+import { useMemo } from 'react';
 
 import { MainList } from '../../components/MainList';
+import { useListExport } from '../../components/useListExport';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -16,6 +18,7 @@ export default function StationStaffList() {
   const wsId = route.getParam('id', NO_ID);
   const siteName = route.getParam('siteName', '');
   const list = useAppSelector((state) => state.stationStaff.stationStaffList);
+  const exportAction = useListExport('staff', useMemo(() => ({ workSiteId: wsId }), [wsId]));
 
   useFocusEffect(() => {
     dispatch(getStationStaffList({ workSiteId: wsId }));
@@ -30,6 +33,7 @@ export default function StationStaffList() {
       secInfo="联系电话："
       mainImg={staffListImg}
       addBtnTitle="新增工作站人员"
+      exportAction={exportAction}
       onAdd={() =>
         dispatch(
           NavigationActions.navigate('StationStaffDetail', { id: null, wsId, siteName, type: 'add', title: '新增工作站人员' }),

@@ -1,5 +1,6 @@
 
 import { MainList } from '../../components/MainList';
+import { useListExport } from '../../components/useListExport';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -8,10 +9,13 @@ import { station } from '../../models/station';
 import type { StationRecord } from '../../models/stationService';
 
 const getList = station.actions.getList;
+// The server keeps each user to the workstations the list shows.
+const everyStation = {};
 
 export default function StationList() {
   const dispatch = useAppDispatch();
   const stationList = useAppSelector((state) => state.station.stationList);
+  const exportAction = useListExport('stations', everyStation);
 
   // Reloads on every focus, so a save or delete on the detail shows on return.
   useFocusEffect(() => {
@@ -26,6 +30,7 @@ export default function StationList() {
       itemSecondParam="address"
       mainImg={stationImg}
       addBtnTitle="新增工作站"
+      exportAction={exportAction}
       onPressItem={(record) =>
         dispatch(
           NavigationActions.navigate('StationDetail', {
