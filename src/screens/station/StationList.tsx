@@ -1,22 +1,36 @@
-
 import { MainList } from '../../components/MainList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { stationImg } from '../../images';
+import { overview } from '../../models/overview';
 import { station } from '../../models/station';
 import type { StationRecord } from '../../models/stationService';
+import { roleType } from '../../../shared/roles';
+import { StationCounts } from './StationCounts';
 
 const getList = station.actions.getList;
+const { getSummary, openMeasure } = overview.actions;
 
 export default function StationList() {
   const dispatch = useAppDispatch();
   const stationList = useAppSelector((state) => state.station.stationList);
+  // The district's counts are the overview's, which only a supervisor is given.
+  const supervisor = useAppSelector((state) => state.app?.user?.roleName === roleType.Manager);
+  const summary = useAppSelector((state) => (supervisor ? state.overview?.summary : null) ?? null);
 
   // Reloads on every focus, so a save or delete on the detail shows on return.
   useFocusEffect(() => {
     dispatch(getList());
+    if (supervisor) dispatch(getSummary());
   });
+
+  const countsOf = (record: StationRecord) => {
+    const figures = summary?.workstations.find((entry) => record.id !== undefined && record.id !== null && String(entry.wsId) === String(record.id));
+    return figures && summary ? (
+      <StationCounts figures={figures} summary={summary} onOpen={(measure, wsId) => dispatch(openMeasure({ measure, wsId }))} />
+    ) : null;
+  };
 
   return (
     <MainList<StationRecord>
@@ -26,6 +40,7 @@ export default function StationList() {
       itemSecondParam="address"
       mainImg={stationImg}
       addBtnTitle="新增工作站"
+      itemAfter={summary ? countsOf : undefined}
       onPressItem={(record) =>
         dispatch(
           NavigationActions.navigate('StationDetail', {
