@@ -63,6 +63,16 @@ describe('picture host', () => {
     expect(answer.statusCode).toBe(404);
     expect(answer.rawPayload.subarray(0, 15).toString()).not.toMatch(/SQLite/);
   });
+
+  // A restored draft asks for the head alone to learn whether its pictures are still there.
+  test.each([
+    ['a stored picture', '/static/demo/training-1.jpg', 200],
+    ['a picture cleared away', '/static/demo/none.jpg', 404],
+  ])('answers a head request for %s with the status a GET gets, and no body', async (_what, url, status) => {
+    const answer = await server.app.inject({ method: 'HEAD', url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.rawPayload).toHaveLength(0);
+  });
 });
 
 describe('portal and updates', () => {

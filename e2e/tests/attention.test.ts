@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { NAVIGATION_THROTTLE_MS, open, screenshot, shown, signIn, startSession, users } from '../harness';
 
 const STATION_1 = '城关食品安全工作站';
 // The seed gives this enterprise a health certificate that has expired, one that expires within 30 days, and a
@@ -70,5 +70,50 @@ describe('what needs attention first', () => {
     assert.equal(await rowBadge(page, COMPANY), '检测阳性');
     assert.equal(await rowBadge(page, CLEAR_COMPANY), null);
     await screenshot(page, 'attention-quick-checks');
+  });
+
+  it('a positive result reads red in the quick check form, a negative one does not', async () => {
+    const { page } = session;
+    await open(page, POSITIVE_COMPANY);
+    await shown(page, '食品安全快检').waitFor();
+    const colourOf = (key: string) =>
+      page.getByTestId(`form-input-${key}`).filter({ visible: true }).first().evaluate((node) => getComputedStyle(node).color);
+    const results = await Promise.all(
+      ['checkResult', 'reviewResult'].map(async (key) => [
+        await page.getByTestId(`form-input-${key}`).filter({ visible: true }).first().inputValue(),
+        await colourOf(key),
+      ]),
+    );
+    for (const [value, colour] of results) assert.equal(colour === 'rgb(198, 40, 40)', value === '阳性', `${value} in ${colour}`);
+    assert.ok(results.some(([value]) => value === '阳性'), JSON.stringify(results));
+    await screenshot(page, 'attention-quick-check-positive');
+    await shown(page, '修改').click();
+    const face = page.getByTestId('form-input-checkResult').filter({ visible: true }).first();
+    await face.waitFor();
+    const chosen = await face.innerText();
+    const faceColour = await face.getByText(chosen.trim(), { exact: true }).evaluate((node) => getComputedStyle(node).color);
+    assert.equal(faceColour === 'rgb(198, 40, 40)', chosen.trim() === '阳性', `${chosen} in ${faceColour}`);
+    await screenshot(page, 'attention-quick-check-positive-editing');
+  });
+
+  it("the supervisor's workstation list shows each workstation's counts, each opening what it counts", async () => {
+    const { page } = session;
+    // Back past the form, the checks and the workstation.
+    for (let step = 0; step < 3; step += 1) await page.goBack();
+    await shown(page, '食品安全工作站列表').waitFor();
+    await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+    const counts = page.locator('[data-testid^="station-counts-"]').filter({ visible: true, has: page.getByText('健康证已过期 1人') });
+    await counts.first().waitFor();
+    assert.equal(await counts.count(), 1);
+    assert.ok((await counts.first().innerText()).includes('健康证30天内到期 1人'));
+    const target = await counts.first().getByRole('button').first().boundingBox();
+    assert.ok(target && target.width >= 44 && target.height >= 44, JSON.stringify(target));
+    await screenshot(page, 'attention-station-list');
+
+    await counts.first().getByText('健康证已过期 1人').click();
+    await shown(page, '人员列表').waitFor();
+    const badges = page.locator('[data-testid^="list-row-"][data-testid$="-badge"]').filter({ visible: true });
+    await badges.first().waitFor();
+    assert.deepEqual(await badges.allTextContents(), ['健康证已过期']);
   });
 });

@@ -32,6 +32,8 @@ export interface FieldStylesheet {
   label?: StyleProp<TextStyle>;
   /** The box, e.g. `{ height: 150 }` for a tall text box (its text starts at the top). */
   box?: StyleProp<TextStyle>;
+  /** The shown value's text (a chosen value, or a text field's), e.g. red for a result that needs action. */
+  value?: StyleProp<TextStyle>;
   error?: StyleProp<TextStyle>;
 }
 
@@ -243,6 +245,7 @@ function FormField({ name, kind, options: o, field }: FormFieldProps) {
 
 function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknown, failing: boolean, change: (raw: unknown) => void) {
   const box = o.stylesheet?.box;
+  const valueLook = o.stylesheet?.value;
   const testID = `form-input-${key}`;
   switch (kind.kind) {
     case 'text':
@@ -259,7 +262,7 @@ function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknow
           placeholder={o.placeholder}
           error={failing}
           errorShows="border"
-          style={box}
+          style={valueLook ? [box, valueLook] : box}
           testID={testID}
         />
       );
@@ -287,6 +290,7 @@ function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknow
           enabled={o.editable !== false}
           failing={failing}
           style={box}
+          valueStyle={valueLook}
           testID={testID}
         />
       );

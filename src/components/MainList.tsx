@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { Fragment, memo, useCallback, type ReactElement, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ActionButton } from '../toolkit/ActionButton';
@@ -15,6 +15,8 @@ export interface MainListProps<T extends object, D = unknown> extends ListViewSe
   mainImg?: ImageSourcePropType;
   /** Offers "导出" beside the add button: every row of the list, as a file. */
   exportAction?: ExportAction;
+  /** Drawn under a record's row, outside its press: controls of their own (counts that open a list). */
+  itemAfter?(record: T): ReactNode;
 }
 
 const EMPTY_TEXT = '----- 暂无数据 -----';
@@ -32,6 +34,7 @@ function MainListView<T extends object, D>({
   onPressItem,
   dataPressed,
   exportAction,
+  itemAfter,
 }: MainListProps<T, D>) {
   const pressRow = useCallback((record: object) => onPressItem(record as T, dataPressed), [onPressItem, dataPressed]);
   const rows = list ?? [];
@@ -44,16 +47,18 @@ function MainListView<T extends object, D>({
             <ListNotice testID="list-empty">{EMPTY_TEXT}</ListNotice>
           ) : (
             rows.map((record, index) => (
-              <RecordRow
-                key={index}
-                record={record}
-                itemFirstParam={itemFirstParam}
-                itemSecondParam={itemSecondParam}
-                itemThirdParam={itemThirdParam}
-                secInfo={secInfo}
-                onPress={pressRow}
-                testID={`list-row-${index}`}
-              />
+              <Fragment key={index}>
+                <RecordRow
+                  record={record}
+                  itemFirstParam={itemFirstParam}
+                  itemSecondParam={itemSecondParam}
+                  itemThirdParam={itemThirdParam}
+                  secInfo={secInfo}
+                  onPress={pressRow}
+                  testID={`list-row-${index}`}
+                />
+                {itemAfter?.(record)}
+              </Fragment>
             ))
           )}
         </List>

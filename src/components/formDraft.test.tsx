@@ -17,6 +17,9 @@ import { RESTORE_TITLE } from './formDraft';
 import { createObservable, useObservable } from '../toolkit/overlayStore';
 import { useBoundForm } from './useBoundForm';
 import { keptPictures } from './keptPictures';
+import { PICTURE_GONE_TEXT } from './restoredPictures';
+import { alertStack } from '../toolkit/modalAlert';
+import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import type { Attachment } from '../core/attachment';
 
 interface Camera {
@@ -382,6 +385,58 @@ describe('form drafts', () => {
     });
     await settle();
     expect(restored().map((p) => p.split('@')[0])).toEqual(['public/uploads/old.jpg', 'public/uploads/new.jpg']);
+  });
+
+  test('a restored picture the picture host no longer has is dropped and said once, also after the record arrives', async () => {
+    const owner = signInFreshUser();
+    const training = { kind: 'publicityAndTraining', record: 11 };
+    const kept = ['public/uploads/old.jpg', 'public/uploads/gone.jpg', 'public/uploads/kept.jpg'];
+    await draftStore.write(owner, draftKey(training), { title: '培训', '+pictures': kept });
+    await draftStore.flush();
+    const { sent } = installFakeFetch((request) =>
+      request.url.endsWith('/static/public/uploads/gone.jpg') ? { status: 404, text: '图片不存在' } : { status: 200, text: '' },
+    );
+    storedOfRecord.set([]);
+    heldPictures.set([]);
+    renderWithStore(<PicturedForm draft={training} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    const shown = () => String(screen.getByTestId('pictures').props.children).split(',').map((p) => p.split('@')[0]);
+    // Picked while the host is asked: it stays.
+    act(() => heldPictures.set([...heldPictures.get(), { id: 4, url: 'blob:new', uploadFileName: 'public/uploads/new.jpg' }]));
+    await settle();
+    expect(sent.filter((r) => r.method === 'HEAD').map((r) => r.url.replace(/^.*\/static\//, ''))).toEqual(kept);
+    expect(shown()).toEqual(['public/uploads/old.jpg', 'public/uploads/kept.jpg', 'public/uploads/new.jpg']);
+    expect(alertStack.get().map((alert) => alert.message)).toEqual([PICTURE_GONE_TEXT]);
+    act(() => alertStack.set([]));
+
+    // The record arrives and its pictures are put: the restored ones come back, the gone one not, and nothing is said again.
+    act(() => {
+      storedOfRecord.set(['public/uploads/old.jpg']);
+      heldPictures.set([{ id: 1, url: 'https://host/static/public/uploads/old.jpg', uploadFileName: 'public/uploads/old.jpg' }]);
+    });
+    await settle();
+    expect(shown()).toEqual(['public/uploads/old.jpg', 'public/uploads/kept.jpg']);
+    expect(alertStack.get()).toEqual([]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['refused otherwise', { status: 500, text: 'busy' }],
+    ['not reached', 'network-error'],
+  ])('a picture host %s keeps the restored pictures and says nothing', async (_case, answer) => {
+    const owner = signInFreshUser();
+    const training = { kind: 'publicityAndTraining', record: 12 };
+    await draftStore.write(owner, draftKey(training), { title: '培训', '+pictures': ['public/uploads/a.jpg'] });
+    await draftStore.flush();
+    installFakeFetch(() => answer);
+    heldPictures.set([]);
+    storedOfRecord.set([]);
+    renderWithStore(<PicturedForm draft={training} />, { route: ROUTE });
+    await settle();
+    fireEvent.press(screen.getByText('恢复'));
+    await settle();
+    expect(String(screen.getByTestId('pictures').props.children)).toMatch(/^public\/uploads\/a\.jpg@/);
+    expect(alertStack.get()).toEqual([]);
   });
 
   test('fields declared only once their rows arrive get their restored values then', async () => {

@@ -1,4 +1,5 @@
 import { picturesFromPaths, storedPicturePaths, type Attachment } from '../core/attachment';
+import { originPictureUrl } from '../core/pictureUrls';
 import type { KeptBeside } from './useBoundForm';
 
 /** The stored paths a draft holds, whatever it was given. */
@@ -14,5 +15,11 @@ export function keptPictures(shown: readonly Attachment[], stored: readonly stri
     value: { pictures: storedPicturePaths(shown) },
     initial: { pictures: [...stored] },
     restore: (values) => put(picturesFromPaths(pathsOf(values.pictures))),
+    pictures: {
+      addresses: (values) => Object.fromEntries(pathsOf(values.pictures).map((path) => [path, originPictureUrl(path)])),
+      without: (values, gone) => ({ ...values, pictures: pathsOf(values.pictures).filter((path) => !gone.includes(path)) }),
+      // What the form shows now, pictures added since the restore included, less the gone ones.
+      drop: (gone) => put(shown.filter((picture) => !gone.includes(picture.uploadFileName))),
+    },
   };
 }

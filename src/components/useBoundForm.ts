@@ -6,6 +6,7 @@ import type { DraftTarget } from '../core/drafts';
 import { showLabels, theirsTaken } from '../core/staleEdits';
 import { checkField, type FieldRule } from './fieldRules';
 import { sameFormValue, useFormDraft } from './formDraft';
+import { goneKeptPictures, sayPicturesGone, type KeptPictureChecks } from './restoredPictures';
 
 export interface FieldSpec<V> {
   /** Shown until the user edits the field; a later value fills a field the user has not edited. */
@@ -66,6 +67,8 @@ export interface KeptBeside {
   /** The same for the record as it was opened. */
   initial: Record<string, unknown>;
   restore(values: Record<string, unknown>): void;
+  /** The stored pictures among these values: a restored draft's that the server no longer has are dropped. */
+  pictures?: KeptPictureChecks;
 }
 
 export interface BoundFormOptions<T = Record<string, unknown>> {
@@ -168,12 +171,21 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   const [takenTurn, setTakenTurn] = useState(0);
   // What lies beside the fields freezes with them; a record arriving later gets the restored state back.
   const [besideRestored, setBesideRestored] = useState<{ values: Record<string, unknown>; initial: string } | null>(null);
+  // Which restore a picture check answers for: a later restore, another editor's version taken or the form gone ends it.
+  const restoreTurn = useRef(0);
+  useEffect(
+    () => () => {
+      restoreTurn.current += 1;
+    },
+    [],
+  );
   useEffect(() => {
     if (!kind || recordId === undefined || recordId === null) return undefined;
     return theirsTaken.subscribe((taken) => {
       if (!taken || taken.kind !== kind || taken.id !== String(recordId)) return;
       setFrozen(null);
       setBesideRestored(null);
+      restoreTurn.current += 1;
       setTakenTurn(taken.turn);
     });
   }, [kind, recordId]);
@@ -296,6 +308,16 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     if (beside && Object.keys(kept).length > 0) {
       setBesideRestored({ values: kept, initial: JSON.stringify(beside.initial) });
       beside.restore(kept);
+      const turn = ++restoreTurn.current;
+      // A picture uploaded for the draft but never saved may since have been cleared away: not saved as a dangling name.
+      if (beside.pictures)
+        void goneKeptPictures(kept, beside.pictures).then((gone) => {
+          const checks = besideRef.current?.pictures;
+          if (restoreTurn.current !== turn || gone.length === 0 || !checks) return;
+          setBesideRestored((held) => held && { ...held, values: checks.without(held.values, gone) });
+          checks.drop(gone);
+          sayPicturesGone(gone.length);
+        });
     }
     for (const [key, value] of Object.entries(values)) {
       if (key.startsWith(BESIDE)) continue;

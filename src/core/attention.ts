@@ -42,7 +42,10 @@ export function healthCertificateAttention(
   return left <= warningDays ? 'expiring' : null;
 }
 
+/** One test's result: the product was found positive. */
+export const isPositiveResult = (result: unknown): boolean => result === POSITIVE;
+
 /** A quick check whose first test or re-test found the product positive. */
 export function isPositiveQuickCheck(record: { checkResult?: unknown; reviewResult?: unknown }): boolean {
-  return record.checkResult === POSITIVE || record.reviewResult === POSITIVE;
+  return isPositiveResult(record.checkResult) || isPositiveResult(record.reviewResult);
 }

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 import { FieldLabelContext } from './fieldLabel';
@@ -66,5 +68,24 @@ describe('Dropdown as a list in a sheet (the browser)', () => {
     fireEvent.press(screen.getByText('工作人员'));
     expect(onValueChange).toHaveBeenCalledWith('c', 2);
     expect(screen.queryByTestId('dropdown-sheet')).toBeNull();
+  });
+});
+
+describe('Dropdown face style', () => {
+  const red = { color: '#C62828' };
+  const colourOf = (style: unknown) => StyleSheet.flatten(style as StyleProp<TextStyle>)?.color;
+
+  test.each(['listSheet', 'wheelSheet'])('%s: the shown value takes it, the offered entries do not', (opening) => {
+    platform.dropdownOpening = opening;
+    render(
+      <RootContainer>
+        <Dropdown testID="d" items={items} selectedValue={1} faceStyle={red} itemStyle={{ color: '#333333' }} />
+      </RootContainer>,
+    );
+    expect(colourOf(screen.getByText('是').props.style)).toBe(red.color);
+    fireEvent.press(screen.getByTestId('d'));
+    const offered =
+      opening === 'listSheet' ? within(screen.getByTestId('d-option-0')).getByText('是').props.style : screen.getByTestId('d-wheel').props.itemStyle;
+    expect(colourOf(offered)).not.toBe(red.color);
   });
 });

@@ -22,6 +22,8 @@ export interface DropdownProps<V> {
   enabled?: boolean;
   style?: StyleProp<TextStyle>;
   itemStyle?: StyleProp<TextStyle>;
+  /** The shown choice's text only, not the entries offered (a value that must stand out). */
+  faceStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -32,10 +34,11 @@ interface PickerParts {
   enabled?: boolean;
   style?: StyleProp<TextStyle>;
   itemStyle?: StyleProp<TextStyle>;
+  faceStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
-function DropdownFace({ label, onPress, enabled, style, itemStyle, testID }: { label: string; onPress: () => void } & Omit<PickerParts, 'entries' | 'selectedIndex' | 'onSelect'> & { enabled: boolean }) {
+function DropdownFace({ label, onPress, enabled, style, itemStyle, faceStyle, testID }: { label: string; onPress: () => void } & Omit<PickerParts, 'entries' | 'selectedIndex' | 'onSelect'> & { enabled: boolean }) {
   const fieldLabel = useFieldLabel();
   return (
     <PressableArea
@@ -47,7 +50,7 @@ function DropdownFace({ label, onPress, enabled, style, itemStyle, testID }: { l
       testID={testID}
       style={[styles.face, style as StyleProp<ViewStyle>]}
     >
-      <Text style={[styles.faceText, itemStyle]} numberOfLines={1}>
+      <Text style={[styles.faceText, itemStyle, faceStyle]} numberOfLines={1}>
         {label}
       </Text>
       <Icon name="arrow-down" size={12} color={theme.colors.note} />
@@ -56,7 +59,7 @@ function DropdownFace({ label, onPress, enabled, style, itemStyle, testID }: { l
 }
 
 /** The entries as a list of rows in a sheet: a tap chooses and closes. */
-function ListSheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, testID }: PickerParts) {
+function ListSheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, faceStyle, testID }: PickerParts) {
   const [open, setOpen] = useState(false);
   const shownIndex = selectedIndex >= 0 ? selectedIndex : 0;
   const fieldLabel = useFieldLabel();
@@ -68,6 +71,7 @@ function ListSheetDropdown({ entries, selectedIndex, onSelect, enabled, style, i
         enabled={enabled !== false && entries.length > 0}
         style={style}
         itemStyle={itemStyle}
+        faceStyle={faceStyle}
         testID={testID}
       />
       {open ? (
@@ -108,7 +112,7 @@ function ListSheetDropdown({ entries, selectedIndex, onSelect, enabled, style, i
   );
 }
 
-function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, testID }: PickerParts) {
+function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemStyle, faceStyle, testID }: PickerParts) {
   const [draft, setDraft] = useState<number | null>(null);
   const shownIndex = selectedIndex >= 0 ? selectedIndex : 0;
   const confirm = () => {
@@ -124,6 +128,7 @@ function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemS
         enabled={enabled !== false && entries.length > 0}
         style={style}
         itemStyle={itemStyle}
+        faceStyle={faceStyle}
         testID={testID}
       />
       {draft !== null ? (
@@ -142,7 +147,7 @@ function SheetDropdown({ entries, selectedIndex, onSelect, enabled, style, itemS
 }
 
 /** A drop-down list of labelled values; each entry is keyed by its value. */
-export function Dropdown<V>({ items, selectedValue, onValueChange, enabled, style, itemStyle, testID }: DropdownProps<V>) {
+export function Dropdown<V>({ items, selectedValue, onValueChange, enabled, style, itemStyle, faceStyle, testID }: DropdownProps<V>) {
   const parts: PickerParts = {
     entries: items.map((item) => ({ key: String(item.value), label: item.label })),
     selectedIndex: items.findIndex((item) => item.value === selectedValue),
@@ -153,10 +158,12 @@ export function Dropdown<V>({ items, selectedValue, onValueChange, enabled, styl
     enabled,
     style,
     itemStyle,
+    faceStyle,
     testID,
   };
   if (dropdownOpening === 'listSheet') return <ListSheetDropdown {...parts} />;
-  return dropdownOpening === 'wheelSheet' ? <SheetDropdown {...parts} /> : <NativeDropdown {...parts} />;
+  // Android's own picker draws its shown choice in the picker's style.
+  return dropdownOpening === 'wheelSheet' ? <SheetDropdown {...parts} /> : <NativeDropdown {...parts} style={[style, faceStyle]} />;
 }
 
 const styles = StyleSheet.create({

@@ -44,11 +44,13 @@ export interface StackedChoiceBoxProps<V> {
   enabled?: boolean;
   failing?: boolean;
   style?: StyleProp<TextStyle>;
+  /** The chosen value's text, e.g. a result that must stand out. */
+  valueStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** A drop-down list inside a box. */
-export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabled = true, failing, style, testID }: StackedChoiceBoxProps<V>) {
+export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabled = true, failing, style, valueStyle, testID }: StackedChoiceBoxProps<V>) {
   // The empty entry ("请选择…") reads as a hint, as an empty date box does.
   const shown = items.find((item) => item.value === selectedValue) ?? items[0];
   const empty = shown !== undefined && (shown.value as unknown) === '';
@@ -62,6 +64,7 @@ export function StackedChoiceBox<V>({ items, selectedValue, onValueChange, enabl
         style={[styles.choice, style]}
         // The chosen value in the size of the other boxes' values, so all sit alike in their boxes.
         itemStyle={[styles.text, empty && styles.hint]}
+        faceStyle={empty ? undefined : valueStyle}
         testID={testID}
       />
     </View>

@@ -10,6 +10,8 @@ export const theme = {
     // Reds and greys dark enough for 4.5:1 against white.
     warning: '#D03A3A',
     warningPressed: '#B52F2F',
+    // A finding that needs action (a positive test), as text: 5:1 on white and on the page grey.
+    alarmText: '#C62828',
     text: '#333333',
     textSecondary: '#6B6B6B',
     textDisabled: '#707070',

@@ -16,17 +16,20 @@ import { alertPromise } from '../../core/alertPromise';
 import { changePath2Name } from '../../core/pictureUrls';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
-import { personUploadsHoldSave, stationCompanyHuman, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
+import { personUploadsHoldSave, stationCompanyHuman, uploadResultKey, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { ActionButton, DatePickerRow, List, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import {
   buildPersonRecord,
+  draftOnlyPaths,
   keptCardReading,
+  pictureKinds,
   restoredUploads,
   shownPicturePaths,
   storedPicturePath,
   uploadedPath,
+  withoutPaths,
   type CardReading,
   type PersonChoices,
   type PersonFields,
@@ -148,6 +151,21 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
           // A sex chosen in the form wins over the card's, as it did before.
           setChoices({ ...(readSex ? { sex: readSex } : {}), ...((kept.choices ?? {}) as PersonChoices) });
           dispatch(updatePerson(restoredUploads(kept.pictures, kept.cardReading)));
+        },
+        pictures: {
+          addresses: (kept) =>
+            Object.fromEntries(
+              draftOnlyPaths(kept.pictures, detail).flatMap((path) => {
+                const url = changePath2Name(path);
+                return url ? [[path, url]] : [];
+              }),
+            ),
+          without: (kept, gone) => ({ ...kept, pictures: withoutPaths(kept.pictures, gone) }),
+          // The kinds now showing a gone picture fall back to the record's own.
+          drop: (gone) => {
+            const cleared = pictureKinds.filter((kind) => gone.includes(uploadedPath(uploads[kind]) ?? ''));
+            if (cleared.length) dispatch(updatePerson(Object.fromEntries(cleared.map((kind) => [uploadResultKey[kind], '']))));
+          },
         },
       },
     },

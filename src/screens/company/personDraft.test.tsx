@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { draftKey, draftOwner, draftStore } from '../../core/drafts';
 import { originPictureUrl } from '../../core/pictureUrls';
 import { RESTORE_TITLE } from '../../components/formDraft';
+import { PICTURE_GONE_TEXT } from '../../components/restoredPictures';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
-import { installFakeFetch, routeTable, type FakeAnswer } from '../../test/fakeFetch';
+import { installFakeFetch, routeTable, type FakeAnswer, type SentRequest } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import StationCompanyInput from './StationCompanyInput';
@@ -48,10 +49,14 @@ afterAll(() => {
   globalThis.FormData = nodeFormData;
 });
 
+// The picture host: every stored picture is there but the ones named gone (cleared away since).
+let goneFromHost: string[] = [];
+const pictureHost = (request: SentRequest): FakeAnswer =>
+  goneFromHost.some((name) => request.url.endsWith(`/static/${name}`)) ? { status: 404, text: '图片不存在' } : { status: 200, text: '' };
+
 function openPerson() {
   uploads = 0;
-  installFakeFetch(
-    routeTable({
+  const api = routeTable({
       'GET foodsite-web/licence/getLicencePersonDetails': { json: { status: '1', data: stored } },
       'POST upload': (request) => {
         uploads += 1;
@@ -63,8 +68,9 @@ function openPerson() {
         return { json: parts.some((p) => p.string === 'idcard') ? { path, ocrRes: reading } : { path } };
       },
       'PUT foodsite-web/licence/licencePerson': { json: { status: '1', data: '修改成功' } },
-    }),
-  );
+  });
+  const fetched = installFakeFetch((request) => (request.url.includes('/static/') ? pictureHost(request) : api(request)));
+  pictureChecks = () => fetched.sent.filter((request) => request.method === 'HEAD').map((request) => request.url);
   return renderWithStore(<StationCompanyInput />, {
     models: [stationCompanyHuman],
     route: { name: 'StationCompanyInput', params: { id: 5, licNo: LIC_NO }, key: 'StationCompanyInput-5' },
@@ -104,7 +110,10 @@ function signInFreshUser(): string {
   return owner;
 }
 
+let pictureChecks = (): string[] => [];
+
 beforeEach(() => {
+  goneFromHost = [];
   alertStack.set([]);
   photoPicker.pick.mockReset();
   outcomes = [];
@@ -199,5 +208,40 @@ describe('the person form\'s draft', () => {
     // Nothing of the upload that had not answered comes back.
     expect(screen.queryByTestId(`${tile.replace(/-add$/, '')}-retry`)).toBeNull();
     expect(screen.queryByTestId(`${tile.replace(/-add$/, '')}-progress`)).toBeNull();
+  });
+
+  it('a restored picture the server no longer has is dropped, said once; the record\'s own are not asked about', async () => {
+    const owner = signInFreshUser();
+    const first = openPerson();
+    await loaded();
+    await pickPicture('person-health-add', 'health.jpg');
+    await pickPicture('person-avatar-add', 'face.jpg');
+    await waitFor(() => expect(cellPicture('avatar')).toBe('file:///tmp/face.jpg'));
+    expect((await keptDraft(owner))?.['+pictures']).toEqual({
+      idcard: 'public/uploads/card.png',
+      health: 'public/uploads/new/1.jpg',
+      avatar: 'public/uploads/new/2.jpg',
+    });
+    first.unmount();
+
+    // Never saved, the health certificate's upload has since been cleared from the server.
+    goneFromHost = ['new/1.jpg'];
+    const { actionsOf } = await reopenAndRestore();
+    await waitFor(() => expect(alertStack.get().map((alert) => alert.message)).toEqual([PICTURE_GONE_TEXT]));
+    expect(pictureChecks().sort()).toEqual([originPictureUrl('new/1.jpg'), originPictureUrl('new/2.jpg')]);
+    expect(shownPictures()).toEqual([originPictureUrl('card.png'), undefined, originPictureUrl('new/2.jpg')]);
+
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('person-save'));
+    });
+    const [sent] = actionsOf('stationCompanyHuman/saveStationCompanyHuman').map((a) => a.payload as PersonRecord);
+    expect(sent.licencePersonAttachmentList).toEqual([
+      { attachmentType: 'sfz', attachmentPath: 'public/uploads/card.png' },
+      { attachmentType: 'jkz', attachmentPath: false },
+      { attachmentType: 'avatar', attachmentPath: 'public/uploads/new/2.jpg' },
+    ]);
+    // The draft kept now no longer names it either.
+    expect((await keptDraft(owner))?.['+pictures']).toEqual({ idcard: 'public/uploads/card.png', avatar: 'public/uploads/new/2.jpg' });
   });
 });

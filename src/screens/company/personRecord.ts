@@ -119,3 +119,26 @@ export function restoredUploads(kept: unknown, reading: unknown): Record<(typeof
   };
   return { idcard_upload_res: result('idcard'), health_upload_res: result('health'), avatar_upload_res: result('avatar') };
 }
+
+/**
+ * The stored paths kept per kind (a draft's pictures) that the record itself does not hold: the ones a
+ * draft brought, which the server may since have cleared away as never saved.
+ */
+export function draftOnlyPaths(kept: unknown, detail: PersonRecord): string[] {
+  const paths = (kept && typeof kept === 'object' ? kept : {}) as Record<string, unknown>;
+  return pictureKinds.flatMap((kind) => {
+    const path = paths[kind];
+    return typeof path === 'string' && path !== '' && path !== storedPicturePath(detail, kind) ? [path] : [];
+  });
+}
+
+/** Kept paths per kind without these. */
+export function withoutPaths(kept: unknown, gone: readonly string[]): PersonPicturePaths {
+  const paths = (kept && typeof kept === 'object' ? kept : {}) as Record<string, unknown>;
+  const out: PersonPicturePaths = {};
+  for (const kind of pictureKinds) {
+    const path = paths[kind];
+    if (typeof path === 'string' && path !== '' && !gone.includes(path)) out[kind] = path;
+  }
+  return out;
+}

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { quickCheck } from '../../models/quickCheck';
 import { installFakeFetch, type SentRequest } from '../../test/fakeFetch';
 import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
+import { theme } from '../../toolkit/theme';
 import QuickCheck from './QuickCheck';
 import { quickCheckToSend } from './quickCheckForm';
 
@@ -124,6 +126,46 @@ describe('QuickCheck form', () => {
     fireEvent.press(screen.getByText('删除'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(actionsOf('quickCheck/delete').map((a) => a.payload)).toEqual([7]));
+  });
+});
+
+describe('QuickCheck form: a positive result reads red', () => {
+  const colourOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+  const red = theme.colors.alarmText;
+  // The text the face of a result's drop-down shows.
+  const shownChoice = (key: string, text: string) => within(input(key)).getByText(text);
+
+  function choose(key: string, index: number) {
+    fireEvent.press(input(key));
+    fireEvent(screen.getByTestId(`form-input-${key}-wheel`), 'change', { nativeEvent: { newValue: String(index), newIndex: index } });
+    fireEvent.press(screen.getByTestId('dropdown-sheet-confirm'));
+  }
+
+  it('shown read-only, only the positive result is red', async () => {
+    renderForm({ id: '7', wsId: 1 });
+    await waitFor(() => expect(input('companyName').props.value).toBe('城关饭店'));
+    expect(colourOf(input('reviewResult'))).toBe(red);
+    expect(colourOf(input('checkResult'))).not.toBe(red);
+    expect(colourOf(input('orgName'))).not.toBe(red);
+  });
+
+  it('a choice turns red when 阳性 is chosen and back when 阴性 is', () => {
+    renderForm({ wsId: 1 }, []);
+    expect(colourOf(shownChoice('checkResult', '请选择检验结果'))).not.toBe(red);
+    // The entries: the empty one, 阴性, 阳性.
+    choose('checkResult', 2);
+    expect(colourOf(shownChoice('checkResult', '阳性'))).toBe(red);
+    expect(colourOf(shownChoice('reviewResult', '请选择复检结果'))).not.toBe(red);
+    choose('checkResult', 1);
+    expect(colourOf(shownChoice('checkResult', '阴性'))).not.toBe(red);
+  });
+
+  it('after "修改" the stored positive re-test stays red in its choice', async () => {
+    renderForm({ id: '7', wsId: 1 });
+    await waitFor(() => expect(input('companyName').props.value).toBe('城关饭店'));
+    fireEvent.press(screen.getByText('修改'));
+    expect(colourOf(shownChoice('reviewResult', '阳性'))).toBe(red);
+    expect(colourOf(shownChoice('checkResult', '阴性'))).not.toBe(red);
   });
 });
 

@@ -65,8 +65,11 @@ export default function QuickCheck() {
 
   const editable = isNew || (edited && !unreadable);
   const type: QuickCheckStruct = editable ? QuickCheckEditing : QuickCheckShowing;
-  const options = quickCheckOptions(editable, isNew, () =>
-    dispatch(getCompanyName({ licenceNumber: textOrEmpty(value.licNo), workSiteId: wsId })),
+  const options = quickCheckOptions(
+    editable,
+    isNew,
+    () => dispatch(getCompanyName({ licenceNumber: textOrEmpty(value.licNo), workSiteId: wsId })),
+    value,
   ) as FormOptions<QuickCheckStruct>;
 
   const submit = () => {

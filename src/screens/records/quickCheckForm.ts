@@ -3,6 +3,8 @@ import { t, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { testResults, type QuickCheckRecord } from '../../models/quickCheckService';
 import { dateFromWire } from '../../core/programmeDays';
+import { isPositiveResult } from '../../core/attention';
+import { theme } from '../../toolkit/theme';
 
 const fields = {
   licNo: t.String,
@@ -25,7 +27,16 @@ export const QuickCheckShowing = t.struct({ ...fields, checkResult: t.String, re
 export type QuickCheckStruct = typeof QuickCheckEditing | typeof QuickCheckShowing;
 type Output = FormOutput<typeof QuickCheckEditing> | FormOutput<typeof QuickCheckShowing>;
 
-export function quickCheckOptions(editable: boolean, isNew: boolean, onLicenceDone: () => void): FormOptions<typeof QuickCheckEditing> {
+// A positive result reads red where it is chosen and where it is shown, as its row's badge does in the list.
+const positiveLook = { value: { color: theme.colors.alarmText, fontWeight: '600' as const } };
+const resultLook = (result: unknown) => (isPositiveResult(result) ? positiveLook : undefined);
+
+export function quickCheckOptions(
+  editable: boolean,
+  isNew: boolean,
+  onLicenceDone: () => void,
+  value: Record<string, unknown> = {},
+): FormOptions<typeof QuickCheckEditing> {
   return {
     fields: {
       licNo: { label: '许可证号 *', error: '请填写许可证号', editable: isNew, onEndEditing: isNew ? onLicenceDone : undefined },
@@ -41,8 +52,20 @@ export function quickCheckOptions(editable: boolean, isNew: boolean, onLicenceDo
         config: { format: formatDay, defaultValueText: '请选择日期' },
       },
       checkProject: { label: '检验项目 *', error: '请填写检验项目', editable },
-      checkResult: { label: '检验结果 *', error: '请填写检验结果', editable, nullOption: { value: '', text: '请选择检验结果' } },
-      reviewResult: { label: '复检结果 *', error: '请填写复检结果', editable, nullOption: { value: '', text: '请选择复检结果' } },
+      checkResult: {
+        label: '检验结果 *',
+        error: '请填写检验结果',
+        editable,
+        nullOption: { value: '', text: '请选择检验结果' },
+        stylesheet: resultLook(value.checkResult),
+      },
+      reviewResult: {
+        label: '复检结果 *',
+        error: '请填写复检结果',
+        editable,
+        nullOption: { value: '', text: '请选择复检结果' },
+        stylesheet: resultLook(value.reviewResult),
+      },
       commitName: { label: '提交人 *', error: '请填写提交人', editable },
     },
   };
