@@ -148,7 +148,8 @@ export async function seedOverviewDistrict(client: pg.Client, today: string, log
   );
   await client.query('commit');
   const started = Date.now();
-  await client.query('analyze');
-  log(`  analyze: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  // As autovacuum would leave it: the visibility map set, so that counts are read from indexes alone.
+  await client.query('vacuum analyze');
+  log(`  vacuum analyze: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

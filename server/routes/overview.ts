@@ -14,6 +14,8 @@ const MAX_WARNING_DAYS = 3650;
 /** Positive quick checks are counted over this many days up to and including today. */
 export const POSITIVE_WINDOW_DAYS = 30;
 const MONTHS_SHOWN = 12;
+/** Every table a count reads. */
+const countedTables = ['workstations', 'companies', personKind.table, quickCheckKind.table, checkSelfKind.table, complaintKind.table, accidentKind.table];
 
 export interface WorkstationFigures {
   wsId: number;
@@ -61,6 +63,13 @@ export function overviewRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const countedAt = ctx.now();
     const today = dayInTimeZone(new Date(countedAt), ctx.timeZone);
+    // Counted again only when a table it counts was written (or the day, the scope or the warning days differ): a
+    // district's counts read millions of rows, and the answer says when they were counted.
+    const key = `overview:${JSON.stringify([only, today, warningDays])}`;
+    return ctx.cache.get(key, countedTables, () => countFigures(only, countedAt, today, warningDays));
+  });
+
+  async function countFigures(only: number | null, countedAt: number, today: string, warningDays: number) {
     const lastWarned = addDays(today, warningDays) as string;
     const positiveSince = addDays(today, 1 - POSITIVE_WINDOW_DAYS) as string;
     const thisMonth = monthStart(today);
@@ -163,5 +172,5 @@ export function overviewRoutes(app: FastifyInstance, ctx: AppContext): void {
       workstations,
       months,
     });
-  });
+  }
 }
