@@ -175,6 +175,29 @@ describe('overview summary', () => {
     expect((await summary(role)).statusCode).toBe(statusCode);
   });
 
+  // The answer is kept between requests: a write to any table it counts must have it counted again.
+  test.each<[string, string, Record<string, unknown>, string]>([
+    ['an enterprise', 'companies', {}, 'enterprises'],
+    ['an expired certificate', 'licencePersons', { licNo: 'LB1', personName: 'q', healthCerValidDate: '2027-01-01' }, 'certificatesExpired'],
+    ['a positive quick check', 'fastCheck', { licNo: 'LB1', checkDate: '2027-01-05', ...positive }, 'positiveQuickChecks'],
+    ['a self-inspection', 'checkSelf', { licNo: 'LB1', checkDate: at('2027-01-05T10:00:00') }, 'selfInspections'],
+    ['a complaint', 'sueInfo', { licNo: 'LB1', sueDate: '2027-01-05' }, 'complaints'],
+    ['an accident', 'safetyAccident', { licNo: 'LB1', happenDate: '2027-01-05' }, 'accidents'],
+  ])('counts again after %s is written', async (_case, table, row, measure) => {
+    const before = figuresOf((await summary('manager')).body.data, stationB)?.[measure] as number;
+    const values =
+      table === 'companies'
+        ? { workSiteId: stationB, licenceId: (await db.loose.insertInto('licences').values({ licNo: 'LB9', corpName: 'LB9' }).returning('id').executeTakeFirstOrThrow()).id }
+        : { wsId: stationB, ...row };
+    const added = await db.loose.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow();
+    try {
+      expect(figuresOf((await summary('manager')).body.data, stationB)?.[measure]).toBe(before + 1);
+    } finally {
+      await db.loose.deleteFrom(table).where('id', '=', added.id).execute();
+      if (table === 'companies') await db.loose.deleteFrom('licences').where('licNo', '=', 'LB9').execute();
+    }
+  });
+
   test.each(['?warningDays=-1', '?warningDays=x', '?warningDays=99999'])('refuses a query of %p', async (query) => {
     expect((await summary('manager', query)).body.status).toBe('0');
   });

@@ -92,9 +92,18 @@ function overviewRequest(request: FastifyRequest): OverviewRequest | Envelope<ne
  * the last twelve, self-inspections and positive quick checks. Each measure is one grouped query whose range
  * falls on an index of (workstation, day).
  */
-async function overviewSummary(ctx: AppContext, { only, warningDays }: OverviewRequest) {
+const countedTables = ['workstations', 'companies', personKind.table, quickCheckKind.table, checkSelfKind.table, complaintKind.table, accidentKind.table];
+
+async function overviewSummary(ctx: AppContext, asked: OverviewRequest): Promise<Awaited<ReturnType<typeof countFigures>>> {
   const countedAt = ctx.now();
   const today = dayInTimeZone(new Date(countedAt), ctx.timeZone);
+  // Counted again only when a table it counts was written (or the day, the scope or the warning days differ): a
+  // district's counts read millions of rows, and the answer says when they were counted.
+  const key = `overview:${JSON.stringify([asked.only, today, asked.warningDays])}`;
+  return ctx.cache.get(key, countedTables, () => countFigures(ctx, asked, countedAt, today));
+}
+
+async function countFigures(ctx: AppContext, { only, warningDays }: OverviewRequest, countedAt: number, today: string) {
   const lastWarned = addDays(today, warningDays) as string;
   const positiveSince = addDays(today, 1 - POSITIVE_WINDOW_DAYS) as string;
   const thisMonth = monthStart(today);

@@ -7,6 +7,7 @@ import { exactlyOnce } from './0005_exactlyOnce';
 import { recordAuthors } from './0006_recordAuthors';
 import { uploadQuota } from './0007_uploadQuota';
 import { overview } from './0008_overview';
+import { overviewCovering } from './0009_overviewCovering';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -25,6 +26,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0006_recordAuthors': recordAuthors(dialect),
     '0007_uploadQuota': uploadQuota(dialect),
     '0008_overview': overview(dialect),
+    '0009_overviewCovering': overviewCovering(dialect),
   };
 }
 

@@ -106,6 +106,7 @@ describe('schema migrations', () => {
       ['0006_recordAuthors', 'Success'],
       ['0007_uploadQuota', 'Success'],
       ['0008_overview', 'Success'],
+      ['0009_overviewCovering', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
