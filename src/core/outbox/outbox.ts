@@ -136,7 +136,8 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
   function schedule() {
     clearTimeout(timer);
     timer = undefined;
-    if (paused || !ownItems().some((item) => item.state === 'waiting')) return;
+    // Only what could go: an item behind a refused one of its record waits for the user, not the clock.
+    if (paused || sendable(ownItems()).length === 0) return;
     timer = setTimeout(() => void outbox.deliver(), backOffMs(failures));
   }
 
