@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
@@ -13,6 +13,8 @@ import { ActionButton, WhiteSpace } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
 import { conferencePrint } from './recordPrints';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = conference.actions.getConferenceDetail;
 const save = conference.actions.saveConference;
@@ -32,6 +34,7 @@ export default function ConferenceDetail() {
   const isNew = !hasId(id);
   const [edited, setEdited] = useState(false);
   const unreadable = useUnreadableRecord('conference', isNew ? undefined : id, EDITED_MEMBERS);
+  const loading = useDetailLoading('conference', isNew ? undefined : id);
   const editable = isNew || (edited && !unreadable);
   const form = useRef<BsFormHandle<ConferenceType>>(null);
 
@@ -39,7 +42,7 @@ export default function ConferenceDetail() {
   const value = useMemo(() => conferenceFormValue(isNew, detail), [isNew, detail]);
   const options = useMemo(() => conferenceOptions(editable), [editable]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (hasId(id)) dispatch(getDetail(id));
     // Only the first showing loads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -54,6 +57,8 @@ export default function ConferenceDetail() {
   const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
     if (hasId(id)) dispatch(deleteRecord(id));
   });
+
+  if (loading) return <RecordLoading testID="conference-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

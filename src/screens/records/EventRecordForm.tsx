@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -23,6 +23,8 @@ import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '
 import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { eventRecordPrint } from './recordPrints';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 type FieldValue = string | Date | undefined;
 type Fields = Record<string, FieldValue>;
@@ -46,13 +48,14 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     return { detail: model.detail, attachmentArr: model.attachmentArr, companyName: model.companyName };
   }, shallowEqual);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(id === undefined ? actions.clear() : actions.findDetail({ id }));
   }, [dispatch, id, actions]);
 
   const editedMembers = useMemo(() => ['licNo', 'attachmentPath', ...kind.rows.map((row) => row.key)], [kind.rows]);
   // A record the client cannot read whole stays read-only: "修 改" is not offered.
   const unreadable = useUnreadableRecord(kind.namespace, id, editedMembers);
+  const loading = useDetailLoading(kind.namespace, id);
 
   const specs = useMemo(() => {
     const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
@@ -113,6 +116,8 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   const licNo = form.bind('licNo');
   const testID = (key: string) => `${kind.namespace}-${key}`;
+
+  if (loading) return <RecordLoading testID="event-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
