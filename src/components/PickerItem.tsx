@@ -70,7 +70,8 @@ export const PickerItem = memo(PickerItemRow) as typeof PickerItemRow;
 
 const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderBottomColor: '#cccccc', backgroundColor: theme.colors.white },
-  line: { height: 65, paddingLeft: 0 },
+  // Grows with an item's third line on a narrow phone rather than cut it off.
+  line: { minHeight: 65, paddingLeft: 0 },
   lineInside: { paddingRight: 0, paddingVertical: 0 },
   // The label takes what the drop-down leaves: a drop-down squeezed below its width spilt over the label.
   labelBox: { flex: 1, maxWidth: '100%' },
