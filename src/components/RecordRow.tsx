@@ -1,18 +1,22 @@
 import { memo } from 'react';
 import { PixelRatio } from 'react-native';
 
+import { programmeDayOfWire } from '../core/programmeDays';
 import { Badge } from '../toolkit/Badge';
 import { ListItem } from '../toolkit/List';
 import type { RowBadge } from './listSettings';
 
-/** Fields of a record as list rows show them: missing and null show nothing, numbers as digits. */
+/**
+ * Fields of a record as list rows show them: missing and null show nothing, numbers as digits, and a
+ * date or date-time as the programme's day it names (a row has no room for the server's clock).
+ */
 export function fieldText(record: object | null | undefined, key: string | undefined): string {
   if (!record || !key) return '';
   const value = (record as Record<string, unknown>)[key];
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return programmeDayOfWire(value) ?? value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : (programmeDayOfWire(value.getTime()) ?? '');
   return '';
 }
 
