@@ -15,6 +15,7 @@ import ConferenceDetail from './records/ConferenceDetail';
 import ConferenceList from './records/ConferenceList';
 import Home from './account/Home';
 import Overview from './account/Overview';
+import PendingUploads from './account/PendingUploads';
 import PersonalCenter from './account/PersonalCenter';
 import PublicityAndTrainingDetail from './records/PublicityAndTrainingDetail';
 import PublicityAndTrainingList from './records/PublicityAndTrainingList';
@@ -45,6 +46,7 @@ export const signedInScreens: Partial<Record<RouteName, ComponentType>> = {
   Overview: Overview,
   PersonalCenter: PersonalCenter,
   ChangePassword: ChangePassword,
+  PendingUploads: PendingUploads,
   StationCompanyHumanList: StationCompanyHumanList,
   StationCompanyInput: StationCompanyInput,
   StationCompanyCertificateList: StationCompanyCertificateList,
