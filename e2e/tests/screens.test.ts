@@ -152,6 +152,10 @@ describe('every screen reads, passes axe-core, and keeps its contrast, targets a
     await signIn(page, users.supervisor);
     await open(page, '个人中心');
     await look(page, 'personal-centre');
+    await open(page, '待上传');
+    await shown(page, '----- 没有待上传的记录 -----').waitFor();
+    await look(page, 'pending-uploads');
+    await back(page);
     await open(page, '修改密码');
     await look(page, 'change-password');
     assert.deepEqual(findings, []);
