@@ -136,7 +136,8 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
   function schedule() {
     clearTimeout(timer);
     timer = undefined;
-    if (paused || !ownItems().some((item) => item.state === 'waiting')) return;
+    // Items held behind one that waits for the user wait for the user too: no timer for them.
+    if (paused || sendable(ownItems()).length === 0) return;
     timer = setTimeout(() => void outbox.deliver(), backOffMs(failures));
   }
 
