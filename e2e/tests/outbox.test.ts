@@ -4,58 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { clearFaults, open, plainRequest, requestEnds, setFault, shown, signIn, startSession, users } from '../harness';
-import { STATION_1, visible } from '../recordForms';
+import { clearFaults, open, requestEnds, setFault, shown, signIn, startSession, users } from '../harness';
+import { ACCIDENT_SAVE, keptItems, makeAccidentOffline, OFFLINE_PLACE, storedAccidents, UPLOAD } from '../offlineRecords';
+import { STATION_1 } from '../recordForms';
 import { listUrlOf, signInByApi, storedPictures, until } from '../storedRecords';
 
-const KEPT_TEXT = '已保存在本机，联网后自动上传';
 const LIST = '/api/foodsite-web/safetyAccident/findList';
-const SAVE = '/api/foodsite-web/safetyAccident/';
-const UPLOAD = '/api/upload';
-const grid = 'foodSafetyAccident-attachments';
+const SAVE = ACCIDENT_SAVE;
 // Five records with eight pictures between them.
 const picturesPerRecord = [2, 2, 2, 1, 1];
-const placeOf = (record: number) => `离线后厨${record + 1}号`;
-
-/** How many items the page's outbox holds in IndexedDB (opened only once the app has made it). */
-const keptItems = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('marvessa-outbox');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const counting = db.transaction('items', 'readonly').objectStore('items').count();
-          counting.onsuccess = () => {
-            db.close();
-            resolve(counting.result);
-          };
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
-
-/** The accidents the server holds that this test made, oldest first, with their pictures. */
-async function storedAccidents(server: Awaited<ReturnType<typeof startSession>>['server'], token: string, listUrl: string) {
-  const res = await plainRequest(`${server.url}${listUrl}`, 'GET', { headers: { authorization: token } });
-  const body = JSON.parse(res.text) as { data?: { list?: Record<string, unknown>[] } | Record<string, unknown>[] };
-  const rows = (Array.isArray(body.data) ? body.data : (body.data?.list ?? [])) as { id: number; place?: string; attachmentPath?: string }[];
-  return rows
-    .filter((row) => typeof row.place === 'string' && row.place.startsWith('离线后厨'))
-    .sort((a, b) => a.id - b.id)
-    .map((row) => ({ place: row.place, pictures: picturesOf(row.attachmentPath) }));
-}
-
-/** A record's pictures: its attachment member holds a JSON list of names (older records: names and commas). */
-function picturesOf(attachmentPath: string | undefined): string[] {
-  const text = attachmentPath ?? '';
-  const names: unknown = text.startsWith('[') ? JSON.parse(text) : text.split(',');
-  return (names as unknown[]).filter((name): name is string => typeof name === 'string' && name !== '');
-}
+const placeOf = (record: number) => `${OFFLINE_PLACE}${record + 1}号`;
 
 describe('records and pictures made without a connection', () => {
   let session: Awaited<ReturnType<typeof startSession>>;
@@ -93,30 +53,8 @@ describe('records and pictures made without a connection', () => {
     await setFault(server, { method: 'POST', path: UPLOAD, fault: 'drop' });
     let picture = 0;
     for (const [record, count] of picturesPerRecord.entries()) {
-      await open(page, '新增食品安全事故');
-      await visible(page, 'foodSafetyAccident-licNo').fill('JY16201020000005');
-      await visible(page, 'foodSafetyAccident-licNo').blur();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="foodSafetyAccident-companyName"]')].some((e) => (e as HTMLInputElement).value === '阿婆手工水饺'),
-      );
-      await context.setOffline(true);
-      await visible(page, 'foodSafetyAccident-place').fill(placeOf(record));
-      await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('顾客饭后不适。');
-      await visible(page, 'foodSafetyAccident-result').fill('留样送检。');
-      for (let n = 0; n < count; n += 1) {
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page, `${grid}-add`).click()]);
-        await chooser.setFiles(photos[picture]);
-        picture += 1;
-        await visible(page, `${grid}-remove-${n}`).waitFor();
-        await page.getByTestId(`${grid}-progress-${n}`).filter({ visible: true }).waitFor({ state: 'hidden' });
-        assert.equal(await page.getByTestId(`${grid}-retry-${n}`).filter({ visible: true }).count(), 0, `picture ${picture} kept, not failed`);
-      }
-      await shown(page, '提 交').click();
-      await shown(page, KEPT_TEXT).waitFor();
-      if (await shown(page, '确定').isVisible()) await shown(page, '确定').click();
-      await shown(page, '新增食品安全事故').waitFor();
-      await visible(page, 'foodSafetyAccident-place').waitFor({ state: 'detached' });
-      await context.setOffline(false);
+      await makeAccidentOffline(page, context, placeOf(record), photos.slice(picture, picture + count));
+      picture += count;
     }
     assert.equal(await keptItems(page), 5 + 8);
     const token = await signInByApi(server, users.supervisor);
