@@ -87,12 +87,23 @@ export async function makeAccidentOffline(page: Page, context: BrowserContext, p
   await context.setOffline(false);
 }
 
-/** The accidents the server holds that this test made, oldest first, with their pictures. */
+type AccidentRow = { id: number; place?: string; attachmentPath?: string };
+
+/** The accidents the server holds that were made offline, oldest first, with their pictures, read page by page. */
 export async function storedAccidents(server: RunningServer, token: string, listUrl: string) {
-  const res = await plainRequest(`${server.url}${listUrl}`, 'GET', { headers: { authorization: token } });
-  const body = JSON.parse(res.text) as { data?: { list?: Record<string, unknown>[] } | Record<string, unknown>[] };
-  const rows = (Array.isArray(body.data) ? body.data : (body.data?.list ?? [])) as { id: number; place?: string; attachmentPath?: string }[];
-  return rows
+  const rows = new Map<number, AccidentRow>();
+  const address = new URL(listUrl, server.url);
+  const pageParam = ['pageNum', 'pageNumber'].find((name) => address.searchParams.has(name));
+  for (let pageNumber = 1; pageNumber <= 100; pageNumber += 1) {
+    if (pageParam) address.searchParams.set(pageParam, String(pageNumber));
+    const res = await plainRequest(address.toString(), 'GET', { headers: { authorization: token } });
+    const body = JSON.parse(res.text) as { data?: { list?: unknown[] } | unknown[] };
+    const page = (Array.isArray(body.data) ? body.data : (body.data?.list ?? [])) as AccidentRow[];
+    const before = rows.size;
+    for (const row of page) rows.set(row.id, row);
+    if (!pageParam || page.length === 0 || rows.size === before) break;
+  }
+  return [...rows.values()]
     .filter((row) => typeof row.place === 'string' && row.place.startsWith(OFFLINE_PLACE))
     .sort((a, b) => a.id - b.id)
     .map((row) => ({ place: row.place, pictures: picturesOf(row.attachmentPath) }));
