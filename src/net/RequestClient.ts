@@ -329,7 +329,8 @@ function outcomeKnown(failure: RequestFailure): boolean {
     case 'signedOut':
       return true;
     case 'status':
-      return failure.status !== undefined && failure.status < 500 && failure.status !== 409;
+      // Status 0: XMLHttpRequest's word for a connection that ended before any answer.
+      return failure.status !== undefined && failure.status > 0 && failure.status < 500 && failure.status !== 409;
     default:
       return false;
   }

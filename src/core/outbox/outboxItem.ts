@@ -125,17 +125,17 @@ export function backOffMs(failures: number): number {
 
 /**
  * The items a delivery pass may send now, in order: waiting ones, except those behind an earlier item of
- * the same record that waits for the user, and those that name a picture whose upload waits for the user.
+ * the same record that waits for the user, and those that name a picture still kept: a record goes only
+ * once its pictures' stored names have replaced the kept ones (its upload may be on its way from a screen).
  */
 export function sendable(items: readonly OutboxItem[]): OutboxItem[] {
   const held = new Set<string>();
-  const heldPictures = new Set<string>();
+  const keptPictures = new Set(items.filter((item) => item.op === 'upload').map((item) => item.id));
   const ready: OutboxItem[] = [];
   for (const item of [...items].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
-    const blockedByPicture = item.op !== 'upload' && keptPicturesIn(item.body).some((id) => heldPictures.has(id));
+    const blockedByPicture = item.op !== 'upload' && keptPicturesIn(item.body).some((id) => keptPictures.has(id));
     if (item.state !== 'waiting' || held.has(item.record) || blockedByPicture) {
       held.add(item.record);
-      if (item.op === 'upload') heldPictures.add(item.id);
       continue;
     }
     ready.push(item);
