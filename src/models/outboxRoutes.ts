@@ -242,10 +242,13 @@ export function createRecordWriteKeeper(outbox: Outbox): WriteKeeper {
         ifMatch: write.ifMatch,
         record,
         picture: write.picture,
+        sentByScreen: true,
       });
       const keptAnswer = keptAnswerOf(item);
-      const ticket = { keptAnswer, settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome), claim: () => outbox.claim(item.id) };
+      const release = () => outbox.release(item.id);
+      const ticket = { keptAnswer, settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome), claim: () => release };
       if (mustWait(item) || isLocalRecordId(record)) {
+        release();
         void outbox.deliver();
         return { ...ticket, answerNow: keptAnswer };
       }

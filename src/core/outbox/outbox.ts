@@ -39,6 +39,8 @@ export interface KeptWrite {
   ifMatch?: string | number;
   /** The record's identifier; absent for a new record. */
   record?: string;
+  /** The screen sends it now: no delivery pass takes it until `release` (or its settling). */
+  sentByScreen?: boolean;
   /** For an upload: the picked picture, copied into the app's storage before anything is sent. */
   picture?: { source: string; name: string; fields?: Record<string, string> };
 }
@@ -227,6 +229,8 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
         return store({ ...earlier, body, title: write.title, key, state: 'waiting', error: undefined, madeAt: now() });
       }
       const id = newItemId(now());
+      // Held from the first moment it can be seen: a pass under way must not send it beside its screen.
+      if (write.sentByScreen) inFlight.add(id);
       let picture: KeptPicture | undefined;
       if (write.picture) {
         await files.keepPicture(id, write.picture.source);
@@ -254,6 +258,10 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
     get: (id: string) => all.get(id),
 
     /** Marks an item as being sent by its screen, so that a pass does not send it at the same time. */
+    release(id: string): void {
+      inFlight.delete(id);
+    },
+
     claim(id: string): () => void {
       inFlight.add(id);
       return () => inFlight.delete(id);
