@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
@@ -100,13 +100,12 @@ export interface CertificateFormProps {
 export function CertificateForm(props: CertificateFormProps) {
   const { detail, licencePictures, stockPictures, onDelete, draft, readOnly = false } = props;
   const editable = props.editable && !readOnly;
-  // Today once per drawing: a fresh date on every render would count as a new starting value.
-  const [today] = useState(() => new Date());
   const storedDate = useMemo(() => dateOf(detail.stockDate), [detail.stockDate]);
 
   const form = useBoundForm<CertificateFields>({
     productName: { initialValue: textOrEmpty(detail.productName), rules: rulesOf.productName },
-    stockDate: { initialValue: storedDate ?? today, rules: required('请选择进货日期') },
+    // A new record starts without a day: the user picks the day the goods came.
+    stockDate: { initialValue: storedDate, rules: required('请选择进货日期') },
     standard: { initialValue: textOrEmpty(detail.standard), rules: rulesOf.standard },
     amount: { initialValue: textOrEmpty(detail.amount), rules: rulesOf.amount },
     productTime: { initialValue: textOrEmpty(detail.productTime) },

@@ -57,8 +57,6 @@ export default function PublicityAndTrainingDetail() {
   const unreadable = useUnreadableRecord('publicityAndTraining', type === 'add' ? undefined : id, EDITED_MEMBERS);
   const keptAt = useKeptRecord('publicityAndTraining', type === 'add' ? undefined : id, () => dispatch(getDetail(id)), edited);
   const loading = useDetailLoading('publicityAndTraining', type === 'add' ? undefined : id);
-  // Now, once per visit: a fresh date on every drawing would count as a new starting value.
-  const [now] = useState(() => new Date());
 
   const { detail, attachmentArr } = useAppSelector((state) => {
     const model = state.publicityAndTraining;
@@ -75,7 +73,8 @@ export default function PublicityAndTrainingDetail() {
   const form = useBoundForm<TrainingFields>({
     name: { initialValue: textOrEmpty(detail.name), rules: required('请输入活动名称'), validateFirst: true },
     description: { initialValue: textOrEmpty(detail.description), rules: required('请输入活动描述') },
-    holdDate: { initialValue: storedDate ?? now, rules: required('请选择活动日期') },
+    // A new event starts without a day: the user picks the one it was held on.
+    holdDate: { initialValue: storedDate, rules: required('请选择活动日期') },
   }, {
     draft: edited
       ? {
