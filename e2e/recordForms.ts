@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { shown, type FaultRule } from './harness';
+import { pickDay } from './pickDay';
 
 export const STATION_1 = '城关食品安全工作站';
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
@@ -115,6 +116,8 @@ export const kinds: Kind[] = [
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="foodSafetyAccident-companyName"]')].some((e) => (e as HTMLInputElement).value === '阿婆手工水饺'),
       );
+      // No day is filled in for the user.
+      await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
     },
     typed: [
       { locate: byTestId('foodSafetyAccident-place'), value: '凉菜间' },

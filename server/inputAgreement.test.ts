@@ -1,5 +1,6 @@
-import { contactNumberCases, licenceNumberCases, requiredTextCases } from '../shared/inputRules.cases';
-import { parseFields } from './records/fields';
+import { contactNumberCases, dayCases, licenceNumberCases, requiredTextCases } from '../shared/inputRules.cases';
+import { parseFields, type FieldSpec } from './records/fields';
+import { accidentKind, appraisalKind, certificateKind, compensationKind, complaintKind, trainingKind } from './records/kinds';
 import { startTestServer, type TestServer } from './test/testServer';
 
 // The client runs the same table in src/components/inputAgreement.test.ts.
@@ -7,6 +8,34 @@ describe('the server judges input as the client does', () => {
   test.each(requiredTextCases)('a required text of %s (%j): missing is %s', (_case, value, missing) => {
     const parsed = parseFields([{ name: 'place', type: 'text', required: true }], { place: value }, false, 'Asia/Shanghai');
     expect('error' in parsed).toBe(missing);
+  });
+
+  test.each(dayCases)('a required day, %s (%j): missing is %s', (_case, value, missing) => {
+    // What goes on the wire: a picked day as its JSON form.
+    const sent = value instanceof Date ? value.toJSON() : value;
+    const parsed = parseFields([{ name: 'day', type: 'date', required: true }], { day: sent }, false, 'Asia/Shanghai');
+    expect(parsed).toEqual(missing ? { error: '缺少参数：day' } : { values: { day: '2026-12-31' } });
+  });
+
+  // A value of each type that the save takes, so that only the day under test is missing.
+  const goodValue = (spec: FieldSpec): unknown =>
+    ({ id: 1, flag: 0, bool: false, date: '2026-12-31', choice: spec.choices?.[0], pictures: '[]', picture: 'a/1.jpg', personPictures: [], contactNumber: '13912345678' })[
+      spec.type as string
+    ] ?? '有';
+
+  test.each([
+    ['a training event', 'holdDate', trainingKind],
+    ['a purchase inspection', 'stockDate', certificateKind],
+    ['a food-safety accident', 'happenDate', accidentKind],
+    ['an appraisal', 'apprDate', appraisalKind],
+    ['an advance payment', 'compDate', compensationKind],
+    ['a complaint', 'sueDate', complaintKind],
+  ])('%s without its day (%s) is refused, with it taken', (_case, day, kind) => {
+    const body = Object.fromEntries(kind.fields.map((spec) => [spec.name, goodValue(spec)]));
+    expect(parseFields(kind.fields, body, false, 'Asia/Shanghai')).toMatchObject({ values: { [day]: '2026-12-31' } });
+    for (const missing of [undefined, '', null]) {
+      expect(parseFields(kind.fields, { ...body, [day]: missing }, false, 'Asia/Shanghai')).toEqual({ error: `缺少参数：${day}` });
+    }
   });
 
   test.each(contactNumberCases)('a contact number, %s (%j): taken is %s', (_case, value, taken) => {

@@ -63,7 +63,7 @@ describe('upload', () => {
         nation: '回',
         birth_date: '19950812',
         nativePlace: '云江市七里河区西津西路20号',
-        certNo: '620103199508122345',
+        certNo: '620103199508122342',
         age: expect.any(Number),
       });
     }

@@ -37,3 +37,38 @@ export const contactNumberCases: readonly [string, string, boolean][] = [
   ['two hyphens', '0931-812-3457', false],
   ['more than 15 characters', '1234567890123456', false],
 ];
+
+/** A mobile number as typed, and whether it is taken. */
+export const mobileNumberCases: readonly [string, string, boolean][] = [
+  ['an eleven-digit number beginning with 1', '13912345678', true],
+  ['seven digits', '1391234', false],
+  ['a line break inside', '139\n12345678', false],
+  ['a letter at the end', '1391234567a', false],
+  ['eleven digits beginning with 2', '23912345678', false],
+  ['twelve digits', '139123456789', false],
+  ['a space after it', '13912345678 ', false],
+];
+
+/** An identity card number as typed: taken, of the wrong form, or with a check character that does not fit. */
+export const identityNumberCases: readonly [string, string, 'taken' | 'form' | 'check'][] = [
+  ['eighteen digits with their check digit', '620102199003071248', 'taken'],
+  ['a final X that is its check character', '11010519491231002X', 'taken'],
+  ['the same with a lower-case x', '11010519491231002x', 'taken'],
+  ['a check digit that does not fit', '620102199003071249', 'check'],
+  ['two digits swapped', '620102199000371248', 'check'],
+  ['an X where a digit is due', '62010219900307124X', 'check'],
+  ['seventeen digits', '62010219900307124', 'form'],
+  ['nineteen digits', '6201021990030712480', 'form'],
+  ['a letter other than X at the end', '62010219900307124Y', 'form'],
+  ['a line break inside', '620102199\n003071248', 'form'],
+];
+
+/** A day as a form hands it on, and whether it counts as missing. */
+export const dayCases: readonly [string, unknown, boolean][] = [
+  ['no value', undefined, true],
+  ['nothing', null, true],
+  ['an empty text', '', true],
+  ['a picked day', new Date(2026, 11, 31), false],
+  ['the start of a day in the programme\'s zone', '2026-12-30T16:00:00.000Z', false],
+  ['a day text', '2026-12-31', false],
+];

@@ -25,3 +25,17 @@ export const CONTACT_NUMBER_MAX = 15;
 export function isContactNumber(value: string): boolean {
   return value.length <= CONTACT_NUMBER_MAX && CONTACT_NUMBER_PATTERN.test(value);
 }
+
+const IDENTITY_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const IDENTITY_CHECK_CHARACTERS = '10X98765432';
+
+/**
+ * An identity card number's last character is the check character of the seventeen digits before it
+ * (a weighted sum modulo 11), so one mistyped digit or two swapped ones are caught as typed.
+ */
+export function hasIdentityCheckCharacter(value: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(value)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i += 1) sum += Number(value[i]) * IDENTITY_WEIGHTS[i];
+  return value[17].toUpperCase() === IDENTITY_CHECK_CHARACTERS[sum % 11];
+}

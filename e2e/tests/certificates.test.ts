@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const SEEDED = '高筋面粉';
@@ -56,6 +57,7 @@ describe('purchase inspection records', () => {
     await field(page, 'certificate-productName').fill(PRODUCT);
     await field(page, 'certificate-standard').fill('10kg/袋');
     await field(page, 'certificate-amount').fill('20');
+    await pickDay(page, 'certificate-stockDate', '2026-03-02');
     await field(page, 'certificate-supplier').fill('云江粮油批发部');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'certificate-stockList-add').click()]);
     await chooser.setFiles(photo);

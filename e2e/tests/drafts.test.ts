@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { choose, confirmAlert, DEMO_PASSWORD, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
@@ -162,6 +163,7 @@ describe('drafts', () => {
     await valueShown(page, 'foodSafetyAccident-companyName', '阿婆手工水饺');
     const description = () => page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first();
     await description().fill('两名顾客食用凉拌菜后腹痛。');
+    await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
 
     // The same user changes the password on another device, which ends this sign-in.
     const NEW_PASSWORD = 'changed-elsewhere-2';

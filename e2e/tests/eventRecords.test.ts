@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const STATION_1 = '城关食品安全工作站';
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
@@ -69,6 +70,7 @@ describe('enterprise event records', () => {
 
     await enterLicence(page, 'foodSafetyAccident', 'JY16201020000005', '阿婆手工水饺');
     await field(page, 'foodSafetyAccident-place').fill('凉菜间');
+    await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
     await placeholder(page, '事故描述').fill('三名顾客食用凉拌菜后腹痛。');
     await field(page, 'foodSafetyAccident-result').fill('凉菜间停业整改。');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'foodSafetyAccident-attachments-add').click()]);
@@ -98,9 +100,9 @@ describe('enterprise event records', () => {
   });
 
   const others = [
-    { entry: '考核奖惩', namespace: 'inspectionRewards', header: '考核奖励（', section: '考核奖励列表', add: '新增考核奖励', area: '考核奖惩内容', submit: '提 交', licNo: 'JY16201020000006', name: '金城烤肉馆', content: '后厨卫生检查优秀，给予表扬。' },
-    { entry: '先行赔付', namespace: 'advancePayment', header: '先行赔付（', section: '先行赔付列表', add: '新增先行赔付', area: '赔付内容', submit: '提 交', licNo: 'JY16201020000007', name: '晨光早餐店', content: '先行赔付顾客餐费56元。' },
-    { entry: '投诉举报', namespace: 'complaintsReport', header: '投诉举报（', section: '投诉举报列表', add: '新增投诉举报', area: '投诉举报内容', submit: '保 存', licNo: 'JY16201020000008', name: '悦来客栈餐厅', content: '消费者举报餐厅无证从业人员。' },
+    { entry: '考核奖惩', namespace: 'inspectionRewards', header: '考核奖励（', section: '考核奖励列表', add: '新增考核奖励', day: 'apprDate', area: '考核奖惩内容', submit: '提 交', licNo: 'JY16201020000006', name: '金城烤肉馆', content: '后厨卫生检查优秀，给予表扬。' },
+    { entry: '先行赔付', namespace: 'advancePayment', header: '先行赔付（', section: '先行赔付列表', add: '新增先行赔付', day: 'compDate', area: '赔付内容', submit: '提 交', licNo: 'JY16201020000007', name: '晨光早餐店', content: '先行赔付顾客餐费56元。' },
+    { entry: '投诉举报', namespace: 'complaintsReport', header: '投诉举报（', section: '投诉举报列表', add: '新增投诉举报', day: 'sueDate', area: '投诉举报内容', submit: '保 存', licNo: 'JY16201020000008', name: '悦来客栈餐厅', content: '消费者举报餐厅无证从业人员。' },
   ];
   for (const kind of others) {
     it(`a supervisor adds a record of "${kind.entry}" and sees it in the list`, async () => {
@@ -110,6 +112,7 @@ describe('enterprise event records', () => {
       await shown(page, kind.section).waitFor();
       await open(page, kind.add);
       await enterLicence(page, kind.namespace, kind.licNo, kind.name);
+      await pickDay(page, `${kind.namespace}-${kind.day}`, '2026-03-02');
       await placeholder(page, kind.area).fill(kind.content);
       await screenshot(page, `${kind.namespace}-new`);
       await shown(page, kind.submit).click();

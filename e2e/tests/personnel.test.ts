@@ -14,7 +14,7 @@ const STATION_1 = '城关食品安全工作站';
 // A seeded enterprise of workstation 1 without personnel.
 const COMPANY = '绿野小厨';
 // The seed's second demo identity card, which the stand-in recogniser knows.
-const CARD = { file: 'idcard-2.png', personName: '陈静', certNo: '620103199508122345', nation: '回', sex: '女' };
+const CARD = { file: 'idcard-2.png', personName: '陈静', certNo: '620103199508122342', nation: '回', sex: '女' };
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const chosenText = (page: Page, testId: string) =>

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmAlert, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const STATION_1 = '城关食品安全工作站';
@@ -54,6 +55,7 @@ describe('publicity and training events', () => {
     assert.equal(await shown(page, '保存成功').count(), 0);
     await field(page, 'training-name').fill(EVENT);
     await page.getByPlaceholder('活动描述').filter({ visible: true }).first().fill('讲解后厨卫生与留样制度。');
+    await pickDay(page, 'training-holdDate', '2026-03-02');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'training-pictures-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'training-pictures-thumb-0').waitFor();

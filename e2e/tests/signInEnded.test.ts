@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { confirmAlert, DEMO_PASSWORD, open, screenshot, shown, signIn, startSession, users } from '../harness';
+import { pickDay } from '../pickDay';
 
 const STATION_1 = '城关食品安全工作站';
 const NEW_PASSWORD = 'changed-elsewhere-1';
@@ -58,6 +59,7 @@ describe('a sign-in that ends while a form is being filled', () => {
     await field(page, 'foodSafetyAccident-place').fill('凉菜间');
     await placeholder(page, '事故描述').fill('两名顾客食用凉拌菜后腹痛。');
     await field(page, 'foodSafetyAccident-result').fill('凉菜间停业整改。');
+    await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
 
     const token = await changePasswordElsewhere(server.url, users.supervisor);
     const saves: number[] = [];

@@ -21,6 +21,7 @@ import {
   startSession,
   users,
 } from '../harness';
+import { pickDay } from '../pickDay';
 
 const STATION_1 = '城关食品安全工作站';
 const SAVE_PATH = '/api/foodsite-web/safetyAccident/saveAccident';
@@ -44,6 +45,7 @@ async function newAccident(page: Page, licNo: string, companyName: string) {
   await field(page, 'foodSafetyAccident-place').fill('后厨');
   await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('一名顾客饭后不适。');
   await field(page, 'foodSafetyAccident-result').fill('留样送检。');
+  await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
 }
 
 async function addPicture(page: Page, file: string) {

@@ -75,8 +75,8 @@ function licence(index: number): Omit<LicenceTable, 'id'> {
 }
 
 const demoCards = [
-  { personName: '刘洋', sex: '男', nation: '汉', birth_date: '19900307', nativePlace: '云江市城关区庆阳路100号3单元', certNo: '620102199003071234' },
-  { personName: '陈静', sex: '女', nation: '回', birth_date: '19950812', nativePlace: '云江市七里河区西津西路20号', certNo: '620103199508122345' },
+  { personName: '刘洋', sex: '男', nation: '汉', birth_date: '19900307', nativePlace: '云江市城关区庆阳路100号3单元', certNo: '620102199003071248' },
+  { personName: '陈静', sex: '女', nation: '回', birth_date: '19950812', nativePlace: '云江市七里河区西津西路20号', certNo: '620103199508122342' },
 ];
 
 // Days are kept as days; the one date-time (a self-inspection's save time) carries its offset.

@@ -13,6 +13,8 @@ export interface FieldRule {
   oneOf?: readonly string[];
   /** Must read as a date: a date value, or a time or date text as the server sends them. */
   date?: boolean;
+  /** A test of the whole text that an expression cannot say (a check character). */
+  check?: (text: string) => boolean;
   message: string;
 }
 
@@ -38,6 +40,7 @@ function ruleFails(rule: FieldRule, value: unknown): boolean {
   if (rule.max !== undefined && text.length > rule.max) return true;
   if (rule.oneOf && !rule.oneOf.includes(text)) return true;
   if (rule.date && readDate(value) === null) return true;
+  if (rule.check && !rule.check(text)) return true;
   return false;
 }
 

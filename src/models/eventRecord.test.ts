@@ -48,17 +48,18 @@ beforeEach(() => {
 describe.each(names)('%s model', (name) => {
   const kind = eventRecordKinds[name];
 
-  it('starts with an empty record dated at creation, and clear puts back that same record', async () => {
+  it('starts with an empty record without a day, and clear puts back that same record', async () => {
     const { state, dispatch } = harness(name);
     const empty = state().detail;
     expect(empty).toMatchObject({ licNo: '', companyName: '', attachmentPath: '' });
-    expect(empty[kind.dateKey]).toBeInstanceOf(Date);
+    // No day is filled in for the user.
+    expect(empty[kind.dateKey]).toBeUndefined();
     expect('content' in empty).toBe(name !== 'foodSafetyAccident');
     dispatch('updateState', { detail: { id: 3 }, attachmentArr: [{ url: 'u', id: 1, uploadFileName: 'a' }], companyName: '某店' });
     dispatch('clear');
     await flush();
     expect(state()).toMatchObject({ detail: empty, attachmentArr: [], companyName: '' });
-    expect(state().detail[kind.dateKey]).toBe(empty[kind.dateKey]);
+    expect(state().detail).not.toHaveProperty(kind.dateKey);
   });
 
   it('loads list pages of its workstation from its own endpoint', async () => {

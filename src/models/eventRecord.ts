@@ -59,8 +59,8 @@ export function eventRecordModel<N extends EventRecordKind['namespace'], D exten
   kind: EventRecordKind & { namespace: N; deleteEffect: D },
 ) {
   const { namespace } = kind;
-  // Computed once: a new record's date is the day the client started.
-  const emptyRecord: EventRecord = { licNo: '', companyName: '', attachmentPath: '', [kind.dateKey]: new Date() };
+  // A new record has no day until the user picks one.
+  const emptyRecord: EventRecord = { licNo: '', companyName: '', attachmentPath: '' };
   if (kind.dateKey !== 'happenDate') emptyRecord.content = '';
   const cleared: Pick<EventRecordState, 'detail' | 'attachmentArr' | 'companyName'> = { detail: emptyRecord, attachmentArr: [], companyName: '' };
 

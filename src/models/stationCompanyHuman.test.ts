@@ -21,7 +21,7 @@ const storedPicture = (type: string, name: string) => ({ attachmentType: type, a
 const stored: PersonRecord = {
   id: 5,
   licNo: 'JY16201020000001',
-  certNo: '620102199003071234',
+  certNo: '620102199003071248',
   personName: '刘洋',
   nation: '汉',
   age: '36',
@@ -135,8 +135,8 @@ describe('stationCompanyHuman model', () => {
     it.each<[string, Record<string, unknown>, Partial<PersonRecord>]>([
       [
         'every recognised field, the age as text and the birth date with dashes',
-        { personName: '刘洋', age: 36, certNo: '620102199003071234', nation: '汉', nativePlace: '云江市', sex: '女', birth_date: '19900307' },
-        { ...editing, personName: '刘洋', age: '36', certNo: '620102199003071234', nation: '汉', nativePlace: '云江市', sex: '女', birth_date: '1990-03-07' },
+        { personName: '刘洋', age: 36, certNo: '620102199003071248', nation: '汉', nativePlace: '云江市', sex: '女', birth_date: '19900307' },
+        { ...editing, personName: '刘洋', age: '36', certNo: '620102199003071248', nation: '汉', nativePlace: '云江市', sex: '女', birth_date: '1990-03-07' },
       ],
       ['only the name when only the name is recognised', { personName: '陈静' }, { ...editing, personName: '陈静' }],
       ['nothing for empty recognised fields', { personName: '', age: '', sex: '' }, editing],

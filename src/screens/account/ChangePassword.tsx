@@ -7,6 +7,7 @@ import { useAppDispatch } from '../../core/storeHooks';
 import { app } from '../../models/app';
 import { ActionButton, List, showPlatformAlert, Toast, WhiteSpace, WingBlank } from '../../toolkit';
 import { UserLine } from './UserLine';
+import { changePasswordFields } from '../formRules';
 
 const changePassword = app.actions.changePassword;
 
@@ -16,10 +17,10 @@ interface PasswordForm {
   re_password: string;
 }
 
-const fields: { key: keyof PasswordForm; label: string; placeholder: string; rules: FieldRule[] }[] = [
-  { key: 'password', label: '请输入旧密码：', placeholder: '请输入旧密码', rules: [{ required: true, message: '请输入旧密码!' }] },
-  { key: 'new_password', label: '请输入新密码：', placeholder: '请输入新密码', rules: [{ required: true, message: '请输入新密码!' }] },
-  { key: 're_password', label: '再次输入新密码：', placeholder: '再次输入新密码', rules: [{ required: true, message: '再次输入新密码!' }] },
+const fields: { key: keyof PasswordForm; label: string; placeholder: string; rules: readonly FieldRule[] }[] = [
+  { key: 'password', label: '请输入旧密码：', placeholder: '请输入旧密码', rules: changePasswordFields.password.rules },
+  { key: 'new_password', label: '请输入新密码：', placeholder: '请输入新密码', rules: changePasswordFields.new_password.rules },
+  { key: 're_password', label: '再次输入新密码：', placeholder: '再次输入新密码', rules: changePasswordFields.re_password.rules },
 ];
 
 export default function ChangePassword() {

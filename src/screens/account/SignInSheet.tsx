@@ -9,6 +9,7 @@ import { FieldChain } from '../../toolkit/FieldChain';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { Portal } from '../../toolkit/Portal';
 import { theme } from '../../toolkit/theme';
+import { signInFields } from '../formRules';
 
 const renewSignIn = app.actions.renewSignIn;
 
@@ -30,8 +31,8 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
   const dispatch = useAppDispatch();
   const app = useAppSelector((state) => state.app);
   const form = useBoundForm<{ phone: string; password: string }>({
-    phone: { initialValue: phoneOf(app), rules: [{ required: true, message: '请输入手机号码!' }] },
-    password: { initialValue: '', rules: [{ required: true, message: '请输入密码!' }] },
+    phone: { initialValue: phoneOf(app), rules: signInFields.phone.rules },
+    password: { initialValue: '', rules: signInFields.password.rules },
   });
   const phone = form.bind('phone');
   const password = form.bind('password');

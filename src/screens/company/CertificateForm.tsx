@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
@@ -8,7 +8,6 @@ import { InputItem } from '../../components/InputItem';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type BoundFormOptions } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { alertPromise } from '../../core/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
@@ -16,6 +15,7 @@ import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolk
 import { dateFromWire } from '../../core/programmeDays';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { textOrEmpty } from '../../core/recordValues';
+import { certificateFields } from '../formRules';
 
 /** The fields the purchase-inspection form edits. */
 export interface CertificateFields {
@@ -42,14 +42,6 @@ export const certificateEditedMembers: readonly string[] = [
 
 type TextKey = Exclude<keyof CertificateFields, 'stockDate' | 'ifApproach'>;
 
-const required = (message: string): FieldRule[] => [{ required: true, message }];
-const rulesOf: Partial<Record<TextKey, FieldRule[]>> = {
-  productName: required('请输入产品名称'),
-  standard: required('请输入规格'),
-  amount: [...required('请输入数量'), { pattern: /^\d+$/, message: '数量只能是数字' }],
-  // Optional, but a number given must be a mobile number.
-  phone: [{ pattern: /^1\d{10}$/, message: '请输入正确的手机号' }],
-};
 
 /** Label and text field of each row, in the order shown; the date and the switch sit between. */
 const before: [TextKey, string][] = [['productName', '产品名称:']];
@@ -100,20 +92,19 @@ export interface CertificateFormProps {
 export function CertificateForm(props: CertificateFormProps) {
   const { detail, licencePictures, stockPictures, onDelete, draft, readOnly = false } = props;
   const editable = props.editable && !readOnly;
-  // Today once per drawing: a fresh date on every render would count as a new starting value.
-  const [today] = useState(() => new Date());
   const storedDate = useMemo(() => dateOf(detail.stockDate), [detail.stockDate]);
 
   const form = useBoundForm<CertificateFields>({
-    productName: { initialValue: textOrEmpty(detail.productName), rules: rulesOf.productName },
-    stockDate: { initialValue: storedDate ?? today, rules: required('请选择进货日期') },
-    standard: { initialValue: textOrEmpty(detail.standard), rules: rulesOf.standard },
-    amount: { initialValue: textOrEmpty(detail.amount), rules: rulesOf.amount },
+    productName: { initialValue: textOrEmpty(detail.productName), rules: certificateFields.productName.rules },
+    // A new record starts without a day: the user picks the day the goods came.
+    stockDate: { initialValue: storedDate, rules: certificateFields.stockDate.rules },
+    standard: { initialValue: textOrEmpty(detail.standard), rules: certificateFields.standard.rules },
+    amount: { initialValue: textOrEmpty(detail.amount), rules: certificateFields.amount.rules },
     productTime: { initialValue: textOrEmpty(detail.productTime) },
     qualityTime: { initialValue: textOrEmpty(detail.qualityTime) },
     supplier: { initialValue: textOrEmpty(detail.supplier) },
     supplierAddr: { initialValue: textOrEmpty(detail.supplierAddr) },
-    phone: { initialValue: textOrEmpty(detail.phone), rules: rulesOf.phone },
+    phone: { initialValue: textOrEmpty(detail.phone), rules: certificateFields.phone.rules },
     conformityCertificate: { initialValue: textOrEmpty(detail.conformityCertificate) },
     operativeNorm: { initialValue: textOrEmpty(detail.operativeNorm) },
     ifApproach: { initialValue: Boolean(detail.ifApproach) },

@@ -34,9 +34,9 @@ import {
   type PersonChoices,
   type PersonFields,
 } from './personRecord';
-import { certNoRules, mobileRules, requiredRules } from './personRules';
 import { textOrEmpty } from '../../core/recordValues';
 import { keyboards } from '../../toolkit/keyboards';
+import { personFields } from '../formRules';
 
 const uploadImage = stationCompanyHuman.actions.uploadImage;
 const saveStationCompanyHuman = stationCompanyHuman.actions.saveStationCompanyHuman;
@@ -127,18 +127,18 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
   // The card's birth date and sex come with its upload, not from a field: they are kept with the picture.
   const cardReading = keptCardReading(uploads.idcard);
   const form = useBoundForm<PersonFields>({
-    certNo: { initialValue: textOrEmpty(detail.certNo), rules: certNoRules },
-    personName: { initialValue: textOrEmpty(detail.personName), rules: requiredRules('请输入姓名') },
-    nation: { initialValue: textOrEmpty(detail.nation), rules: requiredRules('请输入民族') },
-    age: { initialValue: textOrEmpty(detail.age), rules: requiredRules('请输入年龄') },
-    nativePlace: { initialValue: textOrEmpty(detail.nativePlace), rules: requiredRules('请输入户籍地址') },
+    certNo: { initialValue: textOrEmpty(detail.certNo), rules: personFields.certNo.rules },
+    personName: { initialValue: textOrEmpty(detail.personName), rules: personFields.personName.rules },
+    nation: { initialValue: textOrEmpty(detail.nation), rules: personFields.nation.rules },
+    age: { initialValue: textOrEmpty(detail.age), rules: personFields.age.rules },
+    nativePlace: { initialValue: textOrEmpty(detail.nativePlace), rules: personFields.nativePlace.rules },
     healthNo: { initialValue: textOrEmpty(detail.healthNo) },
     healthCerValidDate: {
       initialValue: detail.healthCerValidDate instanceof Date ? detail.healthCerValidDate : undefined,
-      rules: requiredRules('请选择有效日期'),
+      rules: personFields.healthCerValidDate.rules,
     },
     sendLicUnit: { initialValue: textOrEmpty(detail.sendLicUnit) },
-    tel: { initialValue: textOrEmpty(detail.tel), rules: mobileRules },
+    tel: { initialValue: textOrEmpty(detail.tel), rules: personFields.tel.rules },
   }, {
     // The drop-down choices and the pictures' stored paths are kept with the fields.
     draft: draft && {

@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { alertPromise } from '../../core/alertPromise';
 import { stationCompany } from '../../models/stationCompany';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
+import { companyAddFields } from '../formRules';
 
 const updateState = stationCompany.actions.updateState;
 const getInfoByLicNo = stationCompany.actions.getInfoByLicNo;
@@ -30,7 +31,7 @@ export default function StationCompanyAdd() {
   }, [dispatch]);
 
   const form = useBoundForm<AttachForm>({
-    licenceNumber: { initialValue: '', rules: [{ required: true, message: '请输入许可证号' }] },
+    licenceNumber: { initialValue: '', rules: companyAddFields.licenceNumber.rules },
   }, { draft: { kind: 'stationCompany', parent: wsId } });
   const licence = form.bind('licenceNumber');
 

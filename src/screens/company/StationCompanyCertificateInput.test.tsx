@@ -5,6 +5,7 @@ import { app } from '../../models/app';
 import { stationCompanyCertificate } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
+import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { removePicture } from '../../test/pictureRemoval';
 import { alertStack } from '../../toolkit/modalAlert';
@@ -68,8 +69,11 @@ async function pick(picker: 'licencePhoto' | 'stockList', fileName: string) {
 }
 const thumb = (picker: string) => screen.getByTestId(`certificate-${picker}-thumb-0-image`).props.source?.uri;
 
+const stockDay = new Date(2026, 4, 20);
+
 function fillRequired() {
   type('productName', '菜籽油');
+  pickDay(field('stockDate'), stockDay);
   type('standard', '5L/桶');
   type('amount', '6');
 }
@@ -105,7 +109,18 @@ describe('StationCompanyCertificateInput', () => {
     for (const key of Object.keys(change)) expect(marked(key)).toBe(!sent);
   });
 
-  it('a new record goes with the route\'s enterprise, today\'s date, the switch and this visit\'s picture', async () => {
+  it('a new record starts without 进货日期: "保存" without one says "请选择进货日期" under it and sends nothing', async () => {
+    const { actions } = renderInput({ companyId: 1, title: '新增索证索票' });
+    type('productName', '菜籽油');
+    type('standard', '5L/桶');
+    type('amount', '6');
+    expect(screen.queryByText('请选择进货日期')).toBeNull();
+    await press('certificate-save');
+    expect(screen.getByText('请选择进货日期')).toBeTruthy();
+    expect(saves(actions)).toEqual([]);
+  });
+
+  it('a new record goes with the route\'s enterprise, the picked day, the switch and this visit\'s picture', async () => {
     const { actions } = renderInput({ companyId: 1, title: '新增索证索票' });
     fillRequired();
     fireEvent(field('ifApproach'), 'valueChange', true);
@@ -116,7 +131,7 @@ describe('StationCompanyCertificateInput', () => {
     expect(record).toMatchObject({ companyId: 1, productName: '菜籽油', standard: '5L/桶', amount: '6', ifApproach: true, stockList: 'new/1.jpg' });
     expect(record).not.toHaveProperty('id');
     expect(record).not.toHaveProperty('licencePhoto');
-    expect((record.stockDate as Date).toDateString()).toBe(new Date().toDateString());
+    expect((record.stockDate as Date).toDateString()).toBe(stockDay.toDateString());
   });
 
   it('a stored record: read-only texts, stored pictures as thumbnails; a new purchase list keeps the stored licence name', async () => {

@@ -18,7 +18,7 @@ const picture = (type: string, name: string | false) => ({ attachmentType: type,
 const stored: PersonRecord = {
   id: 5,
   licNo: LIC_NO,
-  certNo: '620102199003071234',
+  certNo: '620102199003071248',
   certTypeName: '中华人民共和国居民身份证',
   personName: '刘洋',
   nation: '汉',
@@ -34,7 +34,7 @@ const stored: PersonRecord = {
   tel: '13812345670',
   licencePersonAttachmentList: [picture('sfz', 'card.png'), picture('avatar', 'face.png')],
 };
-const reading = { personName: '陈静', age: 30, certNo: '620103199508122345', nation: '回', nativePlace: '云江市七里河区', sex: '女', birth_date: '19950812' };
+const reading = { personName: '陈静', age: 30, certNo: '620103199508122342', nation: '回', nativePlace: '云江市七里河区', sex: '女', birth_date: '19950812' };
 
 // The device's FormData: its file parts can be read back.
 const nodeFormData = globalThis.FormData;
@@ -165,7 +165,7 @@ describe('StationCompanyInput', () => {
         id: 5,
         licNo: LIC_NO,
         certTypeName: '中华人民共和国居民身份证',
-        certNo: '620102199003071234',
+        certNo: '620102199003071248',
         personName: '刘洋',
         nation: '汉',
         age: '36',
@@ -201,7 +201,7 @@ describe('StationCompanyInput', () => {
 
   it.each([
     ['an identity card number of 17 digits', 'certNo', '62010219900307123'],
-    ['an identity card number of 19 digits', 'certNo', '6201021990030712345'],
+    ['an identity card number of 19 digits', 'certNo', '6201021990030712485'],
     ['an identity card number with a letter other than a final X', 'certNo', '62010219900307123Y'],
     ['an identity card number with an X before the end', 'certNo', '6201021990030712X4'],
     ['an eleven-digit telephone beginning with 2', 'tel', '23812345670'],
@@ -218,7 +218,7 @@ describe('StationCompanyInput', () => {
     expect(saves(actions)).toEqual([]);
     expect(redLine(key)).toBe(true);
     await closeAlert();
-    type(key, key === 'tel' ? '13812345670' : key === 'certNo' ? '620102199003071234' : '有');
+    type(key, key === 'tel' ? '13812345670' : key === 'certNo' ? '620102199003071248' : '有');
     await pressSave();
     expect(redLine(key)).toBe(false);
     expect(saves(actions)).toHaveLength(1);
@@ -227,7 +227,7 @@ describe('StationCompanyInput', () => {
   it.each([
     ['a final X', '62010219900307123X'],
     ['a final lower-case x', '62010219900307123x'],
-    ['eighteen digits', '620102199003071234'],
+    ['eighteen digits', '620102199003071248'],
   ])('takes an identity card number with %s, typed on a keyboard that has letters', async (_case, certNo) => {
     const { actions } = renderInput({ id: 5, licNo: LIC_NO });
     await loaded();
@@ -246,7 +246,7 @@ describe('StationCompanyInput', () => {
     await pickPicture('person-scan', 'card.jpg');
     await waitFor(() => expect(valueOf('personName')).toBe('陈静'));
     expect([valueOf('certNo'), valueOf('age'), valueOf('nation'), valueOf('nativePlace'), faceOf('sex')]).toEqual([
-      '620103199508122345',
+      '620103199508122342',
       '30',
       '汉',
       '云江市七里河区',

@@ -19,7 +19,7 @@ const picture = (type: string, name: string) => ({ attachmentType: type, attachm
 const stored: PersonRecord = {
   id: 5,
   licNo: LIC_NO,
-  certNo: '620102199003071234',
+  certNo: '620102199003071248',
   personName: '刘洋',
   nation: '汉',
   age: '36',
@@ -33,7 +33,7 @@ const stored: PersonRecord = {
   tel: '13812345670',
   licencePersonAttachmentList: [picture('sfz', 'card.png'), picture('avatar', 'face.png')],
 };
-const reading = { personName: '陈静', certNo: '620103199508122345', sex: '男', birth_date: '19950812' };
+const reading = { personName: '陈静', certNo: '620103199508122342', sex: '男', birth_date: '19950812' };
 const person = { kind: 'stationCompanyHuman', record: 5, parent: LIC_NO };
 
 // How the server answers each upload, in turn: stored, failed, or not yet.

@@ -120,6 +120,29 @@ describe('AdvanceManageModeInput, a new record', () => {
     expect(saves()).toEqual([]);
   });
 
+  it.each([
+    ['issuDate', '请选择发证日期'],
+    ['endDate', '请选择有效日期'],
+  ] as const)('without %s, "保存" says "%s" under that row, not only in the alert', async (unpicked, message) => {
+    renderForm({ id: null });
+    await act(flush);
+    await fillNewRecord(unpicked);
+    await pickPicture();
+    expect(screen.queryByText(message)).toBeNull();
+    await press(screen.getByText('保存'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(unpicked === 'issuDate' ? '请选择有效日期' : '请选择发证日期')).toBeNull();
+  });
+
+  it('an empty form names what is missing under each field', async () => {
+    renderForm({ id: null });
+    await act(flush);
+    await press(screen.getByText('保存'));
+    for (const message of ['请输入许可证号', '请输入正确的许可证号', '请输入证书类别', '请输入证书编号', '请选择发证日期', '请选择有效日期']) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+  });
+
   it('sends the form with the uploaded picture\'s path and the workstation', async () => {
     renderForm({ id: null });
     await act(flush);

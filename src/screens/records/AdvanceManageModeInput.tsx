@@ -10,7 +10,6 @@ import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -24,6 +23,7 @@ import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordVa
 import { advanceManageModePrint } from './recordPrints';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { advanceManageModeFields } from '../formRules';
 
 export interface AdvanceManageModeFields {
   licNo: string;
@@ -47,7 +47,6 @@ const deleteRecord = advanceManageMode.actions.deleteAdvanceManageMode;
 const retryUpload = advanceManageMode.actions.retryUpload;
 
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
-const required: FieldRule[] = [{ required: true, message: ' ' }];
 
 const textRows: { key: 'certificateType' | 'certificateNo'; label: string; placeholder: string }[] = [
   { key: 'certificateType', label: '证书类别:', placeholder: '请输入证书类别' },
@@ -83,12 +82,12 @@ export default function AdvanceManageModeInput() {
 
   const specs = useMemo(
     () => ({
-      licNo: { initialValue: textOrEmpty(detail.licNo), rules: required },
-      companyName: { initialValue: companyName, rules: required },
-      certificateType: { initialValue: textOrEmpty(detail.certificateType), rules: required },
-      certificateNo: { initialValue: textOrEmpty(detail.certificateNo), rules: required },
-      issuDate: { initialValue: dateOf(detail.issuDate), rules: required },
-      endDate: { initialValue: dateOf(detail.endDate), rules: required },
+      licNo: { initialValue: textOrEmpty(detail.licNo), rules: advanceManageModeFields.licNo.rules },
+      companyName: { initialValue: companyName, rules: advanceManageModeFields.companyName.rules },
+      certificateType: { initialValue: textOrEmpty(detail.certificateType), rules: advanceManageModeFields.certificateType.rules },
+      certificateNo: { initialValue: textOrEmpty(detail.certificateNo), rules: advanceManageModeFields.certificateNo.rules },
+      issuDate: { initialValue: dateOf(detail.issuDate), rules: advanceManageModeFields.issuDate.rules },
+      endDate: { initialValue: dateOf(detail.endDate), rules: advanceManageModeFields.endDate.rules },
     }),
     [detail, companyName],
   );
@@ -147,13 +146,14 @@ export default function AdvanceManageModeInput() {
           placeholder="请输入许可证号"
           value={licNo.value}
           onChange={licNo.onChange}
+          error={licNo.error}
           onBlur={lookUpCompany}
           editable={id === undefined}
           testID="advanceManageMode-licNo"
         >
           许可证号:
         </InputItem>
-        <InputItem labelNumber={5} placeholder="系统自动获取企业名称" value={form.getValue('companyName')} editable={false} testID="advanceManageMode-companyName">
+        <InputItem labelNumber={5} placeholder="系统自动获取企业名称" value={form.getValue('companyName')} error={form.getFieldError('companyName')} editable={false} testID="advanceManageMode-companyName">
           企业名称:
         </InputItem>
         {textRows.map(({ key, label, placeholder }) => {
@@ -165,6 +165,7 @@ export default function AdvanceManageModeInput() {
               placeholder={placeholder}
               value={field.value}
               onChange={field.onChange}
+              error={field.error}
               editable={editing}
               testID={`advanceManageMode-${key}`}
             >

@@ -28,6 +28,7 @@ import {
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { checkSelfFields } from '../formRules';
 
 const clear = checkSelf.actions.clear;
 const getCheckItem = checkSelf.actions.getCheckItem;
@@ -42,7 +43,7 @@ const toast = app.actions.toast;
 const EDITED_MEMBERS = ['checkSelfContentDtoList'];
 
 const answerItems = answerValues.map((value) => ({ label: value, value }));
-const answerRules = [{ required: true, message: '请选择检查结果' }];
+const answerRules = checkSelfFields.answer.rules;
 
 export default function CheckSelfDetail() {
   const dispatch = useAppDispatch();
@@ -77,7 +78,7 @@ export default function CheckSelfDetail() {
   const rowNames = useMemo(() => sections.flatMap((s) => s.rows.map((r) => r.name)), [sections]);
 
   const specs: FieldSpecs<Record<string, string>> = {
-    licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] },
+    licNo: { initialValue: textOrEmpty(detail.licNo), rules: checkSelfFields.licNo.rules },
   };
   for (const section of sections) for (const row of section.rows) specs[row.name] = { initialValue: row.start, rules: answerRules };
   const form = useBoundForm<Record<string, string>>(specs, {

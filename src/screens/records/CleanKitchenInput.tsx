@@ -6,7 +6,6 @@ import { InputItem } from '../../components/InputItem';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
@@ -17,6 +16,7 @@ import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { cleanKitchenFields } from '../formRules';
 
 export interface CameraFields {
   licNo: string;
@@ -34,7 +34,6 @@ const deleteDetail = cleanKitchen.actions.deleteDetail;
 // What the form lets the user change: one of them unreadable keeps the record read-only.
 const EDITED_MEMBERS = ['licNo', 'videoSn', 'videoName', 'path'];
 
-const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 const rows: { key: Exclude<keyof CameraFields, 'licNo'>; label: string; placeholder: string }[] = [
   { key: 'videoSn', label: '摄像头SN：', placeholder: '请输入摄像头SN' },
@@ -70,10 +69,10 @@ export default function CleanKitchenInput() {
 
   const specs = useMemo(
     () => ({
-      licNo: { initialValue: givenLicNo || licNo, rules: required('请输入许可证号!') },
-      videoSn: { initialValue: textOrEmpty(detail.videoSn), rules: required('请输入摄像头SN!') },
-      videoName: { initialValue: textOrEmpty(detail.videoName), rules: required('请输入摄像头名称!') },
-      path: { initialValue: textOrEmpty(detail.path), rules: required('请输入播放地址!') },
+      licNo: { initialValue: givenLicNo || licNo, rules: cleanKitchenFields.licNo.rules },
+      videoSn: { initialValue: textOrEmpty(detail.videoSn), rules: cleanKitchenFields.videoSn.rules },
+      videoName: { initialValue: textOrEmpty(detail.videoName), rules: cleanKitchenFields.videoName.rules },
+      path: { initialValue: textOrEmpty(detail.path), rules: cleanKitchenFields.path.rules },
     }),
     [givenLicNo, licNo, detail],
   );

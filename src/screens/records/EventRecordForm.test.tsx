@@ -9,6 +9,7 @@ import { foodSafetyAccident } from '../../models/foodSafetyAccident';
 import { inspectionRewards } from '../../models/inspectionRewards';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
+import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { removePicture } from '../../test/pictureRemoval';
 import { formatDay } from '../../toolkit';
@@ -71,8 +72,11 @@ async function leaveLicence(licNo: string) {
   });
 }
 
+const happenDay = new Date(2026, 2, 2);
+
 function fillAccidentTexts() {
   fireEvent.changeText(screen.getByTestId('foodSafetyAccident-place'), '后厨');
+  pickDay(screen.getByTestId('foodSafetyAccident-happenDate'), happenDay);
   fireEvent.changeText(screen.getByPlaceholderText('事故描述'), '腹泻');
   fireEvent.changeText(screen.getByTestId('foodSafetyAccident-result'), '已整改');
 }
@@ -84,13 +88,13 @@ beforeEach(() => {
 });
 
 describe('a new accident', () => {
-  it('starts editable with an empty company name, today and one "提 交" button', async () => {
+  it('starts editable with an empty company name, no day and one "提 交" button', async () => {
     renderForm('foodSafetyAccident', { id: null });
     await act(flush);
     expect(screen.getByText('食品安全工作站（城关站）')).toBeTruthy();
     expect(screen.getByTestId('foodSafetyAccident-licNo').props.editable).toBe(true);
     expect(screen.getByTestId('foodSafetyAccident-companyName').props.value).toBe('');
-    expect(screen.getByText(formatDay(new Date()))).toBeTruthy();
+    expect(screen.queryByText(formatDay(new Date()))).toBeNull();
     expect(screen.getByText('提 交')).toBeTruthy();
     expect(screen.queryByText('删除')).toBeNull();
   });
@@ -123,7 +127,7 @@ describe('a new accident', () => {
       {
         licNo: 'JY0001',
         place: '后厨',
-        happenDate: expect.any(Date),
+        happenDate: happenDay,
         description: '腹泻',
         result: '已整改',
         wsId: 7,
@@ -157,6 +161,35 @@ it('offers the add tile below 50 pictures only, and again once one is removed', 
   await removePicture('foodSafetyAccident-attachments-remove-3');
   expect(store.getState().foodSafetyAccident.attachmentArr).toHaveLength(49);
   expect(screen.getByTestId('foodSafetyAccident-attachments-add')).toBeTruthy();
+});
+
+describe.each<[Name, string, string]>([
+  ['foodSafetyAccident', 'happenDate', '请选择事发时间'],
+  ['inspectionRewards', 'apprDate', '请选择日期'],
+  ['complaintsReport', 'sueDate', '请选择日期'],
+])('a new %s', (name, dateKey, message) => {
+  it(`starts without a day, and "${eventRecordKinds[name].submitText}" without one says "${message}" under it and sends nothing`, async () => {
+    const { actionsOf } = renderForm(name, { id: null });
+    await act(flush);
+    for (const row of eventRecordKinds[name].rows) {
+      if (row.control === 'line') fireEvent.changeText(screen.getByTestId(`${name}-${row.key}`), '已填写');
+      if (row.control === 'area') fireEvent.changeText(screen.getByPlaceholderText(row.placeholder), '已填写');
+    }
+    expect(screen.queryByText(message)).toBeNull();
+    await press(screen.getByText(eventRecordKinds[name].submitText));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(actionsOf(`${name}/save`)).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId(`${name}-licNo`), 'JY0001');
+    await act(async () => {
+      fireEvent(screen.getByTestId(`${name}-licNo`), 'blur');
+      await flush();
+    });
+    pickDay(screen.getByTestId(`${name}-${dateKey}`), happenDay);
+    expect(screen.queryByText(message)).toBeNull();
+    await press(screen.getByText(eventRecordKinds[name].submitText));
+    expect(actionsOf(`${name}/save`).map((a) => (a.payload as Record<string, unknown>)[dateKey])).toEqual([happenDay]);
+  });
 });
 
 describe.each<[Name, string, string, string, unknown]>([

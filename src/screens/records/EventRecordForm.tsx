@@ -26,6 +26,7 @@ import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { eventRecordPrint } from './recordPrints';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { eventFields } from '../formRules';
 
 type FieldValue = string | Date | undefined;
 type Fields = Record<string, FieldValue>;
@@ -60,15 +61,16 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const loading = useDetailLoading(kind.namespace, id);
 
   const specs = useMemo(() => {
-    const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
+    const fields = eventFields(kind.namespace);
+    const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: fields.licNo.rules } };
     for (const row of kind.rows) {
       out[row.key] = {
         initialValue: row.control === 'date' ? dateOf(detail[row.key]) : textOrEmpty(detail[row.key]),
-        rules: [{ required: true, message: row.message }],
+        rules: fields[row.key].rules,
       };
     }
     return out;
-  }, [detail, kind.rows]);
+  }, [detail, kind.rows, kind.namespace]);
   const pictures = keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
     dispatch(actions.updateState({ attachmentArr: list })),
   );

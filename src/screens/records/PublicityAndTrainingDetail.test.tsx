@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { publicityAndTraining } from '../../models/publicityAndTraining';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
+import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
 import { removePicture } from '../../test/pictureRemoval';
 import { alertStack } from '../../toolkit/modalAlert';
@@ -30,6 +31,7 @@ function renderDetail(params: Record<string, unknown>, record: Record<string, un
   });
 }
 
+const heldDay = new Date(2026, 4, 20);
 const description = () => screen.getByPlaceholderText('活动描述');
 const saved = (actionsOf: (type: string) => { payload?: unknown }[]) =>
   actionsOf('publicityAndTraining/savePubAndTraining').map((a) => a.payload as Record<string, unknown>);
@@ -37,20 +39,27 @@ const saved = (actionsOf: (type: string) => { payload?: unknown }[]) =>
 beforeEach(() => alertStack.set([]));
 
 describe('PublicityAndTrainingDetail', () => {
-  it('adds with id null, the list\'s workstation, today and an empty photograph list', async () => {
-    const before = Date.now();
+  it('adds with id null, the list\'s workstation, the picked day and an empty photograph list', async () => {
     const { actionsOf } = renderDetail({ type: 'add', wsID: 1, wsName: '城关站' });
     expect(actionsOf('publicityAndTraining/clearPubAndTrainingDetail')).toHaveLength(1);
     expect(screen.queryByText('修改')).toBeNull();
     fireEvent.changeText(screen.getByTestId('training-name'), '宣传周');
     fireEvent.changeText(description(), '发放资料');
+    pickDay(screen.getByTestId('training-holdDate'), heldDay);
     fireEvent.press(screen.getByText('提 交'));
     const [record] = saved(actionsOf);
-    expect(record).toEqual({ id: null, wsId: 1, wsName: '城关站', name: '宣传周', description: '发放资料', holdDate: expect.any(Date), attachmentPath: '[]' });
-    const sentDate = (record.holdDate as Date).getTime();
-    expect(sentDate).toBeGreaterThanOrEqual(before);
-    expect(sentDate).toBeLessThanOrEqual(Date.now());
+    expect(record).toEqual({ id: null, wsId: 1, wsName: '城关站', name: '宣传周', description: '发放资料', holdDate: heldDay, attachmentPath: '[]' });
     await waitFor(() => expect(alertStack.get()[0]?.message).toBe('保存成功'));
+  });
+
+  it('a new event starts without a day: "提 交" without one says "请选择活动日期" under it and sends nothing', () => {
+    const { actionsOf } = renderDetail({ type: 'add', wsID: 1, wsName: '城关站' });
+    fireEvent.changeText(screen.getByTestId('training-name'), '宣传周');
+    fireEvent.changeText(description(), '发放资料');
+    expect(screen.queryByText('请选择活动日期')).toBeNull();
+    fireEvent.press(screen.getByText('提 交'));
+    expect(screen.getByText('请选择活动日期')).toBeTruthy();
+    expect(saved(actionsOf)).toEqual([]);
   });
 
   it.each([

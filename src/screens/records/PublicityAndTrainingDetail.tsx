@@ -12,7 +12,6 @@ import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -26,6 +25,7 @@ import { dateFromWire } from '../../core/programmeDays';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { rulesOf, trainingFields } from '../formRules';
 
 const getDetail = publicityAndTraining.actions.getPubAndTrainingDetail;
 const clearDetail = publicityAndTraining.actions.clearPubAndTrainingDetail;
@@ -38,7 +38,6 @@ const retryUpload = publicityAndTraining.actions.retryUpload;
 const MAX_PICTURES = 50;
 // What the form lets the user change: one of them unreadable keeps the record read-only.
 const EDITED_MEMBERS = ['name', 'description', 'holdDate', 'attachmentPath'];
-const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 function dateOf(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
@@ -57,8 +56,6 @@ export default function PublicityAndTrainingDetail() {
   const unreadable = useUnreadableRecord('publicityAndTraining', type === 'add' ? undefined : id, EDITED_MEMBERS);
   const keptAt = useKeptRecord('publicityAndTraining', type === 'add' ? undefined : id, () => dispatch(getDetail(id)), edited);
   const loading = useDetailLoading('publicityAndTraining', type === 'add' ? undefined : id);
-  // Now, once per visit: a fresh date on every drawing would count as a new starting value.
-  const [now] = useState(() => new Date());
 
   const { detail, attachmentArr } = useAppSelector((state) => {
     const model = state.publicityAndTraining;
@@ -73,9 +70,10 @@ export default function PublicityAndTrainingDetail() {
 
   const storedDate = useMemo(() => dateOf(detail.holdDate), [detail.holdDate]);
   const form = useBoundForm<TrainingFields>({
-    name: { initialValue: textOrEmpty(detail.name), rules: required('请输入活动名称'), validateFirst: true },
-    description: { initialValue: textOrEmpty(detail.description), rules: required('请输入活动描述') },
-    holdDate: { initialValue: storedDate ?? now, rules: required('请选择活动日期') },
+    name: { initialValue: textOrEmpty(detail.name), ...rulesOf(trainingFields.name) },
+    description: { initialValue: textOrEmpty(detail.description), rules: trainingFields.description.rules },
+    // A new event starts without a day: the user picks the one it was held on.
+    holdDate: { initialValue: storedDate, rules: trainingFields.holdDate.rules },
   }, {
     draft: edited
       ? {

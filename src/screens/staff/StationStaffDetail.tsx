@@ -5,7 +5,6 @@ import { CustomPicker } from '../../components/CustomPicker';
 import { FormItem } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
@@ -16,11 +15,11 @@ import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { staffPrint } from './staffPrint';
-import { contactRules } from '../station/fieldRules';
 import { keyboards } from '../../toolkit/keyboards';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { staffFields } from '../formRules';
 
 const getDetail = stationStaff.actions.getStationStaffDetail;
 const clearDetail = stationStaff.actions.clearStationStaffDetail;
@@ -47,7 +46,6 @@ const EDITED_MEMBERS = ['name', 'contact', 'position', 'location'];
 // As the rows below caption them.
 const LABELS = { name: '姓名', contact: '联系电话', position: '职位', location: '办公地点' };
 
-const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 export default function StationStaffDetail() {
   const dispatch = useAppDispatch();
@@ -73,13 +71,13 @@ export default function StationStaffDetail() {
     workSiteId: { initialValue: textOrEmpty(detail.workSiteId) },
     department: { initialValue: textOrEmpty(detail.department) },
     id: { initialValue: textOrEmpty(detail.id) },
-    name: { initialValue: textOrEmpty(detail.name), rules: required('请输入工作站人员姓名!') },
-    contact: { initialValue: textOrEmpty(detail.contact), rules: contactRules('请输入工作站人员联系电话!') },
+    name: { initialValue: textOrEmpty(detail.name), rules: staffFields.name.rules },
+    contact: { initialValue: textOrEmpty(detail.contact), rules: staffFields.contact.rules },
     position: {
       initialValue: edited ? detail.position || DEFAULT_POSITION : textOrEmpty(detail.position),
-      rules: required('请输入工作站人员职位!'),
+      rules: staffFields.position.rules,
     },
-    location: { initialValue: textOrEmpty(detail.location), rules: required('请输入工作站人员办公地点!') },
+    location: { initialValue: textOrEmpty(detail.location), rules: staffFields.location.rules },
   }, { draft: edited ? { kind: 'stationStaff', record: id, parent: wsId } : undefined, labels: LABELS });
 
   const save = () => {

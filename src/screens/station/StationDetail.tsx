@@ -5,7 +5,6 @@ import { shallowEqual } from 'react-redux';
 import { FormItem, type FormItemProps } from '../../components/FormItem';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
-import type { FieldRule } from '../../components/fieldRules';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { confirmThen } from '../../core/confirmThen';
@@ -15,12 +14,12 @@ import { ActionButton, List, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
-import { areaRules, contactRules } from './fieldRules';
 import { keyboards } from '../../toolkit/keyboards';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
+import { stationFields } from '../formRules';
 
 const getStationDetail = station.actions.getStationDetail;
 const changeTitle = station.actions.changeTitle;
@@ -42,7 +41,6 @@ interface StationForm {
 // What the form lets the user change on a stored workstation: one of them unreadable keeps it read-only.
 const EDITED_MEMBERS = ['address', 'siteManagementName', 'personInCharge', 'contact', 'area'];
 
-const required = (message: string): FieldRule[] => [{ required: true, message }];
 
 interface Row {
   key: keyof StationForm;
@@ -92,12 +90,12 @@ export default function StationDetail() {
   const hasId = record.id !== undefined && record.id !== null;
   const form = useBoundForm<StationForm>({
     id: { initialValue: textOrEmpty(record.id) },
-    siteName: { initialValue: textOrEmpty(record.siteName), rules: hasId ? [] : required('请输入工作站名称!') },
-    address: { initialValue: textOrEmpty(record.address), rules: required('请输入工作站地址!') },
-    siteManagementName: { initialValue: textOrEmpty(record.siteManagementName), rules: required('请输入运营商/管理方!') },
-    personInCharge: { initialValue: textOrEmpty(record.personInCharge), rules: required('请输入运营商/管理方负责人!') },
-    contact: { initialValue: textOrEmpty(record.contact), rules: contactRules('请输入运营商/管理方联系方式!') },
-    area: { initialValue: textOrEmpty(record.area), rules: areaRules },
+    siteName: { initialValue: textOrEmpty(record.siteName), rules: hasId ? [] : stationFields.siteName.rules },
+    address: { initialValue: textOrEmpty(record.address), rules: stationFields.address.rules },
+    siteManagementName: { initialValue: textOrEmpty(record.siteManagementName), rules: stationFields.siteManagementName.rules },
+    personInCharge: { initialValue: textOrEmpty(record.personInCharge), rules: stationFields.personInCharge.rules },
+    contact: { initialValue: textOrEmpty(record.contact), rules: stationFields.contact.rules },
+    area: { initialValue: textOrEmpty(record.area), rules: stationFields.area.rules },
     restaurantAmount: { initialValue: textOrEmpty(record.restaurantAmount) },
   }, { draft: edited && !unreadable ? { kind: 'station', record: routeWsId } : undefined });
 
