@@ -1,4 +1,5 @@
 import { apiPathPrefix, endpointTable, type EndpointKey } from '../shared/endpoints';
+import { recordKinds } from './records/kinds';
 import { startTestServer, type TestServer } from './test/testServer';
 
 type Answer = 'page' | 'record' | 'list' | 'text' | 'counts' | 'refused';
@@ -128,6 +129,23 @@ describe('endpoint table', () => {
     } else {
       expect(typeof data.id).toBe('number');
     }
+  });
+
+  // A key whose probes above all missed their route would answer 404 to every method.
+  test.each(Object.keys(endpointTable) as EndpointKey[])('%s has a route on the server', async (key) => {
+    const keyProbes = probes[key];
+    const tried = keyProbes === 'own suite' ? (['GET', 'POST', 'PUT', 'DELETE'] as const).map((method) => [method, ''] as const) : keyProbes;
+    const answers = await Promise.all(
+      tried.map(async ([method, suffix]) => (await server.call('manager', { method, url: `${apiPathPrefix}${endpointTable[key]}${suffix}`, payload: method === 'GET' ? undefined : {} })).statusCode),
+    );
+    expect(answers.filter((status) => status !== 404)).not.toEqual([]);
+    if (keyProbes !== 'own suite') expect(answers.filter((status) => status === 404)).toEqual([]);
+  });
+
+  // The reads above name seeded records: a kind without a seeded row leaves its detail and list probes nothing to find.
+  test('the seed holds a row of every record kind', async () => {
+    const counts = await server.rowCounts();
+    expect(recordKinds.filter((kind) => !(counts[kind.table] > 0)).map((kind) => kind.table)).toEqual([]);
   });
 
   test('a token of another scheme word or a made-up token is refused', async () => {

@@ -1,8 +1,12 @@
 import { createAction } from './createAction';
 
 describe('createAction', () => {
-  it('builds actions with and without a payload', () => {
-    expect(createAction('app/login')({ phone: '1' })).toEqual({ type: 'app/login', payload: { phone: '1' } });
-    expect(createAction('app/logout')()).toEqual({ type: 'app/logout' });
+  it('leaves the payload member out when given none', () => {
+    expect(createAction('app/logout')()).toStrictEqual({ type: 'app/logout' });
+    expect(Object.keys(createAction('app/logout')())).toEqual(['type']);
+  });
+
+  it.each([[{ phone: '1' }], [0], [''], [null], [false]])('carries the payload %p as given', (payload) => {
+    expect(createAction('app/login')(payload)).toStrictEqual({ type: 'app/login', payload });
   });
 });

@@ -1,5 +1,6 @@
 import { FAILURE_TEXT } from '../net/RequestClient';
 import { LOAD_REFUSED_TEXT } from '../net/refusal';
+import { getUri } from '../net/endpoints';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush } from '../test/modelHarness';
 import { backFromForm, closeAlerts, deletePayload, detailPayload, recordKindHarness, recordModels, said, typedRecord } from '../test/recordKindHarness';
@@ -184,6 +185,21 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
         expect(state()).toEqual(before);
       });
     } else {
+      // The server routes a record's delete below its path, by the query's id, or by the body's: never with the id run into the path.
+      it('names its record by a path segment of its own, the query or the body', async () => {
+        const { dispatch } = harness(kind);
+        const { sent } = installFakeFetch(() => ({ json: { status: '1', data: '删除成功' } }));
+        dispatch(effect, payload);
+        await flush();
+        expect(sent.map((request) => request.method)).toEqual(['DELETE']);
+        const url = new URL(sent[0].url);
+        const base = new URL(getUri(kind.delete.key)).pathname.replace(/\/$/, '');
+        const segments = url.pathname.split('/');
+        const inPath = segments[segments.length - 1] === '5';
+        const path = inPath ? segments.slice(0, -1).join('/') : url.pathname;
+        expect({ path, id: inPath ? '5' : (url.searchParams.get('id') ?? String(sent[0].body?.id)) }).toEqual({ path: base, id: '5' });
+      });
+
       it(`refused: the screen ${kind.refusedDelete === 'stays' ? 'stays' : 'goes back to the list'}`, async () => {
         const { dispatch, navigation } = harness(kind);
         installFakeFetch(() => ({ json: { status: '0', detail: '不能删除' } }));

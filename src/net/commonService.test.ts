@@ -2,12 +2,11 @@ import { toastState } from '../toolkit/toast';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
 import { installFakeFetch, routeTable } from '../test/fakeFetch';
 import { commonService } from './commonService';
-import { endpointTable } from '../../shared/endpoints';
+import { endpointTable, type EndpointKey } from '../../shared/endpoints';
 import { getUri } from './endpoints';
 
 describe('endpoint table', () => {
-  it("holds the 69 keys, irregular ones spelled as the server has them, and the reference server's attention counts, overview, workstation persons and sign-out", () => {
-    expect(Object.keys(endpointTable)).toHaveLength(73);
+  it("spells irregular keys and paths as the server has them, with the reference server's attention counts, overview, workstation persons and sign-out", () => {
     expect(endpointTable).toMatchObject({
       getChekSelfItem: 'foodsite-web/checkSelf/getCheckItems',
       getOverviewSummary: 'foodsite-web/overview/summary',
@@ -26,6 +25,14 @@ describe('endpoint table', () => {
 
   it('builds absolute URLs on the API base', () => {
     expect(getUri('login')).toMatch(/^https?:\/\/.+\/api\/account\/login$/);
+  });
+
+  // Each path is joined to the base as it stands: a leading "/", a blank or a doubled "/" would address another route.
+  it.each(Object.keys(endpointTable) as EndpointKey[])('%s: an absolute URL on the API base', (key) => {
+    const url = getUri(key);
+    expect(url).toMatch(/^https?:\/\/[^/]+\/api\/[^/\s?]/);
+    expect(new URL(url).pathname.replace(/^\/api\//, '')).toBe(endpointTable[key]);
+    expect(url.replace(/^https?:\/\//, '')).not.toContain('//');
   });
 });
 

@@ -4,7 +4,50 @@
 import 'fake-indexeddb/auto';
 
 import type { DebugEntry } from './debugLog';
-import { secureStore } from './secureStore.web';
+import { openSealedText, sealText, secureStore } from './secureStore.web';
+
+const hex = (bytes: Uint8Array | ArrayBuffer) => Buffer.from(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes).toString('hex');
+
+interface Seal {
+  iv: string;
+  data: string;
+}
+
+/** The nonce and ciphertext of each seal of `text`, read back from where each path keeps them. */
+const sealPaths: [string, (text: string, n: number) => Promise<Seal>][] = [
+  [
+    'the stored secrets',
+    async (text, n) => {
+      await secureStore.setItem(`same-${n}`, text);
+      expect(await secureStore.getItem(`same-${n}`)).toBe(text);
+      const stored = (await rawItemsByKey())[`item:same-${n}`] as { iv: Uint8Array; data: ArrayBuffer };
+      return { iv: hex(stored.iv), data: hex(stored.data) };
+    },
+  ],
+  [
+    'texts sealed for the plain store',
+    async (text) => {
+      const sealed = await sealText(text);
+      expect(await openSealedText(sealed!)).toBe(text);
+      const [iv, data] = sealed!.slice('g1.'.length).split('.');
+      return { iv: hex(Buffer.from(iv, 'base64')), data: hex(Buffer.from(data, 'base64')) };
+    },
+  ],
+];
+
+function rawItemsByKey(): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('marvessa-secure', 1);
+    open.onsuccess = () => {
+      const store = open.result.transaction('items', 'readonly').objectStore('items');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve(Object.fromEntries((keys.result as string[]).map((key, i) => [key, values.result[i]])));
+      values.onerror = () => reject(values.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
 
 function rawItems(): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
@@ -31,6 +74,23 @@ describe('the browser credential store', () => {
     }[];
     expect(sealed).toHaveLength(1);
     expect(Buffer.from(sealed[0].data).toString('latin1')).not.toContain('tok-plain-123');
+  });
+
+  // GCM under one key with a repeated nonce gives away the XOR of the texts and lets the tag be forged.
+  it.each(sealPaths)('%s: each seal of the same text takes a 12-byte nonce of its own, under the real Web Crypto', async (_path, seal) => {
+    const seals: Seal[] = [];
+    for (let n = 0; n < 4; n += 1) seals.push(await seal('tok-same-text', n));
+    expect(seals.map((s) => s.iv.length)).toEqual([24, 24, 24, 24]);
+    expect(new Set(seals.map((s) => s.iv)).size).toBe(seals.length);
+    expect(new Set(seals.map((s) => s.data)).size).toBe(seals.length);
+  });
+
+  it('never gives a stored secret and a sealed text the same nonce', async () => {
+    const ivs: string[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      for (const [, seal] of sealPaths) ivs.push((await seal('tok-either-way', n)).iv);
+    }
+    expect(new Set(ivs).size).toBe(ivs.length);
   });
 
   it('forgets a removed value and answers none for one never stored', async () => {

@@ -83,6 +83,31 @@ async function expectCountsOfRows(db: Db) {
   }
 }
 
+/** Every migration's file, as its name sorts: each one listed. */
+const migrationFiles = fs
+  .readdirSync(__dirname)
+  .filter((name) => /^\d{4}_\w+\.ts$/.test(name))
+  .map((name) => name.replace(/\.ts$/, ''))
+  .sort();
+
+const shippedMigrations = [
+  '0001_initialSchema',
+  '0002_changeTracking',
+  '0003_signInFailures',
+  '0004_rowChanges',
+  '0005_exactlyOnce',
+  '0006_recordAuthors',
+  '0007_uploadQuota',
+  '0008_overview',
+  '0009_overviewCovering',
+];
+
+/** The name a migration `step` places after the newest real one would take. */
+function laterMigration(step: number, name: string): string {
+  const last = Number(/^\d+/.exec(Object.keys(schemaMigrations('sqlite')).at(-1) ?? '0')?.[0]);
+  return `${String(last + step).padStart(4, '0')}_${name}`;
+}
+
 const addRoomColumn: Migration = {
   async up(db) {
     await db.schema.alterTable('wsTeam').addColumn('room', 'text').execute();
@@ -90,6 +115,15 @@ const addRoomColumn: Migration = {
 };
 
 describe('schema migrations', () => {
+  it('list every migration file once, numbered one after another from 0001, in the order they run', () => {
+    const listed = Object.keys(schemaMigrations('sqlite'));
+    expect(listed).toEqual(migrationFiles);
+    expect(listed.map((name) => Number(name.slice(0, 4)))).toEqual(listed.map((_name, i) => i + 1));
+    expect(Object.keys(schemaMigrations('postgres'))).toEqual(listed);
+    // Databases out there name these in their bookkeeping: a renamed or dropped one would run again or never.
+    expect(listed.slice(0, shippedMigrations.length)).toEqual(shippedMigrations);
+  });
+
   it('make on an empty database the schema the first release made, then the same as on an adopted one', async () => {
     const first = open(path.join(dir, 'first-only.sqlite'));
     await migrateToLatest(first.typed, 'sqlite', { '0001_initialSchema': initialSchema('sqlite') });
@@ -97,18 +131,7 @@ describe('schema migrations', () => {
 
     const fresh = open(path.join(dir, 'fresh.sqlite'));
     const results = await migrateToLatest(fresh.typed, 'sqlite');
-    expect(results.map((result) => [result.migrationName, result.status])).toEqual([
-      ['0001_initialSchema', 'Success'],
-      ['0002_changeTracking', 'Success'],
-      ['0003_signInFailures', 'Success'],
-      ['0004_rowChanges', 'Success'],
-      ['0005_exactlyOnce', 'Success'],
-      ['0006_recordAuthors', 'Success'],
-      ['0007_uploadQuota', 'Success'],
-      ['0008_overview', 'Success'],
-      ['0009_overviewCovering', 'Success'],
-      ['0010_versionNotices', 'Success'],
-    ]);
+    expect(results.map((result) => [result.migrationName, result.status])).toEqual(Object.keys(schemaMigrations('sqlite')).map((name) => [name, 'Success']));
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');
     expect(schemaOf(adopted)).toEqual(schemaOf(fresh));
@@ -124,10 +147,22 @@ describe('schema migrations', () => {
       update checkSelf set wsId = 2 where id = 1;
       delete from wsTeam where id = 1;`);
     await expectCountsOfRows(db);
-    const triggers = db.raw.prepare("select name from sqlite_master where type = 'trigger'").pluck().all() as string[];
-    // A kind or one-column index added without a migration that counts it fails here.
-    for (const { table, columns } of countedTables) {
-      for (const column of ['all', ...columns]) expect(triggers).toContain(`${table}_count_${column}_insert`);
+  });
+
+  it("give every record kind's table its kept counts and its table version, for every kind of write", async () => {
+    const db = open(path.join(dir, 'triggers.sqlite'));
+    await migrateToLatest(db.typed, 'sqlite');
+    const triggersOn = db.raw.prepare("select name from sqlite_master where type = 'trigger' and tbl_name = ?").pluck();
+    // A kind or one-column index added without a migration that counts and versions it fails here.
+    for (const kind of recordKinds) {
+      const { columns } = countedTables.find((counted) => counted.table === kind.table) ?? { columns: [] };
+      const expected = [
+        `${kind.table}_count_all_insert`,
+        `${kind.table}_count_all_delete`,
+        ...columns.flatMap((column) => ['insert', 'delete', 'update'].map((event) => `${kind.table}_count_${column}_${event}`)),
+        ...['insert', 'update', 'delete'].map((event) => `${kind.table}_version_${event}`),
+      ];
+      expect({ table: kind.table, triggers: triggersOn.all(kind.table) }).toEqual({ table: kind.table, triggers: expect.arrayContaining(expected) });
     }
   });
 
@@ -190,8 +225,8 @@ describe('schema migrations', () => {
   it('upgrade a migrated database in place by the next migration, keeping its rows', async () => {
     const db = open(firstReleaseDatabase());
     await migrateToLatest(db.typed, 'sqlite');
-    const next = { ...schemaMigrations('sqlite'), '9998_staffRoom': addRoomColumn };
-    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual(['9998_staffRoom']);
+    const next = { ...schemaMigrations('sqlite'), [laterMigration(1, 'staffRoom')]: addRoomColumn };
+    expect((await migrateToLatest(db.typed, 'sqlite', next)).map((result) => result.migrationName)).toEqual([laterMigration(1, 'staffRoom')]);
     expect(db.raw.prepare('select name, room from wsTeam').all()).toEqual([{ name: '李明', room: null }]);
   });
 
@@ -202,8 +237,9 @@ describe('schema migrations', () => {
         await trx.schema.alterTable('noSuchTable').addColumn('x', 'text').execute();
       },
     };
-    const migrations = { ...schemaMigrations('sqlite'), '9998_broken': failing, '9999_staffRoom': addRoomColumn };
-    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(/9998_broken/);
+    const broken = laterMigration(1, 'broken');
+    const migrations = { ...schemaMigrations('sqlite'), [broken]: failing, [laterMigration(2, 'staffRoom')]: addRoomColumn };
+    await expect(migrateToLatest(db.typed, 'sqlite', migrations)).rejects.toThrow(new RegExp(broken));
     const applied = db.raw.prepare('select name from kysely_migration order by name').pluck().all();
     expect(applied).toEqual(Object.keys(schemaMigrations('sqlite')));
   });
