@@ -80,6 +80,9 @@ const config: ExpoConfig = {
     timeZone: process.env.EXPO_PUBLIC_TIME_ZONE ?? '',
     // Rows needing attention: a health certificate ending within this many days is marked as expiring.
     attention: { healthCertificateWarningDays: Number(process.env.EXPO_PUBLIC_HEALTH_CERTIFICATE_WARNING_DAYS || 30) },
+    // There is no Expo Router: without a root named here Expo's CLI takes src/app for its routes folder
+    // and says so on every export. The folder named does not exist.
+    router: { root: 'app' },
   },
 };
 

@@ -291,7 +291,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sendPage = await serveWebClient(app, webRoot, uploadDir);
 
   app.setNotFoundHandler((request, reply) => {
-    if (sendPage && isPageRequest(request.method, request.url)) return sendPage(reply);
+    // Not handed back: Fastify would await the streaming reply, one more listener on it for nothing.
+    if (sendPage && isPageRequest(request.method, request.url)) {
+      sendPage(reply);
+      return;
+    }
     return reply.code(404).send(refuse(clientErrorTexts[404]));
   });
 

@@ -272,8 +272,8 @@ async function main(): Promise<void> {
     '',
   ].join('\n');
   console.log(report);
-  // Sections other benches put in the same file stay.
-  const file = path.join(__dirname, 'RESULTS.md');
+  // Outside the work tree, so a run changes no tracked file; sections other benches put in the same file stay.
+  const file = path.join(os.tmpdir(), 'marvessa-bench-server.md');
   const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
   const ownSections = new Set(['## Mixed run', '## Memory of the server process']);
   const others = before
@@ -281,6 +281,7 @@ async function main(): Promise<void> {
     .slice(1)
     .filter((section) => !ownSections.has(section.split('\n')[0].trim()));
   fs.writeFileSync(file, [report.trimEnd(), ...others.map((section) => section.trimEnd())].join('\n\n') + '\n');
+  console.log(`\nWritten to ${file}`);
 }
 
 main().catch((error: unknown) => {

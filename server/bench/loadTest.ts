@@ -218,10 +218,12 @@ async function main(): Promise<void> {
   ].join('\n');
   console.log(report);
   if (kinds.length === 2 && seconds === 60) {
-    const file = path.join(__dirname, 'RESULTS.md');
+    // Beside the server bench's figures, outside the work tree.
+    const file = path.join(os.tmpdir(), 'marvessa-bench-server.md');
     const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
     const sections = before.split(/\n(?=## )/).filter((section) => section.split('\n')[0].trim() !== '## Load test');
     fs.writeFileSync(file, [...sections.map((section) => section.trimEnd()), report.trimEnd()].join('\n\n') + '\n');
+    console.log(`\nWritten to ${file}`);
   }
   if (results.some((result) => result.errors > 0 || result.lost > 0 || result.duplicated > 0)) process.exitCode = 1;
 }

@@ -159,6 +159,8 @@ describe('AppRoot and the update check', () => {
       expect(service.sync).toHaveBeenCalledTimes(2);
       expect(service.markGood).toHaveBeenCalledTimes(2);
       expect(service.markGood.mock.invocationCallOrder[0]).toBeGreaterThan(service.sync.mock.invocationCallOrder[0]);
+      // The synchronisations end and redraw the prompt.
+      await settle(client);
     });
 
     test('progress reports redraw the prompt; a failed download leaves the last one shown', async () => {
@@ -173,6 +175,7 @@ describe('AppRoot and the update check', () => {
       act(() => lastSyncHandlers(service).onUpdateStatus('failed'));
       expect(screen.getByText('已下载：1MB')).toBeTruthy();
       expect(screen.getByText('立即体验')).toBeTruthy();
+      await settle(client);
     });
 
     test.each([
@@ -188,10 +191,11 @@ describe('AppRoot and the update check', () => {
       const screen = client.screen;
       fireEvent.press(screen.getByText('立即体验'));
       service.markGood.mockClear();
-      lastSyncHandlers(service).onUpdateStatus(status);
+      client.act(() => lastSyncHandlers(service).onUpdateStatus(status));
       expect(service.markGood).toHaveBeenCalledTimes(marksGood ? 1 : 0);
       const logged = log.readDebugLog().some((entry) => entry.parts.includes(status));
       expect(logged).toBe(!marksGood);
+      await settle(client);
     });
   });
 

@@ -102,5 +102,7 @@ describe('Login', () => {
     fireEvent(passwordField(), 'submitEditing');
     expect(actionsOf('app/login').map((a) => a.payload)).toEqual([{ phone: '13800000002', password: 'secret', rememberMe: true }]);
     expect([phoneField().props.returnKeyType, passwordField().props.returnKeyType]).toEqual(['next', 'go']);
+    // The refused sign-in ends in its failure toast.
+    expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
   });
 });

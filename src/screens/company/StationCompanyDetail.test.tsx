@@ -170,13 +170,14 @@ describe('StationCompanyDetail', () => {
     // What a form makes of those members: a text of the object, an empty list.
     const naive = { id: 5, licenceNumber: enterprise.licenceNumber, name: '老街牛肉面馆（新）', workSiteId: 1, remark: '[object Object]', businessProject: '' };
     const saves = () => sent.filter((r) => r.method === 'POST');
-    store.dispatch(stationCompany.actions.saveStationCompany(naive));
+    // The save shows its toast at once.
+    act(() => void store.dispatch(stationCompany.actions.saveStationCompany(naive)));
     await waitFor(() => expect(saves()).toHaveLength(1));
     expect(saves()[0].body).toEqual({ ...naive, ...spoilt });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     act(() => alertStack.get()[0]?.buttons[0].onPress?.());
     unmount();
-    store.dispatch(stationCompany.actions.saveStationCompany(naive));
+    act(() => void store.dispatch(stationCompany.actions.saveStationCompany(naive)));
     await waitFor(() => expect(saves()).toHaveLength(2));
     expect(saves()[1].body).toEqual(naive);
   });

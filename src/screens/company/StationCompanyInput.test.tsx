@@ -328,7 +328,7 @@ describe('StationCompanyInput', () => {
       fireEvent.press(screen.getByTestId('person-reset'));
     });
     await closeAlert();
-    alertStack.set([]);
+    act(() => alertStack.set([]));
     expect(valueOf('personName')).toBe('');
     await pressSave();
     expect(lastAlert().message).toBe('请上传身份证照片');

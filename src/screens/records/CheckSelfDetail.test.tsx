@@ -142,6 +142,7 @@ describe('CheckSelfDetail', () => {
     expect(sentOf('saveCheckInfo').map((record) => (record.checkSelfContentDtoList as { itemResult: string }[]).map((a) => a.itemResult))).toEqual([
       ['是', '否', '合理缺项'],
     ]);
+    await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '新增成功' }));
   });
 
   it('without an enterprise name "保存" answers "请输入正确的许可证号"; without a licence number it sends nothing', async () => {
@@ -209,6 +210,7 @@ describe('CheckSelfDetail', () => {
         { id: 32, csItemId: 7, itemNo: '2', itemResult: '否', checkSelfItem: { id: 7, itemNo: '2' } },
       ],
     ]);
+    await waitFor(() => expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '修改成功' }));
   });
 });
 
