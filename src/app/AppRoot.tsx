@@ -7,6 +7,8 @@ import { signedOutStart } from '../platform/signedOutStart';
 import { updateService, type DownloadProgress, type UpdateStatus } from '../platform/updateService';
 import { RootContainer } from '../toolkit/RootContainer';
 import { ThemeProvider } from '../toolkit/ThemeProvider';
+import { PictureStandInContext } from '../toolkit/pictureStandIn';
+import { readings } from '../net/readingCache';
 import { NavigatorRoot } from '../core/navigation/NavigatorRoot';
 import { whenIdle } from '../core/whenIdle';
 import { provideAppScreens } from './appScreens';
@@ -17,6 +19,8 @@ import { isPutOff, putOffUpdate } from '../core/updateLater';
 // Built once, when the code is first loaded.
 provideAppScreens();
 const StoreScreen = modelStore.start(NavigatorRoot);
+// A picture that does not load (offline) draws from the copy kept with the signed-in user's answers.
+const keptPicture = (uri: string) => readings.pictureFor(uri);
 
 const initialState: AppRootState = {
   // The page already shows the login screen: hydration must find the same tree in its first render.
@@ -119,7 +123,9 @@ export default function AppRoot() {
   return (
     <ThemeProvider>
       <RootContainer>
-        <StoreScreen />
+        <PictureStandInContext.Provider value={keptPicture}>
+          <StoreScreen />
+        </PictureStandInContext.Provider>
       </RootContainer>
     </ThemeProvider>
   );

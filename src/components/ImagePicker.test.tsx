@@ -6,6 +6,7 @@ import type { Attachment } from '../core/attachment';
 import { ImageCell } from './ImageCell';
 import { ImagePicker, REMOVE_PICTURE_QUESTION } from './ImagePicker';
 import { alertStack } from '../toolkit/modalAlert';
+import { PictureStandInContext } from '../toolkit/pictureStandIn';
 import { ImageUpload } from './ImageUpload';
 
 jest.mock('../platform/photoPicker', () => ({
@@ -187,6 +188,44 @@ describe('the picture grid', () => {
     fireEvent(screen.getByTestId('picture-grid-thumb-0-image'), 'error');
     expect(within(screen.getByTestId('picture-grid-thumb-0')).getByTestId('missing-picture')).toBeTruthy();
     expect(screen.getByTestId('picture-grid-thumb-1-image')).toBeTruthy();
+  });
+});
+
+describe('a tile whose picture does not load (offline)', () => {
+  const kept: Record<string, string> = { 'http://pics/a.jpg!200_200': 'blob:kept-a' };
+
+  function renderOffline() {
+    const standIn = jest.fn(async (uri: string) => kept[uri]);
+    renderWithStore(
+      <PictureStandInContext.Provider value={standIn}>
+        <ImagePicker files={files} disabled />
+      </PictureStandInContext.Provider>,
+      { models: [] },
+    );
+    return standIn;
+  }
+  const drawnFrom = (index: number) => (screen.getByTestId(`picture-grid-thumb-${index}-image`).props.source as { uri?: string } | undefined)?.uri;
+
+  test('draws the kept copy; a picture that loads is never looked up', async () => {
+    const standIn = renderOffline();
+    fireEvent(screen.getByTestId('picture-grid-thumb-1-image'), 'load');
+    fireEvent(screen.getByTestId('picture-grid-thumb-0-image'), 'error');
+    await act(async () => {});
+    expect(drawnFrom(0)).toBe('blob:kept-a');
+    expect(drawnFrom(1)).toBe('file:///local/b.jpg');
+    expect(standIn.mock.calls).toEqual([['http://pics/a.jpg!200_200']]);
+  });
+
+  test.each([
+    ['no copy is kept', 2, []],
+    ['the kept copy does not draw either', 0, ['error']],
+  ])('leaves the placeholder when %s, and looks only once', async (_case, index, after) => {
+    const standIn = renderOffline();
+    fireEvent(screen.getByTestId(`picture-grid-thumb-${index}-image`), 'error');
+    await act(async () => {});
+    for (const event of after) fireEvent(screen.getByTestId(`picture-grid-thumb-${index}-image`), event);
+    expect(within(screen.getByTestId(`picture-grid-thumb-${index}`)).getByTestId('missing-picture')).toBeTruthy();
+    expect(standIn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,8 @@ import { debugLog } from '../platform/debugLog';
 import { readingStore, type ReadingStore } from '../platform/readingStore';
 import { readingLimits } from '../platform/settings';
 import { textSealer, type TextSealer } from '../platform/textSealer';
+import { thumbnailStore, type ThumbnailStore } from '../platform/thumbnailStore';
+import { thumbnailsNamed } from './answerPictures';
 
 /** An answer kept from an earlier read, and when it came. */
 export interface KeptAnswer {
@@ -24,6 +26,8 @@ interface IndexEntry {
   name: string;
   bucket: Bucket;
   receivedAt: number;
+  /** The picture addresses the answer names, kept beside it while it is kept. */
+  pictures?: string[];
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,6 +67,8 @@ export interface ReadingCacheOptions {
   sealer: TextSealer;
   limits?: ReadingLimits;
   now?: () => number;
+  /** Where the pictures the kept answers name are kept, and which those are; without it none are. */
+  pictures?: { store: ThumbnailStore; named: (envelope: Record<string, unknown>) => string[] };
 }
 
 /**
@@ -70,11 +76,13 @@ export interface ReadingCacheOptions {
  * recently used first, and each answer is an entry of its own, so a recall reads one answer only.
  * Operations run one after another: an index is never written from two stale copies.
  */
-export function createReadingCache(store: ReadingStore, { sealer, limits = readingLimits, now = () => Date.now() }: ReadingCacheOptions) {
+export function createReadingCache(store: ReadingStore, { sealer, limits = readingLimits, now = () => Date.now(), pictures }: ReadingCacheOptions) {
   const indexes = new Map<string, Promise<IndexEntry[]>>();
   // Where nothing can be sealed here, answers stay in memory for this run, never in the plain store.
   const memory = new Map<string, string>();
   let queue: Promise<unknown> = Promise.resolve();
+  // Pictures come one at a time, behind each other, so they never crowd out what the user asked for.
+  let fetching: Promise<void> = Promise.resolve();
 
   function serial<T>(step: () => Promise<T>): Promise<T> {
     const next = queue.then(step, step);
@@ -123,6 +131,37 @@ export function createReadingCache(store: ReadingStore, { sealer, limits = readi
 
   const writeIndex = (owner: string, entries: IndexEntry[]) => writeText(indexName(owner), JSON.stringify(entries));
 
+  // A picture is kept once per user, whichever of that user's answers name it.
+  const pictureName = (owner: string, url: string) => `${ownerTag(owner)}:${encodeURIComponent(url)}`;
+  const named = (entries: readonly IndexEntry[]) => new Set(entries.flatMap((entry) => entry.pictures ?? []));
+
+  /** Removes the pictures of answers that went which no kept answer names any more. */
+  async function releasePictures(owner: string, entries: readonly IndexEntry[], gone: readonly string[]) {
+    if (!pictures || gone.length === 0) return;
+    const still = named(entries);
+    for (const url of new Set(gone)) {
+      if (!still.has(url)) await pictures.store.remove(pictureName(owner, url)).catch((error: unknown) => debugLog('kept picture not removed', error));
+    }
+  }
+
+  // Fetched outside the queue, so reading never waits for the network; a picture whose answers went
+  // while it came is removed again.
+  async function fetchPictures(owner: string, urls: readonly string[]) {
+    if (!pictures) return;
+    for (const url of urls) {
+      const name = pictureName(owner, url);
+      try {
+        await pictures.store.keep(name, url);
+      } catch (error) {
+        debugLog('picture not kept for offline reading', error);
+        continue;
+      }
+      await serial(async () => {
+        if (!named(await indexOf(owner)).has(url)) await pictures.store.remove(name);
+      });
+    }
+  }
+
   return {
     /** Keeps an accepted answer to `url` for `owner`; the least recently used beyond the limit go. */
     keep(owner: string, url: string, envelope: unknown): Promise<void> {
@@ -132,9 +171,10 @@ export function createReadingCache(store: ReadingStore, { sealer, limits = readi
       return serial(async () => {
         const entries = await indexOf(owner);
         const at = entries.findIndex((entry) => entry.url === url);
-        const entry: IndexEntry = { url, name: at >= 0 ? entries[at].name : freshName(ownerTag(owner)), bucket, receivedAt: now() };
+        const shown = pictures ? pictures.named(envelope) : [];
+        const entry: IndexEntry = { url, name: at >= 0 ? entries[at].name : freshName(ownerTag(owner)), bucket, receivedAt: now(), ...(shown.length ? { pictures: shown } : {}) };
         await writeText(entry.name, JSON.stringify(envelope));
-        if (at >= 0) entries.splice(at, 1);
+        const replaced = at >= 0 ? entries.splice(at, 1) : [];
         entries.push(entry);
         const gone: IndexEntry[] = [];
         let count = entries.filter((kept) => kept.bucket === bucket).length;
@@ -146,6 +186,11 @@ export function createReadingCache(store: ReadingStore, { sealer, limits = readi
         }
         await writeIndex(owner, entries);
         for (const old of gone) await removeText(old.name);
+        await releasePictures(owner, entries, [...replaced, ...gone].flatMap((old) => old.pictures ?? []));
+        return shown;
+      }).then((shown) => {
+        // Not awaited: the answer counts as kept once its text is; its pictures follow.
+        if (shown.length) fetching = fetching.then(() => fetchPictures(owner, shown)).catch((error: unknown) => debugLog('kept picture not tidied', error));
       });
     },
 
@@ -167,6 +212,7 @@ export function createReadingCache(store: ReadingStore, { sealer, limits = readi
         if (!isAcceptedEnvelope(envelope)) {
           entries.splice(at, 1);
           await writeIndex(owner, entries);
+          await releasePictures(owner, entries, entry.pictures ?? []);
           return undefined;
         }
         entries.splice(at, 1);
@@ -176,12 +222,22 @@ export function createReadingCache(store: ReadingStore, { sealer, limits = readi
         return { envelope, receivedAt: entry.receivedAt };
       });
     },
+
+    /** Resolves once the pictures of the answers kept so far have been fetched or given up. */
+    picturesFetched: (): Promise<void> => fetching,
+
+    /** The device's copy of the picture at `url`, if one of `owner`'s kept answers names it. */
+    pictureFor(owner: string, url: string): Promise<string | undefined> {
+      if (!owner || !pictures) return Promise.resolve(undefined);
+      const store = pictures.store;
+      return serial(async () => (named(await indexOf(owner)).has(url) ? store.uri(pictureName(owner, url)) : undefined));
+    },
   };
 }
 
 export type ReadingCache = ReturnType<typeof createReadingCache>;
 
-const deviceCache = createReadingCache(readingStore, { sealer: textSealer });
+const deviceCache = createReadingCache(readingStore, { sealer: textSealer, pictures: { store: thumbnailStore, named: thumbnailsNamed } });
 
 /** The signed-in user's kept answers; nobody's while nobody is signed in. */
 export const readings = {
@@ -193,6 +249,13 @@ export const readings = {
   recall(url: string, owner = draftOwner.get()): Promise<KeptAnswer | undefined> {
     return deviceCache.recall(owner, url).catch((error: unknown) => {
       debugLog('kept answer not read', error);
+      return undefined;
+    });
+  },
+  /** The signed-in user's kept copy of a picture, for a tile whose picture did not load. */
+  pictureFor(url: string, owner = draftOwner.get()): Promise<string | undefined> {
+    return deviceCache.pictureFor(owner, url).catch((error: unknown) => {
+      debugLog('kept picture not read', error);
       return undefined;
     });
   },

@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
 import { Circle, Path, Rect, Svg } from '../images/svgShapes';
+import { PictureStandInContext } from './pictureStandIn';
 
 const PLACEHOLDER_GREY = '#CCCCCC';
 
@@ -28,7 +29,8 @@ export interface PictureThumbProps {
   testID?: string;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+// `standIn`: the address did not load and the device's copy is looked up, then drawn.
+type LoadState = 'loading' | 'loaded' | 'standIn' | 'failed';
 
 /** One picture that never leaves a blank: a spinner while loading, a placeholder when it fails. */
 export const PictureThumb = memo(function PictureThumb({
@@ -40,11 +42,28 @@ export const PictureThumb = memo(function PictureThumb({
   placeholderSize = 32,
   testID,
 }: PictureThumbProps) {
-  const [state, setState] = useState<{ uri: string | null | undefined; load: LoadState }>({ uri, load: 'loading' });
+  const standIn = useContext(PictureStandInContext);
+  const [state, setState] = useState<{ uri: string | null | undefined; load: LoadState; copy?: string }>({ uri, load: 'loading' });
   // A new address starts loading afresh.
   const load = state.uri === uri ? state.load : 'loading';
   if (state.uri !== uri) setState({ uri, load: 'loading' });
 
+  // Only a picture that did not load is looked for on the device: online nothing changes.
+  const lookFor = load === 'standIn' && !state.copy ? uri : undefined;
+  useEffect(() => {
+    if (!lookFor || !standIn) return;
+    let current = true;
+    void standIn(lookFor)
+      .catch(() => undefined)
+      .then((copy) => {
+        if (current) setState(copy ? { uri: lookFor, load: 'standIn', copy } : { uri: lookFor, load: 'failed' });
+      });
+    return () => {
+      current = false;
+    };
+  }, [lookFor, standIn]);
+
+  const drawn = load === 'standIn' ? state.copy : uri;
   const failed = !uri || load === 'failed';
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -54,15 +73,23 @@ export const PictureThumb = memo(function PictureThumb({
         </View>
       ) : (
         <>
-          <Image
-            source={{ uri }}
-            style={StyleSheet.absoluteFill}
-            resizeMode={resizeMode}
-            onLoad={() => setState({ uri, load: 'loaded' })}
-            onError={() => setState({ uri, load: 'failed' })}
-            testID={testID ? `${testID}-image` : undefined}
-          />
-          {showSpinner && load === 'loading' ? (
+          {drawn ? (
+            <Image
+              source={{ uri: drawn }}
+              style={StyleSheet.absoluteFill}
+              resizeMode={resizeMode}
+              onLoad={() => setState((now) => (now.uri !== uri || now.load === 'standIn' ? now : { uri, load: 'loaded' }))}
+              onError={() =>
+                setState((now) => {
+                  if (now.uri !== uri) return now;
+                  // The device's copy is tried once, and only for the address that failed.
+                  return now.load !== 'standIn' && standIn ? { uri, load: 'standIn' } : { uri, load: 'failed' };
+                })
+              }
+              testID={testID ? `${testID}-image` : undefined}
+            />
+          ) : null}
+          {showSpinner && (load === 'loading' || drawn === undefined) ? (
             <View style={styles.centre} pointerEvents="none">
               <ActivityIndicator color={spinnerColor} size="large" testID={testID ? `${testID}-spinner` : undefined} />
             </View>
