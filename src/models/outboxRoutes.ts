@@ -244,7 +244,14 @@ export function createRecordWriteKeeper(outbox: Outbox): WriteKeeper {
         picture: write.picture,
       });
       const keptAnswer = keptAnswerOf(item);
-      const ticket = { keptAnswer, settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome), claim: () => outbox.claim(item.id) };
+      // A picture the device has delivered since the form got its kept name goes by its stored name.
+      const renamed = item.op !== 'upload' && JSON.stringify(item.body) !== JSON.stringify(body) ? { body: item.body } : {};
+      const ticket = {
+        keptAnswer,
+        ...renamed,
+        settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome),
+        claim: () => outbox.claim(item.id),
+      };
       if (mustWait(item) || isLocalRecordId(record)) {
         void outbox.deliver();
         return { ...ticket, answerNow: keptAnswer };
