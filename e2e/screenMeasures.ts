@@ -62,6 +62,8 @@ interface Box {
 interface TextSeen {
   text: string;
   box: Box;
+  /** Each line's box; a field's whole text box. */
+  lines: Box[];
   colour: string;
   /** The product of the opacities of the element and its ancestors. */
   opacity: number;
@@ -105,7 +107,9 @@ const collect = `(() => {
     const box = clip(range.getBoundingClientRect(), el);
     if (!box) continue;
     const cs = getComputedStyle(el);
-    texts.push({ text: n.textContent.trim().slice(0, 30), box, colour: cs.color, opacity: opacityOf(el),
+    // Each line's own box: a wrapped text's bounding box also covers the empty end of its last line.
+    const lines = [...range.getClientRects()].map((r) => clip(r, el)).filter(Boolean);
+    texts.push({ text: n.textContent.trim().slice(0, 30), box, lines, colour: cs.color, opacity: opacityOf(el),
       fontSize: parseFloat(cs.fontSize), fontWeight: Number(cs.fontWeight) || 400, placeholder: false });
   }
   const hidden = [];
@@ -120,7 +124,7 @@ const collect = `(() => {
     const shows = el.value ? (el.type === 'password' ? '' : el.value) : el.placeholder;
     if (box && shows) {
       const colour = el.value ? cs.color : getComputedStyle(el, '::placeholder').color;
-      texts.push({ text: shows.slice(0, 30), box, colour, opacity: opacityOf(el), fontSize: parseFloat(cs.fontSize),
+      texts.push({ text: shows.slice(0, 30), box, lines: [box], colour, opacity: opacityOf(el), fontSize: parseFloat(cs.fontSize),
         fontWeight: Number(cs.fontWeight) || 400, placeholder: !el.value });
     }
     hidden.push([el, el.getAttribute('placeholder'), el.style.getPropertyValue('color'), el.style.getPropertyPriority('color')]);
@@ -167,6 +171,36 @@ export interface ScreenFindings {
   contrast: string[];
   targets: string[];
   smallText: string[];
+  /** Pieces of text drawn over one another. */
+  overlaps: string[];
+}
+
+/** How far two boxes cover each other, across and down. */
+function intersection(a: Box, b: Box): { across: number; down: number } {
+  return {
+    across: Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x),
+    down: Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y),
+  };
+}
+
+/**
+ * Texts whose lines cover one another: a label run under its value, say. Lines set close together
+ * touch by a pixel or two of their glyphs' boxes, which no reader sees; a third of a line is seen.
+ */
+export function overlappingTexts(texts: readonly { text: string; lines: readonly Box[] }[]): string[] {
+  const found: string[] = [];
+  for (let i = 0; i < texts.length; i += 1) {
+    for (let j = i + 1; j < texts.length; j += 1) {
+      const hit = texts[i].lines.some((a) =>
+        texts[j].lines.some((b) => {
+          const { across, down } = intersection(a, b);
+          return across > 2 && down > Math.max(2, Math.min(a.height, b.height) / 3);
+        }),
+      );
+      if (hit) found.push(`"${texts[i].text}" over "${texts[j].text}"`);
+    }
+  }
+  return found;
 }
 
 const LEAST_TARGET = 44;
@@ -220,7 +254,7 @@ export async function measureScreen(page: Page): Promise<ScreenFindings> {
     }
     return out;
   };
-  const found: ScreenFindings = { contrast: [], targets: [], smallText: [] };
+  const found: ScreenFindings = { contrast: [], targets: [], smallText: [], overlaps: overlappingTexts(texts) };
   const seen = new Set<string>();
   for (const t of texts) {
     const colour = parseColour(t.colour);

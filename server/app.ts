@@ -7,7 +7,7 @@ import { principalForToken, pruneExpiredTokens, SignInThrottle } from './auth';
 import { DEFAULT_TIME_ZONE } from './config';
 import { dayInTimeZone } from '../shared/calendarDay';
 import type { AppContext } from './context';
-import { openDatabaseAt } from './db/database';
+import { openDatabaseAt, type Db } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedIfEmpty } from './db/seed';
 import { HttpRefusal, isStorageFailure, messages, ok, refuse } from './envelope';
@@ -182,6 +182,13 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   refuseOnSocket(socket, statusCode, clientErrorTexts[statusCode]);
 }
 
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database a server built here works on, for tests and benches that look behind its answers. */
+export function databaseOf(app: FastifyInstance): Db | undefined {
+  return databases.get(app);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
@@ -195,6 +202,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedIfEmpty(db, { uploadDir, demoPassword: options.demoPassword, now, timeZone });
   const counts = await keptCounts(db, countedTables);
   const cache = new ReadCache(db, options.readCacheEntries);
+  /** This server's write count when each request came in. */
+  const writesBefore = new WeakMap<object, number>();
   const ctx: AppContext = { db, cache, lists: new KeptLists(db, cache), counts, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
@@ -223,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorateRequest('principal', null);
+  databases.set(app, db);
   paceUploads(app, { stallMs: timeouts.uploadStallMs, minBytesPerSecond: timeouts.uploadMinBytesPerSecond, checkEveryMs: timeouts.checkEveryMs }, clientErrorTexts[408]);
   const throttle = new SignInThrottle(db, now);
   const idempotencyDays = options.idempotencyDays ?? defaultIdempotencyDays;
@@ -293,11 +303,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
+        writesBefore.set(request, db.ownChanges());
         await cache.noticeOtherWriters();
         if (request.routeOptions.config.public) return;
         const header = request.headers.authorization ?? '';
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
+      });
+      // A request that wrote is answered once the other servers have been told, so that its user's next request
+      // sees the write on whichever server it reaches.
+      api.addHook('onSend', async (request) => {
+        const before = writesBefore.get(request);
+        if (before !== undefined && before !== db.ownChanges()) await db.announced();
       });
       refuseNulCharacters(api);
       idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });

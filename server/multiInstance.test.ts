@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 import sharp from 'sharp';
 import { buildServer } from './app';
-import { openDatabaseAt } from './db/database';
+import { listenerName, openDatabaseAt } from './db/database';
 import { demoPhones } from './db/seed';
 import { demoPassword, freshPostgresDatabase, postgresForTests, sameData, startTestServer, type TestServer } from './test/testServer';
 
@@ -103,6 +105,79 @@ test('a picture uploaded through one server is served, and reduced, by the other
   const made = fs.readdirSync(path.join(one.dir, 'thumbnails'));
   expect(made.filter((name) => name.endsWith('.tmp'))).toEqual([]);
   expect(made).toHaveLength(1);
+});
+
+const onPostgres = postgresForTests ? describe : describe.skip;
+
+onPostgres('on PostgreSQL, servers learn of each other\'s writes from the database\'s announcements', () => {
+  // Straight to the server, without the test helper's wait for the announcements: what a user's requests get.
+  const ask = (server: TestServer, options: { method?: 'GET' | 'POST'; url: string; payload?: object }) =>
+    server.app.inject({ ...options, headers: { authorization: server.tokens.manager } });
+  const list = `${fw}/sueInfo/findList?wsId=1`;
+  const firstOf = async (server: TestServer) => (await ask(server, { url: list })).json<{ data: { list: { content: string }[] } }>().data.list[0]?.content;
+
+  test('reads that follow no write send no query, on either server', async () => {
+    const kept = [list, '/api/health'];
+    const staff = `${fw}/wsTeam/1`;
+    for (const server of [one, two]) for (const url of [...kept, staff]) await ask(server, { url });
+    const queries = jest.spyOn(pg.Client.prototype, 'query');
+    const texts = () => queries.mock.calls.map(([query]) => (typeof query === 'string' ? query : (query as { text: string }).text));
+    try {
+      for (const server of [one, two, one, two]) for (const url of kept) expect((await ask(server, { url })).statusCode).toBe(200);
+      expect(texts()).toEqual([]);
+      // A read the cache does not keep sends its own query, and nothing more.
+      for (const server of [one, two]) expect((await ask(server, { url: staff })).statusCode).toBe(200);
+      expect(texts()).toEqual([expect.stringMatching(/from "wsTeam"/), expect.stringMatching(/from "wsTeam"/)]);
+    } finally {
+      queries.mockRestore();
+    }
+  });
+
+  test('a user\'s write through one server is in his next read through the other, every time', async () => {
+    for (const server of [one, two]) await firstOf(server);
+    for (let round = 0; round < 20; round += 1) {
+      const [writer, reader] = round % 2 ? [two, one] : [one, two];
+      const content = `第${round}轮`;
+      const saved = await ask(writer, {
+        method: 'POST',
+        url: `${fw}/sueInfo/saveAccident`,
+        payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content, attachmentPath: '[]' },
+      });
+      expect(saved.json()).toMatchObject({ status: '1' });
+      expect([round, await firstOf(reader)]).toEqual([round, content]);
+    }
+  });
+
+  test('a server whose listening connection was ended reads the versions afresh, then listens again', async () => {
+    await firstOf(two);
+    const db = one.connection();
+    // Ends every listening connection of the database, the way a restart or an administrator would.
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${listenerName}`.execute(db.loose);
+    await db.loose.updateTable('sueInfo').set({ content: '断线时修改' }).where('content', '=', '第19轮').execute();
+    // Queries sent by one request of `server`.
+    const sentBy = async (server: TestServer, url: string) => {
+      const queries = jest.spyOn(pg.Client.prototype, 'query');
+      try {
+        await ask(server, { url });
+        return queries.mock.calls.length;
+      } finally {
+        queries.mockRestore();
+      }
+    };
+    const until = async (condition: () => Promise<boolean>) => {
+      for (let attempt = 0; attempt < 200; attempt += 1) {
+        if (await condition()) return true;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      return false;
+    };
+    // Once it notices, each request reads the versions, as when nothing is announced.
+    expect(await until(async () => (await sentBy(two, '/api/health')) > 0)).toBe(true);
+    const all = await ask(two, { url: list });
+    expect(all.json<{ data: { list: { content: string }[] } }>().data.list.map((row) => row.content)).toContain('断线时修改');
+    // Back to listening: reads cost nothing again.
+    expect(await until(async () => (await sentBy(two, '/api/health')) + (await sentBy(two, list)) === 0)).toBe(true);
+  });
 });
 
 (postgresForTests ? test : test.skip)('servers started together on an empty database make its schema and seed it once', async () => {

@@ -204,6 +204,52 @@ describe('thumbnails under load', () => {
     expect(await job(false)).toBe('made');
   });
 
+  test('an urgent job waits for the running ones only, not for the queue', async () => {
+    const inTurn = limiter(thumbnailsAtOnce);
+    const finished: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const job = (label: string, options?: { urgent?: boolean }) =>
+      inTurn(async () => {
+        if (label.startsWith('running')) await held;
+        finished.push(label);
+      }, options);
+    const all = [
+      ...Array.from({ length: thumbnailsAtOnce }, (_, index) => job(`running ${index}`)),
+      ...Array.from({ length: 32 }, (_, index) => job(`queued ${index}`)),
+      job('first a', { urgent: true }),
+      job('first b', { urgent: true }),
+    ];
+    release();
+    await Promise.all(all);
+    const afterRunning = finished.slice(thumbnailsAtOnce);
+    expect(afterRunning.slice(0, 2)).toEqual(['first a', 'first b']);
+    expect(afterRunning.slice(2)).toEqual(Array.from({ length: 32 }, (_, index) => `queued ${index}`));
+  });
+
+  test('a new picture\'s first thumbnail is made before 32 larger views asked before it', async () => {
+    const host = await startTestServer({ uploadLimitBytes: 4 * 1024 * 1024 });
+    try {
+      const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+      const names = Array.from({ length: 33 }, (_, index) => `demo/new-${index}.jpg`);
+      for (const name of names) fs.writeFileSync(path.join(host.uploadDir, name), photo);
+      const shown = names.slice(0, 32);
+      // Each shown once already, so their larger views are not firsts.
+      await Promise.all(shown.map((name) => host.app.inject({ url: `/static/${name}!32_32` })));
+      const order: string[] = [];
+      const ask = (url: string) => host.app.inject({ url }).then((answer) => order.push(`${url} ${answer.statusCode}`));
+      const views = shown.map((name) => ask(`/static/${name}!1440_1440`));
+      const first = ask(`/static/${names[32]}!128_128`);
+      await Promise.all([...views, first]);
+      const position = order.indexOf(`/static/${names[32]}!128_128 200`);
+      expect(position).toBeGreaterThanOrEqual(0);
+      // Behind at most the views already being made when it was asked.
+      expect(position).toBeLessThanOrEqual(thumbnailsAtOnce);
+    } finally {
+      await host.close();
+    }
+  });
+
   test('a thumbnail that cannot be made is logged; one that cannot be stored answers that storage failed', async () => {
     const { lines, stream } = capturedLog();
     const host = await startTestServer({ logger: { stream } });

@@ -25,22 +25,29 @@ export function thumbnailSide(width: number, height: number): number {
   return thumbnailSides.find((side) => side >= wanted) ?? maxThumbnailSide;
 }
 
-/** Runs at most `limit` jobs at a time; the others wait their turn. */
+/**
+ * Runs at most `limit` jobs at a time; the others wait their turn, an urgent one ahead of every job that is not
+ * (urgent ones among themselves in their order).
+ */
 export function limiter(limit: number) {
   let running = 0;
+  const urgent: (() => void)[] = [];
   const waiting: (() => void)[] = [];
-  return async <T>(job: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+  return async <T>(job: () => Promise<T>, options: { urgent?: boolean } = {}): Promise<T> => {
+    if (running >= limit) await new Promise<void>((resolve) => (options.urgent ? urgent : waiting).push(resolve));
     else running += 1;
     try {
       return await job();
     } finally {
-      const next = waiting.shift();
+      const next = urgent.shift() ?? waiting.shift();
       if (next) next();
       else running -= 1;
     }
   };
 }
+
+/** Pictures remembered as having a thumbnail; past this many the memory starts again empty. */
+const rememberedPictures = 10_000;
 
 const thumbnailFormats: Record<string, 'jpeg' | 'png' | 'webp'> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', webp: 'webp', gif: 'png' };
 const missing = () => new HttpRefusal(404, '图片不存在');
@@ -75,12 +82,18 @@ const longCache = (reply: FastifyReply) =>
 export function pictureHost(app: FastifyInstance, options: PictureHostOptions): void {
   const making = new Map<string, Promise<void>>();
   const inTurn = limiter(thumbnailsAtOnce);
+  // A picture's first thumbnail is what a list or form is waiting to show, just after the upload: it goes ahead of
+  // larger views and of other sizes of pictures already shown.
+  const shown = new Set<string>();
 
   async function thumbnail(source: string, name: string, side: number, log: FastifyBaseLogger): Promise<string> {
     const format = thumbnailFormats[path.extname(name).slice(1).toLowerCase()];
     if (!format) throw missing();
     const cached = `${crypto.createHash('sha256').update(`${name}!${side}`).digest('hex')}.${format}`;
     const target = path.join(options.thumbnailDir, cached);
+    const first = !shown.has(name);
+    if (shown.size >= rememberedPictures) shown.clear();
+    shown.add(name);
     if (await insideFile(options.thumbnailDir, cached)) return cached;
     let job = making.get(cached);
     if (!job) {
@@ -99,7 +112,7 @@ export function pictureHost(app: FastifyInstance, options: PictureHostOptions): 
           log.warn({ err: error, picture: name, side }, 'thumbnail could not be made');
           throw missing();
         }
-      }).finally(() => making.delete(cached));
+      }, { urgent: first }).finally(() => making.delete(cached));
       making.set(cached, job);
     }
     await job;

@@ -16,13 +16,16 @@ async function back(page: Page) {
 
 // Every screen's findings in a test, told together at its end.
 let findings: string[] = [];
+// Names the screens of a pass at another width.
+let widthTag = '';
 
 /**
  * Looks at the screen showing: axe-core; the contrast of every text and placeholder over what is
  * drawn behind it, the size of every target and text, which axe-core does not see; and a screenshot
  * when asked for.
  */
-async function look(page: Page, name: string) {
+async function look(page: Page, screenName: string) {
+  const name = `${screenName}${widthTag}`;
   await page.waitForTimeout(300);
   await screenshot(page, name);
   for (const f of await accessibilityFindings(page)) findings.push(`${name}: ${f.impact} ${f.id}: ${f.help} ${f.targets.join(' | ')}`);
@@ -30,6 +33,7 @@ async function look(page: Page, name: string) {
   for (const f of measured.contrast) findings.push(`${name}: contrast ${f}`);
   for (const f of measured.targets) findings.push(`${name}: target under 44×44 ${f}`);
   for (const f of measured.smallText) findings.push(`${name}: text under 12 ${f}`);
+  for (const f of measured.overlaps) findings.push(`${name}: overlap ${f}`);
 }
 
 const firstRow = (page: Page) => page.getByTestId('list-row-0').filter({ visible: true }).first();
@@ -51,6 +55,66 @@ async function tourList(page: Page, entry: string, addText: string, name: string
   await back(page);
 }
 
+/** Every screen a supervisor reaches: sign-in, home, the overview, workstations, their modules and enterprises. */
+async function supervisorTour(page: Page) {
+  await page.goto('/');
+  await page.getByPlaceholder('手机号').waitFor();
+  await look(page, 'login');
+  await signIn(page, users.supervisor);
+  await shown(page, '食品安全工作站').waitFor();
+  await look(page, 'home');
+  await open(page, '概览');
+  await shown(page, '健康证已过期人数').waitFor();
+  await page.getByTestId('overview-months').filter({ visible: true }).first().waitFor();
+  await look(page, 'overview');
+  await back(page);
+  await open(page, '食品安全工作站');
+  await shown(page, '食品安全工作站列表').waitFor();
+  await look(page, 'station-list');
+  await open(page, '新增工作站');
+  await look(page, 'station-add');
+  await back(page);
+  await open(page, STATION_1);
+  await shown(page, '人员管理').waitFor();
+  await look(page, 'station-detail');
+  await shown(page, '修改工作站信息').click();
+  await look(page, 'station-edit');
+  await back(page);
+  await open(page, STATION_1);
+  await tourList(page, '人员管理', '新增工作站人员', 'staff');
+  await tourList(page, '联席会议', '新增联席会议', 'conference');
+  await tourList(page, '宣传培训', '新增宣传培训记录', 'training');
+  await tourList(page, '先进管理模式', '新增先进管理模式', 'advance-mode');
+  await tourList(page, '食品安全事故', '新增食品安全事故', 'accident');
+  await tourList(page, '考核奖惩', '新增考核奖励', 'rewards');
+  await tourList(page, '快速检测', '新增快检记录', 'quick-check');
+  await tourList(page, '自检自查', '新增自检自查', 'check-self');
+  await tourList(page, '先行赔付', '新增先行赔付', 'advance-payment');
+  await tourList(page, '投诉举报', '新增投诉举报', 'complaints');
+  await tourList(page, '明厨亮灶', '新增明厨亮灶', 'clean-kitchen');
+  await open(page, '企业信息');
+  await shown(page, '新增工作站企业').waitFor();
+  await look(page, 'company-list');
+  await open(page, '新增工作站企业');
+  await look(page, 'company-add');
+  await back(page);
+  await firstRow(page).click();
+  await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
+  await look(page, 'company-detail');
+  await open(page, '人员管理');
+  await shown(page, '新增人员').waitFor();
+  await look(page, 'person-list');
+  await open(page, '新增人员');
+  await look(page, 'person-add');
+  await back(page);
+  await back(page);
+  await open(page, '索证索票');
+  await shown(page, '新增索证索票记录').waitFor();
+  await look(page, 'certificate-list');
+  await open(page, '新增索证索票记录');
+  await look(page, 'certificate-add');
+}
+
 describe('every screen reads, passes axe-core, and keeps its contrast, targets and text sizes', () => {
   let session: Awaited<ReturnType<typeof startSession>>;
   before(async () => {
@@ -64,63 +128,22 @@ describe('every screen reads, passes axe-core, and keeps its contrast, targets a
   });
 
   it('a supervisor: sign-in, home, workstations, their modules, enterprises and the personal centre', async () => {
+    await supervisorTour(session.page);
+    assert.deepEqual(findings, []);
+  });
+
+  // The narrowest phones in use: nothing may run into its neighbour, a label under its value, say.
+  it('a supervisor at 320 px wide: the same screens, with no text over another', async () => {
     const { page } = session;
-    await page.goto('/');
-    await page.getByPlaceholder('手机号').waitFor();
-    await look(page, 'login');
-    await signIn(page, users.supervisor);
-    await shown(page, '食品安全工作站').waitFor();
-    await look(page, 'home');
-    await open(page, '概览');
-    await shown(page, '健康证已过期人数').waitFor();
-    await page.getByTestId('overview-months').filter({ visible: true }).first().waitFor();
-    await look(page, 'overview');
-    await back(page);
-    await open(page, '食品安全工作站');
-    await shown(page, '食品安全工作站列表').waitFor();
-    await look(page, 'station-list');
-    await open(page, '新增工作站');
-    await look(page, 'station-add');
-    await back(page);
-    await open(page, STATION_1);
-    await shown(page, '人员管理').waitFor();
-    await look(page, 'station-detail');
-    await shown(page, '修改工作站信息').click();
-    await look(page, 'station-edit');
-    await back(page);
-    await open(page, STATION_1);
-    await tourList(page, '人员管理', '新增工作站人员', 'staff');
-    await tourList(page, '联席会议', '新增联席会议', 'conference');
-    await tourList(page, '宣传培训', '新增宣传培训记录', 'training');
-    await tourList(page, '先进管理模式', '新增先进管理模式', 'advance-mode');
-    await tourList(page, '食品安全事故', '新增食品安全事故', 'accident');
-    await tourList(page, '考核奖惩', '新增考核奖励', 'rewards');
-    await tourList(page, '快速检测', '新增快检记录', 'quick-check');
-    await tourList(page, '自检自查', '新增自检自查', 'check-self');
-    await tourList(page, '先行赔付', '新增先行赔付', 'advance-payment');
-    await tourList(page, '投诉举报', '新增投诉举报', 'complaints');
-    await tourList(page, '明厨亮灶', '新增明厨亮灶', 'clean-kitchen');
-    await open(page, '企业信息');
-    await shown(page, '新增工作站企业').waitFor();
-    await look(page, 'company-list');
-    await open(page, '新增工作站企业');
-    await look(page, 'company-add');
-    await back(page);
-    await firstRow(page).click();
-    await page.waitForTimeout(NAVIGATION_THROTTLE_MS);
-    await look(page, 'company-detail');
-    await open(page, '人员管理');
-    await shown(page, '新增人员').waitFor();
-    await look(page, 'person-list');
-    await open(page, '新增人员');
-    await look(page, 'person-add');
-    await back(page);
-    await back(page);
-    await open(page, '索证索票');
-    await shown(page, '新增索证索票记录').waitFor();
-    await look(page, 'certificate-list');
-    await open(page, '新增索证索票记录');
-    await look(page, 'certificate-add');
+    const size = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.setViewportSize({ width: 320, height: size.height });
+    widthTag = '-320';
+    try {
+      await supervisorTour(page);
+    } finally {
+      widthTag = '';
+      await page.setViewportSize(size);
+    }
     assert.deepEqual(findings, []);
   });
 
@@ -129,6 +152,10 @@ describe('every screen reads, passes axe-core, and keeps its contrast, targets a
     await signIn(page, users.supervisor);
     await open(page, '个人中心');
     await look(page, 'personal-centre');
+    await open(page, '待上传');
+    await shown(page, '----- 没有待上传的记录 -----').waitFor();
+    await look(page, 'pending-uploads');
+    await back(page);
     await open(page, '修改密码');
     await look(page, 'change-password');
     assert.deepEqual(findings, []);

@@ -17,7 +17,7 @@ import { seedOverviewDistrict } from './overviewSeed';
 // The overview and the export on PostgreSQL, with a district of 100 workstations, 100,000 enterprises and ten years
 // of records: the overview's p99 under load as a ratio to paged lists' p99 in the same run, and the export of every
 // enterprise with the server's peak resident memory.
-//   npm run bench:overview [-- seconds]
+//   npm run bench:overview [-- seconds | export]
 // PostgreSQL comes from a throwaway cluster (scripts/throwawayPostgres.sh), or OVERVIEW_DATABASE_URL: a database the
 // bench fills once (when it holds no bench enterprises yet) and keeps, for measuring again or for EXPLAIN.
 // Results go to the console and to marvessa-bench-overview.md in the OS temp folder, not to a tracked file.
@@ -65,12 +65,16 @@ function mixOf(workstations: number[]): BenchRoute[] {
 interface Running {
   port: number;
   pid: number;
+  /** The server's own account of its memory (process.memoryUsage()), asked over IPC. */
+  memory(): Promise<NodeJS.MemoryUsage>;
   stop(): Promise<void>;
 }
 
 function startServer(databaseUrl: string): Promise<Running> {
   // BENCH_FILL=0: the bench server's own 10,000 accidents stay out; the district is seeded here.
+  // Plain Node, as the server runs: a fork would otherwise inherit this script's TypeScript loader (40 MB resident).
   const server: ChildProcess = fork(serverBuildFile('benchServer'), [], {
+    execArgv: [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl, BENCH_FILL: '0' },
   });
@@ -80,6 +84,16 @@ function startServer(databaseUrl: string): Promise<Running> {
       resolve({
         port: message.port,
         pid: server.pid ?? 0,
+        memory: () =>
+          new Promise((answered) => {
+            const take = (reply: { memory?: NodeJS.MemoryUsage }) => {
+              if (!reply.memory) return;
+              server.off('message', take);
+              answered(reply.memory);
+            };
+            server.on('message', take);
+            server.send('memory');
+          }),
         stop: async () => {
           server.disconnect();
           await exited;
@@ -164,6 +178,8 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 interface Exported {
   restKb: number;
   peakKb: number;
+  /** The server's memory as sampled at the highest resident size seen. */
+  atPeak: NodeJS.MemoryUsage | null;
   seconds: number;
   bytes: number;
   rows: number;
@@ -174,7 +190,18 @@ interface Exported {
 async function exportList(server: Running, token: string, exportPath: string, file: string): Promise<Exported> {
   const restKb = statusKb(server.pid, 'VmRSS');
   let sampledKb = restKb;
-  const sampler = setInterval(() => (sampledKb = Math.max(sampledKb, statusKb(server.pid, 'VmRSS'))), 20);
+  let atPeak: NodeJS.MemoryUsage | null = null;
+  let asking = false;
+  const sampler = setInterval(() => {
+    const residentKb = statusKb(server.pid, 'VmRSS');
+    if (residentKb <= sampledKb || asking) return;
+    sampledKb = residentKb;
+    asking = true;
+    void server.memory().then((memory) => {
+      asking = false;
+      atPeak = memory;
+    });
+  }, 20);
   const started = process.hrtime.bigint();
   const bytes = await new Promise<number>((resolve, reject) => {
     const outgoing = http.get({ host: '127.0.0.1', port: server.port, path: exportPath, headers: { authorization: token } }, (response) => {
@@ -200,14 +227,20 @@ async function exportList(server: Running, token: string, exportPath: string, fi
       else rows += 1;
     }
   }
-  return { restKb, peakKb, seconds, bytes, rows, columns };
+  return { restKb, peakKb, atPeak, seconds, bytes, rows, columns };
 }
 
 const mb = (kb: number) => `${Math.round(kb / 1024)} MB`;
+const heapAndBuffers = (memory: NodeJS.MemoryUsage | null) =>
+  memory
+    ? `heap used ${mb(memory.heapUsed / 1024)} of ${mb(memory.heapTotal / 1024)}, external ${mb(memory.external / 1024)} (array buffers ${mb(memory.arrayBuffers / 1024)})`
+    : 'not sampled';
 const ms = (value: number) => value.toFixed(1);
 
 async function main(): Promise<void> {
-  const seconds = Number(process.argv[2] ?? 20);
+  // `export`: the export alone, on a database filled before.
+  const exportOnly = process.argv[2] === 'export';
+  const seconds = exportOnly ? 0 : Number(process.argv[2] ?? 20);
   ensureServerBuild();
   const database = await postgresDatabase();
   const lines: string[] = [];
@@ -234,38 +267,40 @@ async function main(): Promise<void> {
     const workstations = await withClient(database.url, async (client) =>
       (await client.query<{ id: number }>('select id from "workstations" order by id')).rows.map((row) => Number(row.id)),
     );
-    const server = await startServer(database.url);
-    try {
-      const token = await benchSignIn(server.port, supervisor);
-      const adminToken = await benchSignIn(server.port, administrator);
-      const district = mixOf(workstations);
-      const own = mixOf(workstations.slice(0, 1));
-      // One at a time first: what one overview costs with nothing beside it.
-      const alone = await load(server.port, token, [{ ...district[0], share: 1 }], 1, 5_000);
-      await load(server.port, token, district, connectionsPerGenerator, warmUpMs);
-      const runs = [
-        { who: 'supervisor (the district)', measured: await load(server.port, token, district, connectionsPerGenerator, seconds * 1000) },
-        { who: 'administrator of workstation 1 (its own)', measured: await load(server.port, adminToken, own, connectionsPerGenerator, seconds * 1000) },
-      ];
-      say('');
-      say(`Overview alone, one request at a time, 5 s: ${alone.results[0].requests} requests, p50 ${ms(alone.results[0].p50)} ms, p99 ${ms(alone.results[0].p99)} ms.`);
-      for (const { who, measured } of runs) {
-        const failed = Object.entries(measured.failuresBy).map(([why, count]) => `${why}: ${count}`).join(', ');
+    if (!exportOnly) {
+      const server = await startServer(database.url);
+      try {
+        const token = await benchSignIn(server.port, supervisor);
+        const adminToken = await benchSignIn(server.port, administrator);
+        const district = mixOf(workstations);
+        const own = mixOf(workstations.slice(0, 1));
+        // One at a time first: what one overview costs with nothing beside it.
+        const alone = await load(server.port, token, [{ ...district[0], share: 1 }], 1, 5_000);
+        await load(server.port, token, district, connectionsPerGenerator, warmUpMs);
+        const runs = [
+          { who: 'supervisor (the district)', measured: await load(server.port, token, district, connectionsPerGenerator, seconds * 1000) },
+          { who: 'administrator of workstation 1 (its own)', measured: await load(server.port, adminToken, own, connectionsPerGenerator, seconds * 1000) },
+        ];
         say('');
-        say(
-          `Under load, ${who}: ${generators * connectionsPerGenerator} connections (${generators} × ${connectionsPerGenerator}), ${seconds} s, ` +
-            `each request drawn at random, ${overviewShare * 100}% the overview; failures ${measured.failures}${failed ? ` (${failed})` : ''}.`,
-        );
-        say('');
-        say("| route | requests | requests/s | p50 ms | p99 ms | overview's p99 over this p99 |");
-        say('|---|---|---|---|---|---|');
-        const overviewP99 = measured.results[0].p99;
-        for (const result of measured.results) {
-          say(`| ${result.label} | ${result.requests} | ${Math.round(result.perSecond)} | ${ms(result.p50)} | ${ms(result.p99)} | ${(overviewP99 / result.p99).toFixed(2)} |`);
+        say(`Overview alone, one request at a time, 5 s: ${alone.results[0].requests} requests, p50 ${ms(alone.results[0].p50)} ms, p99 ${ms(alone.results[0].p99)} ms.`);
+        for (const { who, measured } of runs) {
+          const failed = Object.entries(measured.failuresBy).map(([why, count]) => `${why}: ${count}`).join(', ');
+          say('');
+          say(
+            `Under load, ${who}: ${generators * connectionsPerGenerator} connections (${generators} × ${connectionsPerGenerator}), ${seconds} s, ` +
+              `each request drawn at random, ${overviewShare * 100}% the overview; failures ${measured.failures}${failed ? ` (${failed})` : ''}.`,
+          );
+          say('');
+          say("| route | requests | requests/s | p50 ms | p99 ms | overview's p99 over this p99 |");
+          say('|---|---|---|---|---|---|');
+          const overviewP99 = measured.results[0].p99;
+          for (const result of measured.results) {
+            say(`| ${result.label} | ${result.requests} | ${Math.round(result.perSecond)} | ${ms(result.p50)} | ${ms(result.p99)} | ${(overviewP99 / result.p99).toFixed(2)} |`);
+          }
         }
+      } finally {
+        await server.stop();
       }
-    } finally {
-      await server.stop();
     }
 
     // The export in a server of its own, so that its peak resident size is the export's and the start's alone.
@@ -274,6 +309,7 @@ async function main(): Promise<void> {
     try {
       const token = await benchSignIn(exporter.port, supervisor);
       const exportPath = `${api}${exportPathOf('quickChecks')}?wsId=${workstations[0]}`;
+      const atRest = await exporter.memory();
       const exported = await exportList(exporter, token, exportPath, file);
       say('');
       say('| export | rows read back | columns | file | time | server resident before | server peak resident (VmHWM) |');
@@ -281,6 +317,8 @@ async function main(): Promise<void> {
       say(
         `| GET ${exportPath.slice(api.length)} | ${exported.rows} | ${exported.columns} | ${(exported.bytes / 1024 / 1024).toFixed(1)} MB | ${exported.seconds.toFixed(1)} s | ${mb(exported.restKb)} | ${mb(exported.peakKb)} |`,
       );
+      say('');
+      say(`Server at rest: ${heapAndBuffers(atRest)}; at the highest resident size sampled: ${heapAndBuffers(exported.atPeak)}.`);
     } finally {
       fs.rmSync(file, { force: true });
       await exporter.stop();

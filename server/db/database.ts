@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { SqlDialectName } from './migrations';
+import { versionChannel } from './migrations/0010_versionNotices';
 import type { Tables } from './schema';
 
 /** The value kinds a column holds in this database. */
@@ -19,10 +20,21 @@ export interface Db {
   /** Grows with every write of this server that has been committed; cheap enough to read at every cache look-up. */
   ownChanges(): number;
   /**
-   * Changes when another connection may have written to the database. SQLite looks at its file; a PostgreSQL
-   * database is shared by other servers that tell nothing, so there every call counts as a change.
+   * Changes when another connection may have written to the database. SQLite looks at its file; PostgreSQL
+   * announces every raised table version to a connection that listens, and while that is down every call counts
+   * as a change.
    */
   otherChanges(): number;
+  /**
+   * The table versions announced since the last call; null when some may have been missed (SQLite, which announces
+   * nothing; PostgreSQL while its listening connection is down or just back): then the versions must be read.
+   */
+  heardVersions(): [name: string, version: number][] | null;
+  /**
+   * Resolves once every version raised before the call has been announced to the servers that listen, so that a
+   * write answered afterwards is known on them (a round trip on PostgreSQL's listening connection).
+   */
+  announced(): Promise<void>;
   /** Each table's version, raised by the change-tracking triggers. */
   tableVersions(): Promise<[name: string, version: number][]>;
   /** The first column of a query's rows as numbers, without building a row object each. */
@@ -94,6 +106,8 @@ export function openDatabase(databasePath: string): SqliteDb {
     raw,
     ownChanges: () => Number(ownChanges.get()),
     otherChanges: () => Number(otherChanges.get()),
+    heardVersions: () => null,
+    announced: () => Promise.resolve(),
     tableVersions: () => Promise.resolve((versions ??= raw.prepare('select name, version from tableVersions').raw()).all() as [string, number][]),
     numbers(query) {
       const { sql, parameters } = query.compile();
@@ -134,7 +148,6 @@ function openPostgres(url: string, poolSize = 20): Db {
   // query opens another. Without a listener the pool's error event would end the process.
   pool.on('error', () => undefined);
   let writes = 0;
-  let otherMark = 0;
   pool.on('connect', (client) => {
     (client as { query: unknown }).query = (...args: unknown[]) => {
       const answer = (pg.Client.prototype.query as (...args: unknown[]) => unknown).apply(client, args);
@@ -149,12 +162,15 @@ function openPostgres(url: string, poolSize = 20): Db {
   });
   const typed = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const loose = typed as unknown as Kysely<LooseTables>;
+  const listener = listenForVersions(url);
   return {
     dialect: 'postgres',
     typed,
     loose,
     ownChanges: () => writes,
-    otherChanges: () => (otherMark += 1),
+    otherChanges: listener.otherChanges,
+    heardVersions: listener.heardVersions,
+    announced: listener.announced,
     async tableVersions() {
       const { rows } = await pool.query<{ name: string; version: number }>('select name, version from "tableVersions"');
       return rows.map((row) => [row.name, row.version]);
@@ -167,6 +183,109 @@ function openPostgres(url: string, poolSize = 20): Db {
       const list = rows[0]?.list;
       return list ? list.split(',').map(Number) : [];
     },
-    close: () => typed.destroy(),
+    async close() {
+      await listener.close();
+      await typed.destroy();
+    },
+  };
+}
+
+/** How the listening connections show among the database's sessions. */
+export const listenerName = 'marvessa versions';
+
+/** Waits before opening the listening connection again, doubling from the first to the last. */
+const reconnectMs = { first: 50, most: 5_000 };
+
+/**
+ * One connection of its own that listens for the versions the triggers announce. Until it listens, and after it
+ * has been down, other servers' writes are unknown: every look counts as a change and the versions are read whole.
+ */
+function listenForVersions(url: string) {
+  let client: pg.Client | null = null;
+  let listening = false;
+  /** Set when it listens again: what was announced meanwhile is lost. */
+  let missed = true;
+  let heard: [string, number][] = [];
+  let mark = 0;
+  let closed = false;
+  let started = false;
+  let wait = reconnectMs.first;
+  let retry: NodeJS.Timeout | undefined;
+
+  const down = (gone: pg.Client) => {
+    if (client !== gone) return;
+    client = null;
+    listening = false;
+    heard = [];
+    gone.removeAllListeners('notification');
+    gone.end().catch(() => undefined);
+    if (closed) return;
+    retry = setTimeout(connect, wait);
+    retry.unref();
+    wait = Math.min(wait * 2, reconnectMs.most);
+  };
+
+  function connect(): void {
+    if (closed) return;
+    const opened = new pg.Client({ connectionString: url, application_name: listenerName });
+    client = opened;
+    // A connection ended by the database (a restart, an administrator) reports here and is opened again.
+    opened.on('error', () => down(opened));
+    opened.on('end', () => down(opened));
+    opened.on('notification', (message) => {
+      if (message.channel !== versionChannel || !message.payload) return;
+      const space = message.payload.lastIndexOf(' ');
+      const version = Number(message.payload.slice(space + 1));
+      if (space <= 0 || !Number.isSafeInteger(version)) return;
+      heard.push([message.payload.slice(0, space), version]);
+      mark += 1;
+    });
+    opened
+      .connect()
+      .then(() => opened.query(`listen "${versionChannel}"`))
+      .then(() => {
+        if (client !== opened) return;
+        listening = true;
+        missed = true;
+        mark += 1;
+        wait = reconnectMs.first;
+      })
+      .catch(() => down(opened));
+  }
+
+  return {
+    otherChanges(): number {
+      // Opened at the first look: a connection that only migrates, fills or counts listens for nothing.
+      if (!started) {
+        started = true;
+        connect();
+      }
+      return listening ? mark : (mark += 1);
+    },
+    heardVersions(): [string, number][] | null {
+      const versions = heard;
+      heard = [];
+      if (!listening) return null;
+      if (missed) {
+        missed = false;
+        return null;
+      }
+      return versions;
+    },
+    async announced(): Promise<void> {
+      // The commit has signalled every listening connection before its answer came; a query on this one is
+      // answered after the notices that signal brought.
+      const current = client;
+      if (!listening || !current) return;
+      await current.query('select 1').catch(() => undefined);
+    },
+    async close(): Promise<void> {
+      closed = true;
+      clearTimeout(retry);
+      const current = client;
+      client = null;
+      listening = false;
+      if (current) await current.end().catch(() => undefined);
+    },
   };
 }

@@ -11,8 +11,8 @@ interface Entry {
  * Answers read from the database, each kept until one of the tables it was read from is written. The tables'
  * versions come from triggers (see changeTracking.ts), so writes of other connections and other servers count too;
  * they are read again when this server wrote or another writer may have (`noticeOtherWriters`, once per request:
- * on SQLite only when the file changed, on PostgreSQL, shared by several servers, always). Bounded: when full it
- * starts again empty.
+ * on SQLite only when the file changed; on PostgreSQL the versions other servers raised are announced, and read
+ * whole only when some announcements may have been missed). Bounded: when full it starts again empty.
  */
 export class ReadCache {
   private own = -1;
@@ -46,11 +46,19 @@ export class ReadCache {
 
   /** Called once per request, before anything is answered from the cache. */
   async noticeOtherWriters(): Promise<void> {
+    // Announcements that came in beside this request are taken in before it is answered.
+    if (this.db.dialect === 'postgres') await new Promise<void>((resolve) => setImmediate(resolve));
     const other = this.db.otherChanges();
     if (other !== this.other) {
       this.other = other;
-      await this.refresh();
-    } else if (this.pending) await this.pending;
+      const heard = this.db.heardVersions();
+      if (!heard) {
+        await this.refresh();
+        return;
+      }
+      for (const [name, version] of heard) this.versions.set(name, Math.max(version, this.versions.get(name) ?? 0));
+    }
+    if (this.pending) await this.pending;
   }
 
   private async noticeOwnWrites(): Promise<void> {

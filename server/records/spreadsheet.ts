@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { FastifyReply } from 'fastify';
 import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
@@ -58,17 +58,82 @@ export function contentDisposition(title: string, day: string): string {
   return `attachment; filename="export-${day.replace(/-/g, '')}.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-/** Resolves when the stream can take more, or will never again (the client went away). */
-function drainedOrClosed(stream: PassThrough): Promise<void> {
+/** Resolves when `stream` can take more, or when `reply` is gone and nothing will be taken again. */
+function drainedOrClosed(stream: NodeJS.WritableStream, reply: PassThrough): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       stream.off('drain', done);
-      stream.off('close', done);
+      reply.off('close', done);
       resolve();
     };
     stream.on('drain', done);
-    stream.on('close', done);
+    reply.on('close', done);
   });
+}
+
+/** What a part of the file takes before its writer waits, and the size of the pieces it hands to the zip. */
+export const zipPartBytes = 64 * 1024;
+
+type WriteDone = (error: Error | null | undefined) => void;
+
+/**
+ * A part of the file (the worksheet above all) on its way into the zip. exceljs's own buffer takes every write
+ * whatever the compressor behind it has taken, so rows read faster than they are compressed would pile up in memory;
+ * this one passes the zip's back-pressure on to whoever writes rows. It hands on pieces of `zipPartBytes`, as
+ * exceljs's does, so the compressor is not woken for every row.
+ */
+export class ZipPart extends Transform {
+  private held: Buffer[] = [];
+  private heldBytes = 0;
+
+  constructor() {
+    super({ highWaterMark: zipPartBytes });
+    // The workbook waits for this before it writes the parts that come after a worksheet.
+    this.on('finish', () => this.emit('zipped'));
+  }
+
+  override write(chunk: unknown, encoding?: BufferEncoding | WriteDone, done?: WriteDone): boolean {
+    // The worksheet writer hands over its own string buffers beside plain strings.
+    const bytes = chunk !== null && typeof chunk === 'object' && 'toBuffer' in chunk && typeof chunk.toBuffer === 'function' ? (chunk.toBuffer() as Buffer) : chunk;
+    return typeof encoding === 'function' ? super.write(bytes, encoding) : super.write(bytes, encoding ?? 'utf8', done);
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.held.push(chunk);
+    this.heldBytes += chunk.length;
+    if (this.heldBytes >= zipPartBytes) this.release();
+    done();
+  }
+
+  override _flush(done: TransformCallback): void {
+    this.release();
+    done();
+  }
+
+  private release(): void {
+    if (this.heldBytes === 0) return;
+    this.push(Buffer.concat(this.held, this.heldBytes));
+    this.held = [];
+    this.heldBytes = 0;
+  }
+}
+
+interface ZipParts {
+  _openStream(name: string): unknown;
+  zip: { append(source: NodeJS.ReadableStream, data: { name: string }): unknown };
+}
+
+/** A workbook writer whose parts are `ZipPart`s, with the last opened (the worksheet's) to wait on. */
+function pacedWorkbook(out: PassThrough): { workbook: ExcelJS.stream.xlsx.WorkbookWriter; part: () => ZipPart | null } {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
+  const parts = workbook as unknown as ZipParts;
+  let last: ZipPart | null = null;
+  parts._openStream = (name: string) => {
+    last = new ZipPart();
+    parts.zip.append(last, { name });
+    return last;
+  };
+  return { workbook, part: () => last };
 }
 
 /**
@@ -83,8 +148,10 @@ export async function sendSpreadsheet(
 ): Promise<FastifyReply> {
   const sheet = exportSheets[kind];
   const out = new PassThrough();
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
+  const { workbook, part } = pacedWorkbook(out);
   const worksheet = workbook.addWorksheet(sheet.title);
+  // The worksheet opens its part at once; rows wait on it.
+  const sheetPart = part();
   worksheet.columns = sheet.columns.map((column: ExportColumn) => ({
     header: titles[column.key] ?? column.title,
     key: column.key,
@@ -98,7 +165,8 @@ export async function sendSpreadsheet(
       for (const row of rows) worksheet.addRow(sheet.columns.map((column) => cellOf(column, row[column.key], timeZone))).commit();
       if (rows.length < exportPageRows) break;
       afterId = Number(rows[rows.length - 1].id);
-      if (out.writableNeedDrain) await drainedOrClosed(out);
+      // Whatever is behind the worksheet's part (compressor, zip, reply, connection) holds the next page back.
+      if (sheetPart?.writableNeedDrain) await drainedOrClosed(sheetPart, out);
       if (out.destroyed) return;
     }
     worksheet.commit();

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type ServerOptions } from '../app';
+import { buildServer, databaseOf, type ServerOptions } from '../app';
 import { openDatabaseAt, type Db } from '../db/database';
 import { demoPhones } from '../db/seed';
 
@@ -115,6 +115,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     tokens,
     database,
     async call(role, options) {
+      // The test's own connections write beside the server: on PostgreSQL their announcements reach it first.
+      await databaseOf(app)?.announced();
       const headers = { ...(options.headers ?? {}), ...(role ? { authorization: tokens[role] } : {}) };
       const response = await app.inject({ ...options, headers });
       let body: any = response.body;

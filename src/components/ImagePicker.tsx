@@ -4,7 +4,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PictureGrid, type PictureGridProps } from '../toolkit/PictureGrid';
 import type { Attachment } from '../core/attachment';
 import { confirmThen } from '../core/confirmThen';
+import { PENDING_TEXT } from './pendingMarks';
 import { PictureViewer } from './PictureViewer';
+import { useKeptPictures } from './useKeptPictures';
 import { usePhotoPicker, type PhotoPickerCallbacks } from './usePhotoPicker';
 
 export const NO_PICTURES_TEXT = '暂无附件';
@@ -47,8 +49,13 @@ export const ImagePicker = memo(function ImagePicker({
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   const picker = usePhotoPicker({ uploadOptions, onSelectSuccess, onSelectError });
 
-  const thumbs = useMemo(() => files.map((f) => f.previewUrl || f.url), [files]);
-  const fullSize = useMemo(() => files.map((f) => f.url), [files]);
+  const thumbNames = useMemo(() => files.map((f) => ({ name: f.uploadFileName, uri: f.previewUrl || f.url })), [files]);
+  const fullNames = useMemo(() => files.map((f) => ({ name: f.uploadFileName, uri: f.url })), [files]);
+  const shownThumbs = useKeptPictures(thumbNames);
+  const shownFull = useKeptPictures(fullNames);
+  const thumbs = useMemo(() => shownThumbs.map((p) => p.uri), [shownThumbs]);
+  const fullSize = useMemo(() => shownFull.map((p) => p.uri), [shownFull]);
+  const marks = useMemo(() => (shownThumbs.some((p) => p.kept) ? shownThumbs.map((p) => (p.kept ? PENDING_TEXT : undefined)) : undefined), [shownThumbs]);
   const uploads = useMemo(() => (files.some((f) => f.upload) ? files.map((f) => f.upload) : undefined), [files]);
   const retry = useCallback(
     (index: number) => {
@@ -88,6 +95,7 @@ export const ImagePicker = memo(function ImagePicker({
         onOpen={openViewer}
         uploads={disabled ? undefined : uploads}
         onRetry={retry}
+        marks={marks}
         emptyText={noneImgTips || NO_PICTURES_TEXT}
         style={style}
       />

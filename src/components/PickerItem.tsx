@@ -70,11 +70,13 @@ export const PickerItem = memo(PickerItemRow) as typeof PickerItemRow;
 
 const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderBottomColor: '#cccccc', backgroundColor: theme.colors.white },
-  line: { height: 65, paddingLeft: 0 },
+  // Grows with an item's third line on a narrow phone rather than cut it off.
+  line: { minHeight: 65, paddingLeft: 0 },
   lineInside: { paddingRight: 0, paddingVertical: 0 },
-  labelBox: { flex: 3, maxWidth: '75%' },
+  // The label takes what the drop-down leaves: a drop-down squeezed below its width spilt over the label.
+  labelBox: { flex: 1, maxWidth: '100%' },
   label: { fontSize: 14, marginLeft: 15, color: '#333333' },
-  pickerBox: { flex: 1, marginLeft: 0 },
+  pickerBox: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginLeft: 8 },
   picker: { width: 95 },
   message: { marginLeft: 15, marginBottom: 6, fontSize: theme.sizes.fontNote, color: theme.colors.warning },
 });

@@ -1,18 +1,23 @@
 import { memo } from 'react';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
+import { programmeDayOfWire } from '../core/programmeDays';
 import { Badge } from '../toolkit/Badge';
 import { ListItem } from '../toolkit/List';
 import type { RowBadge } from './listSettings';
+import { markText, needsUser, pendingMarkOf } from './pendingMarks';
 
-/** Fields of a record as list rows show them: missing and null show nothing, numbers as digits. */
+/**
+ * Fields of a record as list rows show them: missing and null show nothing, numbers as digits, and a
+ * date or date-time as the programme's day it names (a row has no room for the server's clock).
+ */
 export function fieldText(record: object | null | undefined, key: string | undefined): string {
   if (!record || !key) return '';
   const value = (record as Record<string, unknown>)[key];
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return programmeDayOfWire(value) ?? value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : (programmeDayOfWire(value.getTime()) ?? '');
   return '';
 }
 
@@ -52,11 +57,26 @@ export interface RecordRowProps extends RowFields {
 /** A record as a row of two lines with an arrow. */
 export const RecordRow = memo(function RecordRow({ record, onPress, height, badge, testID, ...fields }: RecordRowProps) {
   const { main, note } = rowLines(record, fields);
+  const mark = pendingMarkOf(record);
+  const attention = badge ? <Badge tone={badge.tone} testID={testID ? `${testID}-badge` : undefined}>{badge.text}</Badge> : null;
+  // A record shown from the device says so, beside what else it needs.
+  const pending = mark ? (
+    <Badge tone={needsUser(mark.state) ? 'danger' : 'pending'} testID={testID ? `${testID}-pending` : undefined}>
+      {markText(mark)}
+    </Badge>
+  ) : null;
   return (
     <ListItem
       arrow="horizontal"
       brief={note}
-      extra={badge ? <Badge tone={badge.tone} testID={testID ? `${testID}-badge` : undefined}>{badge.text}</Badge> : undefined}
+      extra={
+        pending && attention ? (
+          <View style={styles.marks}>
+            {pending}
+            {attention}
+          </View>
+        ) : (pending ?? attention ?? undefined)
+      }
       onPress={() => onPress(record)}
       style={height === undefined ? undefined : { height }}
       testID={testID}
@@ -64,4 +84,8 @@ export const RecordRow = memo(function RecordRow({ record, onPress, height, badg
       {main}
     </ListItem>
   );
+});
+
+const styles = StyleSheet.create({
+  marks: { flexDirection: 'row', gap: 6 },
 });

@@ -16,3 +16,11 @@ export function showToast({ type, text, duration }: ToastPayload): void {
   else if (type === 'info') Toast.info(text, seconds);
   else Toast.success(text, seconds);
 }
+
+/**
+ * Runs `work` with the toasts it starts (a request's spinner) counted as background ones: they never
+ * hold the screen's presses. For lookups that start as the user moves on, by the very tap that moves on.
+ */
+export function withoutHoldingPresses<T>(work: () => T): T {
+  return Toast.inBackground(work);
+}

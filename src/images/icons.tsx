@@ -104,6 +104,8 @@ const glyphs = {
       <Path d="M7 12h10" {...stroke(c, 1.6)} />
     </>
   ),
+  // An arrow up out of a tray: what the device still has to send.
+  upload: (c) => <Path d="M12 15V4.5M7.5 9 12 4.5 16.5 9M4.5 14.5v4a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2v-4" {...stroke(c)} />,
 } satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

@@ -9,6 +9,7 @@ import { type RecordId } from '../core/recordValues';
 import { adoptVersion, forgetReading, noteReading } from '../core/recordReading';
 import { noteKeptRecord } from '../core/keptRecords';
 import { keptAtOf } from '../net/readingCache';
+import { endDetailLoad, startDetailLoad } from '../core/detailLoads';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();
@@ -16,6 +17,7 @@ const turns = new Map<string, number>();
 /** A clear of the stored detail: answers still on their way belong to a screen that is gone. */
 export function endDetailTurn(namespace: string) {
   forgetReading(namespace);
+  endDetailLoad(namespace);
   shownRecords.delete(namespace);
   turns.set(namespace, (turns.get(namespace) ?? 0) + 1);
 }
@@ -78,6 +80,8 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
   const detail = recordKind(load.namespace).detail;
   if (!detail) throw new Error(`${load.namespace} has no detail load`);
   const asking = askingScreen(load.namespace, select);
+  // Before the emptied state: the screen waits for the record rather than show an empty form.
+  if (hasId(load.id)) startDetailLoad(load.namespace, load.id);
   put({ type: 'updateState', payload: load.cleared });
   if (!hasId(load.id)) {
     if (load.settled) put({ type: 'updateState', payload: load.settled });
@@ -85,6 +89,7 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
   }
   const { suffix, query } = detailRequest(detail, load.id);
   const envelope = await call(commonService.read, detail.key, suffix, query);
+  // A newer load or a clear owns the waiting now.
   if (!asking.stillAsking()) return;
   if (load.settled) put({ type: 'updateState', payload: load.settled });
   const record: unknown = envelope?.data;
@@ -93,11 +98,15 @@ export async function loadDetail<S>(load: DetailLoad<NoInfer<S>>, { call, put, s
     noteReading(load.namespace, record, asking.screen);
     noteKeptRecord(load.namespace, record.id, keptAtOf(envelope));
     put({ type: 'updateState', payload: load.loaded(record) });
+    endDetailLoad(load.namespace);
     shownRecords.set(load.namespace, { id: String(record.id), show: (next) => put({ type: 'updateState', payload: load.loaded(next) }) });
     return;
   }
   // In an alert: the list the screen goes back to reloads, and its loading toast would hide a toast.
+  // The screen keeps waiting under it: an empty form behind the alert would read as the record.
   if (envelope) await call(alertPromise, isAccepted(envelope) ? (load.missing ?? LOAD_REFUSED_TEXT) : refusalWords(envelope));
   // No answer at all: the request client's toast has said so, and had its time.
   if (asking.onTop()) put(NavigationActions.back());
+  // The waiting ends whatever came; a screen left below another shows its empty form as before.
+  if (asking.stillAsking()) endDetailLoad(load.namespace);
 }

@@ -6,6 +6,7 @@ import { expectShape, serviceCall } from '../net/serviceCall';
 import { PORTAL_BASE } from '../platform/settings';
 import { envelopeOfGet, recordOf } from '../net/wireRecord';
 import { type RecordId } from '../core/recordValues';
+import { withoutHoldingPresses } from '../core/showToast';
 
 /** One enterprise with its licence details, as the enterprise endpoints send it. */
 export interface CompanyRecord {
@@ -52,8 +53,12 @@ const licenceText = (value: unknown) => (typeof value === 'string' ? normaliseLi
 /** The enterprise name for a licence number: the whole envelope, or nothing after a failure. */
 export function getName(query: Record<string, unknown>) {
   const sent = 'licenceNumber' in query ? { ...query, licenceNumber: licenceText(query.licenceNumber) } : query;
-  return serviceCall('getName', async () =>
-    expectShape(envelopeOfGet(await RequestClient.get(getUri('getCompanyName'), sent)), 'an envelope'),
+  // Started by leaving the licence field, often by the tap on the next field: that tap must not be
+  // taken by the spinner's hold on the screen.
+  return withoutHoldingPresses(() =>
+    serviceCall('getName', async () =>
+      expectShape(envelopeOfGet(await RequestClient.get(getUri('getCompanyName'), sent)), 'an envelope'),
+    ),
   );
 }
 

@@ -15,6 +15,7 @@ import ConferenceDetail from './records/ConferenceDetail';
 import ConferenceList from './records/ConferenceList';
 import Home from './account/Home';
 import Overview from './account/Overview';
+import PendingUploads from './account/PendingUploads';
 import PersonalCenter from './account/PersonalCenter';
 import PublicityAndTrainingDetail from './records/PublicityAndTrainingDetail';
 import PublicityAndTrainingList from './records/PublicityAndTrainingList';
@@ -33,6 +34,7 @@ import StationStaffDetail from './staff/StationStaffDetail';
 import StationStaffList from './staff/StationStaffList';
 import { EventRecordForm } from './records/EventRecordForm';
 import { EventRecordList } from './records/EventRecordList';
+import { withPendingBanners } from './account/withPendingBanner';
 
 export { SignInSheet } from './account/SignInSheet';
 
@@ -40,11 +42,12 @@ export { SignInSheet } from './account/SignInSheet';
  * Every screen past sign-in, in one bundle of its own: one split point, so Metro keeps what these
  * screens share inside it instead of in a common file loaded at start.
  */
-export const signedInScreens: Partial<Record<RouteName, ComponentType>> = {
+export const signedInScreens: Partial<Record<RouteName, ComponentType>> = withPendingBanners({
   Home: Home,
   Overview: Overview,
   PersonalCenter: PersonalCenter,
   ChangePassword: ChangePassword,
+  PendingUploads: PendingUploads,
   StationCompanyHumanList: StationCompanyHumanList,
   StationCompanyInput: StationCompanyInput,
   StationCompanyCertificateList: StationCompanyCertificateList,
@@ -76,4 +79,4 @@ export const signedInScreens: Partial<Record<RouteName, ComponentType>> = {
       [kind.formRoute, () => createElement(EventRecordForm, { kind })],
     ]),
   ),
-};
+});

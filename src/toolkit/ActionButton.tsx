@@ -48,8 +48,10 @@ export function ActionButton({ type = 'default', onPress, disabled, children, st
 }
 
 const styles = StyleSheet.create({
+  // At least a thumb's height, and taller when a long title wraps on a narrow phone rather than spill out.
   box: {
-    height: 47,
+    minHeight: 47,
+    paddingVertical: 4,
     borderRadius: 5,
     borderWidth: 1,
     alignItems: 'center',
@@ -57,5 +59,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   disabled: { opacity: 0.4 },
-  text: { fontSize: 18 },
+  text: { fontSize: 18, textAlign: 'center' },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export type BadgeTone = 'danger' | 'warning';
+export type BadgeTone = 'danger' | 'warning' | 'pending';
 
 /** Text and fill of each tone; both keep 4.5:1 between them. */
 export const badgeColours: Record<BadgeTone, { text: string; fill: string }> = {
   danger: { text: '#FFFFFF', fill: '#C62828' },
   warning: { text: '#4A2E00', fill: '#FFC53D' },
+  pending: { text: '#FFFFFF', fill: '#3763B3' },
 };
 
 export interface BadgeProps {
@@ -15,7 +16,7 @@ export interface BadgeProps {
   testID?: string;
 }
 
-/** A small filled label that marks what needs attention: red for what is overdue, amber for what soon will be. */
+/** A small filled label that marks what needs attention: red for what is overdue, amber for what soon will be, blue for what waits to go up. */
 export const Badge = memo(function Badge({ tone, children, testID }: BadgeProps) {
   const colours = badgeColours[tone];
   return (

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Svg } from '../images/svgShapes';
 
 import { Icon } from '../images/icons';
-import { PictureUploadMark, type TileUpload } from './PictureGrid';
+import { PictureUploadMark, TileMark, type TileUpload } from './PictureGrid';
 import { PictureThumb } from './PictureThumb';
 import { PressableArea } from './PressableArea';
 import { theme } from './theme';
@@ -30,17 +30,20 @@ export interface PictureCardProps {
   /** The picture's upload while it is not stored yet. */
   upload?: TileUpload | null;
   onRetry?(): void;
+  /** A word over the picture's corner (a picture the device has not sent yet). */
+  mark?: string;
   testID?: string;
 }
 
 /** A framed picture with its caption at the left, an add tile at the right. */
-export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onOpen, onAdd, upload, onRetry, testID = 'picture-card' }: PictureCardProps) {
+export const PictureCard = memo(function PictureCard({ title, subtitle, uri, onOpen, onAdd, upload, onRetry, mark, testID = 'picture-card' }: PictureCardProps) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.left}>
         <View>
           <PressableArea onPress={onOpen} role="button" aria-label={`查看图片 ${title}`} style={styles.frame} testID={`${testID}-picture`}>
             {uri ? <PictureThumb uri={uri} style={styles.picture} /> : <PersonPlaceholder size={80} />}
+            {mark ? <TileMark text={mark} testID={`${testID}-mark`} /> : null}
           </PressableArea>
           {upload ? (
             <PictureUploadMark upload={upload} name={title} onRetry={onRetry} testID={{ progress: `${testID}-progress`, retry: `${testID}-retry` }} />

@@ -27,6 +27,8 @@ export interface PictureGridProps {
   uploads?: readonly (TileUpload | undefined)[];
   /** The retry mark of a failed upload. */
   onRetry?(index: number): void;
+  /** Per picture, a word over its corner (a picture the device has not sent yet). */
+  marks?: readonly (string | undefined)[];
   /** Read-only and without pictures: this text instead. */
   emptyText?: string;
   /** Tiles per row of the editable grid. */
@@ -48,6 +50,7 @@ export const PictureGrid = memo(function PictureGrid({
   onOpen,
   uploads,
   onRetry,
+  marks,
   emptyText,
   columns = 4,
   style,
@@ -69,6 +72,7 @@ export const PictureGrid = memo(function PictureGrid({
         {pictures.map((uri, index) => (
           <PressableArea key={index} onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={styles.readOnlyTile} testID={`${testID}-thumb-${index}`} />
+            {marks?.[index] ? <TileMark text={marks[index]} testID={`${testID}-mark-${index}`} /> : null}
           </PressableArea>
         ))}
       </View>
@@ -83,6 +87,7 @@ export const PictureGrid = memo(function PictureGrid({
         <View key={index} style={[tile, styles.cell, (index + 1) % columns === 0 && styles.lastInRow]}>
           <PressableArea onPress={() => onOpen?.(index)} role="button" aria-label={`查看图片 ${index + 1}`} testID={`${testID}-picture-${index}`}>
             <PictureThumb uri={uri} style={[tile, styles.tile]} testID={`${testID}-thumb-${index}`} />
+            {marks?.[index] ? <TileMark text={marks[index]} testID={`${testID}-mark-${index}`} /> : null}
           </PressableArea>
           {uploads?.[index] ? (
             <PictureUploadMark
@@ -119,6 +124,17 @@ export const PictureGrid = memo(function PictureGrid({
     </View>
   );
 });
+
+/** A word in a tile's lower corner, e.g. that the picture waits to go up. */
+export function TileMark({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.tileMark} pointerEvents="none" testID={testID}>
+      <Text style={styles.tileMarkText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 /** Over a tile whose picture is not stored yet: its progress, or a retry mark after a failure. */
 export interface PictureUploadMarkProps {
@@ -176,6 +192,9 @@ const styles = StyleSheet.create({
   barDone: { height: 4, backgroundColor: colors.white },
   retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 4 },
   retryMark: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.warning, alignItems: 'center', justifyContent: 'center' },
+  // The pending badge's blue under white text: 4.5:1 whatever the picture beneath.
+  tileMark: { position: 'absolute', left: 0, bottom: 0, borderTopRightRadius: 4, borderBottomLeftRadius: 4, paddingHorizontal: 4, backgroundColor: '#3763B3' },
+  tileMarkText: { color: colors.white, fontSize: 11, lineHeight: 15, fontWeight: '600' },
   readOnly: { flexDirection: 'row', flexWrap: 'wrap' },
   readOnlyTile: { width: READ_ONLY_SIDE, height: READ_ONLY_SIDE, borderRadius: 3, marginRight: 5, marginBottom: 5, backgroundColor: colors.page },
   emptyText: { fontSize: sizes.fontBase, color: colors.textDisabled },

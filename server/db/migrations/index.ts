@@ -8,6 +8,7 @@ import { recordAuthors } from './0006_recordAuthors';
 import { uploadQuota } from './0007_uploadQuota';
 import { overview } from './0008_overview';
 import { overviewCovering } from './0009_overviewCovering';
+import { versionNotices } from './0010_versionNotices';
 import type { SqlDialectName } from './dialect';
 
 export type { SqlDialectName } from './dialect';
@@ -27,6 +28,7 @@ export function schemaMigrations(dialect: SqlDialectName): Record<string, Migrat
     '0007_uploadQuota': uploadQuota(dialect),
     '0008_overview': overview(dialect),
     '0009_overviewCovering': overviewCovering(dialect),
+    '0010_versionNotices': versionNotices(dialect),
   };
 }
 

@@ -107,6 +107,7 @@ describe('schema migrations', () => {
       ['0007_uploadQuota', 'Success'],
       ['0008_overview', 'Success'],
       ['0009_overviewCovering', 'Success'],
+      ['0010_versionNotices', 'Success'],
     ]);
     const adopted = open(firstReleaseDatabase());
     await migrateToLatest(adopted.typed, 'sqlite');

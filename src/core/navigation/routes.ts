@@ -47,6 +47,7 @@ export interface MainRouteParams {
   ComplaintsReportList: { wsId?: RouteId; siteName?: string; narrow?: ListNarrowing };
   ComplaintsReportInput: WireRecord;
   CompanyWebView: { id?: RouteId; licNo?: string; name?: string };
+  PendingUploads: undefined;
 }
 
 export interface RootRouteParams {
@@ -97,6 +98,7 @@ export const mainRouteNames: readonly MainRouteName[] = [
   'ComplaintsReportList',
   'ComplaintsReportInput',
   'CompanyWebView',
+  'PendingUploads',
 ];
 
 export const rootRouteNames: readonly (keyof RootRouteParams)[] = ['Login', 'Main'];

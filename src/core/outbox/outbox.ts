@@ -160,8 +160,9 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
         await change(item.id, { state: 'conflict', error: outcome.words, current: outcome.current, attempts: item.attempts + 1 });
         return 'next';
       case 'signedOut':
-        // Nothing goes until the same user has signed in again.
+        // Nothing goes until the same user has signed in again; the item says what it waits for.
         paused = true;
+        await change(item.id, { state: 'signedOut' });
         return 'stop';
       case 'unknown':
         failures += 1;

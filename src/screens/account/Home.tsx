@@ -1,11 +1,14 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
+import { outbox } from '../../core/outbox/deviceOutbox';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { roleType } from '../../../shared/roles';
 import { UserLine } from './UserLine';
 import { app } from '../../models/app';
+import { badgeColours } from '../../toolkit/Badge';
+import { useObservable } from '../../toolkit/overlayStore';
 
 const clickMainMenu = app.actions.clickMainMenu;
 
@@ -30,10 +33,22 @@ const seesOverview = (roleName: string | undefined) => roleName === roleType.Man
 export default function Home() {
   const dispatch = useAppDispatch();
   const roleName = useAppSelector((state) => state.app.user?.roleName);
+  const pending = useObservable(outbox.items).length;
   return (
     <ScrollView style={styles.page}>
       <Image source={require('../../images/img-top-mk.png')} style={styles.banner} resizeMode="cover" />
       <UserLine />
+      {pending > 0 ? (
+        <Touchable
+          onPress={() => dispatch(NavigationActions.navigate('PendingUploads'))}
+          role="button"
+          aria-label={`待上传 ${pending} 条`}
+          style={styles.pending}
+          testID="home-pending"
+        >
+          <Text style={styles.pendingText}>{`待上传 ${pending}`}</Text>
+        </Touchable>
+      ) : null}
       <View style={styles.menu}>
         <MenuCell
           icon={require('../../images/icon-spgzz.png')}
@@ -61,6 +76,9 @@ export default function Home() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   banner: { width: '100%', height: 180 },
+  // What the device still holds is the first thing seen, and a full 44-point target.
+  pending: { minHeight: 44, justifyContent: 'center', alignItems: 'center', backgroundColor: badgeColours.warning.fill },
+  pendingText: { fontSize: 16, fontWeight: '600', color: badgeColours.warning.text },
   menu: {
     flexDirection: 'row',
     height: 90,

@@ -1,12 +1,20 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { confirmThen } from '../../core/confirmThen';
 import { NavigationActions } from '../../core/navigation/actions';
+import { outbox } from '../../core/outbox/deviceOutbox';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { Icon } from '../../images/icons';
 import { List, ListItem } from '../../toolkit';
+import { theme } from '../../toolkit/theme';
+import { useObservable } from '../../toolkit/overlayStore';
 import { selectUser } from './UserLine';
 import { app } from '../../models/app';
 
 const logout = app.actions.logout;
+
+/** Asked before signing out while the device still holds the user's writes; they stay for the next sign-in. */
+export const signOutQuestion = (count: number) => `还有 ${count} 条记录未上传，退出后保留在本机，下次登录后继续上传。确定退出？`;
 
 function RowIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={styles.rowIcon} />;
@@ -15,6 +23,11 @@ function RowIcon({ source }: { source: ImageSourcePropType }) {
 export default function PersonalCenter() {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
+  const pending = useObservable(outbox.items).length;
+  const signOut = () => {
+    if (pending === 0) dispatch(logout());
+    else confirmThen(signOutQuestion(pending), () => dispatch(logout()));
+  };
   return (
     <ScrollView style={styles.page}>
       <View style={styles.card}>
@@ -23,6 +36,13 @@ export default function PersonalCenter() {
         <Text style={styles.role}>{user.roleName ?? ''}</Text>
       </View>
       <List style={styles.list}>
+        <ListItem
+          thumb={<Icon name="upload" size={24} color={theme.colors.primary} />}
+          arrow="horizontal"
+          extra={String(pending)}
+          onPress={() => dispatch(NavigationActions.navigate('PendingUploads'))} testID="personal-pending">
+          待上传
+        </ListItem>
         <ListItem
           thumb={<RowIcon source={require('../../images/edit-pass.png')} />}
           arrow="horizontal"
@@ -33,7 +53,8 @@ export default function PersonalCenter() {
         <ListItem
           thumb={<RowIcon source={require('../../images/quit.png')} />}
           arrow="horizontal"
-          onPress={() => dispatch(logout())}
+          onPress={signOut}
+          testID="personal-logout"
         >
           退出登录
         </ListItem>

@@ -9,4 +9,5 @@ export const accountScreens: ScreenTable = {
   Overview: { component: signedInScreen('Overview'), title: '概览' },
   PersonalCenter: { component: signedInScreen('PersonalCenter'), title: '个人中心' },
   ChangePassword: { component: signedInScreen('ChangePassword'), title: '修改密码' },
+  PendingUploads: { component: signedInScreen('PendingUploads'), title: '待上传' },
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
@@ -13,6 +13,8 @@ import { pathsOf } from '../../components/keptPictures';
 import type { KeptBeside } from '../../components/useBoundForm';
 import { picturesFromPaths, storedPicturePaths } from '../../core/attachment';
 import { hasValue } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const get = stationCompanyCertificate.actions.get;
 const save = stationCompanyCertificate.actions.save;
@@ -33,6 +35,7 @@ export default function StationCompanyCertificateInput() {
   const [editable] = useState(() => !hasValue(id));
   const [formKey, setFormKey] = useState(0);
   const readOnly = useUnreadableRecord('stationCompanyCertificate', hasValue(id) ? id : undefined, certificateEditedMembers);
+  const loading = useDetailLoading('stationCompanyCertificate', hasValue(id) ? id : undefined);
 
   const { detail, attachmentArr, attachmentArr2, imgRes, imgRes2 } = useAppSelector((state) => {
     const model = state.stationCompanyCertificate;
@@ -45,7 +48,7 @@ export default function StationCompanyCertificateInput() {
     };
   }, shallowEqual);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (hasValue(id)) dispatch(get({ id }));
     // Leaving by any way: nothing of this visit carries over to the next.
     return () => {
@@ -82,6 +85,8 @@ export default function StationCompanyCertificateInput() {
   const onDelete = () => {
     if (hasValue(id)) confirmThen('即将删除当前数据，是否继续？', () => dispatch(deleteRecord({ id })));
   };
+
+  if (loading) return <RecordLoading testID="certificate-loading" />;
 
   return (
     <CertificateForm

@@ -11,6 +11,7 @@ import { useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { PersonForm } from './PersonForm';
 import { personEditedMembers } from './personRecord';
 import { hasValue } from '../../core/recordValues';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = stationCompanyHuman.actions.getStationCompanyHumanDetail;
 const reset = stationCompanyHuman.actions.reset;
@@ -36,6 +37,8 @@ export default function StationCompanyInput() {
     };
   }, shallowEqual);
   const readOnly = useUnreadableRecord('stationCompanyHuman', hasValue(id) ? id : undefined, personEditedMembers);
+  // Also under a refused load's alert, until the screen has gone back.
+  const waiting = useDetailLoading('stationCompanyHuman', hasValue(id) ? id : undefined);
   const uploads = useMemo(() => ({ idcard, health, avatar }), [idcard, health, avatar]);
 
   // Drawing the form anew forgets its edits, choices and picture previews.
@@ -46,7 +49,7 @@ export default function StationCompanyInput() {
     dispatch(getDetail({ id }));
   }, [dispatch, id]);
 
-  if (loading) {
+  if (loading || waiting) {
     return (
       <View style={styles.busy}>
         <ActivityIndicator size="large" testID="person-loading" />

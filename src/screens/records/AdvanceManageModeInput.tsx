@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -22,6 +22,8 @@ import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '
 import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
 import { advanceManageModePrint } from './recordPrints';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 export interface AdvanceManageModeFields {
   licNo: string;
@@ -66,13 +68,14 @@ export default function AdvanceManageModeInput() {
   const siteName = textOrEmpty(route.getParam('siteName', ''));
   const [editing, setEditing] = useState(id === undefined);
   const unreadable = useUnreadableRecord('advanceManageMode', id, EDITED_MEMBERS);
+  const loading = useDetailLoading('advanceManageMode', id);
 
   const { detail, attachmentArr, imgRes, companyName } = useAppSelector((state) => {
     const model = state.advanceManageMode;
     return { detail: model.detail, attachmentArr: model.attachmentArr, imgRes: model.imgRes, companyName: model.companyName };
   }, shallowEqual);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(id === undefined ? clear() : findDetail({ id }));
     // Once per visit, for the identifier it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -132,6 +135,8 @@ export default function AdvanceManageModeInput() {
   const remove = () => {
     if (id !== undefined) confirmThen('即将删除当前先进管理模式，是否继续？', () => dispatch(deleteRecord(id)));
   };
+
+  if (loading) return <RecordLoading testID="mode-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

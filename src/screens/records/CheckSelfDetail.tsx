@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -26,6 +26,8 @@ import {
   unansweredRows,
 } from './checkSelfRecord';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const clear = checkSelf.actions.clear;
 const getCheckItem = checkSelf.actions.getCheckItem;
@@ -58,8 +60,9 @@ export default function CheckSelfDetail() {
   }, shallowEqual);
   const user = useAppSelector((state) => state.app.user);
   const unreadable = useUnreadableRecord('checkSelf', stored ? id : undefined, EDITED_MEMBERS);
+  const loading = useDetailLoading('checkSelf', stored ? id : undefined);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(clear());
     if (stored && id !== null) dispatch(getCheckDetail(id));
     else dispatch(getCheckItem({ category: '餐饮服务' }));
@@ -132,6 +135,8 @@ export default function CheckSelfDetail() {
   const confirmDelete = () => {
     if (id !== null) confirmThen('即将删除当前自检自查信息，是否继续？', () => dispatch(deleteCheckSelf(id)));
   };
+
+  if (loading) return <RecordLoading testID="checkSelf-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

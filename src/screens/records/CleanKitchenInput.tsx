@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -15,6 +15,8 @@ import { VideoPreview } from '../../components/VideoPreview';
 import { ActionButton, List, showPlatformAlert } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, type RecordId, hasValue, textOrEmpty } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 export interface CameraFields {
   licNo: string;
@@ -57,8 +59,9 @@ export default function CleanKitchenInput() {
   // The address last previewed here; before any preview, the record's own.
   const [previewed, setPreviewed] = useState<string | undefined>(undefined);
   const unreadable = useUnreadableRecord('cleanKitchen', id, EDITED_MEMBERS);
+  const loading = useDetailLoading('cleanKitchen', id);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(clear());
     if (id !== undefined) dispatch(findDetail({ id, operatorName: givenName, licNo: givenLicNo }));
     // Once per visit, for the params it was opened with.
@@ -117,6 +120,8 @@ export default function CleanKitchenInput() {
   };
 
   const cannotPlay = useCallback(() => showPlatformAlert('提示', '视频暂时无法播放！'), []);
+
+  if (loading) return <RecordLoading testID="camera-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -139,7 +139,7 @@ describe('ConferenceDetail', () => {
     ['"取消" sends nothing', 1, []],
   ])('asks before deleting: %s', async (_case, button, deleted) => {
     const { actionsOf } = renderDetail({ ...route, id: 3, title: '联席会议详情' });
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByText('删除'));
     expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '即将删除当前纪录，是否继续？' });
     act(() => alertStack.get()[0].buttons[button].onPress?.());
     await waitFor(() => expect(actionsOf('conference/deleteConference').map((a) => a.payload)).toEqual(deleted));

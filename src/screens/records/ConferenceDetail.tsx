@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BsForm, type BsFormHandle } from '../../components/BsForm';
@@ -14,6 +14,8 @@ import { ActionButton, WhiteSpace } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { buildConferenceRecord, Conference, conferenceFormValue, conferenceOptions, type ConferenceType } from './conferenceForm';
 import { conferencePrint } from './recordPrints';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = conference.actions.getConferenceDetail;
 const save = conference.actions.saveConference;
@@ -33,6 +35,7 @@ export default function ConferenceDetail() {
   const isNew = !hasId(id);
   const [edited, setEdited] = useState(false);
   const unreadable = useUnreadableRecord('conference', isNew ? undefined : id, EDITED_MEMBERS);
+  const loading = useDetailLoading('conference', isNew ? undefined : id);
   const editable = isNew || (edited && !unreadable);
   const keptAt = useKeptRecord('conference', isNew ? undefined : id, () => hasId(id) && dispatch(getDetail(id)), editable);
   const form = useRef<BsFormHandle<ConferenceType>>(null);
@@ -41,7 +44,7 @@ export default function ConferenceDetail() {
   const value = useMemo(() => conferenceFormValue(isNew, detail), [isNew, detail]);
   const options = useMemo(() => conferenceOptions(editable), [editable]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (hasId(id)) dispatch(getDetail(id));
     // Only the first showing loads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -56,6 +59,8 @@ export default function ConferenceDetail() {
   const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
     if (hasId(id)) dispatch(deleteRecord(id));
   });
+
+  if (loading) return <RecordLoading testID="conference-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -24,6 +24,8 @@ import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '
 import { ListNotice } from '../../toolkit/ListNotice';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 import { eventRecordPrint } from './recordPrints';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 type FieldValue = string | Date | undefined;
 type Fields = Record<string, FieldValue>;
@@ -47,7 +49,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     return { detail: model.detail, attachmentArr: model.attachmentArr, companyName: model.companyName };
   }, shallowEqual);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(id === undefined ? actions.clear() : actions.findDetail({ id }));
   }, [dispatch, id, actions]);
 
@@ -55,6 +57,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   // A record the client cannot read whole stays read-only: "修 改" is not offered.
   const unreadable = useUnreadableRecord(kind.namespace, id, editedMembers);
   const keptAt = useKeptRecord(kind.namespace, id, () => id !== undefined && dispatch(actions.findDetail({ id })), editing);
+  const loading = useDetailLoading(kind.namespace, id);
 
   const specs = useMemo(() => {
     const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: [{ required: true, message: '请输入许可证号' }] } };
@@ -115,6 +118,8 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   const licNo = form.bind('licNo');
   const testID = (key: string) => `${kind.namespace}-${key}`;
+
+  if (loading) return <RecordLoading testID="event-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -111,7 +111,7 @@ describe('PublicityAndTrainingDetail', () => {
     ['"取消" sends nothing', 1, []],
   ])('asks before deleting: %s', async (_case, button, deleted) => {
     const { actionsOf } = renderDetail({ type: 'show', id: 7, wsID: 1, wsName: '城关站' });
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByText('删除'));
     expect(alertStack.get()[0]).toMatchObject({ title: '提醒', message: '即将删除当前纪录，是否继续？' });
     act(() => alertStack.get()[0].buttons[button].onPress?.());
     await waitFor(() => expect(actionsOf('publicityAndTraining/delete').map((a) => a.payload)).toEqual(deleted));

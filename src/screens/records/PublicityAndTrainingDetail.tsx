@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -24,6 +24,8 @@ import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
 import { dateFromWire } from '../../core/programmeDays';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = publicityAndTraining.actions.getPubAndTrainingDetail;
 const clearDetail = publicityAndTraining.actions.clearPubAndTrainingDetail;
@@ -54,6 +56,7 @@ export default function PublicityAndTrainingDetail() {
   const [edited, setEdited] = useState(type === 'add');
   const unreadable = useUnreadableRecord('publicityAndTraining', type === 'add' ? undefined : id, EDITED_MEMBERS);
   const keptAt = useKeptRecord('publicityAndTraining', type === 'add' ? undefined : id, () => dispatch(getDetail(id)), edited);
+  const loading = useDetailLoading('publicityAndTraining', type === 'add' ? undefined : id);
   // Now, once per visit: a fresh date on every drawing would count as a new starting value.
   const [now] = useState(() => new Date());
 
@@ -62,7 +65,7 @@ export default function PublicityAndTrainingDetail() {
     return { detail: model.pubAndTrainingDetail, attachmentArr: model.attachmentArr };
   }, shallowEqual);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(type === 'add' ? clearDetail() : getDetail(id));
     // Only the first showing loads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -98,6 +101,8 @@ export default function PublicityAndTrainingDetail() {
   const confirmDelete = () => confirmThen('即将删除当前纪录，是否继续？', () => {
     if (hasValue(id)) dispatch(deleteRecord(id));
   });
+
+  if (loading) return <RecordLoading testID="training-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

@@ -85,7 +85,7 @@ describe('StationStaffDetail', () => {
 
   it('asks before deleting with the route\'s id', async () => {
     const { actionsOf } = renderStaff({ ...route, id: 7, type: 'show' });
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByText('删除'));
     await waitFor(() => expect(alertStack.get()[0]?.message).toBe('即将删除当前人员，是否继续？'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(actionsOf('stationStaff/deleteWsStaff').map((a) => a.payload)).toEqual([7]));

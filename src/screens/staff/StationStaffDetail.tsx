@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomPicker } from '../../components/CustomPicker';
@@ -19,6 +19,8 @@ import { staffPrint } from './staffPrint';
 import { contactRules } from '../station/fieldRules';
 import { keyboards } from '../../toolkit/keyboards';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = stationStaff.actions.getStationStaffDetail;
 const clearDetail = stationStaff.actions.clearStationStaffDetail;
@@ -60,8 +62,9 @@ export default function StationStaffDetail() {
   const [edited, setEdited] = useState(adding);
   const [positionMissing, setPositionMissing] = useState(false);
   const unreadable = useUnreadableRecord('stationStaff', adding ? undefined : id, EDITED_MEMBERS);
+  const loading = useDetailLoading('stationStaff', adding ? undefined : id);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (type === 'show') dispatch(getDetail(id ?? NO_ID));
     else dispatch(clearDetail());
   }, [dispatch, type, id]);
@@ -118,6 +121,8 @@ export default function StationStaffDetail() {
   };
 
   const position = form.bind('position');
+
+  if (loading) return <RecordLoading testID="staff-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">

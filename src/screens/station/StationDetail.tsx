@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -19,6 +19,8 @@ import { areaRules, contactRules } from './fieldRules';
 import { keyboards } from '../../toolkit/keyboards';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
+import { RecordLoading } from '../../components/RecordLoading';
+import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getStationDetail = station.actions.getStationDetail;
 const changeTitle = station.actions.changeTitle;
@@ -75,8 +77,9 @@ export default function StationDetail() {
   const [edited, setEdited] = useState(routeEdited);
   const [deleted] = useState(routeEdited);
   const unreadable = useUnreadableRecord('station', routeWsId, EDITED_MEMBERS);
+  const loading = useDetailLoading('station', routeWsId);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(getStationDetail(routeWsId ?? NO_ID));
   }, [dispatch, routeWsId]);
   const attention = useAppSelector((state) => state.station.attention, shallowEqual);
@@ -123,6 +126,8 @@ export default function StationDetail() {
 
   // A record that cannot be edited can still be deleted, without first pressing "修改".
   const canDelete = !deleted && (edited || unreadable) && roleName === roleType.Manager;
+
+  if (loading) return <RecordLoading testID="station-loading" />;
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
