@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 
 /** The words a write kept on the device closes its form with. */
 export const KEPT_TEXT = '已保存在本机，联网后自动上传';
+/** The mark of a row or picture the device still keeps. */
+export const PENDING_TEXT = '待上传';
 
 /** How many writes and pictures the page's outbox still holds, any user's. */
 export function keptOnPage(page: Page): Promise<{ items: number; pictures: number }> {

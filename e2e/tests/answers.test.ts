@@ -15,7 +15,7 @@ import {
   startSession,
   users,
 } from '../harness';
-import { KEPT_TEXT, keptOnPage } from '../keptOnPage';
+import { KEPT_TEXT, PENDING_TEXT, keptOnPage } from '../keptOnPage';
 import { FAILURE_TEXT, STATION_1, kinds, visible, type Kind } from '../recordForms';
 import { listUrlOf, signInByApi, storedRows, until } from '../storedRecords';
 
@@ -101,6 +101,9 @@ describe('late, failed and refused answers', () => {
       await confirmAlert(page, KEPT_TEXT);
       await shown(page, kind.add).waitFor();
       await shown(page, kind.listed).waitFor();
+      // Shown from the device, once, marked as still to go.
+      assert.equal(await listRows(page, kind.listed).count(), 1);
+      assert.equal(await listRows(page, kind.listed).filter({ hasText: PENDING_TEXT }).count(), 1);
       await screenshot(page, `answers-${kind.module}-save-kept`);
       assert.equal(await shown(page, FAILURE_TEXT).count(), 0);
       assert.equal(await storedRows(server, token, listUrl(), kind.listed), 0);
@@ -115,6 +118,7 @@ describe('late, failed and refused answers', () => {
       await open(page, kind.module);
       await shown(page, kind.listed).waitFor();
       assert.equal(await listRows(page, kind.listed).count(), 1);
+      assert.equal(await listRows(page, kind.listed).filter({ hasText: PENDING_TEXT }).count(), 0);
 
       // A delete without an answer is kept too: the record leaves its list at once, and is deleted on the
       // server, once, when it answers again.

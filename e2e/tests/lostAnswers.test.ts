@@ -23,7 +23,7 @@ import {
   users,
   type RunningServer,
 } from '../harness';
-import { KEPT_TEXT, keptOnPage } from '../keptOnPage';
+import { KEPT_TEXT, PENDING_TEXT, keptOnPage } from '../keptOnPage';
 import { FAILURE_TEXT, STATION_1, kinds, visible } from '../recordForms';
 import { fillNewRecord, listUrlOf, signInByApi, storedPictures, storedRows, until } from '../storedRecords';
 
@@ -189,6 +189,8 @@ describe('a save whose answer is lost after it was stored', () => {
       await visible(page, `${grid}-thumb-0`).locator('img').waitFor();
       await visible(page, `${grid}-progress-0`).waitFor({ state: 'hidden' });
       assert.equal(await visible(page, `${grid}-retry-0`).count(), 0);
+      // Drawn from the device's copy, marked as still to go.
+      assert.equal(await visible(page, `${grid}-mark-0`).textContent(), PENDING_TEXT);
       assert.equal(storedPictures(server).length - before.length, 1);
 
       // The record names a picture still kept: it is kept too, and goes after the picture.
