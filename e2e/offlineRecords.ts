@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { open, plainRequest, shown, type RunningServer } from './harness';
+import { pickDay } from './pickDay';
 import { visible } from './recordForms';
 
 export const KEPT_TEXT = '已保存在本机，联网后自动上传';
@@ -70,6 +71,8 @@ export async function makeAccidentOffline(page: Page, context: BrowserContext, p
   );
   await context.setOffline(true);
   await visible(page, 'foodSafetyAccident-place').fill(place);
+  // No day is filled in for the user.
+  await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
   await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('顾客饭后不适。');
   await visible(page, 'foodSafetyAccident-result').fill('留样送检。');
   for (const [n, photo] of photos.entries()) {

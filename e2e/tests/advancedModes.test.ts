@@ -50,6 +50,8 @@ describe('advanced management modes', () => {
     await open(page, SEEDED);
     await shown(page, '修改先进管理模式').waitFor();
     await field(page, 'advanceManageMode-picture-thumb-0').waitFor();
+    // The picture is up before the save is pressed, as a user waits for it: until then the form says to wait.
+    await field(page, 'advanceManageMode-picture-progress-0').waitFor({ state: 'hidden' });
     assert.equal(await field(page, 'advanceManageMode-certificateNo').inputValue(), SEEDED);
     assert.equal(await field(page, 'advanceManageMode-certificateNo').isEditable(), false);
     await shown(page, '2025-06-01').waitFor();

@@ -62,6 +62,8 @@ describe('purchase inspection records', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'certificate-stockList-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'certificate-stockList-thumb-0').waitFor();
+    // The picture is up before the save is pressed, as a user waits for it: until then the form says to wait.
+    await field(page, 'certificate-stockList-progress-0').waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('certificate-stockList-add').filter({ visible: true }).count(), 0);
     await screenshot(page, 'certificate-new');
     await shown(page, '保存').scrollIntoViewIfNeeded();

@@ -76,6 +76,8 @@ describe('enterprise event records', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'foodSafetyAccident-attachments-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'foodSafetyAccident-attachments-thumb-0').waitFor();
+    // A user presses 提交 once the picture is up: before that the form says to wait.
+    await field(page, 'foodSafetyAccident-attachments-progress-0').waitFor({ state: 'hidden' });
     await screenshot(page, 'accident-new');
     await shown(page, '提 交').click();
     await confirmAlert(page, '保存成功');

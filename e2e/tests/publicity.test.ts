@@ -59,6 +59,8 @@ describe('publicity and training events', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'training-pictures-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'training-pictures-thumb-0').waitFor();
+    // The picture is up before the save is pressed, as a user waits for it: until then the form says to wait.
+    await field(page, 'training-pictures-progress-0').waitFor({ state: 'hidden' });
     await screenshot(page, 'training-new');
     await shown(page, '提 交').click();
     await confirmAlert(page, '保存成功');

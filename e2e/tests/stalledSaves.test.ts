@@ -16,7 +16,8 @@ import {
   type Session,
 } from '../harness';
 import { FAILURE_TEXT, kinds, visible } from '../recordForms';
-import { fillNewRecord, signInByApi, storedRows, until, valuesOf } from '../storedRecords';
+import { KEPT_TEXT, keptOnPage } from '../keptOnPage';
+import { fillNewRecord, signInByApi, storedRows, until } from '../storedRecords';
 
 // Far past the client's 20 s limit for an answer.
 const HELD_MS = 60_000;
@@ -39,7 +40,7 @@ describe('a save held for a minute', { concurrency: kinds.length }, () => {
   });
 
   for (const kind of kinds) {
-    it(`${kind.name}: fails as no answer after 20 s, and the next press stores the record once though the held one completes later`, async () => {
+    it(`${kind.name}: no answer after 20 s keeps the save, and the device's resend stores the record once though the held one completes later`, async () => {
       const phone = await openPhone(server.url);
       phones.push(phone);
       const { page } = phone;
@@ -60,20 +61,21 @@ describe('a save held for a minute', { concurrency: kinds.length }, () => {
       await shown(page, LEAVE_QUESTION).waitFor({ state: 'hidden' });
       assert.deepEqual(await requestEnds(server, kind.save.path, 'POST'), [undefined]);
 
-      await shown(page, FAILURE_TEXT).waitFor({ timeout: 30_000 });
+      // No answer in 20 s: the device keeps the save, and the form closes as after a success.
+      await alertButton(page, KEPT_TEXT, '确定').waitFor({ timeout: 30_000 });
       // The client gave up on it; the server has not answered it.
       assert.deepEqual(await until('the given-up request closing', () => requestEnds(server, kind.save.path, 'POST'), (ends) => ends[0] !== undefined), ['cut off']);
       await screenshot(page, `stalled-${kind.module}`);
-      assert.equal(await shown(page, kind.saved).count(), 0);
-      assert.deepEqual(await valuesOf(page, kind.typed), kind.typed.map((field) => field.value));
-
-      // Sent again while the first is still held.
-      await shown(page, kind.saveButton).click();
-      await alertButton(page, kind.saved, '确定').click();
+      assert.equal(await shown(page, FAILURE_TEXT).count(), 0);
+      await alertButton(page, KEPT_TEXT, '确定').click();
       await shown(page, kind.add).waitFor();
       await shown(page, kind.listed).waitFor();
+
+      // Sent again by the device while the first is still held: stored once, nothing left kept.
       const token = await signInByApi(server, users.supervisor);
-      assert.equal(await storedRows(server, token, listUrl(), kind.listed), 1);
+      await until('the kept save stored', () => storedRows(server, token, listUrl(), kind.listed), (n) => n === 1, 30_000);
+      await until('the outbox emptied', () => keptOnPage(page), (kept) => kept.items === 0);
+      assert.deepEqual(await requestEnds(server, kind.save.path, 'POST'), ['cut off', 'answered']);
 
       // Once the held request has had its turn at the handler, still one.
       await page.waitForTimeout(HELD_MS - (Date.now() - pressed) + 2000);

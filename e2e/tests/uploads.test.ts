@@ -78,7 +78,7 @@ describe('picture uploads', () => {
     if (photo) fs.rmSync(path.dirname(photo), { recursive: true, force: true });
   });
 
-  it('a failed upload shows its retry mark and holds the save; the retry stores it and the record saves with it', async () => {
+  it('a refused upload shows its retry mark and holds the save; the retry stores it and the record saves with it', async () => {
     const { page, server } = session;
     await newAccident(page, 'JY16201020000005', '阿婆手工水饺');
 
@@ -99,8 +99,9 @@ describe('picture uploads', () => {
     await field(page, `${grid}-progress-0`).waitFor({ state: 'hidden' });
     assert.equal(await field(page, `${grid}-retry-0`).count(), 0);
 
-    // The next picture meets a server error: its own tile fails, the first stays stored.
-    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'error', times: 1 });
+    // The next picture is refused by the server: its own tile fails, the first stays stored. (One with no
+    // readable answer is kept on the device instead, with no retry mark: see the lost answers' tests.)
+    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'refuse', detail: '不支持的图片格式', times: 1 });
     const [second] = await Promise.all([page.waitForEvent('filechooser'), field(page, `${grid}-add`).click()]);
     await second.setFiles(photo);
     await field(page, `${grid}-retry-1`).waitFor();
@@ -165,7 +166,7 @@ describe('picture uploads', () => {
     await clearFaults(server);
   });
 
-  it("a person's picture that fails shows the retry mark on its cell, and the retry shows the picture", async () => {
+  it("a person's picture that is refused shows the retry mark on its cell, and the retry shows the picture", async () => {
     const { page, server } = session;
     await signIn(page, users.supervisor);
     await open(page, '食品安全工作站');
@@ -177,7 +178,7 @@ describe('picture uploads', () => {
     await open(page, '福满楼酒家');
     await open(page, '人员管理');
     await open(page, '新增人员');
-    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'error', times: 1 });
+    await setFault(server, { method: 'POST', path: '/api/upload', fault: 'refuse', detail: '不支持的图片格式', times: 1 });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'person-avatar-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'person-avatar-retry').waitFor();

@@ -246,7 +246,14 @@ export function createRecordWriteKeeper(outbox: Outbox): WriteKeeper {
       });
       const keptAnswer = keptAnswerOf(item);
       const release = () => outbox.release(item.id);
-      const ticket = { keptAnswer, settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome), claim: () => release };
+      // A picture the device has delivered since the form got its kept name goes by its stored name.
+      const renamed = item.op !== 'upload' && JSON.stringify(item.body) !== JSON.stringify(body) ? { body: item.body } : {};
+      const ticket = {
+        keptAnswer,
+        ...renamed,
+        settle: (outcome: Parameters<typeof outbox.settle>[1]) => outbox.settle(item.id, outcome),
+        claim: () => release,
+      };
       if (mustWait(item) || isLocalRecordId(record)) {
         release();
         void outbox.deliver();

@@ -375,7 +375,7 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
   }
   const release = ticket?.claim();
   try {
-    return await sendOrKeep(loadingText, method, url, body, options, headers, lease, ticket);
+    return await sendOrKeep(loadingText, method, url, ticket?.body !== undefined ? (ticket.body as Body) : body, options, headers, lease, ticket);
   } finally {
     release?.();
   }

@@ -16,6 +16,8 @@ export interface WriteToKeep {
 export interface KeptTicket {
   /** Nothing is sent now; the caller gets this answer (a record naming a picture not yet up, say). */
   answerNow?: unknown;
+  /** The body to send instead of the caller's: one naming a delivered kept picture by its stored name. */
+  body?: unknown;
   /** What the caller gets while the write stays kept. */
   keptAnswer: unknown;
   settle(outcome: DeliveryOutcome): Promise<void>;

@@ -73,6 +73,8 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
   let failures = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let paused = false;
+  /** Stored names of pictures delivered from here: a form still showing one by its kept name saves it later. */
+  const deliveredNames = new Map<string, string>();
 
   const ownItems = (who = owner.get()) =>
     [...all.values()].filter((item) => item.owner === who && who !== '').sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -129,6 +131,7 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
 
   /** An upload's stored name goes into every item that names its picture. */
   async function noteStoredName(pictureId: string, storedName: string) {
+    deliveredNames.set(pictureId, storedName);
     const names = new Map([[pictureId, storedName]]);
     for (const item of ownItems()) {
       if (item.op !== 'upload' && keptPicturesIn(item.body).includes(pictureId)) await change(item.id, { body: withStoredNames(item.body, names) });
@@ -216,8 +219,9 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
     },
 
     /** The item is written to storage before this answers; nothing is sent yet. */
-    async keep(write: KeptWrite): Promise<OutboxItem> {
+    async keep(kept: KeptWrite): Promise<OutboxItem> {
       await load();
+      const write = deliveredNames.size > 0 && kept.body !== undefined ? { ...kept, body: withStoredNames(kept.body, deliveredNames) } : kept;
       const who = owner.get();
       // A new record kept earlier and edited again: the same item takes the new values.
       const localId = isLocalRecordId(write.record) ? itemOfLocalId(write.record) : undefined;
@@ -269,6 +273,8 @@ export function createOutbox({ files, sealer, sender: initialSender, newKey, now
 
     /** The outcome of a send by the screen that made the item; 'unknown' keeps it for later. */
     async settle(id: string, outcome: DeliveryOutcome): Promise<void> {
+      // The screen is done sending it: from here on it is the device's to deliver.
+      inFlight.delete(id);
       const item = all.get(id);
       if (!item) return;
       if (outcome.kind === 'unknown') {
