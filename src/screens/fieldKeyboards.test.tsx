@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import { Platform as Device, type KeyboardTypeOptions } from 'react-native';
 
 import { app } from '../models/app';
 import { station } from '../models/station';
@@ -104,7 +104,7 @@ describe('every field of a form can type what it holds (on this platform)', () =
     await waitFor(() => expect(drawnTextFields().some((input) => input.props.value === shownValue)).toBe(true));
     const fields = drawnTextFields().filter((input) => input.props.value);
     expect(fields.length).toBeGreaterThan(2);
-    const untypable = fields.filter((input) => !canType('ios', input.props.keyboardType, input.props.value)).map((input) => [input.props.value, input.props.keyboardType]);
+    const untypable = fields.filter((input) => !canType(Device.OS as Platform, input.props.keyboardType, input.props.value)).map((input) => [input.props.value, input.props.keyboardType]);
     expect(untypable).toEqual([]);
   });
 });

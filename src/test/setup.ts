@@ -30,3 +30,22 @@ jest.mock('../platform/outboxFiles', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   outboxFiles: require('../platform/outboxStorage').memoryOutboxFiles(),
 }));
+
+// Android's date and time dialogs are native modules looked up as the package loads; a stand-in a
+// test can answer takes the date dialog's place, and the ones the app never opens fail if used.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  default: require('./androidDateDialog').nativeDatePicker,
+}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./androidDateDialog').unusedDialog('time'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./androidDateDialog').unusedDialog('material date'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./androidDateDialog').unusedDialog('material time'),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,10 +1,11 @@
 // Small screens for tests of the stacks: a login, a home with state of its own, a list that counts
-// its focus events and a detail that reads its params.
-import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+// its focus events, a detail that reads its params and a form that holds unsaved changes.
+import { useEffect, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useAppDispatch } from '../core/storeHooks';
 import { NavigationActions as nav } from '../core/navigation/actions';
+import { leaveGuard } from '../core/navigation/leaveGuard';
 import type { RouteName } from '../core/navigation/routes';
 import { useFocusEffect, useHeaderTitle, useScreenRoute } from '../core/navigation/screenContext';
 import type { ScreenTable } from '../core/navigation/screenTypes';
@@ -46,11 +47,23 @@ function StationDetail() {
   useHeaderTitle(getParam('edited', false) ? 'edited' : undefined);
   return <Text>{`detail ${getParam('wsId', 'NO-ID')} ${getParam('siteName', 'no site')}`}</Text>;
 }
+/** Counts the times a form's unsaved changes were thrown away on leaving. */
+export const discarded = { count: 0 };
+function NoteForm() {
+  const { key } = useScreenRoute<'ChangePassword'>();
+  const [note, setNote] = useState('');
+  useEffect(() => {
+    leaveGuard.set(key, note ? () => (discarded.count += 1) : null);
+  }, [key, note]);
+  useEffect(() => () => leaveGuard.set(key, null), [key]);
+  return <TextInput testID="note" value={note} onChangeText={setNote} />;
+}
 export const screenTable: ScreenTable = {
   Login: { component: Login },
   Home: { component: Home, title: 'Marvessa' },
   StationList: { component: StationList, title: 'Stations' },
   StationDetail: { component: StationDetail, title: (p) => p.title },
+  ChangePassword: { component: NoteForm, title: 'Note' },
 };
 export const screenFor = (name: string) => (screenTable as ScreenTable)[name as RouteName];
 export const hasScreen = (name: string) => name === 'Main' || name in screenTable;

@@ -5,6 +5,7 @@ import { signInRenewal } from '../signInRenewal';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Action } from '../modelTypes';
 import { BACK, NavigationActions } from './actions';
+import { LEAVE_QUESTION } from './leaveGuard';
 import { backAfterNativeDismiss } from './MainStackView';
 import { currentRouteName, routerReducer, type NavigationStack } from './navigationState';
 import { NavigatorRoot } from './NavigatorRoot';
@@ -138,5 +139,25 @@ describe('MainStack on a device', () => {
     act(() => signInRenewal.cancelled());
     await settle();
     expect(swipeAllowed()).toBe(true);
+  });
+
+  test('a form with unsaved changes cannot be swiped away; its back arrow asks first', async () => {
+    const view = renderWithStore(<NavigatorRoot />, { models: [app, router] });
+    await settle();
+    for (const action of [signIn, navigate('ChangePassword')]) {
+      act(() => {
+        view.store.dispatch(action);
+      });
+      await settle();
+    }
+    const swipeAllowed = () => screen.getByTestId('main-stack-screen-ChangePassword').props.gestureEnabled;
+    expect(swipeAllowed()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('note'), 'half a note');
+    await settle();
+    expect(swipeAllowed()).toBe(false);
+    fireEvent.press(screen.getByTestId('header-back'));
+    await settle();
+    expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
+    expect(currentRouteName(view.store.getState().router as NavigationStack)).toBe('ChangePassword');
   });
 });

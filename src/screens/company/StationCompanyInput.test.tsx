@@ -264,7 +264,7 @@ describe('StationCompanyInput', () => {
     expect(saves(actions)).toEqual([]);
     expect(lastAlert()).toMatchObject({ title: '提示', message: '请输入正确的信息' });
     await closeAlert();
-    pickDay(field('healthCerValidDate'), new Date(2027, 2, 15));
+    await pickDay(field('healthCerValidDate'), new Date(2027, 2, 15));
     await pressSave();
     const [sent] = saves(actions);
     expect(sent).toMatchObject({

@@ -62,7 +62,7 @@ async function fillNewRecord(unpicked?: keyof typeof pickedDays) {
   fireEvent.changeText(screen.getByTestId('advanceManageMode-certificateType'), '4D厨房');
   fireEvent.changeText(screen.getByTestId('advanceManageMode-certificateNo'), 'XJ-02');
   for (const [key, day] of Object.entries(pickedDays)) {
-    if (key !== unpicked) pickDay(screen.getByTestId(`advanceManageMode-${key}`), day);
+    if (key !== unpicked) await pickDay(screen.getByTestId(`advanceManageMode-${key}`), day);
   }
 }
 
