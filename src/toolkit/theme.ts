@@ -48,6 +48,12 @@ export const theme = {
     chartAxis: '#8C8C8C',
     chartTrack: '#EEF1F5',
   },
+  // The small filled marks for what needs attention; text and fill keep 4.5:1 between them.
+  badges: {
+    danger: { text: '#FFFFFF', fill: '#C62828' },
+    warning: { text: '#4A2E00', fill: '#FFC53D' },
+    pending: { text: '#FFFFFF', fill: '#3763B3' },
+  },
   gradients: {
     loginPage: ['#3E6CC4', '#3863BF', '#263FA3'],
     loginSubmit: ['#4B4FD8', '#3A62D6', '#2F6FCF'],
