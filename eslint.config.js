@@ -59,6 +59,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and components draw in the theme's colours, so one palette holds the contrast every screen was
+    // measured with; a colour they need gets a name in src/toolkit/theme.ts.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          'Literal[value=/^\\s*(rgba?|hsla?)\\(/i]',
+          'Property[key.name=/^(c|.*C)olors?$/] > Literal[value=/^[a-z]+$/i][value!="transparent"]',
+          'JSXAttribute[name.name=/^(c|.*C)olor$|^(fill|stroke)$/] > Literal[value=/^[a-z]+$/i][value!="transparent"][value!="none"]',
+        ].map((selector) => ({ selector, message: 'Use a colour of the theme (src/toolkit/theme.ts).' })),
+      ],
+    },
+  },
+  {
     // Rules that need the types, on the product code: a promise nobody waits for, or handed where a callback's
     // result is thrown away, loses its failure.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts', 'scripts/**/*.ts', 'index.ts'],

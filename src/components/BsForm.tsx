@@ -27,7 +27,7 @@ import {
 } from './formStructure';
 import { useBoundForm, type BoundField, type FieldSpecs } from './useBoundForm';
 
-/** The look of one field; the default is labels 15 points and values 16 points, both #333. */
+/** The look of one field; the default is labels 15 points and values 16 points, both in the theme's text colour. */
 export interface FieldStylesheet {
   label?: StyleProp<TextStyle>;
   /** The box, e.g. `{ height: 150 }` for a tall text box (its text starts at the top). */

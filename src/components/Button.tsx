@@ -24,7 +24,7 @@ export function Button({ text, style, textStyle, children, ...rest }: ButtonProp
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
     borderWidth: theme.sizes.hairline,
     borderColor: theme.colors.link,
     borderRadius: 3,

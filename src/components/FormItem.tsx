@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', top: 0, left: 0, right: 0, height: CAPTION_HEIGHT, lineHeight: CAPTION_HEIGHT, fontSize: 12, color: theme.colors.textSecondary },
   // Where to type shows before anything is typed (3:1 against white).
   editable: { borderBottomWidth: 1, borderBottomColor: theme.colors.fieldLine },
-  base: { flex: 1, fontSize: 16, color: '#333333' },
+  base: { flex: 1, fontSize: 16, color: theme.colors.text },
 });

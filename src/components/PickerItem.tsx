@@ -69,13 +69,13 @@ function PickerItemRow<V>({ text, itemData, selected, onChange, placeholder, err
 export const PickerItem = memo(PickerItemRow) as typeof PickerItemRow;
 
 const styles = StyleSheet.create({
-  row: { borderBottomWidth: 1, borderBottomColor: '#cccccc', backgroundColor: theme.colors.white },
+  row: { borderBottomWidth: 1, borderBottomColor: theme.colors.boxBorder, backgroundColor: theme.colors.white },
   // Grows with an item's third line on a narrow phone rather than cut it off.
   line: { minHeight: 65, paddingLeft: 0 },
   lineInside: { paddingRight: 0, paddingVertical: 0 },
   // The label takes what the drop-down leaves: a drop-down squeezed below its width spilt over the label.
   labelBox: { flex: 1, maxWidth: '100%' },
-  label: { fontSize: 14, marginLeft: 15, color: '#333333' },
+  label: { fontSize: 14, marginLeft: theme.sizes.rowPaddingH, color: theme.colors.text },
   pickerBox: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginLeft: 8 },
   picker: { width: 95 },
   message: { marginLeft: 15, marginBottom: 6, fontSize: theme.sizes.fontNote, color: theme.colors.warning },

@@ -5,6 +5,7 @@ import { backButton } from '../platform/backButton';
 import { PictureThumb } from '../toolkit/PictureThumb';
 import { Portal } from '../toolkit/Portal';
 import { ZoomPager } from '../toolkit/ZoomPager';
+import { theme } from '../toolkit/theme';
 
 export interface PictureViewerProps {
   visible: boolean;
@@ -60,7 +61,7 @@ function ViewerBody({ urls, index, onClose }: Omit<PictureViewerProps, 'visible'
             style={{ width, height }}
             resizeMode="contain"
             showSpinner
-            spinnerColor="#FFFFFF"
+            spinnerColor={theme.colors.onPrimary}
             placeholderSize={72}
             testID={`picture-viewer-page-${i}`}
           />
@@ -76,7 +77,7 @@ function ViewerBody({ urls, index, onClose }: Omit<PictureViewerProps, 'visible'
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', zIndex: 10 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.viewerBackdrop, zIndex: 10 },
   counter: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
-  counterText: { color: '#FFFFFF', fontSize: 16 },
+  counterText: { color: theme.colors.onPrimary, fontSize: 16 },
 });

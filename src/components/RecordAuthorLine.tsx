@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { dateTimeInTimeZone } from '../../shared/calendarDay';
 import { PROGRAMME_TIME_ZONE } from '../platform/settings';
+import { theme } from '../toolkit/theme';
 
 /** The members of a stored record that say who made it and who changed it last. */
 export interface RecordAuthors {
@@ -58,5 +59,5 @@ export function RecordAuthorLine({ record, testID = 'record-authors' }: { record
 }
 
 const styles = StyleSheet.create({
-  line: { color: '#666', fontSize: 12, marginHorizontal: 15, marginVertical: 8 },
+  line: { color: theme.colors.note, fontSize: 12, marginHorizontal: theme.sizes.rowPaddingH, marginVertical: 8 },
 });

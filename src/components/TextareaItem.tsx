@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', backgroundColor: theme.colors.white },
   bordered: { borderWidth: theme.sizes.hairline, borderColor: theme.colors.border, borderRadius: 3 },
   message: { marginHorizontal: 15, marginBottom: 6 },
-  base: { flex: 1, padding: 15, fontSize: 16, color: '#333333' },
+  base: { flex: 1, padding: theme.sizes.rowPaddingH, fontSize: 16, color: theme.colors.text },
 });

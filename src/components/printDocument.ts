@@ -3,6 +3,7 @@ import { dateFromWire } from '../core/programmeDays';
 import type { Attachment } from '../core/attachment';
 import type { PrintableHtml } from '../platform/recordPrint';
 import type { Struct } from './formStructure';
+import { theme } from '../toolkit/theme';
 
 /** One field of a record kind as it goes on paper. */
 export interface PrintField {
@@ -99,20 +100,22 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+const { print } = theme;
+
 const STYLE = `
-.rp { font-family: "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #000; font-size: 11pt; line-height: 1.45; max-width: 182mm; margin: 0 auto; }
+.rp { font-family: "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: ${print.ink}; font-size: 11pt; line-height: 1.45; max-width: 182mm; margin: 0 auto; }
 .rp h1 { font-size: 17pt; text-align: center; margin: 0 0 3mm; }
-.rp-place { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 1mm 6mm; font-size: 10pt; border-bottom: 1.5pt solid #000; padding-bottom: 2mm; margin-bottom: 4mm; }
+.rp-place { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 1mm 6mm; font-size: 10pt; border-bottom: 1.5pt solid ${print.ink}; padding-bottom: 2mm; margin-bottom: 4mm; }
 .rp table { width: 100%; border-collapse: collapse; table-layout: fixed; }
-.rp th, .rp td { border: 0.75pt solid #888; padding: 1.8mm 2.5mm; text-align: left; vertical-align: top; white-space: pre-wrap; overflow-wrap: anywhere; }
-.rp th { width: 30%; background: #f0f0f0; font-weight: 600; }
+.rp th, .rp td { border: 0.75pt solid ${print.rule}; padding: 1.8mm 2.5mm; text-align: left; vertical-align: top; white-space: pre-wrap; overflow-wrap: anywhere; }
+.rp th { width: 30%; background: ${print.headFill}; font-weight: 600; }
 .rp tr { break-inside: avoid; }
 .rp h2 { font-size: 12pt; margin: 5mm 0 2mm; }
 .rp-pictures { display: flex; flex-wrap: wrap; gap: 4mm; }
 .rp figure { margin: 0; width: calc(50% - 2mm); min-width: 0; break-inside: avoid; }
-.rp img { display: block; box-sizing: border-box; width: 100%; max-width: 100%; height: 70mm; object-fit: contain; border: 0.75pt solid #bbb; background: #fafafa; }
-.rp figcaption { font-size: 9pt; color: #333; margin-top: 1mm; }
-.rp-printed { margin-top: 5mm; font-size: 9pt; color: #333; text-align: right; }
+.rp img { display: block; box-sizing: border-box; width: 100%; max-width: 100%; height: 70mm; object-fit: contain; border: 0.75pt solid ${print.pictureBorder}; background: ${print.pictureFill}; }
+.rp figcaption { font-size: 9pt; color: ${print.caption}; margin-top: 1mm; }
+.rp-printed { margin-top: 5mm; font-size: 9pt; color: ${print.caption}; text-align: right; }
 `;
 
 /** The document as markup; every text from the record is escaped. */

@@ -1,14 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { theme } from './theme';
+
 export type BadgeTone = 'danger' | 'warning' | 'pending';
 
-/** Text and fill of each tone; both keep 4.5:1 between them. */
-export const badgeColours: Record<BadgeTone, { text: string; fill: string }> = {
-  danger: { text: '#FFFFFF', fill: '#C62828' },
-  warning: { text: '#4A2E00', fill: '#FFC53D' },
-  pending: { text: '#FFFFFF', fill: '#3763B3' },
-};
+/** Text and fill of each tone. */
+export const badgeColours: Record<BadgeTone, { text: string; fill: string }> = theme.badges;
 
 export interface BadgeProps {
   tone: BadgeTone;

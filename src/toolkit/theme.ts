@@ -13,6 +13,8 @@ export const theme = {
     // A finding that needs action (a positive test), as text: 5:1 on white and on the page grey.
     alarmText: '#C62828',
     text: '#333333',
+    // Titles and figures that lead a card.
+    textStrong: '#222222',
     textSecondary: '#6B6B6B',
     textDisabled: '#707070',
     // A hint is read, on white and on the page grey alike (4.5:1).
@@ -24,6 +26,10 @@ export const theme = {
     note: '#6B6B6B',
     border: '#DDDDDD',
     page: '#F5F5F9',
+    // Cards, rows and fields over the page grey.
+    surface: '#FFFFFF',
+    // Words and spinners on the brand blue or on a dark backdrop.
+    onPrimary: '#FFFFFF',
     white: '#FFFFFF',
     errorLine: '#FF0000',
     errorMark: '#D44000',
@@ -32,6 +38,34 @@ export const theme = {
     arrow: '#C7C7CC',
     checkBorder: '#BBBBBB',
     boxBorder: '#CCCCCC',
+    // The icons inside the sign-in fields.
+    loginIcon: '#529BFE',
+    // Behind a picture shown full screen.
+    viewerBackdrop: '#000000',
+    // The overview's charts: both series stay 4.5:1 on white, as their numbers are text.
+    chartInspections: '#1D5FA8',
+    chartPositives: '#B3261E',
+    chartAxis: '#8C8C8C',
+    chartTrack: '#EEF1F5',
+  },
+  // The small filled marks for what needs attention; text and fill keep 4.5:1 between them.
+  badges: {
+    danger: { text: '#FFFFFF', fill: '#C62828' },
+    warning: { text: '#4A2E00', fill: '#FFC53D' },
+    pending: { text: '#FFFFFF', fill: '#3763B3' },
+  },
+  gradients: {
+    loginPage: ['#3E6CC4', '#3863BF', '#263FA3'],
+    loginSubmit: ['#4B4FD8', '#3A62D6', '#2F6FCF'],
+  } satisfies Record<string, readonly [string, string, ...string[]]>,
+  // Paper is read in print, not on a screen: black ink and light rules.
+  print: {
+    ink: '#000000',
+    caption: '#333333',
+    rule: '#888888',
+    headFill: '#F0F0F0',
+    pictureBorder: '#BBBBBB',
+    pictureFill: '#FAFAFA',
   },
   sizes: {
     rowHeight: 44,
@@ -53,6 +87,12 @@ export const theme = {
     textAreaLine: 22,
     // A box is a target: a finger's height.
     boxHeight: 44,
+    // The white cards and bars that sit on a page: inner padding and the gap between them.
+    cardPaddingH: 12,
+    cardPaddingV: 10,
+    cardGap: 10,
+    // Between an icon and its caption below it.
+    captionGap: 6,
   },
 };
 

@@ -6,6 +6,7 @@ import type { FieldRule } from '../../components/fieldRules';
 import { useAppDispatch } from '../../core/storeHooks';
 import { app } from '../../models/app';
 import { ActionButton, List, showPlatformAlert, Toast, WhiteSpace, WingBlank } from '../../toolkit';
+import { theme } from '../../toolkit/theme';
 import { UserLine } from './UserLine';
 import { changePasswordFields } from '../formRules';
 
@@ -80,5 +81,5 @@ export default function ChangePassword() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  label: { fontSize: 15, color: '#333' },
+  label: { fontSize: 15, color: theme.colors.text },
 });

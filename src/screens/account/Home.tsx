@@ -9,6 +9,7 @@ import { UserLine } from './UserLine';
 import { app } from '../../models/app';
 import { badgeColours } from '../../toolkit/Badge';
 import { useObservable } from '../../toolkit/overlayStore';
+import { theme } from '../../toolkit/theme';
 
 const clickMainMenu = app.actions.clickMainMenu;
 
@@ -74,7 +75,7 @@ export default function Home() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: theme.colors.surface },
   banner: { width: '100%', height: 180 },
   // What the device still holds is the first thing seen, and a full 44-point target.
   pending: { minHeight: 44, justifyContent: 'center', alignItems: 'center', backgroundColor: badgeColours.warning.fill },
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     height: 90,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CCC',
-    backgroundColor: '#FFFFFF',
+    borderColor: theme.colors.boxBorder,
+    backgroundColor: theme.colors.surface,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  cellBorder: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: '#CCC' },
+  cellBorder: { borderRightWidth: StyleSheet.hairlineWidth, borderColor: theme.colors.boxBorder },
   icon: { width: 30, height: 30 },
-  label: { marginTop: 8, fontSize: 12, color: '#333', textAlign: 'center' },
+  label: { marginTop: 8, fontSize: 12, color: theme.colors.text, textAlign: 'center' },
 });

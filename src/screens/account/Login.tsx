@@ -15,15 +15,16 @@ import { FieldMessage } from '../../toolkit/FieldMessage';
 import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { StaticImage } from '../../toolkit/StaticImage';
+import { theme } from '../../toolkit/theme';
 import { signedInBundle } from '../signedInBundle';
 
 const login = app.actions.login;
 
 // The hints on the white fields and the words on the blue page both reach 4.5:1.
-const FIELD_COLOR = '#6B6B6B';
-const ON_PAGE_COLOR = '#FFFFFF';
+const FIELD_COLOR = theme.colors.placeholder;
+const ON_PAGE_COLOR = theme.colors.onPrimary;
 // Typed text is dark, so it never reads as the hint.
-const TYPED_COLOR = '#333333';
+const TYPED_COLOR = theme.colors.text;
 
 const orNone = (messages: string[]) => (messages.length > 0 ? messages : undefined);
 
@@ -81,13 +82,13 @@ export default function Login() {
   const onRememberMePress = () => setRememberMe(!rememberMe);
 
   return (
-    <Gradient colors={['#3E6CC4', '#3863BF', '#263FA3']} style={styles.page}>
+    <Gradient colors={theme.gradients.loginPage} style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <FieldChain onSubmit={onLogin}>
         <View style={styles.column}>
           <StaticImage source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
-            <Icon name="phone-portrait" size={20} color="#529BFE" />
+            <Icon name="phone-portrait" size={20} color={theme.colors.loginIcon} />
             <FormItem
               value={phone.value}
               onChange={phone.onChange}
@@ -103,7 +104,7 @@ export default function Login() {
           </View>
           <FieldMessage error={errors.phone} style={styles.message} testID="login-phone-error" />
           <View style={styles.field}>
-            <Icon name="unlock" size={20} color="#529BFE" />
+            <Icon name="unlock" size={20} color={theme.colors.loginIcon} />
             <FormItem
               value={password.value}
               onChange={password.onChange}
@@ -120,7 +121,7 @@ export default function Login() {
           </View>
           <FieldMessage error={errors.password} style={styles.message} testID="login-password-error" />
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
-            <Gradient direction="horizontal" colors={['#4B4FD8', '#3A62D6', '#2F6FCF']} style={styles.submitFill}>
+            <Gradient direction="horizontal" colors={theme.gradients.loginSubmit} style={styles.submitFill}>
               <Text style={styles.submitText}>登 录</Text>
             </Gradient>
           </Touchable>
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 2,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
   },
   // On the blue page the words sit on a white tag of their own, so the red still reads.
   message: {
@@ -161,13 +162,13 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
   },
   // The white pill is the field's outline; no line of its own under the text.
   input: { height: 44, marginLeft: 10, fontSize: 14, color: TYPED_COLOR, borderBottomWidth: 0 },
   submit: { marginTop: 10, borderRadius: 5, overflow: 'hidden' },
   submitFill: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
-  submitText: { color: '#FFFFFF', fontSize: 20 },
+  submitText: { color: theme.colors.onPrimary, fontSize: 20 },
   remember: { marginTop: 10, flexDirection: 'row' },
   rememberText: { marginLeft: 8, color: ON_PAGE_COLOR, fontSize: 15 },
 });

@@ -11,6 +11,7 @@ import { overviewQuery } from '../../models/overviewService';
 import { INSPECTION_COLOR, MonthLine, POSITIVE_COLOR } from './overview/MonthLine';
 import { MeasureBars } from './overview/MeasureBars';
 import { ActionButton } from '../../toolkit/ActionButton';
+import { theme } from '../../toolkit/theme';
 
 const { getSummary, openMeasure } = overview.actions;
 
@@ -82,12 +83,12 @@ export default function Overview() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F5' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#FFFFFF' },
-  counted: { fontSize: 13, color: '#4D4D4D', flexShrink: 1 },
+  page: { flex: 1, backgroundColor: theme.colors.page },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: theme.sizes.cardPaddingH, paddingVertical: theme.sizes.cardPaddingV, backgroundColor: theme.colors.surface },
+  counted: { fontSize: 13, color: theme.colors.textSecondary, flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   exportButton: { marginLeft: 8, height: 44, minWidth: 72 },
   exportText: { fontSize: 15 },
-  empty: { textAlign: 'center', color: '#595959', marginTop: 24 },
+  empty: { textAlign: 'center', color: theme.colors.textSecondary, marginTop: 24 },
   foot: { height: 24 },
 });

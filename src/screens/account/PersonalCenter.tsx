@@ -64,11 +64,11 @@ export default function PersonalCenter() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
-  card: { backgroundColor: '#4173ca', alignItems: 'center', paddingTop: 50, paddingBottom: 24, paddingHorizontal: 20 },
+  page: { flex: 1, backgroundColor: theme.colors.page },
+  card: { backgroundColor: theme.colors.header, alignItems: 'center', paddingTop: 50, paddingBottom: 24, paddingHorizontal: 20 },
   avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 12 },
-  name: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
-  role: { color: '#FFFFFF', fontSize: 18, marginTop: 6, textAlign: 'center', minHeight: 24 },
+  name: { color: theme.colors.onPrimary, fontSize: 18, textAlign: 'center' },
+  role: { color: theme.colors.onPrimary, fontSize: 18, marginTop: 6, textAlign: 'center', minHeight: 24 },
   list: { marginTop: 10 },
   rowIcon: { width: 24, height: 24 },
 });

@@ -4,6 +4,7 @@ import type { GlobalState } from '../../core/modelTypes';
 import { roleType } from '../../../shared/roles';
 import type { User } from '../../models/app';
 import { ListHeader } from '../../toolkit';
+import { theme } from '../../toolkit/theme';
 import { useAppSelector } from '../../core/storeHooks';
 
 export const selectUser = (state: GlobalState): User => state.app?.user ?? {};
@@ -23,6 +24,6 @@ export function UserLine() {
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 14, color: '#333333', flexShrink: 1 },
-  role: { color: '#6B6B6B' },
+  name: { fontSize: 14, color: theme.colors.text, flexShrink: 1 },
+  role: { color: theme.colors.textSecondary },
 });

@@ -36,6 +36,7 @@ import {
 } from './personRecord';
 import { textOrEmpty } from '../../core/recordValues';
 import { keyboards } from '../../toolkit/keyboards';
+import { theme } from '../../toolkit/theme';
 import { personFields } from '../formRules';
 
 const uploadImage = stationCompanyHuman.actions.uploadImage;
@@ -257,7 +258,7 @@ export function PersonForm({ detail, uploads, pictureUploads = NO_UPLOADS, licNo
             {textField('certNo', '身份证号', { autoCapitalize: 'characters' })}
             {readOnly ? null : (
               <Touchable role="button" aria-label="识别身份证" onPress={() => pick('idcard', true)} style={styles.scan} testID="person-scan">
-                <Icon name="scan" size={24} color="#4173CA" />
+                <Icon name="scan" size={24} color={theme.colors.primary} />
               </Touchable>
             )}
           </View>

@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { alertPromise } from '../../core/alertPromise';
 import { stationCompany } from '../../models/stationCompany';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
+import { theme } from '../../toolkit/theme';
 import { companyAddFields } from '../formRules';
 
 const updateState = stationCompany.actions.updateState;
@@ -84,7 +85,7 @@ export default function StationCompanyAdd() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  prompt: { fontSize: 16, fontWeight: 'bold', color: '#333333' },
-  label: { fontSize: 15, color: '#333333', minWidth: 100 },
+  prompt: { fontSize: 16, fontWeight: 'bold', color: theme.colors.text },
+  label: { fontSize: 15, color: theme.colors.text, minWidth: 100 },
   button: { margin: 20 },
 });

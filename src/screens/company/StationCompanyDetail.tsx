@@ -17,6 +17,7 @@ import type { CompanyRecord } from '../../models/stationCompanyService';
 import type { AttentionCounts } from '../../models/attentionService';
 import { Badge } from '../../toolkit/Badge';
 import { ActionButton, List, ListHeader, ListItem } from '../../toolkit';
+import { theme } from '../../toolkit/theme';
 import { licenceFields, shownValue } from './licenceFields';
 import { stationCompany } from '../../models/stationCompany';
 
@@ -157,14 +158,14 @@ export default function StationCompanyDetail() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  menu: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingVertical: 10 },
+  menu: { flexDirection: 'row', backgroundColor: theme.colors.surface, paddingVertical: theme.sizes.cardPaddingV },
   slot: { flex: 1, alignItems: 'center' },
-  attention: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 10 },
+  attention: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: theme.colors.surface, paddingHorizontal: theme.sizes.cardPaddingH, paddingBottom: theme.sizes.cardPaddingV },
   // The badge is small; the target around it is a thumb's size.
   attentionBadge: { marginRight: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   icon: { width: 30, height: 30 },
-  caption: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
-  label: { fontSize: 15, color: '#333333' },
+  caption: { fontSize: 12, color: theme.colors.text, marginTop: theme.sizes.captionGap, textAlign: 'center' },
+  label: { fontSize: 15, color: theme.colors.text },
   value: { textAlign: 'right' },
   button: { margin: 20 },
   deleteButton: { margin: 20, marginTop: 0 },

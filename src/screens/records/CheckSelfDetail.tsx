@@ -16,6 +16,7 @@ import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
 import { ActionButton, List, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
+import { theme } from '../../toolkit/theme';
 import {
   answersOf,
   answerValues,
@@ -212,8 +213,8 @@ export default function CheckSelfDetail() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F9' },
-  heading: { textAlign: 'center', fontSize: 17, color: '#333333', paddingVertical: 12 },
+  page: { flex: 1, backgroundColor: theme.colors.page },
+  heading: { textAlign: 'center', fontSize: 17, color: theme.colors.text, paddingVertical: 12 },
   button: { marginHorizontal: 10, marginTop: 10 },
   allComply: { marginHorizontal: 10, marginTop: 10 },
 });

@@ -19,6 +19,7 @@ import { confirmThen } from '../../core/confirmThen';
 import { publicityAndTraining, storedPaths } from '../../models/publicityAndTraining';
 import { ActionButton, DatePickerRow, List, ListHeader, ListItem } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
+import { theme } from '../../toolkit/theme';
 import { buildTrainingRecord, type TrainingFields } from './trainingRecord';
 import { trainingPrint } from './recordPrints';
 import { dateFromWire } from '../../core/programmeDays';
@@ -179,8 +180,8 @@ export default function PublicityAndTrainingDetail() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  textarea: { backgroundColor: '#ffffff' },
-  pictures: { backgroundColor: '#ffffff', paddingHorizontal: 15, paddingVertical: 10 },
+  page: { flex: 1, backgroundColor: theme.colors.page },
+  textarea: { backgroundColor: theme.colors.surface },
+  pictures: { backgroundColor: theme.colors.surface, paddingHorizontal: theme.sizes.rowPaddingH, paddingVertical: 10 },
   button: { marginHorizontal: 15, marginTop: 15 },
 });

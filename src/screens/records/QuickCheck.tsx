@@ -16,6 +16,7 @@ import type { QuickCheckRecord } from '../../models/quickCheckService';
 import { ActionButton } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { WhiteSpace } from '../../toolkit/Spacers';
+import { theme } from '../../toolkit/theme';
 import { formValueOf, quickCheckOptions, quickCheckToSend, QuickCheckEditing, QuickCheckShowing, type QuickCheckStruct } from './quickCheckForm';
 import { NO_ID, hasValue, textOrEmpty } from '../../core/recordValues';
 
@@ -123,6 +124,6 @@ export default function QuickCheck() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F9' },
+  page: { flex: 1, backgroundColor: theme.colors.page },
   button: { marginHorizontal: 10 },
 });

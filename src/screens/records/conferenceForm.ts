@@ -1,6 +1,7 @@
 import type { FormOptions } from '../../components/BsForm';
 import { t, type FormInput, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
+import { theme } from '../../toolkit/theme';
 import type { ConferenceRecord } from '../../models/conference';
 import { dateFromWire } from '../../core/programmeDays';
 
@@ -16,8 +17,8 @@ export const Conference = t.struct({
 });
 export type ConferenceType = typeof Conference;
 
-const label = { fontSize: 15, color: '#333' };
-const value = { fontSize: 16, color: '#333' };
+const label = { fontSize: 15, color: theme.colors.text };
+const value = { fontSize: 16, color: theme.colors.text };
 const look = { label, box: value };
 const tallBox = { label, box: { ...value, height: 150, textAlignVertical: 'top' as const } };
 

@@ -16,6 +16,7 @@ import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { staffPrint } from './staffPrint';
 import { keyboards } from '../../toolkit/keyboards';
+import { theme } from '../../toolkit/theme';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
@@ -179,7 +180,7 @@ export default function StationStaffDetail() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  label: { fontSize: 15, color: '#333333', minWidth: 90 },
-  pickerError: { borderBottomWidth: 1, borderBottomColor: '#FF0000' },
+  label: { fontSize: 15, color: theme.colors.text, minWidth: 90 },
+  pickerError: { borderBottomWidth: 1, borderBottomColor: theme.colors.errorLine },
   button: { margin: 10 },
 });

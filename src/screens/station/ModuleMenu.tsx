@@ -8,6 +8,7 @@ import { ListHeader } from '../../toolkit';
 import { moduleMenu, type MenuSources } from './moduleMenu';
 import type { AttentionCounts } from '../../models/attentionService';
 import { badgeColours } from '../../toolkit/Badge';
+import { theme } from '../../toolkit/theme';
 
 const PER_ROW = 4;
 
@@ -56,7 +57,7 @@ export function ModuleMenu({ sources, attention }: { sources: MenuSources; atten
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#FFFFFF', paddingVertical: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: theme.colors.surface, paddingVertical: theme.sizes.cardPaddingV },
   entry: { width: 80 },
   entryButton: { alignItems: 'center' },
   icon: { width: 30, height: 30 },
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   countTarget: { position: 'absolute', top: -14, right: -8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   count: { borderRadius: 8, paddingHorizontal: 5, backgroundColor: badgeColours.danger.fill },
   countText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: badgeColours.danger.text },
-  label: { fontSize: 12, color: '#333333', marginTop: 6, textAlign: 'center' },
+  label: { fontSize: 12, color: theme.colors.text, marginTop: theme.sizes.captionGap, textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import { ListNotice } from '../../toolkit/ListNotice';
 import { RecordPrintActions } from '../../components/RecordPrintActions';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keyboards } from '../../toolkit/keyboards';
+import { theme } from '../../toolkit/theme';
 import { ModuleMenu } from './ModuleMenu';
 import { NO_ID, textOrEmpty } from '../../core/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
@@ -186,8 +187,8 @@ export default function StationDetail() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { marginTop: 10 },
-  label: { fontSize: 15, color: '#333333', minWidth: 120 },
-  greyLabel: { fontSize: 15, color: '#707070', minWidth: 120 },
+  label: { fontSize: 15, color: theme.colors.text, minWidth: 120 },
+  greyLabel: { fontSize: 15, color: theme.colors.textDisabled, minWidth: 120 },
   value: { textAlign: 'right' },
   button: { margin: 20, marginBottom: 0 },
   deleteButton: { margin: 20 },

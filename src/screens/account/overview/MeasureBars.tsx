@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { Touchable } from '../../../components/Touchable';
+import { theme } from '../../../toolkit/theme';
 
 export interface MeasureBar {
   wsId: number;
@@ -53,7 +54,7 @@ export function MeasureBars({ title, order, bars, scale, color, testID, onPressB
             <View style={styles.barLine}>
               <View style={styles.track}>
                 <Svg width="100%" height={BAR_HEIGHT}>
-                  <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} fill="#EEF1F5" rx={2} />
+                  <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} fill={theme.colors.chartTrack} rx={2} />
                   {bar.value > 0 ? <Rect x={0} y={0} width={`${(bar.value / top) * 100}%`} height={BAR_HEIGHT} fill={color} rx={2} /> : null}
                 </Svg>
               </View>
@@ -69,13 +70,13 @@ export function MeasureBars({ title, order, bars, scale, color, testID, onPressB
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  card: { backgroundColor: theme.colors.surface, marginTop: theme.sizes.cardGap, paddingHorizontal: theme.sizes.cardPaddingH, paddingVertical: theme.sizes.cardPaddingV },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 4 },
-  title: { fontSize: 15, fontWeight: '600', color: '#222222', flexShrink: 1 },
-  order: { fontSize: 12, color: '#595959', marginLeft: 8 },
+  title: { fontSize: 15, fontWeight: '600', color: theme.colors.textStrong, flexShrink: 1 },
+  order: { fontSize: 12, color: theme.colors.textSecondary, marginLeft: 8 },
   row: { paddingVertical: 6, minHeight: 44 },
-  label: { fontSize: 13, color: '#333333', marginBottom: 3 },
+  label: { fontSize: 13, color: theme.colors.text, marginBottom: 3 },
   barLine: { flexDirection: 'row', alignItems: 'center' },
   track: { flex: 1 },
-  value: { minWidth: 44, marginLeft: 8, fontSize: 14, fontWeight: '600', color: '#222222', textAlign: 'right' },
+  value: { minWidth: 44, marginLeft: 8, fontSize: 14, fontWeight: '600', color: theme.colors.textStrong, textAlign: 'right' },
 });

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { MonthFigures } from '../../../models/overviewService';
+import { theme } from '../../../toolkit/theme';
 
-export const INSPECTION_COLOR = '#1D5FA8';
-export const POSITIVE_COLOR = '#B3261E';
+export const INSPECTION_COLOR = theme.colors.chartInspections;
+export const POSITIVE_COLOR = theme.colors.chartPositives;
 
 const HEIGHT = 170;
 const PAD = { left: 16, right: 16, top: 18, bottom: 24 };
@@ -33,7 +34,7 @@ export function MonthLine({ months }: { months: readonly MonthFigures[] }) {
       <View onLayout={onLayout} role="img" aria-label={summary}>
         {width > 0 ? (
           <Svg width={width} height={HEIGHT}>
-            <Line x1={PAD.left} x2={width - PAD.right} y1={y(0)} y2={y(0)} stroke="#8C8C8C" strokeWidth={1} />
+            <Line x1={PAD.left} x2={width - PAD.right} y1={y(0)} y2={y(0)} stroke={theme.colors.chartAxis} strokeWidth={1} />
             <Polyline points={points((month) => month.inspections)} fill="none" stroke={INSPECTION_COLOR} strokeWidth={2} />
             <Polyline points={points((month) => month.positives)} fill="none" stroke={POSITIVE_COLOR} strokeWidth={2} strokeDasharray="5,3" />
             {months.map((month, index) => (
@@ -43,7 +44,7 @@ export function MonthLine({ months }: { months: readonly MonthFigures[] }) {
               <Rect key={`p${month.month}`} x={x(index) - 3} y={y(month.positives) - 3} width={6} height={6} fill={POSITIVE_COLOR} />
             ))}
             {months.map((month, index) => (
-              <SvgText key={`v${month.month}`} x={x(index)} y={y(month.inspections) - 6} fontSize={10} fill="#1A1A1A" textAnchor="middle">
+              <SvgText key={`v${month.month}`} x={x(index)} y={y(month.inspections) - 6} fontSize={10} fill={theme.colors.textStrong} textAnchor="middle">
                 {String(month.inspections)}
               </SvgText>
             ))}
@@ -55,7 +56,7 @@ export function MonthLine({ months }: { months: readonly MonthFigures[] }) {
               ) : null,
             )}
             {months.map((month, index) => (
-              <SvgText key={`m${month.month}`} x={x(index)} y={HEIGHT - 6} fontSize={10} fill="#4D4D4D" textAnchor="middle">
+              <SvgText key={`m${month.month}`} x={x(index)} y={HEIGHT - 6} fontSize={10} fill={theme.colors.textSecondary} textAnchor="middle">
                 {`${Number(month.month.slice(5, 7))}月`}
               </SvgText>
             ))}
@@ -67,8 +68,8 @@ export function MonthLine({ months }: { months: readonly MonthFigures[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  title: { fontSize: 15, fontWeight: '600', color: '#222222' },
+  card: { backgroundColor: theme.colors.surface, marginTop: theme.sizes.cardGap, paddingHorizontal: theme.sizes.cardPaddingH, paddingVertical: theme.sizes.cardPaddingV },
+  title: { fontSize: 15, fontWeight: '600', color: theme.colors.textStrong },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginBottom: 4 },
   legendText: { fontSize: 12, marginRight: 16 },
 });
