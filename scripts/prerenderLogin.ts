@@ -6,26 +6,62 @@ import { launchChromium } from '../e2e/harness';
 
 const REMEMBER_ME = '[data-testid="remember-me"]';
 
+/** What the page script swaps in the drawn page: the unticked box and a field name's two looks. */
+interface PageParts {
+  unticked: string;
+  captionShown: string;
+  captionUnshown: string;
+}
+
 /*
- * Runs in the page before the entry script. A visitor with a remembered form is shown it in the fields:
- * the drawn login screen goes before the first paint and the client draws as it always did. For anyone else it stays, takes keys at once, and the client hydrates it. Before then a
- * press on "记住密码" flips the box between its two drawings, and a press on "登 录" (or Enter in the
- * password) is noted; the client reads both on hydration.
+ * Runs in the page before the entry script, which it starts after the first frame, once the signed-in
+ * screens' code and home's pictures have been asked for at low priority. A visitor with a remembered
+ * form gets it in the drawn fields before anything of the page shows, read and decrypted as the
+ * client's secure store does; where that fails the page is emptied and the client draws as it always
+ * did. Before the client runs, a press on "记住密码" flips the box between its two drawings, a field's
+ * name shows once it has a value, and a press on "登 录" (or Enter in the password) is noted once and,
+ * with both fields filled, shown as taken; the client reads all of it on hydration.
  */
-function pageScript(unticked: string, entry: string): string {
+function pageScript(parts: PageParts, entry: string, prefetch: string[]): string {
   // Kept short: the page is part of every web update's download.
-  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,x=${JSON.stringify(unticked)};
+  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,x=${JSON.stringify(parts.unticked)},o={submitted:false};
 function run(){if(s)return;s=1;var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
+function go(){requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)});run()},0)});setTimeout(run,100)}
+function f(n){return r.querySelector('input[placeholder="'+n+'"]')}
+function c(i){var l=i&&r.querySelector('[data-testid="'+i.getAttribute('data-testid')+'-label"]');if(l)l.className=i.value?${JSON.stringify(parts.captionShown)}:${JSON.stringify(parts.captionUnshown)}}
 try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
-if(k){r.textContent='';run();return}
-w.__EXPO_ROUTER_HYDRATE__=true;requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,100);
-var o={submitted:false};
-function p(v){var t=v.target;if(!t.closest||!r.contains(t))return;if(t.closest('[role="button"]')){o.submitted=true;return}
-var b=t.closest('${REMEMBER_ME}');if(!b)return;var m=b.firstElementChild,c=d.createElement('template');c.innerHTML=x;x=m.outerHTML;m.replaceWith(c.content.firstChild);
+w.__EXPO_ROUTER_HYDRATE__=true;w.__signedOutStart=o;
+if(k){r.style.visibility='hidden';var z=0;function g(v){if(z)return;z=1;if(v&&typeof v.phone==='string'&&typeof v.password==='string'){f('手机号').value=v.phone;f('密码').value=v.password;c(f('手机号'));c(f('密码'));o.filled=true;go()}else{r.textContent='';run()}r.style.visibility=''}
+setTimeout(g,1500);try{var q=indexedDB.open('marvessa-secure',1);q.onupgradeneeded=function(){q.transaction.abort()};q.onerror=function(){g()};
+q.onsuccess=function(){var t=q.result.transaction('items').objectStore('items'),a=t.get('key'),b=t.get('item:userLogin');b.onerror=function(){g()};b.onsuccess=function(){var y=b.result;if(!a.result||!y)return g();
+crypto.subtle.decrypt({name:'AES-GCM',iv:new Uint8Array(y.iv)},a.result,y.data).then(function(p){g(JSON.parse(new TextDecoder().decode(p)))},function(){g()})}}}catch(e){g()}}else go();
+function m(){if(o.submitted)return;o.submitted=true;if(!f('手机号').value.trim()||!f('密码').value.trim())return;var e=r.querySelectorAll('[role="button"] *');for(var i=0;i<e.length;i++)if(!e[i].children.length&&e[i].textContent==='登 录')e[i].textContent='正在登录…'}
+function p(v){var t=v.target;if(!t.closest||!r.contains(t))return;if(t.closest('[role="button"]'))return m();
+var b=t.closest('${REMEMBER_ME}');if(!b)return;var n=b.firstElementChild,e=d.createElement('template');e.innerHTML=x;x=n.outerHTML;n.replaceWith(e.content.firstChild);
 b.setAttribute('aria-checked',b.getAttribute('aria-checked')==='true'?'false':'true')}
-function n(v){if(v.key==='Enter'&&v.target.type==='password')o.submitted=true}
-d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);
-o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true)};w.__signedOutStart=o})();`.replace(/\n/g, '');
+function n(v){if(v.key==='Enter'&&v.target.type==='password')m()}
+function u(v){if(r.contains(v.target))c(v.target)}
+d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEventListener('input',u,true);
+o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true)}})();`.replace(/\n/g, '');
+}
+
+/**
+ * What the signed-in start fetches next: the signed-in screens' code (every script of the build but
+ * the entry) and the pictures home draws, as the build names them.
+ */
+function signedInFiles(dir: string, entry: string): string[] {
+  const scripts = path.join(dir, '_expo/static/js/web');
+  const code = fs
+    .readdirSync(scripts)
+    .filter((name) => name.endsWith('.js') && `/_expo/static/js/web/${name}` !== entry)
+    .map((name) => `/_expo/static/js/web/${name}`);
+  const home = fs.readFileSync(path.resolve(__dirname, '../src/screens/account/Home.tsx'), 'utf8');
+  const pictures = [...home.matchAll(/require\('\.\.\/\.\.\/images\/([\w-]+)\.png'\)/g)].map((m) => m[1]);
+  const images = path.join(dir, 'assets/src/images');
+  const built = fs.existsSync(images) ? fs.readdirSync(images) : [];
+  const found = pictures.map((name) => built.find((file) => file.startsWith(`${name}.`) && file.endsWith('.png')));
+  if (code.length === 0 || found.some((file) => file === undefined)) throw new Error('The signed-in code or a picture of home is missing from the build.');
+  return [...code, ...found.map((file) => `/assets/src/images/${file}`)];
 }
 
 /**
@@ -117,6 +153,12 @@ export async function prerenderLogin(dir: string): Promise<void> {
     const unticked = await box.evaluate((el) => el.firstElementChild!.outerHTML);
     await box.click();
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true', REMEMBER_ME);
+    // A field's name as drawn while the field is empty, then once it has a value.
+    const caption = page.getByTestId('login-phone-label');
+    const captionUnshown = await caption.evaluate((el) => el.className);
+    await page.getByPlaceholder('手机号').fill('1');
+    await page.waitForFunction((unshown) => document.querySelector('[data-testid="login-phone-label"]')?.className !== unshown, captionUnshown);
+    const parts: PageParts = { unticked, captionUnshown, captionShown: await caption.evaluate((el) => el.className) };
     // React Native Web inserts its rules through the style sheet object, not as the element's text;
     // taken last, they include the unticked box's.
     const styles = await page.evaluate(() =>
@@ -124,7 +166,7 @@ export async function prerenderLogin(dir: string): Promise<void> {
         .map((rule) => rule.cssText)
         .join('\n'),
     );
-    const drawn = { root, styles: usedRules(styles, root + unticked) };
+    const drawn = { root, styles: usedRules(styles, root + unticked + ` ${parts.captionShown}`) };
     if (!drawn.root.includes('手机号')) throw new Error('The login screen was not drawn for the page.');
     const entry = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
     if (!entry) throw new Error('index.html has no deferred entry script.');
@@ -137,7 +179,7 @@ export async function prerenderLogin(dir: string): Promise<void> {
       .replace(/>\s+</g, '><')
       .replace(/\n\s*/g, '')
       .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(unticked, entry)}</script>`);
+      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(parts, entry, signedInFiles(dir, entry))}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
     fs.writeFileSync(indexFile, out);
   } finally {

@@ -89,8 +89,17 @@ describe('the login screen drawn into the page', () => {
       await page.getByPlaceholder('密码').pressSequentially(DEMO_PASSWORD);
       for (let i = 0; i < presses; i += 1) await page.getByText('记住密码').click();
       assert.equal(await page.getByTestId('remember-me').getAttribute('aria-checked'), String(remembered));
-      if (send === 'press before the script') await page.getByText('登 录', { exact: true }).click();
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/account/login')) signIns.push(request.url());
+      });
+      if (send === 'press before the script') {
+        await page.getByText('登 录', { exact: true }).click();
+        // Shown as taken while the script is still held back, and a second press adds nothing.
+        await page.getByText('正在登录…', { exact: true }).click();
+      }
       if (send === 'Enter before the script') await page.getByPlaceholder('密码').press('Enter');
+      if (send !== 'press after hydration') assert.equal(await page.locator('#root [role="button"]').first().textContent(), '正在登录…');
       release();
       if (send === 'press after hydration') {
         await hydrated(page);
@@ -105,6 +114,7 @@ describe('the login screen drawn into the page', () => {
         await page.getByText('登 录', { exact: true }).click();
       }
       await shown(page, '食品安全工作站').waitFor();
+      assert.equal(signIns.length, 1);
       const note = await page.evaluate(() => window.localStorage.getItem('userLogin.stored'));
       assert.equal(note !== null, remembered);
       if (!remembered) {
@@ -124,6 +134,10 @@ describe('the login screen drawn into the page', () => {
     const problems = consoleProblems(page);
     const release = await openHeld(page);
     await page.waitForFunction(() => document.querySelector('img')?.complete === true);
+    // The signed-in screens' code and home's pictures are asked for while the entry script is still held.
+    for (const file of ['/signedInScreens-[0-9a-f]+\\.js$', '/img-top-mk\\.[0-9a-f]+\\.png$', '/icon-grzx\\.[0-9a-f]+\\.png$']) {
+      await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), file);
+    }
     await expectAccessible(page, 'the drawn login screen');
     const before = await page.screenshot();
     release();
@@ -134,13 +148,27 @@ describe('the login screen drawn into the page', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('a visitor with a remembered form never sees the drawn screen, then gets the remembered fields', async () => {
+  it('a visitor with a remembered form gets the drawn screen filled from its first paint, then signs in with it', async () => {
     const page = await freshPhone();
     await page.goto('/');
     await page.getByPlaceholder('手机号').fill(users.supervisor);
     await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
     await page.getByText('登 录', { exact: true }).click();
     await shown(page, '食品安全工作站').waitFor();
+    // Every frame from the page's start: whether the login screen shows, and what its fields hold.
+    // A text, not a function: the page lacks the helper tsx wraps inner functions' names in.
+    await page.addInitScript(`(() => {
+      const frames = (window.__frames = []);
+      const sample = () => {
+        const root = document.getElementById('root');
+        const field = (name) => root && root.querySelector('input[placeholder="' + name + '"]');
+        if (field('手机号')) frames.push({ shows: getComputedStyle(root).visibility !== 'hidden', phone: field('手机号').value, password: field('密码').value });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })();`);
+    const framesShown = () =>
+      page.evaluate(() => (window as unknown as { __frames: { shows: boolean; phone: string; password: string }[] }).__frames.filter((f) => f.shows));
 
     for (const when of ['signed in', 'after "退出登录"']) {
       if (when !== 'signed in') {
@@ -150,15 +178,35 @@ describe('the login screen drawn into the page', () => {
       }
       const problems = consoleProblems(page);
       const release = await openHeld(page, true);
-      // No empty fields to type into that the remembered form would then fill over.
-      assert.equal(await page.locator('#root').innerHTML(), '', when);
+      // Drawn before the client's script, and never with an empty field that the remembered form then fills.
+      await page.waitForFunction(() => (window as unknown as { __frames: { shows: boolean }[] }).__frames.some((f) => f.shows));
+      const before = await framesShown();
+      assert.deepEqual(new Set(before.map((f) => `${f.phone} ${f.password}`)), new Set([`${users.supervisor} ${DEMO_PASSWORD}`]), when);
+      assert.equal(await page.getByTestId('login-phone-label').evaluate((el) => getComputedStyle(el).opacity), '1', when);
       release();
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#root input')?.value !== '');
+      await hydrated(page);
+      const all = await framesShown();
+      assert.ok(all.every((f) => f.phone === users.supervisor && f.password === DEMO_PASSWORD), when);
       assert.equal(await page.getByPlaceholder('手机号').inputValue(), users.supervisor, when);
       assert.equal(await page.getByPlaceholder('密码').inputValue(), DEMO_PASSWORD, when);
       assert.deepEqual(problems, [], when);
       await page.getByText('登 录', { exact: true }).click();
       await shown(page, '食品安全工作站').waitFor();
     }
+  });
+
+  it('a remembered form that cannot be read leaves the page to the client, which draws the login screen', async () => {
+    const page = await freshPhone();
+    await page.goto('/');
+    await page.getByPlaceholder('手机号').waitFor();
+    // Noted as remembered, but its sealed copy is gone (another tab removing it, a cleared database).
+    await page.evaluate(() => window.localStorage.setItem('userLogin.stored', 'gone'));
+    const problems = consoleProblems(page);
+    const release = await openHeld(page, true);
+    await page.waitForFunction(() => document.getElementById('root')?.innerHTML === '');
+    release();
+    await hydrated(page);
+    assert.equal(await page.getByPlaceholder('手机号').inputValue(), '');
+    assert.deepEqual(problems, []);
   });
 });

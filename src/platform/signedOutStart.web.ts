@@ -4,13 +4,14 @@ export type { DrawnLoginForm } from './signedOutStart';
 
 interface PageGlobals {
   __EXPO_ROUTER_HYDRATE__?: boolean;
-  __signedOutStart?: { stop(): void; submitted: boolean };
+  __signedOutStart?: { stop(): void; submitted: boolean; filled?: boolean };
 }
 
 const page = globalThis as PageGlobals;
 
-// The page's own script keeps the drawn login screen only for a visitor with no remembered form; one
-// remembered in another tab since then fills the fields, so the client draws afresh instead.
+// The page's own script keeps the drawn login screen for a visitor with no remembered form, and for one
+// whose remembered form it has put in the fields; a form remembered in another tab since then fills
+// the fields of an empty drawn screen, so the client draws afresh instead.
 function nothingRemembered(): boolean {
   try {
     return window.localStorage.getItem('userLogin.stored') === null;
@@ -19,7 +20,7 @@ function nothingRemembered(): boolean {
   }
 }
 
-const drawn = page.__EXPO_ROUTER_HYDRATE__ === true && nothingRemembered();
+const drawn = page.__EXPO_ROUTER_HYDRATE__ === true && (page.__signedOutStart?.filled === true || nothingRemembered());
 // React's own listeners take the page's presses from here on; the page script's would flip the box twice.
 page.__signedOutStart?.stop();
 // Read by Expo's start: hydrate the drawn screen, or draw into #root, which React empties first.

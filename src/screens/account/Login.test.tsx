@@ -6,7 +6,7 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import { focusedFields, forgetFieldMoves } from '../../test/fieldFocus';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Toast } from '../../toolkit/toast';
-import Login from './Login';
+import Login, { SIGNING_IN_TEXT } from './Login';
 
 // The platform's own alert is native; record what the screen asks it to show.
 jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
@@ -104,5 +104,24 @@ describe('Login', () => {
     expect([phoneField().props.returnKeyType, passwordField().props.returnKeyType]).toEqual(['next', 'go']);
     // The refused sign-in ends in its failure toast.
     expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
+  });
+
+  test.each([
+    ['refused', { status: 401, json: { status: '0' } }],
+    ['no answer', 'network-error'],
+  ] as const)('a sign-in %s: the press shows as taken, a second press meanwhile sends nothing, then the button is back', async (_name, answer) => {
+    let reply: (() => void) | undefined;
+    installFakeFetch(() => new Promise((resolve) => (reply = () => resolve(answer))));
+    const { actionsOf } = await renderLogin();
+    fireEvent.changeText(phoneField(), '13800000003');
+    fireEvent.changeText(passwordField(), 'secret');
+    fireEvent.press(screen.getByText('登 录'));
+    fireEvent.press(screen.getByText(SIGNING_IN_TEXT));
+    expect(actionsOf('app/login')).toHaveLength(1);
+    // The request is out; its answer comes only now.
+    await waitFor(() => expect(reply).toBeDefined());
+    await act(async () => reply?.());
+    fireEvent.press(await screen.findByText('登 录'));
+    expect(actionsOf('app/login')).toHaveLength(2);
   });
 });

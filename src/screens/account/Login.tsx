@@ -26,6 +26,9 @@ const ON_PAGE_COLOR = theme.colors.onPrimary;
 // Typed text is dark, so it never reads as the hint.
 const TYPED_COLOR = theme.colors.text;
 
+/** On the button while a sign-in runs; the page drawn before the script shows the same. */
+export const SIGNING_IN_TEXT = '正在登录…';
+
 const orNone = (messages: string[]) => (messages.length > 0 ? messages : undefined);
 
 /**
@@ -40,6 +43,8 @@ function useRememberedField(remembered: string, drawnValue: string | undefined) 
 export default function Login() {
   const dispatch = useAppDispatch();
   const userLogin = useAppSelector((state) => state.app?.userLogin);
+  // Every sign-in ends with a new user record in the store, whatever its answer.
+  const user = useAppSelector((state) => state.app?.user);
   // What was typed and ticked on the page's drawn login screen before the script ran is the form's start.
   const drawn = useDrawnLoginForm();
   const [rememberMe, setRememberMe] = useState(drawn?.rememberMe ?? true);
@@ -57,20 +62,28 @@ export default function Login() {
   });
   // Each field's messages from the last press, said under it until the next.
   const [errors, setErrors] = useState<{ phone?: string[]; password?: string[] }>(() => (drawn?.submitted ? check() : {}));
+  // The user record the running sign-in started with: the press shows as taken until it is replaced.
+  const [sentWith, setSentWith] = useState<object | undefined | null>(() =>
+    drawn?.submitted && !errors.phone && !errors.password ? user : null,
+  );
+  const signingIn = sentWith !== null && sentWith === user;
 
   const send = (found: typeof errors) => {
     if (found.phone || found.password) {
       focusFirstError([found.phone, found.password].filter((e) => e !== undefined));
       showPlatformAlert('提示', '请输入正确的信息');
-      return;
+      return false;
     }
     dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
+    return true;
   };
 
   const onLogin = () => {
+    // One sign-in at a time: a second press while it runs would send the form twice.
+    if (signingIn) return;
     const found = check();
     setErrors(found);
-    send(found);
+    if (send(found)) setSentWith(user);
   };
 
   useEffect(() => {
@@ -122,7 +135,7 @@ export default function Login() {
           <FieldMessage error={errors.password} style={styles.message} testID="login-password-error" />
           <Touchable onPress={onLogin} role="button" style={styles.submit}>
             <Gradient direction="horizontal" colors={theme.gradients.loginSubmit} style={styles.submitFill}>
-              <Text style={styles.submitText}>登 录</Text>
+              <Text style={styles.submitText}>{signingIn ? SIGNING_IN_TEXT : '登 录'}</Text>
             </Gradient>
           </Touchable>
           <View style={styles.remember}>
