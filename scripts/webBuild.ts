@@ -6,7 +6,7 @@ import { precompressFolder } from './precompress';
 import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts', 'scripts/prerenderLogin.ts'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts', 'scripts/prerenderLogin.ts', 'scripts/webManifest.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 /** Whether `outDir` holds a build, and whether it is at least as new as the sources. */
@@ -73,6 +73,11 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
     if (drawn.status !== 0) {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`Drawing the login screen into the page failed (exit ${drawn.status ?? drawn.signal}).`);
+    }
+    const manifest = spawnSync('npx', ['tsx', path.join(root, 'scripts/webManifest.ts'), staging], { cwd: root, stdio: 'inherit' });
+    if (manifest.status !== 0) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw new Error(`Adding the web app manifest failed (exit ${manifest.status ?? manifest.signal}).`);
     }
     precompressFolder(staging);
     const old = `${outDir}.old-${process.pid}`;

@@ -37,6 +37,7 @@ const contentTypes: Record<string, string> = {
   '.hbc': 'application/javascript',
   '.bundle': 'application/javascript',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css',
   '.png': 'image/png',

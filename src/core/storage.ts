@@ -2,8 +2,8 @@ import { registerSecret } from '../platform/debugLog';
 import { keyValueStore, type TextStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 
-// The access token and the remembered login form are secrets: they never go to the plain store.
-const SECRET_KEYS = new Set(['token', 'userLogin']);
+// The access token, the remembered login form and the kept password hash are secrets: they never go to the plain store.
+const SECRET_KEYS = new Set(['token', 'userLogin', 'offlineSignIn']);
 
 // Secret texts are masked wherever they would show up in the debug log.
 function maskSecrets(key: string, value: unknown): void {

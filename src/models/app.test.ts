@@ -3,6 +3,7 @@ import { createStorage, Storage } from '../core/storage';
 import { FAILURE_TEXT, RequestClient, UNREADABLE_TEXT } from '../net/RequestClient';
 import { getUri } from '../net/endpoints';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
+import * as connectivity from '../platform/connectivity';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { clearDebugLog, readDebugLog } from '../platform/debugLog';
@@ -17,7 +18,7 @@ const appStore = (extraModels: Model[] = []) => modelHarness([app, ...extraModel
 const signedIn = (roleName: string, extra = {}) => ({ user: { name: '张三', roleName, ...extra }, token: 'tok-secret-1' });
 
 beforeEach(async () => {
-  await Promise.all(['login', 'token', 'userLogin'].map((k) => Storage.remove(k)));
+  await Promise.all(['login', 'token', 'userLogin', 'offlineSignIn'].map((k) => Storage.remove(k)));
   clearDebugLog();
   alertStack.set([]);
 });
@@ -162,6 +163,60 @@ describe('login', () => {
     unsubscribe();
     expect(shown).toEqual([message]);
     expect(store.getState().app).toMatchObject({ login: false, user: {}, loading: false });
+    expect(navigation).toEqual([]);
+  });
+});
+
+describe('login without signal', () => {
+  const form = { phone: '13800000001', password: 'demo1234', rememberMe: false };
+
+  /** Signs in online once, then the server can no longer be reached for the sign-in; lists answer `listAnswer`. */
+  async function signedInOnceThenOffline(listAnswer: FakeAnswer) {
+    let online = true;
+    const sent: string[] = [];
+    installFakeFetch((request) => {
+      sent.push(request.url);
+      if (request.url.includes('account/login')) return online ? { json: signedIn('市场局监督管理人员') } : 'network-error';
+      return listAnswer;
+    });
+    const harness = appStore();
+    await flush();
+    harness.store.dispatch({ type: 'app/login', payload: form });
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    online = false;
+    harness.store.dispatch({ type: 'updateState', payload: { login: false, user: {} } });
+    harness.navigation.length = 0;
+    return { ...harness, sent };
+  }
+
+  it('the last user signs in again with the same password into the kept session, whose token is then checked', async () => {
+    let backOnline = () => {};
+    jest.spyOn(connectivity, 'untilOnline').mockReturnValue(new Promise<void>((resolve) => (backOnline = resolve)));
+    const { store, navigation, sent } = await signedInOnceThenOffline({ status: 401, json: {} });
+    store.dispatch({ type: 'app/login', payload: form });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(store.getState().app).toMatchObject({ login: true, user: { name: '张三' } });
+    expect(navigation[0]).toMatchObject({ type: 'Navigation/RESET' });
+    expect(await Storage.get('token', '')).toBe('tok-secret-1');
+    expect(sent.some((url) => url.includes(getUri('getWsList')))).toBe(false);
+    // Reachable again: the ended token brings the sign-in sheet.
+    backOnline();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent.some((url) => url.includes(getUri('getWsList')))).toBe(true);
+    expect(signInEnded.get()).toBe(true);
+    signInRenewal.cancelled();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['a wrong password', form.phone, 'wrong-pass'],
+    ['another phone', '13800000009', form.password],
+  ])('refuses %s offline', async (_case, phone, password) => {
+    const { store, navigation } = await signedInOnceThenOffline({ json: { status: '1', data: { list: [] } } });
+    store.dispatch({ type: 'app/login', payload: { ...form, phone, password } });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(store.getState().app).toMatchObject({ login: false });
     expect(navigation).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ import { debugLog, registerSecret } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
 import { endSignIn, login as signIn } from './accountService';
 import { writeScope } from '../net/writeScope';
+import { checkKeptSignIn, keepSignIn, keptSignInFor } from '../core/offlineSignIn';
+import { untilOnline } from '../platform/connectivity';
 import { getStationCompanyDetail } from './stationCompanyService';
 import { getStationDetail } from './stationService';
 
@@ -137,7 +139,27 @@ export const app = defineModel({
         }
         put(NavigationActions.reset(0, [NavigationActions.navigate('Main')]));
         put({ type: 'updateState', payload: { userLogin: remembered, login: true, user, loading: false } });
+        // Kept at every accepted sign-in, remembered form or not, once home is on its way: what lets this
+        // user in again without signal.
+        await call(keepSignIn, form.phone, form.password, user).catch((keepError: unknown) => debugLog('sign-in not kept for use offline', keepError));
       } catch (error) {
+        if (error instanceof RequestFailure && error.kind === 'connection' && (await call(keptSignInFor, form.phone))) {
+          const keptUser = await call(checkKeptSignIn, form.phone, form.password);
+          const token = await call(Storage.get<string>, 'token', '');
+          if (keptUser && typeof token === 'string' && token !== '') {
+            await call(Storage.set, 'login', true);
+            put(NavigationActions.reset(0, [NavigationActions.navigate('Main')]));
+            put({ type: 'updateState', payload: { login: true, user: keptUser as User, loading: false } });
+            // The server has not seen this sign-in: its token is asked about once it can be reached, and an
+            // ended one brings the sign-in sheet as any request answered 401 does.
+            await call(untilOnline);
+            await call(commonService.get, 'getWsList', { pageNum: 1, pageSize: 1 });
+            return;
+          }
+          if (!keptUser) put({ type: 'toast', payload: { type: 'fail', text: '用户名或密码错误' } });
+          put({ type: 'updateState', payload: { login: false, user: {}, loading: false } });
+          return;
+        }
         answerFailedSignIn(error, put);
         put({ type: 'updateState', payload: { login: false, user: {}, loading: false } });
       }

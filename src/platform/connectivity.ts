@@ -24,3 +24,18 @@ export function watchConnectivity(listener: (online: boolean) => void): () => vo
     subscription.remove();
   };
 }
+
+/** Resolves once the device can reach the network (at once when it can now). */
+export function untilOnline(): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = watchConnectivity((online) => {
+      if (!online || done) return;
+      done = true;
+      resolve();
+      stop?.();
+    });
+    if (done) stop();
+  });
+}

@@ -10,3 +10,15 @@ export function watchConnectivity(listener: (online: boolean) => void): () => vo
     window.removeEventListener('offline', report);
   };
 }
+
+/** Resolves once the browser is online (at once when it is now). */
+export function untilOnline(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => {
+    const report = () => {
+      window.removeEventListener('online', report);
+      resolve();
+    };
+    window.addEventListener('online', report);
+  });
+}
