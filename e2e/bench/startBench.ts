@@ -96,7 +96,8 @@ const pageProbe = (mode: 'react' | 'input') => `(() => {
   const watchers = [];
   function onChange() {
     const field = phoneField();
-    if (shown && field !== shown && !(field && visible(field))) { t.vanished++; shown = null; }
+    // Only before a press: signing in takes the login screen away, as it should.
+    if (shown && field !== shown && !(field && visible(field)) && t.pressAt === undefined) { t.vanished++; shown = null; }
     if (!shown && field && visible(field) && !pending) {
       pending = true;
       const value = field.value;
