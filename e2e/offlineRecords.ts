@@ -93,15 +93,16 @@ type AccidentRow = { id: number; place?: string; attachmentPath?: string };
 export async function storedAccidents(server: RunningServer, token: string, listUrl: string) {
   const rows = new Map<number, AccidentRow>();
   const address = new URL(listUrl, server.url);
-  const pageParam = ['pageNum', 'pageNumber'].find((name) => address.searchParams.has(name));
+  // A list's first page is asked for without a page number; the server reads later ones from `pageNumber`.
+  const pageParam = ['pageNum', 'pageNumber'].find((name) => address.searchParams.has(name)) ?? 'pageNumber';
   for (let pageNumber = 1; pageNumber <= 100; pageNumber += 1) {
-    if (pageParam) address.searchParams.set(pageParam, String(pageNumber));
+    address.searchParams.set(pageParam, String(pageNumber));
     const res = await plainRequest(address.toString(), 'GET', { headers: { authorization: token } });
     const body = JSON.parse(res.text) as { data?: { list?: unknown[] } | unknown[] };
     const page = (Array.isArray(body.data) ? body.data : (body.data?.list ?? [])) as AccidentRow[];
     const before = rows.size;
     for (const row of page) rows.set(row.id, row);
-    if (!pageParam || page.length === 0 || rows.size === before) break;
+    if (page.length === 0 || rows.size === before) break;
   }
   return [...rows.values()]
     .filter((row) => typeof row.place === 'string' && row.place.startsWith(OFFLINE_PLACE))
