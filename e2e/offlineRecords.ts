@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { open, plainRequest, shown, type RunningServer } from './harness';
+import { pickDay } from './pickDay';
 import { visible } from './recordForms';
 
 export const KEPT_TEXT = '已保存在本机，联网后自动上传';
@@ -58,7 +59,7 @@ function countIn(page: Page, store: string) {
 
 /**
  * From the accidents list: a new accident whose enterprise is looked up online, then, offline, its place,
- * words and `photos` filled in and saved; it closes as kept. The connection is back at the end: the
+ * day, words and `photos` filled in and saved; it closes as kept. The connection is back at the end: the
  * caller keeps the server from taking writes meanwhile if they are to stay kept.
  */
 export async function makeAccidentOffline(page: Page, context: BrowserContext, place: string, photos: string[]): Promise<void> {
@@ -70,6 +71,7 @@ export async function makeAccidentOffline(page: Page, context: BrowserContext, p
   );
   await context.setOffline(true);
   await visible(page, 'foodSafetyAccident-place').fill(place);
+  await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
   await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('顾客饭后不适。');
   await visible(page, 'foodSafetyAccident-result').fill('留样送检。');
   for (const [n, photo] of photos.entries()) {
