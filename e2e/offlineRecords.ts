@@ -59,7 +59,7 @@ function countIn(page: Page, store: string) {
 
 /**
  * From the accidents list: a new accident whose enterprise is looked up online, then, offline, its place,
- * words and `photos` filled in and saved; it closes as kept. The connection is back at the end: the
+ * day, words and `photos` filled in and saved; it closes as kept. The connection is back at the end: the
  * caller keeps the server from taking writes meanwhile if they are to stay kept.
  */
 export async function makeAccidentOffline(page: Page, context: BrowserContext, place: string, photos: string[]): Promise<void> {
@@ -71,7 +71,6 @@ export async function makeAccidentOffline(page: Page, context: BrowserContext, p
   );
   await context.setOffline(true);
   await visible(page, 'foodSafetyAccident-place').fill(place);
-  // No day is filled in for the user.
   await pickDay(page, 'foodSafetyAccident-happenDate', '2026-03-02');
   await page.getByPlaceholder('事故描述', { exact: true }).filter({ visible: true }).first().fill('顾客饭后不适。');
   await visible(page, 'foodSafetyAccident-result').fill('留样送检。');
@@ -96,15 +95,16 @@ type AccidentRow = { id: number; place?: string; attachmentPath?: string };
 export async function storedAccidents(server: RunningServer, token: string, listUrl: string) {
   const rows = new Map<number, AccidentRow>();
   const address = new URL(listUrl, server.url);
-  const pageParam = ['pageNum', 'pageNumber'].find((name) => address.searchParams.has(name));
+  // A list's first page is asked for without a page number; the server reads later ones from `pageNumber`.
+  const pageParam = ['pageNum', 'pageNumber'].find((name) => address.searchParams.has(name)) ?? 'pageNumber';
   for (let pageNumber = 1; pageNumber <= 100; pageNumber += 1) {
-    if (pageParam) address.searchParams.set(pageParam, String(pageNumber));
+    address.searchParams.set(pageParam, String(pageNumber));
     const res = await plainRequest(address.toString(), 'GET', { headers: { authorization: token } });
     const body = JSON.parse(res.text) as { data?: { list?: unknown[] } | unknown[] };
     const page = (Array.isArray(body.data) ? body.data : (body.data?.list ?? [])) as AccidentRow[];
     const before = rows.size;
     for (const row of page) rows.set(row.id, row);
-    if (!pageParam || page.length === 0 || rows.size === before) break;
+    if (page.length === 0 || rows.size === before) break;
   }
   return [...rows.values()]
     .filter((row) => typeof row.place === 'string' && row.place.startsWith(OFFLINE_PLACE))

@@ -98,4 +98,57 @@ describe('records and pictures made without a connection', () => {
       assert.ok(files.some((file) => name.endsWith(file)), `${name} is a stored file`);
     }
   });
+
+  it('shows in a list never read on this device, marked, with the failed load said under it', async () => {
+    const { page, server, context } = session;
+    const place = `${OFFLINE_PLACE}未读列表`;
+    await page.reload();
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    const listUrl = listUrlOf(page, LIST);
+    await open(page, '食品安全事故');
+    await shown(page, '福满楼酒家').waitFor();
+    await setFault(server, { method: 'POST', path: SAVE, fault: 'drop' });
+    await makeAccidentOffline(page, context, place, []);
+    assert.equal(await keptItems(page), 1);
+
+    // Nothing the device read is left: the list is one it has never had.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('marvessa-readings');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const clearing = db.transaction('answers', 'readwrite').objectStore('answers').clear();
+            clearing.onsuccess = () => {
+              db.close();
+              resolve();
+            };
+            clearing.onerror = () => reject(clearing.error);
+          };
+        }),
+    );
+    await page.reload();
+    await signIn(page, users.supervisor);
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    await context.setOffline(true);
+    await open(page, '食品安全事故');
+    await shown(page, '加载失败，点击重试').waitFor();
+    await shown(page, '待上传').waitFor();
+    assert.equal(await shown(page, '阿婆手工水饺').isVisible(), true);
+    assert.equal(await shown(page, '福满楼酒家').isVisible(), false);
+    assert.equal(await shown(page, '----- 暂无数据 -----').isVisible(), false);
+
+    // Back online, the list reads the server's rows, and the record goes up once.
+    await clearFaults(server);
+    await context.setOffline(false);
+    await shown(page, '福满楼酒家').waitFor();
+    await until('the outbox emptied', () => keptItems(page), (count) => count === 0, 60_000);
+    const token = await signInByApi(server, users.supervisor);
+    const stored = await storedAccidents(server, token, listUrl());
+    assert.equal(stored.filter((row) => row.place === place).length, 1);
+  });
 });

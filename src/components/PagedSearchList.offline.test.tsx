@@ -1,17 +1,24 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { draftOwner } from '../core/drafts';
+import { createOutbox } from '../core/outbox/outbox';
+import { createRecordWriteKeeper } from '../models/outboxRoutes';
+import { getUri } from '../net/endpoints';
+import { KEPT_TEXT } from '../net/keptReply';
+import { keepWritesWith } from '../net/writeKeeper';
+import { memoryOutboxFiles } from '../platform/outboxStorage';
 import { extendModel } from '../core/extendModel';
 import { updateState, type Model } from '../core/modelTypes';
 import { NavigationActions as nav } from '../core/navigation/actions';
 import { rootFocusHub } from '../core/navigation/focusEvents';
 import { activeRoute, routerReducer } from '../core/navigation/navigationState';
 import { pagingModel } from '../net/pagingModel';
-import { FAILURE_TEXT } from '../net/RequestClient';
+import { FAILURE_TEXT, RequestClient } from '../net/RequestClient';
 import { toastState } from '../toolkit/toast';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { flush, renderWithStore } from '../test/renderWithStore';
-import { LOAD_FAILED_TEXT } from './listFooter';
+import { EMPTY_LIST_TEXT, LOAD_FAILED_TEXT } from './listFooter';
+import { PENDING_TEXT } from './pendingMarks';
 import { PagedSearchList } from './PagedSearchList';
 
 jest.mock('../platform/readingStore', () => {
@@ -158,5 +165,53 @@ describe('a list read offline', () => {
     expect(shownRows()).toBe(0);
     expect(banner()).toBeNull();
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+  });
+});
+
+describe('a list never read on this device, with a record made here offline', () => {
+  // A user of its own: nothing kept from the cases above.
+  const owner = '13800000009';
+  let outbox: ReturnType<typeof createOutbox>;
+  beforeEach(async () => {
+    draftOwner.set(owner);
+    let keys = 0;
+    outbox = createOutbox({ files: memoryOutboxFiles(), newKey: () => `key-${(keys += 1)}` });
+    keepWritesWith(createRecordWriteKeeper(outbox));
+    await outbox.setOwner(owner);
+  });
+  afterEach(async () => {
+    for (const item of outbox.items.get()) await outbox.discard(item.id);
+    // With nothing left to send, a pass ends the back-off timer.
+    await outbox.deliver();
+    keepWritesWith(undefined);
+    draftOwner.set('');
+    connectivity.online = true;
+  });
+
+  test('shows that record, marked, and says the load failed; online again, the server\'s rows come under it', async () => {
+    installFakeFetch(() => 'network-error');
+    connectivity.online = false;
+    const kept = await RequestClient.post(getUri('addConference'), { wsId: 7, theme: '第三次例会', holdDate: '2026-12-30T16:00:00.000Z' });
+    expect(kept.data).toMatchObject({ status: '1', data: KEPT_TEXT });
+
+    const answer: { now: FakeAnswer } = { now: 'network-error' };
+    const { fetched } = showList(answer);
+    await flush();
+    await flush();
+    expect(fetched.sent.filter((request) => request.method === 'GET')).toHaveLength(1);
+    expect(screen.getByText('第三次例会')).toBeTruthy();
+    expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
+    expect(shownRows()).toBe(1);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
+    expect(banner()).toBeNull();
+
+    answer.now = pageAnswer;
+    goOnline(true);
+    await flush();
+    await flush();
+    expect(shownRows()).toBe(3);
+    expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

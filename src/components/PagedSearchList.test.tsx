@@ -18,6 +18,8 @@ import { shareFile, type SharedFile } from '../platform/fileShare';
 import { spreadsheetType } from '../../shared/exportSheets';
 
 jest.mock('../platform/fileShare', () => ({ shareFile: jest.fn(async () => undefined) }));
+// The device stays online: a failed list waits for the connection to come back, which it never left.
+jest.mock('../platform/connectivity', () => ({ watchConnectivity: () => () => {} }));
 const shared = shareFile as jest.MockedFunction<typeof shareFile>;
 
 const conference = extendModel(pagingModel, { namespace: 'conference', reducers: { updateState } }) as Model;

@@ -59,7 +59,7 @@ function PagedSearchListView<T extends object, D>({
     };
   }, shallowEqual);
 
-  // The query the rows shown answer, asked again when the connection returns over kept rows.
+  // The query the rows shown answer, asked again when the connection returns over kept rows or a failed load.
   const shownRequest = useRef<PageRequest>({ urlKey, param });
   const init = useCallback(
     (request: PageRequest) => {
@@ -68,7 +68,7 @@ function PagedSearchListView<T extends object, D>({
     },
     [dispatch, modelName],
   );
-  useReloadWhenOnline(keptAt !== null, () => init(shownRequest.current));
+  useReloadWhenOnline(keptAt !== null || failed, () => init(shownRequest.current));
 
   // Focus reloads with what the list was first shown with.
   const firstShown = useRef<PageRequest>({ urlKey, param });

@@ -18,7 +18,8 @@ describe('listFooter', () => {
   test.each([
     ['a first page that never came offers to ask again', 0, false, { text: LOAD_FAILED_TEXT, spinner: false, retry: true }],
     ['asking again: the refresh indicator speaks', 0, true, null],
-    ['rows already shown stay, with their footer', 10, false, { text: END, spinner: false }],
+    ['rows kept on the device stand in the list: the failure is still said under them', 2, false, { text: LOAD_FAILED_TEXT, spinner: false, retry: true }],
+    ['asking again under kept rows: their footer while it loads', 2, true, { text: END, spinner: false }],
   ])('failed: %s', (_case, rowCount, loading, expected) => {
     expect(listFooter({ rowCount, moreComing: false, loading, endText: END, failed: true })).toEqual(expected);
   });

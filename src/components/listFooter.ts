@@ -31,6 +31,8 @@ export function listFooter({ rowCount, moreComing, loading, endText, failed }: L
     if (loading) return null;
     return failed ? { text: LOAD_FAILED_TEXT, spinner: false, retry: true } : { text: EMPTY_LIST_TEXT, spinner: false };
   }
+  // Rows kept on the device may stand in a list whose first page failed: the failure is still said under them.
+  if (failed && !loading) return { text: LOAD_FAILED_TEXT, spinner: false, retry: true };
   if (moreComing) return { text: MORE_COMING_TEXT, spinner: loading };
   return endText ? { text: endText, spinner: false } : null;
 }

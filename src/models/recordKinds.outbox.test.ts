@@ -201,3 +201,25 @@ describe.each(recordKinds.map((kind) => [kind.namespace, kind] as const))('%s', 
     });
   });
 });
+
+// Lists loaded by the paging fragment: never read on this device, and the first page does not come now either.
+describe.each(recordKinds.filter((kind) => kind.list.effect === 'init').map((kind) => [kind.namespace, kind] as const))('%s list', (_namespace, kind) => {
+  const stored = [{ id: 5, name: '李四' }];
+  it.each([
+    ['a kept new record shows, marked', newRecord, 1],
+    ["a kept edit does not stand for the server's row", typedRecord, 0],
+  ])('a list never read, offline: %s, and the list says its page failed', async (_case, record, shown) => {
+    const outbox = await startOutbox();
+    serverBehindLink(stored);
+    const { dispatch, state } = recordKindHarness(kind);
+    dispatch(kind.save.effect, record);
+    await flush();
+    const [item] = outbox.items.get();
+    dispatch('init', { urlKey: kind.list.key, param: { pageSize: 10 } });
+    await jest.advanceTimersByTimeAsync(5000);
+    const list = (state() as { list: Record<string, unknown>[] }).list;
+    expect(state()).toMatchObject({ loading: false, failed: true });
+    expect(list.map((row) => row.id)).toEqual(shown ? [`local-${item.id}`] : []);
+    if (shown) expect(list[0]).toMatchObject({ name: '王五', [PENDING_MEMBER]: { item: item.id, state: 'waiting' } });
+  });
+});

@@ -5,6 +5,9 @@ import { showToast } from '../core/showToast';
 import { UNREADABLE_TEXT } from './RequestClient';
 import type { EndpointKey } from '../../shared/endpoints';
 import { keptAtOf } from './readingCache';
+import { getUri } from './endpoints';
+import { buildQuery } from './query';
+import { keptRowsOf } from './writeKeeper';
 
 export interface PagingState<T = Record<string, unknown>> {
   pageNumber: number;
@@ -53,6 +56,15 @@ function nextListTurn(namespace: string) {
 }
 const namespaceOf = (type: string) => type.slice(0, type.lastIndexOf('/'));
 
+/**
+ * A first page that did not come: the list says so, and shows only the records this device keeps for it
+ * (marked as such), never the server's rows as if they were known.
+ */
+function failedFirstPage({ urlKey, param }: PageRequest) {
+  const url = getUri(urlKey);
+  return { loading: false, failed: true, list: keptRowsOf(param ? `${url}?${buildQuery(param)}` : url) as PagingState['list'] };
+}
+
 /** Paged-list fragment, merged into a record model. */
 export const pagingModel = defineModelPart({
   state: pagingInitialState,
@@ -66,9 +78,9 @@ export const pagingModel = defineModelPart({
       const envelope = await call(commonService.read, urlKey, '', param);
       if (listTurns.get(namespace) !== turn) return;
       const page = acceptedData(envelope);
-      // Whatever the answer, the refresh indicator ends; the list stays empty without a page.
+      // Whatever the answer, the refresh indicator ends; without a page only the device's own rows show.
       if (page === undefined) {
-        put({ type: 'updateState', payload: { loading: false, failed: true } });
+        put({ type: 'updateState', payload: failedFirstPage(action.payload) });
         return;
       }
       const keptAt = keptAtOf(envelope) ?? null;
@@ -79,7 +91,7 @@ export const pagingModel = defineModelPart({
         put({ type: 'updateState', payload: { loading: false, list: page as PagingState['list'], keptAt } });
       } else {
         // Neither a page nor a list: the rows cannot be shown, and that is said.
-        put({ type: 'updateState', payload: { loading: false, failed: true } });
+        put({ type: 'updateState', payload: failedFirstPage(action.payload) });
         showToast({ type: 'fail', text: UNREADABLE_TEXT, duration: 3 });
       }
     },

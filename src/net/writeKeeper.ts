@@ -42,3 +42,14 @@ export function keepWritesWith(next: WriteKeeper | undefined): void {
 }
 
 export const writeKeeper = () => keeper;
+
+/**
+ * The rows this device keeps for the list at `url` (records made here and not yet delivered): what the list
+ * can still show when its first page did not come.
+ */
+export function keptRowsOf(url: string): unknown[] {
+  const laid = keeper?.overlay(url, { status: '1', data: { list: [] } });
+  const data = typeof laid === 'object' && laid !== null ? (laid as { data?: unknown }).data : undefined;
+  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined;
+  return Array.isArray(list) ? list : [];
+}
