@@ -214,4 +214,25 @@ describe('a list never read on this device, with a record made here offline', ()
     expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
+
+  test('a row shown from the device is read again once the device has delivered it', async () => {
+    installFakeFetch(() => 'network-error');
+    connectivity.online = false;
+    await RequestClient.post(getUri('addConference'), { wsId: 7, theme: '第三次例会', holdDate: '2026-12-30T16:00:00.000Z' });
+    const answer: { now: FakeAnswer } = { now: 'network-error' };
+    const { fetched } = showList(answer);
+    await flush();
+    await flush();
+    expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
+    const readsBefore = fetched.sent.filter((request) => request.method === 'GET').length;
+
+    // Delivered in the background (here: taken by the server's answer to the device's own send).
+    answer.now = pageAnswer;
+    const [item] = outbox.items.get();
+    await act(async () => outbox.settle(item.id, { kind: 'accepted', data: { status: '1' } }));
+    await flush();
+    await flush();
+    expect(fetched.sent.filter((request) => request.method === 'GET').length).toBe(readsBefore + 1);
+    expect(screen.queryByText(PENDING_TEXT)).toBeNull();
+  });
 });

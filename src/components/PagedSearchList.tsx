@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import { modelActionOf, type ModelPayloads } from '../core/modelTypes';
@@ -9,6 +9,8 @@ import { exportKindOfList } from '../../shared/exportSheets';
 import { exportList } from '../net/listExport';
 import type { PageRequest } from '../net/pagingModel';
 import { useReloadWhenOnline } from './KeptDataBanner';
+import { writeKeeper } from '../net/writeKeeper';
+import { PENDING_MEMBER, type PendingMark } from '../core/outbox/outboxItem';
 import { SearchList, type SearchListProps } from './SearchList';
 
 /** The namespaces whose model carries the paged-list fragment. */
@@ -69,6 +71,8 @@ function PagedSearchListView<T extends object, D>({
     [dispatch, modelName],
   );
   useReloadWhenOnline(keptAt !== null || failed, () => init(shownRequest.current));
+  const reloadShown = useCallback(() => init(shownRequest.current), [init]);
+  useReloadWhenKeptChanges(list, reloadShown);
 
   // Focus reloads with what the list was first shown with.
   const firstShown = useRef<PageRequest>({ urlKey, param });
@@ -127,3 +131,27 @@ function PagedSearchListView<T extends object, D>({
 export const PagedSearchList = memo(PagedSearchListView) as <T extends object, D = unknown>(
   props: PagedSearchListProps<T, D>,
 ) => ReactElement;
+
+/** What the rows shown from the device are marked with: their item and its state. */
+function shownMarks(list: readonly unknown[] | undefined): Map<string, string> {
+  const marks = new Map<string, string>();
+  for (const row of list ?? []) {
+    const mark = (row as Record<string, unknown> | null)?.[PENDING_MEMBER] as PendingMark | undefined;
+    if (mark) marks.set(mark.item, mark.state);
+  }
+  return marks;
+}
+
+/**
+ * A row shown from the device whose write the outbox has since delivered (or whose state changed) is read
+ * again, so a delivered record shows as the server has it, not as a stale row of the device's.
+ */
+function useReloadWhenKeptChanges(list: readonly unknown[] | undefined, reload: () => void) {
+  const marks = useMemo(() => shownMarks(list), [list]);
+  useEffect(() => {
+    if (marks.size === 0) return undefined;
+    return writeKeeper()?.watch?.((now) => {
+      if ([...marks].some(([id, state]) => now.get(id) !== state)) reload();
+    });
+  }, [marks, reload]);
+}

@@ -263,6 +263,7 @@ export function createRecordWriteKeeper(outbox: Outbox): WriteKeeper {
     },
     readLocal,
     overlay,
+    watch: (listener) => outbox.items.subscribe((items) => listener(new Map(items.map((item) => [item.id, item.state])))),
   };
   return keeper;
 }

@@ -32,6 +32,8 @@ export interface WriteKeeper {
   readLocal(url: string): unknown;
   /** A list page or record as the server gave it, with what this device keeps for it laid over. */
   overlay(url: string, data: unknown): unknown;
+  /** Tells `listener` the state of every kept write (by its item) on each change. */
+  watch?(listener: (states: ReadonlyMap<string, string>) => void): () => void;
 }
 
 let keeper: WriteKeeper | undefined;
