@@ -84,6 +84,7 @@ describe('advanced management modes', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field(page, 'advanceManageMode-picture-add').click()]);
     await chooser.setFiles(photo);
     await field(page, 'advanceManageMode-picture-thumb-0').waitFor();
+    await field(page, 'advanceManageMode-picture-progress-0').waitFor({ state: 'hidden' });
     await screenshot(page, 'mode-new');
     await shown(page, '保存').click();
     await confirmAlert(page, '保存成功');
