@@ -71,9 +71,9 @@ const thumb = (picker: string) => screen.getByTestId(`certificate-${picker}-thum
 
 const stockDay = new Date(2026, 4, 20);
 
-function fillRequired() {
+async function fillRequired() {
   type('productName', '菜籽油');
-  pickDay(field('stockDate'), stockDay);
+  await pickDay(field('stockDate'), stockDay);
   type('standard', '5L/桶');
   type('amount', '6');
 }
@@ -102,7 +102,7 @@ describe('StationCompanyCertificateInput', () => {
   ])('%s is %s', async (_case, change, outcome) => {
     const sent = outcome === 'sent';
     const { actions } = renderInput({ companyId: 1, title: '新增索证索票' });
-    fillRequired();
+    await fillRequired();
     for (const [key, value] of Object.entries(change)) type(key, value);
     await press('certificate-save');
     expect(saves(actions)).toHaveLength(sent ? 1 : 0);
@@ -122,7 +122,7 @@ describe('StationCompanyCertificateInput', () => {
 
   it('a new record goes with the route\'s enterprise, the picked day, the switch and this visit\'s picture', async () => {
     const { actions } = renderInput({ companyId: 1, title: '新增索证索票' });
-    fillRequired();
+    await fillRequired();
     fireEvent(field('ifApproach'), 'valueChange', true);
     await pick('stockList', 'list.jpg');
     await waitFor(() => expect(thumb('stockList')).toBe('file:///tmp/list.jpg'));
@@ -167,7 +167,7 @@ describe('StationCompanyCertificateInput', () => {
 
   it('a supplier licence picture picked and removed is not sent', async () => {
     const { actions } = renderInput({ companyId: 1, title: '新增索证索票' });
-    fillRequired();
+    await fillRequired();
     await pick('licencePhoto', 'l.jpg');
     await waitFor(() => expect(thumb('licencePhoto')).toBe('file:///tmp/l.jpg'));
     expect(screen.queryByTestId('certificate-licencePhoto-add')).toBeNull();
@@ -188,7 +188,7 @@ describe('StationCompanyCertificateInput', () => {
 
   it('"重置" puts every field back to its starting value', async () => {
     renderInput({ companyId: 1, title: '新增索证索票' });
-    fillRequired();
+    await fillRequired();
     await press('certificate-reset');
     expect(['productName', 'standard', 'amount'].map((key) => field(key).props.value)).toEqual(['', '', '']);
   });

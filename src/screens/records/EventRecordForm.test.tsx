@@ -74,9 +74,9 @@ async function leaveLicence(licNo: string) {
 
 const happenDay = new Date(2026, 2, 2);
 
-function fillAccidentTexts() {
+async function fillAccidentTexts() {
   fireEvent.changeText(screen.getByTestId('foodSafetyAccident-place'), '后厨');
-  pickDay(screen.getByTestId('foodSafetyAccident-happenDate'), happenDay);
+  await pickDay(screen.getByTestId('foodSafetyAccident-happenDate'), happenDay);
   fireEvent.changeText(screen.getByPlaceholderText('事故描述'), '腹泻');
   fireEvent.changeText(screen.getByTestId('foodSafetyAccident-result'), '已整改');
 }
@@ -117,7 +117,7 @@ describe('a new accident', () => {
       { type: 'foodSafetyAccident/getCompanyName', payload: { licenceNumber: 'JY0001', workSiteId: 7 } },
     ]);
     expect(screen.getByTestId('foodSafetyAccident-companyName').props.value).toBe('甲店');
-    fillAccidentTexts();
+    await fillAccidentTexts();
     photoPicker.pick.mockResolvedValueOnce({ uri: 'file:///tmp/a.jpg', fileName: 'a.jpg' });
     await press(screen.getByTestId('foodSafetyAccident-attachments-add'));
     await act(flush);
@@ -142,7 +142,7 @@ describe('a new accident', () => {
     const { actionsOf } = renderForm('foodSafetyAccident', { id: null });
     await act(flush);
     await leaveLicence('NONE');
-    fillAccidentTexts();
+    await fillAccidentTexts();
     await press(screen.getByText('提 交'));
     expect(showPlatformAlert).toHaveBeenCalledWith('提示', '请输入正确的许可证号');
     expect(actionsOf('foodSafetyAccident/save')).toEqual([]);
@@ -185,7 +185,7 @@ describe.each<[Name, string, string]>([
       fireEvent(screen.getByTestId(`${name}-licNo`), 'blur');
       await flush();
     });
-    pickDay(screen.getByTestId(`${name}-${dateKey}`), happenDay);
+    await pickDay(screen.getByTestId(`${name}-${dateKey}`), happenDay);
     expect(screen.queryByText(message)).toBeNull();
     await press(screen.getByText(eventRecordKinds[name].submitText));
     expect(actionsOf(`${name}/save`).map((a) => (a.payload as Record<string, unknown>)[dateKey])).toEqual([happenDay]);

@@ -45,7 +45,7 @@ describe('PublicityAndTrainingDetail', () => {
     expect(screen.queryByText('修改')).toBeNull();
     fireEvent.changeText(screen.getByTestId('training-name'), '宣传周');
     fireEvent.changeText(description(), '发放资料');
-    pickDay(screen.getByTestId('training-holdDate'), heldDay);
+    await pickDay(screen.getByTestId('training-holdDate'), heldDay);
     fireEvent.press(screen.getByText('提 交'));
     const [record] = saved(actionsOf);
     expect(record).toEqual({ id: null, wsId: 1, wsName: '城关站', name: '宣传周', description: '发放资料', holdDate: heldDay, attachmentPath: '[]' });
