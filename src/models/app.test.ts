@@ -1,5 +1,6 @@
 import type { Model } from '../core/modelTypes';
 import { createStorage, Storage } from '../core/storage';
+import { keptSignInFor } from '../core/offlineSignIn';
 import { FAILURE_TEXT, RequestClient, UNREADABLE_TEXT } from '../net/RequestClient';
 import { getUri } from '../net/endpoints';
 import { signInEnded, signInRenewal } from '../core/signInRenewal';
@@ -169,6 +170,14 @@ describe('login', () => {
 
 describe('login without signal', () => {
   const form = { phone: '13800000001', password: 'demo1234', rememberMe: false };
+  // The hash takes its time under a busy machine: wait for what it leads to, not for a guessed while.
+  async function until(what: () => boolean | Promise<boolean>, awaited: string) {
+    const end = Date.now() + 15_000;
+    while (!(await what())) {
+      if (Date.now() > end) throw new Error(`waited in vain for ${awaited}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
 
   /** Signs in online once, then the server can no longer be reached for the sign-in; lists answer `listAnswer`. */
   async function signedInOnceThenOffline(listAnswer: FakeAnswer) {
@@ -183,7 +192,7 @@ describe('login without signal', () => {
     await flush();
     harness.store.dispatch({ type: 'app/login', payload: form });
     await flush();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await until(() => keptSignInFor(form.phone), 'the sign-in kept for offline');
     online = false;
     harness.store.dispatch({ type: 'updateState', payload: { login: false, user: {} } });
     harness.navigation.length = 0;
@@ -195,15 +204,15 @@ describe('login without signal', () => {
     jest.spyOn(connectivity, 'untilOnline').mockReturnValue(new Promise<void>((resolve) => (backOnline = resolve)));
     const { store, navigation, sent } = await signedInOnceThenOffline({ status: 401, json: {} });
     store.dispatch({ type: 'app/login', payload: form });
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await until(() => store.getState().app?.login === true && navigation.length > 0, 'the offline sign-in and home');
     expect(store.getState().app).toMatchObject({ login: true, user: { name: '张三' } });
     expect(navigation[0]).toMatchObject({ type: 'Navigation/RESET' });
     expect(await Storage.get('token', '')).toBe('tok-secret-1');
     expect(sent.some((url) => url.includes(getUri('getWsList')))).toBe(false);
     // Reachable again: the ended token brings the sign-in sheet.
     backOnline();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(sent.some((url) => url.includes(getUri('getWsList')))).toBe(true);
+    await until(() => sent.some((url) => url.includes(getUri('getWsList'))), "the token's check");
+    await until(() => signInEnded.get() === true, 'the sign-in sheet');
     expect(signInEnded.get()).toBe(true);
     signInRenewal.cancelled();
     jest.restoreAllMocks();
