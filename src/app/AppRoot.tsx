@@ -10,11 +10,11 @@ import { ThemeProvider } from '../toolkit/ThemeProvider';
 import { PictureStandInContext } from '../toolkit/pictureStandIn';
 import { readings } from '../net/readingCache';
 import { NavigatorRoot } from '../core/navigation/NavigatorRoot';
-import { whenIdle } from '../core/whenIdle';
+import { whenIdle } from '../core/timing/whenIdle';
 import { provideAppScreens } from './appScreens';
 import { modelStore } from './store';
-import { UpdatePrompt, type AppRootState } from '../core/UpdatePrompt';
-import { isPutOff, putOffUpdate } from '../core/updateLater';
+import { UpdatePrompt, type AppRootState } from '../components/UpdatePrompt';
+import { isPutOff, putOffUpdate } from '../core/updates/updateLater';
 
 // Built once, when the code is first loaded.
 provideAppScreens();

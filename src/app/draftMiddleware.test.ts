@@ -1,6 +1,6 @@
 import { applyMiddleware, createStore, type Reducer } from 'redux';
 
-import { draftOwner, draftStore, recordWrites } from '../core/drafts';
+import { draftOwner, draftStore, recordWrites } from '../core/drafts/drafts';
 import { draftMiddleware } from './draftMiddleware';
 
 interface App {

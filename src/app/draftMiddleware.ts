@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 
-import { draftOwner, draftStore, recordWrites } from '../core/drafts';
-import type { GlobalState } from '../core/modelTypes';
+import { draftOwner, draftStore, recordWrites } from '../core/drafts/drafts';
+import type { GlobalState } from '../core/store/modelTypes';
 import { recordKinds } from '../models/recordKinds';
 import { onPageExit } from '../platform/pageExit';
 

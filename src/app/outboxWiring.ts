@@ -1,6 +1,6 @@
-import { draftOwner } from '../core/drafts';
+import { draftOwner } from '../core/drafts/drafts';
 import { outbox } from '../core/outbox/deviceOutbox';
-import { signInEnded } from '../core/signInRenewal';
+import { signInEnded } from '../core/signIn/signInRenewal';
 import { recordWriteKeeper } from '../models/outboxRoutes';
 import { deliverKept } from '../net/RequestClient';
 import { keepWritesWith } from '../net/writeKeeper';

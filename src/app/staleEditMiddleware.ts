@@ -1,11 +1,11 @@
 import type { Middleware } from 'redux';
 
-import type { GlobalState } from '../core/modelTypes';
+import type { GlobalState } from '../core/store/modelTypes';
 import { closing, NavigationActions } from '../core/navigation/actions';
 import { activeRoute } from '../core/navigation/navigationState';
-import { adoptVersion } from '../core/recordReading';
-import { showToast } from '../core/showToast';
-import { askStaleEdit, LIST_SHOWS_THEIRS_TEXT, noteTheirsTaken } from '../core/staleEdits';
+import { adoptVersion } from '../core/records/recordReading';
+import { showToast } from '../core/prompts/showToast';
+import { askStaleEdit, LIST_SHOWS_THEIRS_TEXT, noteTheirsTaken } from '../core/records/staleEdits';
 import { showRecordVersion } from '../models/recordAnswer';
 import { recordKinds } from '../models/recordKinds';
 import { takeStaleEdits, type ConflictFailure } from '../net/serviceCall';

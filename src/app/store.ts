@@ -1,6 +1,6 @@
 import { models } from '../models';
 import { debugLog } from '../platform/debugLog';
-import { createModelStore } from '../core/modelStore';
+import { createModelStore } from '../core/store/modelStore';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import { draftMiddleware } from './draftMiddleware';
 import { staleEditMiddleware } from './staleEditMiddleware';

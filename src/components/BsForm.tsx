@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
-import type { DraftTarget } from '../core/drafts';
+import type { DraftTarget } from '../core/drafts/drafts';
 import { DatePickerRow, formatDay } from '../toolkit/DatePickerRow';
 import { useErrorFocusTarget } from '../toolkit/errorFocus';
 import { hasError } from '../toolkit/errorState';

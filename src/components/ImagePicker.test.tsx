@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderWithStore, StoreWrapper } from '../test/renderWithStore';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 import { ImageCell } from './ImageCell';
 import { ImagePicker, REMOVE_PICTURE_QUESTION } from './ImagePicker';
 import { alertStack } from '../toolkit/modalAlert';

@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PictureGrid, type PictureGridProps } from '../toolkit/PictureGrid';
-import type { Attachment } from '../core/attachment';
-import { confirmThen } from '../core/confirmThen';
+import type { Attachment } from '../core/pictures/attachment';
+import { confirmThen } from '../core/prompts/confirmThen';
 import { PENDING_TEXT } from './pendingMarks';
 import { PictureViewer } from './PictureViewer';
 import { useKeptPictures } from './useKeptPictures';

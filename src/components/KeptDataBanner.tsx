@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { keptRecordTime, keptRecords } from '../core/keptRecords';
-import { programmeMomentText } from '../core/programmeDays';
+import { keptRecordTime, keptRecords } from '../core/records/keptRecords';
+import { programmeMomentText } from '../core/days/programmeDays';
 import { watchConnectivity } from '../platform/connectivity';
 import { NoticeBanner } from '../toolkit/NoticeBanner';
 import { useObservable } from '../toolkit';

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { draftOwner } from '../core/drafts';
+import { draftOwner } from '../core/drafts/drafts';
 import { createOutbox } from '../core/outbox/outbox';
 import { createRecordWriteKeeper } from '../models/outboxRoutes';
 import { getUri } from '../net/endpoints';
 import { KEPT_TEXT } from '../net/keptReply';
 import { keepWritesWith } from '../net/writeKeeper';
 import { memoryOutboxFiles } from '../platform/outboxStorage';
-import { extendModel } from '../core/extendModel';
-import { updateState, type Model } from '../core/modelTypes';
+import { extendModel } from '../core/store/extendModel';
+import { updateState, type Model } from '../core/store/modelTypes';
 import { NavigationActions as nav } from '../core/navigation/actions';
 import { rootFocusHub } from '../core/navigation/focusEvents';
 import { activeRoute, routerReducer } from '../core/navigation/navigationState';

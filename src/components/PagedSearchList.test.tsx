@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { extendModel } from '../core/extendModel';
-import { updateState, type Model } from '../core/modelTypes';
+import { extendModel } from '../core/store/extendModel';
+import { updateState, type Model } from '../core/store/modelTypes';
 import { NavigationActions as nav } from '../core/navigation/actions';
 import { rootFocusHub } from '../core/navigation/focusEvents';
 import { activeRoute, routerReducer, type NavigationRoute, type NavigationStack } from '../core/navigation/navigationState';
@@ -12,7 +12,7 @@ import { Toast, toastState } from '../toolkit/toast';
 import { installFakeFetch, type FakeHandler, type SentRequest } from '../test/fakeFetch';
 import { flush, renderWithStore, StoreWrapper } from '../test/renderWithStore';
 import { PagedSearchList } from './PagedSearchList';
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { FAILURE_TEXT } from '../net/RequestClient';
 import { shareFile, type SharedFile } from '../platform/fileShare';
 import { spreadsheetType } from '../../shared/exportSheets';

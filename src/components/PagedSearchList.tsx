@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { shallowEqual } from 'react-redux';
 
-import { modelActionOf, type ModelPayloads } from '../core/modelTypes';
+import { modelActionOf, type ModelPayloads } from '../core/store/modelTypes';
 import { useFocusEffect } from '../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../core/store/storeHooks';
 import type { EndpointKey } from '../../shared/endpoints';
 import { exportKindOfList } from '../../shared/exportSheets';
 import { exportList } from '../net/listExport';

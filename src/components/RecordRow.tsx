@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { programmeDayOfWire } from '../core/programmeDays';
+import { programmeDayOfWire } from '../core/days/programmeDays';
 import { Badge } from '../toolkit/Badge';
 import { ListItem } from '../toolkit/List';
 import type { RowBadge } from './listSettings';

@@ -3,7 +3,7 @@ import {
   healthCertificateAttention,
   isPositiveQuickCheck,
   POSITIVE_QUICK_CHECK_TEXT,
-} from '../core/attention';
+} from '../core/attention/attention';
 import { dayOfWire } from '../../shared/calendarDay';
 import { PROGRAMME_TIME_ZONE } from '../platform/settings';
 import type { RowBadge } from './listSettings';

@@ -1,4 +1,4 @@
-import { dateFromWire } from '../core/programmeDays';
+import { dateFromWire } from '../core/days/programmeDays';
 import { isMissingText } from '../../shared/inputRules';
 
 /** One rule of a form field; every form of the app, bound or declarative, is checked by these. */

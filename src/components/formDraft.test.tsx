@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts';
+import { draftKey, draftOwner, draftStore, recordWrites, type DraftTarget } from '../core/drafts/drafts';
 import { pause, settle, signInFreshUser } from '../test/draftSteps';
 import { LEAVE_QUESTION, leaveGuard } from '../core/navigation/leaveGuard';
 import { backHandle } from '../core/navigation/NavigatorRoot';
@@ -20,7 +20,7 @@ import { keptPictures } from './keptPictures';
 import { PICTURE_GONE_TEXT } from './restoredPictures';
 import { alertStack } from '../toolkit/modalAlert';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 
 interface Camera {
   videoName?: string;

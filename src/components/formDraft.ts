@@ -1,13 +1,13 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
-import { draftKey, draftOwner, draftStore, recordWrites, type Draft, type DraftTarget } from '../core/drafts';
-import type { GlobalState } from '../core/modelTypes';
+import { draftKey, draftOwner, draftStore, recordWrites, type Draft, type DraftTarget } from '../core/drafts/drafts';
+import type { GlobalState } from '../core/store/modelTypes';
 import { leaveGuard } from '../core/navigation/leaveGuard';
 import { hasRoute } from '../core/navigation/navigationState';
 import { SceneContext } from '../core/navigation/screenContext';
-import { openedVersions, type OpenedVersion } from '../core/recordReading';
-import { differenceText, differingFields, KEEP_MINE_BUTTON, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
+import { openedVersions, type OpenedVersion } from '../core/records/recordReading';
+import { differenceText, differingFields, KEEP_MINE_BUTTON, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/records/staleEdits';
 import { writeScope } from '../net/writeScope';
 import { closeModalAlert, showModalAlert } from '../toolkit/modalAlert';
 import { useObservable } from '../toolkit/overlayStore';

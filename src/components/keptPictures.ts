@@ -1,5 +1,5 @@
-import { picturesFromPaths, storedPicturePaths, type Attachment } from '../core/attachment';
-import { originPictureUrl } from '../core/pictureUrls';
+import { picturesFromPaths, storedPicturePaths, type Attachment } from '../core/pictures/attachment';
+import { originPictureUrl } from '../core/pictures/pictureUrls';
 import type { KeptBeside } from './useBoundForm';
 
 /** The stored paths a draft holds, whatever it was given. */

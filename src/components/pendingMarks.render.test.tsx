@@ -3,9 +3,9 @@ import { Image } from 'react-native';
 
 import { outbox } from '../core/outbox/deviceOutbox';
 import { keptPictureName } from '../core/outbox/outboxItem';
-import { picturesFromPaths } from '../core/attachment';
+import { picturesFromPaths } from '../core/pictures/attachment';
 import { StoreWrapper } from '../test/renderWithStore';
-import { buildStore } from '../core/modelStore';
+import { buildStore } from '../core/store/modelStore';
 import { ImageCell } from './ImageCell';
 import { ImagePicker } from './ImagePicker';
 import { RecordRow } from './RecordRow';

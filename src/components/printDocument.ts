@@ -1,6 +1,6 @@
 import { dayText } from '../../shared/calendarDay';
-import { dateFromWire } from '../core/programmeDays';
-import type { Attachment } from '../core/attachment';
+import { dateFromWire } from '../core/days/programmeDays';
+import type { Attachment } from '../core/pictures/attachment';
 import type { PrintableHtml } from '../platform/recordPrint';
 import type { Struct } from './formStructure';
 import { theme } from '../toolkit/theme';

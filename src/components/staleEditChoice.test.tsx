@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { draftKey, draftOwner, draftStore, type DraftTarget } from '../core/drafts';
+import { draftKey, draftOwner, draftStore, type DraftTarget } from '../core/drafts/drafts';
 import { pause, settle, signInFreshUser } from '../test/draftSteps';
 import { leaveGuard } from '../core/navigation/leaveGuard';
-import { noteOpenedVersion, openedVersions } from '../core/recordReading';
-import { askStaleEdit, differingFields, KEEP_MINE_BUTTON, showLabels, noteTheirsTaken, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
+import { noteOpenedVersion, openedVersions } from '../core/records/recordReading';
+import { askStaleEdit, differingFields, KEEP_MINE_BUTTON, showLabels, noteTheirsTaken, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/records/staleEdits';
 import { renderWithStore } from '../test/renderWithStore';
 import { alertStack } from '../toolkit/modalAlert';
 import { createObservable, useObservable } from '../toolkit/overlayStore';

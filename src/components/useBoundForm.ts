@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 
 import { focusFirstError } from '../toolkit/errorFocus';
-import type { DraftTarget } from '../core/drafts';
-import { showLabels, theirsTaken } from '../core/staleEdits';
+import type { DraftTarget } from '../core/drafts/drafts';
+import { showLabels, theirsTaken } from '../core/records/staleEdits';
 import { checkField, type FieldRule } from './fieldRules';
 import { sameFormValue, useFormDraft } from './formDraft';
 import { goneKeptPictures, sayPicturesGone, type KeptPictureChecks } from './restoredPictures';

@@ -1,4 +1,4 @@
-import { detailLoads, isDetailLoading } from '../core/detailLoads';
+import { detailLoads, isDetailLoading } from '../core/records/detailLoads';
 import { useObservable } from '../toolkit';
 
 /** Whether the stored record `id` of `namespace` is still on its way to the screen that shows it. */

@@ -1,7 +1,7 @@
-import { recordReadings, unreadableOf } from '../core/recordReading';
+import { recordReadings, unreadableOf } from '../core/records/recordReading';
 import { useObservable } from '../toolkit';
 
-export { UNREADABLE_RECORD_TEXT } from '../core/recordReading';
+export { UNREADABLE_RECORD_TEXT } from '../core/records/recordReading';
 
 /**
  * Whether the record `id` of `namespace` opens for reading only: a member the form lets the user

@@ -1,14 +1,14 @@
-import { extendModel } from '../core/extendModel';
-import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction, type StateOps } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
-import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { extendModel } from '../core/store/extendModel';
+import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction, type StateOps } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
+import { miniPictureUrl, originPictureUrl } from '../core/pictures/pictureUrls';
 import { NavigationActions } from '../core/navigation/actions';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 import { baseModel } from './baseModel';
 import type { PickedFile, UploadAnswer } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { DELETE_REFUSED_TEXT, isAccepted, refusalWords } from '../net/refusal';
 import { reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
@@ -17,8 +17,8 @@ import {
   saveAdvManagementMode,
   type AdvanceManageModeRecord,
 } from './advanceManageModeService';
-import { dateFromWire } from '../core/programmeDays';
-import { type RecordId, textOrEmpty } from '../core/recordValues';
+import { dateFromWire } from '../core/days/programmeDays';
+import { type RecordId, textOrEmpty } from '../core/records/recordValues';
 
 export interface AdvanceManageModeState extends PagingState<AdvanceManageModeRecord> {
   detail: AdvanceManageModeRecord;

@@ -4,7 +4,7 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { envelopeOfGet } from '../net/wireRecord';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId } from '../core/records/recordValues';
 
 /** A food business licence; a lookup that finds nothing gives an empty one. */
 export interface LicenceRecord {

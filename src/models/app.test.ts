@@ -1,9 +1,9 @@
-import type { Model } from '../core/modelTypes';
-import { createStorage, Storage } from '../core/storage';
-import { keptSignInFor } from '../core/offlineSignIn';
+import type { Model } from '../core/store/modelTypes';
+import { createStorage, Storage } from '../core/signIn/storage';
+import { keptSignInFor } from '../core/signIn/offlineSignIn';
 import { FAILURE_TEXT, RequestClient, UNREADABLE_TEXT } from '../net/RequestClient';
 import { getUri } from '../net/endpoints';
-import { signInEnded, signInRenewal } from '../core/signInRenewal';
+import { signInEnded, signInRenewal } from '../core/signIn/signInRenewal';
 import * as connectivity from '../platform/connectivity';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';

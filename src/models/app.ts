@@ -1,20 +1,20 @@
  
-import { defineModel, updateState, type EffectOps, type OwnAction, type PayloadAction } from '../core/modelTypes';
-import { showToast, type ToastPayload } from '../core/showToast';
-import { alertPromise } from '../core/alertPromise';
+import { defineModel, updateState, type EffectOps, type OwnAction, type PayloadAction } from '../core/store/modelTypes';
+import { showToast, type ToastPayload } from '../core/prompts/showToast';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { roleType } from '../../shared/roles';
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { commonService, isRecord } from '../net/commonService';
 import { isRefusedSignIn, RequestFailure } from '../net/RequestClient';
-import { signInRenewal } from '../core/signInRenewal';
+import { signInRenewal } from '../core/signIn/signInRenewal';
 import { refusalWords } from '../net/refusal';
-import { idleMoment } from '../core/whenIdle';
+import { idleMoment } from '../core/timing/whenIdle';
 import { debugLog, registerSecret } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
 import { endSignIn, login as signIn } from './accountService';
 import { writeScope } from '../net/writeScope';
-import { checkKeptSignIn, keepSignIn, keptSignInFor } from '../core/offlineSignIn';
+import { checkKeptSignIn, keepSignIn, keptSignInFor } from '../core/signIn/offlineSignIn';
 import { untilOnline } from '../platform/connectivity';
 import { getStationCompanyDetail } from './stationCompanyService';
 import { getStationDetail } from './stationService';

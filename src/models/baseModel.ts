@@ -1,5 +1,5 @@
-import { showToast, type ToastPayload } from '../core/showToast';
-import { defineModelPart, updateState, type PayloadAction } from '../core/modelTypes';
+import { showToast, type ToastPayload } from '../core/prompts/showToast';
+import { defineModelPart, updateState, type PayloadAction } from '../core/store/modelTypes';
 import { refusalWords } from '../net/refusal';
 import { getName } from './stationCompanyService';
 

@@ -1,14 +1,14 @@
-import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, withActions, type EffectOps, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { extendModel } from '../core/store/extendModel';
+import { idleSubscriptions, defineModel, updateState, withActions, type EffectOps, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { deleteWords, reportSave } from './saveReply';
-import type { RecordId } from '../core/recordValues';
+import type { RecordId } from '../core/records/recordValues';
 import {
   addCheckInfo,
   deleteCheckSelf,

@@ -3,7 +3,7 @@ import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { serviceCall, ShapeError } from '../net/serviceCall';
 import { envelopeOfGet } from '../net/wireRecord';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId } from '../core/records/recordValues';
 
 /** One point of the server's checklist. */
 export interface CheckItem {

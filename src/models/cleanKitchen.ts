@@ -1,6 +1,6 @@
-import { extendModel } from '../core/extendModel';
-import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { extendModel } from '../core/store/extendModel';
+import { defineModel, idleSubscriptions, updateState, withActions, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { app } from './app';
 import { baseModel } from './baseModel';
@@ -8,9 +8,9 @@ import { commonService } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import { refusalWords, SAVE_REFUSED_TEXT } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { deleteWords } from './saveReply';
-import { type RecordId, textOrEmpty } from '../core/recordValues';
+import { type RecordId, textOrEmpty } from '../core/records/recordValues';
 
 /** One kitchen camera as it travels. */
 export interface CameraRecord {

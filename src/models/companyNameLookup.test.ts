@@ -1,5 +1,5 @@
 // The licence lookup starts when the licence field is left, most often by a tap on the next control.
-import type { Model } from '../core/modelTypes';
+import type { Model } from '../core/store/modelTypes';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { flush, modelHarness } from '../test/modelHarness';
 import { frontScreen, holdsPresses, toastState } from '../toolkit/toast';

@@ -1,14 +1,14 @@
-import { extendModel } from '../core/extendModel';
+import { extendModel } from '../core/store/extendModel';
 import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
-import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { DELETE_REFUSED_TEXT, isAccepted, refusalWords, tellRefusal } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
-import { type RecordId } from '../core/recordValues';
+import { keptOnSave } from '../core/records/recordReading';
+import { type RecordId } from '../core/records/recordValues';
 import { app } from './app';
 
 /** A joint conference of a workstation. */

@@ -1,21 +1,21 @@
-import { extendModel } from '../core/extendModel';
-import type { EffectOps, ModelAction, ModelPart, PayloadAction } from '../core/modelTypes';
-import { actionCreator, defineModel, idleSubscriptions, updateState, withActions } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
-import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { extendModel } from '../core/store/extendModel';
+import type { EffectOps, ModelAction, ModelPart, PayloadAction } from '../core/store/modelTypes';
+import { actionCreator, defineModel, idleSubscriptions, updateState, withActions } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
+import { miniPictureUrl, originPictureUrl } from '../core/pictures/pictureUrls';
 import { NavigationActions } from '../core/navigation/actions';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 import { baseModel } from './baseModel';
 import { commonService, type Envelope, type PickedFile } from '../net/commonService';
 import { pagingInitialState, pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { EventRecordKind } from './eventRecordKinds';
-import { dateFromWire } from '../core/programmeDays';
+import { dateFromWire } from '../core/days/programmeDays';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { DELETE_REFUSED_TEXT, tellRefusal } from '../net/refusal';
 import { deleteWords, reportSave } from './saveReply';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId } from '../core/records/recordValues';
 
 /** One event record as it travels; its date is a date value while the form holds it. */
 export type EventRecord = Record<string, unknown> & { id?: RecordId; licNo?: string; companyName?: string; attachmentPath?: string };

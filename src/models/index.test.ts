@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { modelActionOf, type Model } from '../core/modelTypes';
+import { modelActionOf, type Model } from '../core/store/modelTypes';
 import { mainRouteNames, rootRouteNames } from '../core/navigation/routes';
 import { hasScreen } from '../app/screenTable';
 import { models } from './index';

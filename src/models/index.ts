@@ -1,4 +1,4 @@
-import type { Model, PayloadMapOf, StateOf } from '../core/modelTypes';
+import type { Model, PayloadMapOf, StateOf } from '../core/store/modelTypes';
 import { router } from '../core/navigation/router';
 import { advanceManageMode } from './advanceManageMode';
 import { advancePayment } from './advancePayment';
@@ -46,7 +46,7 @@ interface RegisteredModels {
 type RegisteredStates = { [N in keyof RegisteredModels]: StateOf<RegisteredModels[N]> };
 type RegisteredPayloads = { [N in keyof RegisteredModels]: PayloadMapOf<RegisteredModels[N]> };
 
-declare module '../core/modelTypes' {
+declare module '../core/store/modelTypes' {
   // Merged into the store's types; they declare nothing of their own.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ModelStates extends RegisteredStates {}

@@ -1,4 +1,4 @@
-import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
+import { defineModel, updateState, type PayloadAction } from '../core/store/modelTypes';
 import { NavigationActions } from '../core/navigation/actions';
 import type { MainRouteParams } from '../core/navigation/routes';
 import { measureList, type OverviewMeasure } from '../../shared/overviewLists';

@@ -1,6 +1,6 @@
-import type { Attachment } from '../core/attachment';
-import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
-import type { Model } from '../core/modelTypes';
+import type { Attachment } from '../core/pictures/attachment';
+import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictures/pictureUploads';
+import type { Model } from '../core/store/modelTypes';
 import { createRouterModel } from '../core/navigation/routerModel';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush, modelHarness } from '../test/modelHarness';

@@ -1,7 +1,7 @@
-import type { Attachment } from '../core/attachment';
-import type { EffectOps, StateOps } from '../core/modelTypes';
+import type { Attachment } from '../core/pictures/attachment';
+import type { EffectOps, StateOps } from '../core/store/modelTypes';
 import { activeRoute, hasRoute } from '../core/navigation/navigationState';
-import { pictureUploads } from '../core/pictureUploads';
+import { pictureUploads } from '../core/pictures/pictureUploads';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { newWriteKey } from '../net/writeScope';
 import { app } from './app';

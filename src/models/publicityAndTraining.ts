@@ -1,16 +1,16 @@
-import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { extendModel } from '../core/store/extendModel';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/store/modelTypes';
+import { miniPictureUrl, originPictureUrl } from '../core/pictures/pictureUrls';
 import { NavigationActions } from '../core/navigation/actions';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 import type { PickedFile } from '../net/commonService';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { del, savePubAndTraining, type TrainingRecord } from './publicityAndTrainingService';
 import { DELETE_REFUSED_TEXT, isAccepted, tellRefusal } from '../net/refusal';
 import { reportSave } from './saveReply';
-import type { RecordId } from '../core/recordValues';
+import type { RecordId } from '../core/records/recordValues';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave } from './pictureUpload';
 
 interface OwnState {

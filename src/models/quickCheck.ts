@@ -1,10 +1,10 @@
-import { extendModel } from '../core/extendModel';
-import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
+import { extendModel } from '../core/store/extendModel';
+import { idleSubscriptions, defineModel, updateState, withActions, type PayloadAction } from '../core/store/modelTypes';
 import { NavigationActions } from '../core/navigation/actions';
 import { baseModel, type CompanyNameState } from './baseModel';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { addQuickCheck, deleteQuickCheck, type QuickCheckRecord } from './quickCheckService';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { DELETE_REFUSED_TEXT, isAccepted, tellRefusal } from '../net/refusal';
 import { reportSave } from './saveReply';
 

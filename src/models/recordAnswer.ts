@@ -1,15 +1,15 @@
-import type { EffectOps, StateOps } from '../core/modelTypes';
+import type { EffectOps, StateOps } from '../core/store/modelTypes';
 import { activeRoute, hasRoute } from '../core/navigation/navigationState';
-import { alertPromise } from '../core/alertPromise';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { isAccepted, LOAD_REFUSED_TEXT, refusalWords } from '../net/refusal';
 import { detailRequest, recordKind } from './recordKinds';
-import { type RecordId } from '../core/recordValues';
-import { adoptVersion, forgetReading, noteReading } from '../core/recordReading';
-import { noteKeptRecord } from '../core/keptRecords';
+import { type RecordId } from '../core/records/recordValues';
+import { adoptVersion, forgetReading, noteReading } from '../core/records/recordReading';
+import { noteKeptRecord } from '../core/records/keptRecords';
 import { keptAtOf } from '../net/readingCache';
-import { endDetailLoad, startDetailLoad } from '../core/detailLoads';
+import { endDetailLoad, startDetailLoad } from '../core/records/detailLoads';
 
 // The latest request of each namespace; a newer load or a clear makes the older answers stale.
 const turns = new Map<string, number>();

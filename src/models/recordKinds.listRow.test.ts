@@ -1,6 +1,6 @@
 // Kinds whose form takes its record from the list row: the screen notes the row as it came, and a
 // save of that record sends back what of it could not be read.
-import { forgetReading, noteReading } from '../core/recordReading';
+import { forgetReading, noteReading } from '../core/records/recordReading';
 import { installFakeFetch } from '../test/fakeFetch';
 import { flush } from '../test/modelHarness';
 import { recordKindHarness } from '../test/recordKindHarness';

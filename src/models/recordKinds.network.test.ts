@@ -1,7 +1,7 @@
 // Cases over every record kind for what the network does to a write: lost and late answers, refusals
 // in the server's words, a sign-in that ends under a form, and sign-out.
-import { signInEnded, signInRenewal } from '../core/signInRenewal';
-import { Storage } from '../core/storage';
+import { signInEnded, signInRenewal } from '../core/signIn/signInRenewal';
+import { Storage } from '../core/signIn/storage';
 import { FAILURE_TEXT, timeLimits, UNREADABLE_TEXT } from '../net/RequestClient';
 import { DELETE_REFUSED_TEXT, SAVE_REFUSED_TEXT } from '../net/refusal';
 import { writeScope } from '../net/writeScope';

@@ -1,6 +1,6 @@
 import { staleEditMiddleware } from '../app/staleEditMiddleware';
-import { openedVersions, recordReadings } from '../core/recordReading';
-import { KEEP_MINE_BUTTON, LIST_SHOWS_THEIRS_TEXT, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/staleEdits';
+import { openedVersions, recordReadings } from '../core/records/recordReading';
+import { KEEP_MINE_BUTTON, LIST_SHOWS_THEIRS_TEXT, STALE_EDIT_TEXT, TAKE_THEIRS_BUTTON } from '../core/records/staleEdits';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush } from '../test/modelHarness';
 import { detailPayload, recordKindHarness } from '../test/recordKindHarness';

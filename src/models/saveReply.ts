@@ -1,6 +1,6 @@
-import type { EffectOps } from '../core/modelTypes';
+import type { EffectOps } from '../core/store/modelTypes';
 import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
-import { alertPromise } from '../core/alertPromise';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import type { Envelope } from '../net/commonService';
 import { DELETE_REFUSED_TEXT, isAccepted, refusalWords, SAVE_REFUSED_TEXT } from '../net/refusal';

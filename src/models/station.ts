@@ -1,13 +1,13 @@
-import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { defineModel, updateState, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { reportSave } from './saveReply';
 import { deleteStation, saveStation, type StationRecord } from './stationService';
-import { NO_ID, type RecordId } from '../core/recordValues';
+import { NO_ID, type RecordId } from '../core/records/recordValues';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 
 export interface StationState {

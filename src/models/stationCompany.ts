@@ -1,11 +1,11 @@
-import { extendModel } from '../core/extendModel';
-import { defineModel, updateState, withActions, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { extendModel } from '../core/store/extendModel';
+import { defineModel, updateState, withActions, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import { getInfoByLicNo } from './advanceManageModeService';
 import { deleteCompany, saveStationCompany, type CompanyAttachment, type CompanyRecord } from './stationCompanyService';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { deleteWords, reportSave } from './saveReply';
 import { getAttentionCounts, type AttentionCounts } from './attentionService';
 

@@ -1,16 +1,16 @@
-import { defineModel, updateState, type PayloadAction, type StateOps } from '../core/modelTypes';
+import { defineModel, updateState, type PayloadAction, type StateOps } from '../core/store/modelTypes';
 import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
-import { miniPictureUrl, originPictureUrl } from '../core/pictureUrls';
+import { miniPictureUrl, originPictureUrl } from '../core/pictures/pictureUrls';
 import { NavigationActions } from '../core/navigation/actions';
-import type { Attachment } from '../core/attachment';
+import type { Attachment } from '../core/pictures/attachment';
 import { pictureListAt, retryPicture, uploadPicture, uploadsHoldSave, type PictureList } from './pictureUpload';
 import { commonService, type PickedFile, type UploadAnswer } from '../net/commonService';
 import { isRecord } from '../net/commonService';
 import { acceptedData, refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { app } from './app';
-import type { RecordId } from '../core/recordValues';
+import type { RecordId } from '../core/records/recordValues';
 import { addWsCertificate, deleteWsCertificate, type CertificateRecord } from './stationCompanyCertificateService';
 
 /** A page of an enterprise's certificates; a later page is added to the list shown. */

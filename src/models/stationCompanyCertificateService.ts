@@ -2,7 +2,7 @@ import { isEnvelope, type Envelope } from '../net/commonService';
 import { getUri } from '../net/endpoints';
 import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId } from '../core/records/recordValues';
 
 /** One purchase-inspection record; a loaded one may carry further fields, which go back unchanged. */
 export interface CertificateRecord {

@@ -1,14 +1,14 @@
-import { extendModel } from '../core/extendModel';
+import { extendModel } from '../core/store/extendModel';
 import { isKeptReply, KEPT_TEXT } from '../net/keptReply';
-import { defineModel, updateState, withActions, type EffectOps, type PayloadAction, type StateOps } from '../core/modelTypes';
-import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictureUploads';
-import { alertPromise } from '../core/alertPromise';
+import { defineModel, updateState, withActions, type EffectOps, type PayloadAction, type StateOps } from '../core/store/modelTypes';
+import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '../core/pictures/pictureUploads';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { pagingModelOf, type PagingState } from '../net/pagingModel';
 import type { Envelope } from '../net/commonService';
 import { refusalWords } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { whileWanted } from './pictureUpload';
 import { deleteWords } from './saveReply';
 import { app } from './app';
@@ -22,7 +22,7 @@ import {
   type PersonUploadAnswer,
   type PersonUploadForm,
 } from './stationCompanyHumanService';
-import { dateFromWire } from '../core/programmeDays';
+import { dateFromWire } from '../core/days/programmeDays';
 
 /** The three pictures of a person as the screen and the upload name them. */
 export type PictureKind = 'idcard' | 'health' | 'avatar';

@@ -4,7 +4,7 @@ import { appendFilePart, type FilePart } from '../net/filePart';
 import { isKeptReply } from '../net/keptReply';
 import { RequestClient, type UploadProgress } from '../net/RequestClient';
 import { expectShape, serviceCall, ShapeError } from '../net/serviceCall';
-import { type RecordId } from '../core/recordValues';
+import { type RecordId } from '../core/records/recordValues';
 
 /** The three pictures of a person, by the type the saved record names them with. */
 export type PersonAttachmentType = 'sfz' | 'jkz' | 'avatar';

@@ -5,8 +5,8 @@ import { RequestClient } from '../net/RequestClient';
 import { expectShape, serviceCall } from '../net/serviceCall';
 import { PORTAL_BASE } from '../platform/settings';
 import { envelopeOfGet, recordOf } from '../net/wireRecord';
-import { type RecordId } from '../core/recordValues';
-import { withoutHoldingPresses } from '../core/showToast';
+import { type RecordId } from '../core/records/recordValues';
+import { withoutHoldingPresses } from '../core/prompts/showToast';
 
 /** One enterprise with its licence details, as the enterprise endpoints send it. */
 export interface CompanyRecord {

@@ -1,13 +1,13 @@
-import { defineModel, updateState, type PayloadAction } from '../core/modelTypes';
-import { alertPromise } from '../core/alertPromise';
+import { defineModel, updateState, type PayloadAction } from '../core/store/modelTypes';
+import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
 import { acceptedData } from '../net/refusal';
 import { endDetailTurn, loadDetail } from './recordAnswer';
-import { keptOnSave } from '../core/recordReading';
+import { keptOnSave } from '../core/records/recordReading';
 import { blankStaffRecord, deleteWsStaff, saveStationStaff, type StaffRecord } from './stationStaffService';
 import { deleteWords, reportSave } from './saveReply';
-import { NO_ID, type RecordId } from '../core/recordValues';
+import { NO_ID, type RecordId } from '../core/records/recordValues';
 
 export interface StationStaffState {
   stationStaffList: Partial<StaffRecord>[];

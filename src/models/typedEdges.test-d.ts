@@ -2,7 +2,7 @@
 // check fails for the unused directive. Jest does not pick this file up.
 import type { Dispatch } from 'redux';
 
-import { defineModel, updateState, type GlobalState, type ModelAction, type PayloadAction } from '../core/modelTypes';
+import { defineModel, updateState, type GlobalState, type ModelAction, type PayloadAction } from '../core/store/modelTypes';
 import { NavigationActions } from '../core/navigation/actions';
 import { app } from './app';
 import { conference } from './conference';

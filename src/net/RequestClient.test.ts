@@ -1,4 +1,4 @@
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { installFakeFetch } from '../test/fakeFetch';
 import { toastState } from '../toolkit/toast';
 import * as failureHold from './failureHold';
@@ -16,7 +16,7 @@ import {
   timeLimits,
   UNREADABLE_TEXT,
 } from './RequestClient';
-import { signInEnded, signInRenewal } from '../core/signInRenewal';
+import { signInEnded, signInRenewal } from '../core/signIn/signInRenewal';
 import { storageFailure } from '../../shared/envelope';
 
 const URL = 'http://host/api/x';

@@ -1,11 +1,11 @@
 import { storageFailure } from '../../shared/envelope';
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { registerSecret } from '../platform/debugLog';
 import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
 import { buildQuery } from './query';
-import { signInRenewal } from '../core/signInRenewal';
-import { pickedDayOnWire } from '../core/programmeDays';
+import { signInRenewal } from '../core/signIn/signInRenewal';
+import { pickedDayOnWire } from '../core/days/programmeDays';
 import { newWriteKey, writeScope, type WriteLease } from './writeScope';
 import { writeKeeper, type KeptTicket, type WriteToKeep } from './writeKeeper';
 import type { DeliveryOutcome } from '../core/outbox/outbox';

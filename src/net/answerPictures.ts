@@ -1,4 +1,4 @@
-import { miniPictureUrl } from '../core/pictureUrls';
+import { miniPictureUrl } from '../core/pictures/pictureUrls';
 
 // The members a record keeps its food-safety pictures in: a list of stored names (as JSON text or an
 // array), or one name.

@@ -1,5 +1,5 @@
 import { dayText, parseDayText } from '../../shared/calendarDay';
-import { dateFromWire } from '../core/programmeDays';
+import { dateFromWire } from '../core/days/programmeDays';
 import { buildPersonRecord, type PersonFields } from '../screens/company/personRecord';
 import { quickCheckToSend } from '../screens/records/quickCheckForm';
 import { formatDay } from '../toolkit/DatePickerRow';
@@ -45,7 +45,7 @@ describe('days the user picked', () => {
       // The setting is read when the client loads: a fresh copy reads this one.
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { pickedDayOnWire } = require('../core/programmeDays') as typeof import('../core/programmeDays');
+        const { pickedDayOnWire } = require('../core/days/programmeDays') as typeof import('../core/days/programmeDays');
         expect(pickedDayOnWire(picked)).toBe(wire);
       });
     } finally {

@@ -1,6 +1,6 @@
-import { extendModel } from '../core/extendModel';
-import { buildStore } from '../core/modelStore';
-import { updateState, type Model } from '../core/modelTypes';
+import { extendModel } from '../core/store/extendModel';
+import { buildStore } from '../core/store/modelStore';
+import { updateState, type Model } from '../core/store/modelTypes';
 import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
 import { toastState } from '../toolkit/toast';
 import { baseModel } from '../models/baseModel';

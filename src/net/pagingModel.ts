@@ -1,7 +1,7 @@
-import { defineModelPart, updateState, type ModelPart, type PayloadAction } from '../core/modelTypes';
+import { defineModelPart, updateState, type ModelPart, type PayloadAction } from '../core/store/modelTypes';
 import { isRecord, commonService } from './commonService';
 import { acceptedData } from './refusal';
-import { showToast } from '../core/showToast';
+import { showToast } from '../core/prompts/showToast';
 import { UNREADABLE_TEXT } from './RequestClient';
 import type { EndpointKey } from '../../shared/endpoints';
 import { keptAtOf } from './readingCache';

@@ -1,4 +1,4 @@
-import { draftOwner } from '../core/drafts';
+import { draftOwner } from '../core/drafts/drafts';
 import { debugLog } from '../platform/debugLog';
 import { readingStore, type ReadingStore } from '../platform/readingStore';
 import { readingLimits } from '../platform/settings';

@@ -1,4 +1,4 @@
-import { showToast } from '../core/showToast';
+import { showToast } from '../core/prompts/showToast';
 import type { Envelope } from './commonService';
 
 /** Said when the server refuses a load without words of its own. */

@@ -1,4 +1,4 @@
-import { showToast } from '../core/showToast';
+import { showToast } from '../core/prompts/showToast';
 import { debugLog } from '../platform/debugLog';
 import { RequestFailure, UNREADABLE_TEXT } from './RequestClient';
 

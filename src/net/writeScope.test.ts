@@ -1,4 +1,4 @@
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { RequestClient } from './RequestClient';
 import { newWriteKey, registerFocusedRoute, writeScope } from './writeScope';

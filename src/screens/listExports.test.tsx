@@ -5,7 +5,7 @@ import { NavigationActions as nav } from '../core/navigation/actions';
 import { rootFocusHub } from '../core/navigation/focusEvents';
 import { activeRoute, routerReducer } from '../core/navigation/navigationState';
 import type { MainRouteName } from '../core/navigation/routes';
-import { Storage } from '../core/storage';
+import { Storage } from '../core/signIn/storage';
 import { overviewQuery } from '../models/overviewService';
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { flush, renderWithStore } from '../test/renderWithStore';

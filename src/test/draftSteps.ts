@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { draftOwner, draftStore } from '../core/drafts';
+import { draftOwner, draftStore } from '../core/drafts/drafts';
 
 let users = 0;
 

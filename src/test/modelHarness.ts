@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 
-import { buildStore } from '../core/modelStore';
-import type { Action, Model } from '../core/modelTypes';
+import { buildStore } from '../core/store/modelStore';
+import type { Action, Model } from '../core/store/modelTypes';
 import { debugLog } from '../platform/debugLog';
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

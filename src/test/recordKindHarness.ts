@@ -1,8 +1,8 @@
 // A real store around one record kind's model, for the cases that run over every kind.
 import type { Middleware } from 'redux';
 
-import { updateState, type Model } from '../core/modelTypes';
-import { showToast, type ToastPayload } from '../core/showToast';
+import { updateState, type Model } from '../core/store/modelTypes';
+import { showToast, type ToastPayload } from '../core/prompts/showToast';
 import { advanceManageMode } from '../models/advanceManageMode';
 import { advancePayment } from '../models/advancePayment';
 import { app } from '../models/app';

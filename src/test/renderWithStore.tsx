@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Middleware, Store } from 'redux';
 
-import { buildStore, type StoreState } from '../core/modelStore';
-import type { Action, Model } from '../core/modelTypes';
+import { buildStore, type StoreState } from '../core/store/modelStore';
+import type { Action, Model } from '../core/store/modelTypes';
 import type { NavigationRoute } from '../core/navigation/navigationState';
 import { routerMiddleware } from '../core/navigation/routerMiddleware';
 import type { RouteName } from '../core/navigation/routes';

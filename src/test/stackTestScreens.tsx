@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { useAppDispatch } from '../core/storeHooks';
+import { useAppDispatch } from '../core/store/storeHooks';
 import { NavigationActions as nav } from '../core/navigation/actions';
 import { leaveGuard } from '../core/navigation/leaveGuard';
 import type { RouteName } from '../core/navigation/routes';

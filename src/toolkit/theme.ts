@@ -43,6 +43,11 @@ export const theme = {
     // Behind a picture shown full screen.
     viewerBackdrop: '#000000',
     // The overview's charts: both series stay 4.5:1 on white, as their numbers are text.
+    // The update prompt's own page: a pale blue, its bar and its "稍后".
+    updatePage: '#E1F0FF',
+    updateLine: '#666666',
+    updateLater: '#2F5FBF',
+    updateBar: '#49A2FE',
     chartInspections: '#1D5FA8',
     chartPositives: '#B3261E',
     chartAxis: '#8C8C8C',
@@ -57,6 +62,7 @@ export const theme = {
   gradients: {
     loginPage: ['#3E6CC4', '#3863BF', '#263FA3'],
     loginSubmit: ['#4B4FD8', '#3A62D6', '#2F6FCF'],
+    updateButton: ['#7B7EFF', '#5E92FE', '#49A2FE'],
   } satisfies Record<string, readonly [string, string, ...string[]]>,
   // Paper is read in print, not on a screen: black ink and light rules.
   print: {

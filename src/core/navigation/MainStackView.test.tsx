@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
-import { signInRenewal } from '../signInRenewal';
+import { signInRenewal } from '../signIn/signInRenewal';
 import { renderWithStore } from '../../test/renderWithStore';
-import type { Action } from '../modelTypes';
+import type { Action } from '../store/modelTypes';
 import { BACK, NavigationActions } from './actions';
 import { LEAVE_QUESTION } from './leaveGuard';
 import { backAfterNativeDismiss } from './MainStackView';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 import { useStore } from 'react-redux';
 
-import { signInEnded, signInRenewal } from '../signInRenewal';
+import { signInEnded, signInRenewal } from '../signIn/signInRenewal';
 import { useObservable } from '../../toolkit/overlayStore';
-import type { Action, GlobalState } from '../modelTypes';
+import type { Action, GlobalState } from '../store/modelTypes';
 import { NavigationActions } from './actions';
 import { HeaderBar } from './HeaderBar';
 import { leaveGuard, leaveThen } from './leaveGuard';

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { signInEnded, signInRenewal } from '../signInRenewal';
+import { signInEnded, signInRenewal } from '../signIn/signInRenewal';
 import { useObservable } from '../../toolkit/overlayStore';
-import { useAppDispatch } from '../storeHooks';
+import { useAppDispatch } from '../store/storeHooks';
 import { NavigationActions } from './actions';
 import { HeaderBar } from './HeaderBar';
 import { leaveThen } from './leaveGuard';

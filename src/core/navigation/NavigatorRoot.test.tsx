@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
-import { signInEnded, signInRenewal } from '../signInRenewal';
+import { signInEnded, signInRenewal } from '../signIn/signInRenewal';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { renderWithStore } from '../../test/renderWithStore';
 import { NavigationActions } from './actions';

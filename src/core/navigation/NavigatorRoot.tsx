@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { signInEnded } from '../signInRenewal';
+import { signInEnded } from '../signIn/signInRenewal';
 import { backButton } from '../../platform/backButton';
 import { frontScreen } from '../../toolkit/toast';
-import type { Action, GlobalState } from '../modelTypes';
+import type { Action, GlobalState } from '../store/modelTypes';
 import { NavigationActions } from './actions';
 import { rootFocusHub } from './focusEvents';
 import { leaveThen } from './leaveGuard';
@@ -14,7 +14,7 @@ import { renderScreen } from './mainStackParts';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { activeRoute, backDepth, currentRouteName, type NavigationRoute, type NavigationStack } from './navigationState';
 import { StackView } from './StackView';
-import { useAppSelector } from '../storeHooks';
+import { useAppSelector } from '../store/storeHooks';
 
 /** The hardware back button: the login screen keeps it, Home leaves it to the platform. */
 export function backHandle(state: NavigationStack | undefined, dispatch: (action: Action) => unknown): boolean {

@@ -1,4 +1,4 @@
-import type { ModelAction } from '../modelTypes';
+import type { ModelAction } from '../store/modelTypes';
 import type { RouteName, RouteParams } from './routes';
 
 export const NAVIGATE = 'Navigation/NAVIGATE';

@@ -1,4 +1,4 @@
-import type { Action } from '../modelTypes';
+import type { Action } from '../store/modelTypes';
 import { BACK, NAVIGATE, PUSH, RESET, type NavigateAction, type NavigatePayload } from './actions';
 import { mainRouteNames, rootRouteNames, type RouteName } from './routes';
 

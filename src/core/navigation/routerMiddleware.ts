@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { frontScreen } from '../../toolkit/toast';
-import type { GlobalState } from '../modelTypes';
+import type { GlobalState } from '../store/modelTypes';
 import { dispatchedBy } from './actions';
 import { rootFocusHub } from './focusEvents';
 import { activeRoute } from './navigationState';

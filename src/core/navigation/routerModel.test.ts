@@ -1,5 +1,5 @@
-import { buildStore } from '../modelStore';
-import { defineModel } from '../modelTypes';
+import { buildStore } from '../store/modelStore';
+import { defineModel } from '../store/modelTypes';
 import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { dispatchedBy, NavigationActions } from './actions';
 import { activeRoute, currentRouteName, type NavigationStack } from './navigationState';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debugLog';
-import { defineModel, type Action, type PayloadAction } from '../modelTypes';
+import { defineModel, type Action, type PayloadAction } from '../store/modelTypes';
 import { BACK, dispatchedFrom, NAVIGATE, NAVIGATION_TYPES, PUSH } from './actions';
 import { activeRoute, routerReducer, type NavigationStack } from './navigationState';
 

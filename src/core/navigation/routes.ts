@@ -1,4 +1,4 @@
-import type { RecordId } from '../recordValues';
+import type { RecordId } from '../records/recordValues';
 
 // The one map of route names to their parameters. Records handed between screens come from the
 // wire, so they stay loosely typed here and are read field by field by the screens.

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from '../../platform/debugLog';
-import { whenIdle } from '../whenIdle';
+import { whenIdle } from '../timing/whenIdle';
 import { LoadingView } from './LoadingView';
 
 /** By name; parts with props of their own sit beside the screens, and `part` names their props. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { InputItem } from '../../components/InputItem';
 import { useBoundForm } from '../../components/useBoundForm';
 import type { FieldRule } from '../../components/fieldRules';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import { app } from '../../models/app';
 import { ActionButton, List, showPlatformAlert, Toast, WhiteSpace, WingBlank } from '../../toolkit';
 import { theme } from '../../toolkit/theme';

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 import { Touchable } from '../../components/Touchable';
 import { outbox } from '../../core/outbox/deviceOutbox';
 import { NavigationActions } from '../../core/navigation/actions';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { roleType } from '../../../shared/roles';
 import { UserLine } from './UserLine';
 import { app } from '../../models/app';

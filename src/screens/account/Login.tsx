@@ -5,7 +5,7 @@ import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import { checkField } from '../../components/fieldRules';
 import { useDrawnLoginForm } from '../../components/useDrawnLoginForm';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { CheckBox } from '../../toolkit/CheckBox';

@@ -5,7 +5,7 @@ import { EXPORT_LABEL } from '../../components/SearchList';
 import { useListExport } from '../../components/useListExport';
 import { useFocusEffect } from '../../core/navigation/screenContext';
 
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { overview, overviewCharts } from '../../models/overview';
 import { overviewQuery } from '../../models/overviewService';
 import { INSPECTION_COLOR, MonthLine, POSITIVE_COLOR } from './overview/MonthLine';

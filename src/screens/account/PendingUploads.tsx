@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { confirmThen } from '../../core/confirmThen';
+import { confirmThen } from '../../core/prompts/confirmThen';
 import { outbox } from '../../core/outbox/deviceOutbox';
 import type { OutboxItem } from '../../core/outbox/outboxItem';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { ListNotice } from '../../toolkit/ListNotice';
 import { useObservable } from '../../toolkit/overlayStore';
 import { theme } from '../../toolkit/theme';

@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { confirmThen } from '../../core/confirmThen';
+import { confirmThen } from '../../core/prompts/confirmThen';
 import { NavigationActions } from '../../core/navigation/actions';
 import { outbox } from '../../core/outbox/deviceOutbox';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { Icon } from '../../images/icons';
 import { List, ListItem } from '../../toolkit';
 import { theme } from '../../toolkit/theme';

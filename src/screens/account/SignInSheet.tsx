@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
 import { useBoundForm } from '../../components/useBoundForm';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { app, type AppState } from '../../models/app';
 import { FieldChain } from '../../toolkit/FieldChain';
 import { showPlatformAlert } from '../../toolkit/platformAlert';

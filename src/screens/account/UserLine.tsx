@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { GlobalState } from '../../core/modelTypes';
+import type { GlobalState } from '../../core/store/modelTypes';
 import { roleType } from '../../../shared/roles';
 import type { User } from '../../models/app';
 import { ListHeader } from '../../toolkit';
 import { theme } from '../../toolkit/theme';
-import { useAppSelector } from '../../core/storeHooks';
+import { useAppSelector } from '../../core/store/storeHooks';
 
 export const selectUser = (state: GlobalState): User => state.app?.user ?? {};
 

@@ -1,4 +1,4 @@
-import type { ModelAction } from '../../core/modelTypes';
+import type { ModelAction } from '../../core/store/modelTypes';
 import { NavigationActions } from '../../core/navigation/actions';
 import type { MainRouteName } from '../../core/navigation/routes';
 import { markOf, PENDING_MEMBER, type OutboxItem } from '../../core/outbox/outboxItem';

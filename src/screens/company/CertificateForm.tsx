@@ -3,18 +3,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomList } from '../../components/CustomList';
 import { ImagePicker } from '../../components/ImagePicker';
-import type { Attachment } from '../../core/attachment';
+import type { Attachment } from '../../core/pictures/attachment';
 import { InputItem } from '../../components/InputItem';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type BoundFormOptions } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
-import { alertPromise } from '../../core/alertPromise';
+import { alertPromise } from '../../core/prompts/alertPromise';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { ActionButton, DatePickerRow, List, ListItem, Switch } from '../../toolkit';
-import { dateFromWire } from '../../core/programmeDays';
+import { dateFromWire } from '../../core/days/programmeDays';
 import { ListNotice } from '../../toolkit/ListNotice';
-import { textOrEmpty } from '../../core/recordValues';
+import { textOrEmpty } from '../../core/records/recordValues';
 import { certificateFields } from '../formRules';
 
 /** The fields the purchase-inspection form edits. */

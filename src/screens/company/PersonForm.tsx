@@ -7,13 +7,13 @@ import { captionRoom, FieldCaption, FormItem, type FormItemProps } from '../../c
 import { ImageCell } from '../../components/ImageCell';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { Touchable } from '../../components/Touchable';
-import type { DraftTarget } from '../../core/drafts';
+import type { DraftTarget } from '../../core/drafts/drafts';
 import { useBoundForm } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT } from '../../components/useUnreadableRecord';
 import { usePhotoPicker, type PhotoPickerResult } from '../../components/usePhotoPicker';
-import { useAppDispatch } from '../../core/storeHooks';
-import { alertPromise } from '../../core/alertPromise';
-import { changePath2Name } from '../../core/pictureUrls';
+import { useAppDispatch } from '../../core/store/storeHooks';
+import { alertPromise } from '../../core/prompts/alertPromise';
+import { changePath2Name } from '../../core/pictures/pictureUrls';
 import { Icon } from '../../images/icons';
 import { app } from '../../models/app';
 import { personUploadsHoldSave, stationCompanyHuman, uploadResultKey, type PictureKind, type StationCompanyHumanState, type UploadResult } from '../../models/stationCompanyHuman';
@@ -34,7 +34,7 @@ import {
   type PersonChoices,
   type PersonFields,
 } from './personRecord';
-import { textOrEmpty } from '../../core/recordValues';
+import { textOrEmpty } from '../../core/records/recordValues';
 import { keyboards } from '../../toolkit/keyboards';
 import { theme } from '../../toolkit/theme';
 import { personFields } from '../formRules';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { miniPictureUrl } from '../../core/pictureUrls';
+import { miniPictureUrl } from '../../core/pictures/pictureUrls';
 import { app } from '../../models/app';
 import { stationCompanyCertificate } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';

@@ -3,16 +3,16 @@ import { shallowEqual } from 'react-redux';
 
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
-import { confirmThen } from '../../core/confirmThen';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
+import { confirmThen } from '../../core/prompts/confirmThen';
 import { stationCompanyCertificate, certificateVisitCleared } from '../../models/stationCompanyCertificate';
 import type { CertificateRecord } from '../../models/stationCompanyCertificateService';
 import { useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { CertificateForm, certificateEditedMembers, type CertificateFields } from './CertificateForm';
 import { pathsOf } from '../../components/keptPictures';
 import type { KeptBeside } from '../../components/useBoundForm';
-import { picturesFromPaths, storedPicturePaths } from '../../core/attachment';
-import { hasValue } from '../../core/recordValues';
+import { picturesFromPaths, storedPicturePaths } from '../../core/pictures/attachment';
+import { hasValue } from '../../core/records/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
 

@@ -8,7 +8,7 @@ import { installFakeFetch, type SentRequest } from '../../test/fakeFetch';
 import { flush, renderWithStore } from '../../test/renderWithStore';
 import StationCompanyHumanList from './StationCompanyHumanList';
 import { addDays } from '../../../shared/calendarDay';
-import { programmeToday } from '../../core/attention';
+import { programmeToday } from '../../core/attention/attention';
 
 const query = (request: SentRequest) => Object.fromEntries(new URL(request.url).searchParams);
 

@@ -7,10 +7,10 @@ import {
   EXPIRING_HEALTH_CERTIFICATE_TEXT,
   healthCertificateWarningDays,
   programmeToday,
-} from '../../core/attention';
+} from '../../core/attention/attention';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 
 export default function StationCompanyHumanList() {

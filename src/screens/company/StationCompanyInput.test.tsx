@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { originPictureUrl } from '../../core/pictureUrls';
+import { originPictureUrl } from '../../core/pictures/pictureUrls';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import type { PersonRecord } from '../../models/stationCompanyHumanService';
 import { installFakeFetch, routeTable, type SentRequest } from '../../test/fakeFetch';

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
-import { confirmThen } from '../../core/confirmThen';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
+import { confirmThen } from '../../core/prompts/confirmThen';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';
 import { ActivityIndicator } from '../../toolkit';
 import { useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { PersonForm } from './PersonForm';
 import { personEditedMembers } from './personRecord';
-import { hasValue } from '../../core/recordValues';
+import { hasValue } from '../../core/records/recordValues';
 import { useDetailLoading } from '../../components/useDetailLoading';
 
 const getDetail = stationCompanyHuman.actions.getStationCompanyHumanDetail;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { draftKey, draftOwner, draftStore } from '../../core/drafts';
-import { originPictureUrl } from '../../core/pictureUrls';
+import { draftKey, draftOwner, draftStore } from '../../core/drafts/drafts';
+import { originPictureUrl } from '../../core/pictures/pictureUrls';
 import { RESTORE_TITLE } from '../../components/formDraft';
 import { PICTURE_GONE_TEXT } from '../../components/restoredPictures';
 import { stationCompanyHuman } from '../../models/stationCompanyHuman';

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import type { AdvanceManageModeRecord } from '../../models/advanceManageModeService';
-import { NO_ID } from '../../core/recordValues';
+import { NO_ID } from '../../core/records/recordValues';
 
 export default function AdvanceManageModeList() {
   const dispatch = useAppDispatch();

@@ -8,9 +8,9 @@ import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
-import { confirmThen } from '../../core/confirmThen';
-import { alertPromise } from '../../core/alertPromise';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
+import { confirmThen } from '../../core/prompts/confirmThen';
+import { alertPromise } from '../../core/prompts/alertPromise';
 import { app } from '../../models/app';
 import { checkSelf } from '../../models/checkSelf';
 import type { CheckSelfRecord } from '../../models/checkSelfService';
@@ -26,7 +26,7 @@ import {
   storedInspectionSections,
   unansweredRows,
 } from './checkSelfRecord';
-import { NO_ID, textOrEmpty } from '../../core/recordValues';
+import { NO_ID, textOrEmpty } from '../../core/records/recordValues';
 import { RecordLoading } from '../../components/RecordLoading';
 import { useDetailLoading } from '../../components/useDetailLoading';
 import { checkSelfFields } from '../formRules';

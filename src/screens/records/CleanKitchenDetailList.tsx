@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
-import { NO_ID } from '../../core/recordValues';
+import { useAppDispatch } from '../../core/store/storeHooks';
+import { NO_ID } from '../../core/records/recordValues';
 
 /** A camera of the enterprise. */
 interface CameraRow {

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import type { ConferenceRecord } from '../../models/conference';
-import { NO_ID } from '../../core/recordValues';
+import { NO_ID } from '../../core/records/recordValues';
 
 export default function ConferenceList() {
   const dispatch = useAppDispatch();

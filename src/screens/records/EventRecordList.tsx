@@ -4,10 +4,10 @@ import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import type { RouteParams } from '../../core/navigation/routes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import type { EventRecord } from '../../models/eventRecord';
 import type { EventRecordKind } from '../../models/eventRecordKinds';
-import { NO_ID } from '../../core/recordValues';
+import { NO_ID } from '../../core/records/recordValues';
 
 /** The paged, searchable list of one event record kind of a workstation. */
 export function EventRecordList({ kind }: { kind: EventRecordKind }) {

@@ -4,9 +4,9 @@ import { quickCheckBadge } from '../../components/attentionBadges';
 import { PagedSearchList } from '../../components/PagedSearchList';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import type { QuickCheckRecord } from '../../models/quickCheckService';
-import { NO_ID } from '../../core/recordValues';
+import { NO_ID } from '../../core/records/recordValues';
 
 export default function QuickCheckList() {
   const dispatch = useAppDispatch();

@@ -3,7 +3,7 @@ import { t, type FormInput, type FormOutput } from '../../components/formStructu
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { theme } from '../../toolkit/theme';
 import type { ConferenceRecord } from '../../models/conference';
-import { dateFromWire } from '../../core/programmeDays';
+import { dateFromWire } from '../../core/days/programmeDays';
 
 export const Conference = t.struct({
   theme: t.String,

@@ -2,8 +2,8 @@ import type { FormOptions } from '../../components/BsForm';
 import { t, type FormOutput } from '../../components/formStructure';
 import { formatDay } from '../../toolkit/DatePickerRow';
 import { testResults, type QuickCheckRecord } from '../../models/quickCheckService';
-import { dateFromWire } from '../../core/programmeDays';
-import { isPositiveResult } from '../../core/attention';
+import { dateFromWire } from '../../core/days/programmeDays';
+import { isPositiveResult } from '../../core/attention/attention';
 import { theme } from '../../toolkit/theme';
 
 const fields = {

@@ -1,4 +1,4 @@
-import type { Attachment } from '../../core/attachment';
+import type { Attachment } from '../../core/pictures/attachment';
 import { formPrintFields, type PrintField } from '../../components/printDocument';
 import type { RecordPrintSource } from '../../components/RecordPrintActions';
 import type { EventRecordKind } from '../../models/eventRecordKinds';

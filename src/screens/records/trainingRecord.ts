@@ -1,4 +1,4 @@
-import type { Attachment } from '../../core/attachment';
+import type { Attachment } from '../../core/pictures/attachment';
 import type { TrainingRecord } from '../../models/publicityAndTrainingService';
 
 /** What the training form edits. */

@@ -4,11 +4,11 @@ import { MainList } from '../../components/MainList';
 import { useListExport } from '../../components/useListExport';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { staffListImg } from '../../images';
 import { stationStaff } from '../../models/stationStaff';
 import type { StaffRecord } from '../../models/stationStaffService';
-import { NO_ID } from '../../core/recordValues';
+import { NO_ID } from '../../core/records/recordValues';
 
 const getStationStaffList = stationStaff.actions.getStationStaffList;
 

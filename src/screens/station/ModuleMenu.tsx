@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
 import { NavigationActions } from '../../core/navigation/actions';
-import { useAppDispatch } from '../../core/storeHooks';
+import { useAppDispatch } from '../../core/store/storeHooks';
 import { moduleMenuIcons } from '../../images';
 import { ListHeader } from '../../toolkit';
 import { moduleMenu, type MenuSources } from './moduleMenu';

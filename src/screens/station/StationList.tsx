@@ -2,7 +2,7 @@ import { MainList } from '../../components/MainList';
 import { useListExport } from '../../components/useListExport';
 import { NavigationActions } from '../../core/navigation/actions';
 import { useFocusEffect } from '../../core/navigation/screenContext';
-import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { stationImg } from '../../images';
 import { overview } from '../../models/overview';
 import { station } from '../../models/station';

@@ -1,6 +1,6 @@
-import { registerSecret } from '../platform/debugLog';
-import { keyValueStore, type TextStore } from '../platform/keyValueStore';
-import { secureStore } from '../platform/secureStore';
+import { registerSecret } from '../../platform/debugLog';
+import { keyValueStore, type TextStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
 
 // The access token, the remembered login form and the kept password hash are secrets: they never go to the plain store.
 const SECRET_KEYS = new Set(['token', 'userLogin', 'offlineSignIn']);

@@ -1,5 +1,5 @@
-import { dateFromWire as dateInZoneFromWire, dateTimeInTimeZone, dayOfWire, dayOnWire, dayText } from '../../shared/calendarDay';
-import { PROGRAMME_TIME_ZONE } from '../platform/settings';
+import { dateFromWire as dateInZoneFromWire, dateTimeInTimeZone, dayOfWire, dayOnWire, dayText } from '../../../shared/calendarDay';
+import { PROGRAMME_TIME_ZONE } from '../../platform/settings';
 
 /** A date from the server as the device shows its day: the day it names in the programme's time zone. */
 export function dateFromWire(value: string | number): Date | null {

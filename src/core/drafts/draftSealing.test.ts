@@ -4,8 +4,8 @@
 import 'fake-indexeddb/auto';
 
 import { createDraftStore } from './drafts';
-import type { TextStore } from '../platform/keyValueStore';
-import { textSealer } from '../platform/textSealer.web';
+import type { TextStore } from '../../platform/keyValueStore';
+import { textSealer } from '../../platform/textSealer.web';
 
 function sharedStore() {
   const items = new Map<string, string>();

@@ -1,5 +1,5 @@
-import { dayInTimeZone, dayOfWire, daysBetween } from '../../shared/calendarDay';
-import { attention, PROGRAMME_TIME_ZONE } from '../platform/settings';
+import { dayInTimeZone, dayOfWire, daysBetween } from '../../../shared/calendarDay';
+import { attention, PROGRAMME_TIME_ZONE } from '../../platform/settings';
 
 export const EXPIRED_HEALTH_CERTIFICATE_TEXT = '健康证已过期';
 export const EXPIRING_HEALTH_CERTIFICATE_TEXT = '健康证即将到期';

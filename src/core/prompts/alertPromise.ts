@@ -1,4 +1,4 @@
-import { showModalAlert } from '../toolkit/modalAlert';
+import { showModalAlert } from '../../toolkit/modalAlert';
 
 /** A modal alert an effect can wait on: true for "确定", false for "取消". */
 export function alertPromise(message: string, title?: string, withCancel?: boolean): Promise<boolean> {

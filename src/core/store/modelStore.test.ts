@@ -1,4 +1,4 @@
-import { clearDebugLog, readDebugLog } from '../platform/debugLog';
+import { clearDebugLog, readDebugLog } from '../../platform/debugLog';
 import { buildStore, createModelStore } from './modelStore';
 import { updateState, type Action, type Model } from './modelTypes';
 
@@ -229,7 +229,7 @@ describe('subscriptions and registration', () => {
 describe('onError through the store wiring', () => {
   beforeEach(clearDebugLog);
   it('writes "onError" with the error to the debug log', async () => {
-    const { debugLog } = jest.requireActual('../platform/debugLog');
+    const { debugLog } = jest.requireActual('../../platform/debugLog');
     const m = counterModel('m', { effects: { run: async () => Promise.reject(new Error('bad')) } });
     const store = buildStore({ initialState: {}, models: [m], onError: (e) => debugLog('onError', e) });
     store.dispatch({ type: 'm/run' });

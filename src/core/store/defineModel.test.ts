@@ -1,7 +1,7 @@
 import { extendModel } from './extendModel';
 import { buildStore } from './modelStore';
 import { defineModel, defineModelPart, updateState, withActions, type PayloadAction } from './modelTypes';
-import { models } from '../models';
+import { models } from '../../models';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,4 @@
-import { STATIC_DIR } from '../platform/settings';
+import { STATIC_DIR } from '../../platform/settings';
 import { changePath2Name, miniPictureUrl, originPictureUrl } from './pictureUrls';
 
 describe('picture addresses', () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../../platform/secureStore';
 import { checkKeptSignIn, KEPT_SIGN_IN_KEY, keepSignIn, keptSignInFor, PBKDF2_ITERATIONS } from './offlineSignIn';
 import { Storage } from './storage';
 

@@ -1,4 +1,4 @@
-import { Toast } from '../toolkit/toast';
+import { Toast } from '../../toolkit/toast';
 
 export interface ToastPayload {
   type?: string;

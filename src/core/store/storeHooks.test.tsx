@@ -3,9 +3,9 @@ import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, createStore, type Middleware } from 'redux';
 
-import { NavigationActions } from './navigation/actions';
-import type { NavigationRoute } from './navigation/navigationState';
-import { SceneContext } from './navigation/screenContext';
+import { NavigationActions } from '../navigation/actions';
+import type { NavigationRoute } from '../navigation/navigationState';
+import { SceneContext } from '../navigation/screenContext';
 import { useAppDispatch } from './storeHooks';
 import type { ModelAction } from './modelTypes';
 

@@ -1,9 +1,9 @@
-import { debugLog } from '../platform/debugLog';
-import { keyValueStore, type TextStore } from '../platform/keyValueStore';
-import { textSealer, type TextSealer } from '../platform/textSealer';
-import { createObservable } from '../toolkit/overlayStore';
-import { NO_ID } from './recordValues';
-import { showToast } from './showToast';
+import { debugLog } from '../../platform/debugLog';
+import { keyValueStore, type TextStore } from '../../platform/keyValueStore';
+import { textSealer, type TextSealer } from '../../platform/textSealer';
+import { createObservable } from '../../toolkit/overlayStore';
+import { NO_ID } from '../records/recordValues';
+import { showToast } from '../prompts/showToast';
 
 /** What a form held when it was last written, and when. */
 export interface Draft {

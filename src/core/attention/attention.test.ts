@@ -1,4 +1,4 @@
-import { badgeColours } from '../toolkit/Badge';
+import { badgeColours } from '../../toolkit/Badge';
 import { healthCertificateAttention, isPositiveQuickCheck, programmeToday } from './attention';
 
 describe('a health certificate that needs attention', () => {

@@ -1,7 +1,7 @@
-import { dayText } from '../../shared/calendarDay';
-import { showModalAlert } from '../toolkit/modalAlert';
-import { createObservable } from '../toolkit/overlayStore';
-import { programmeDayOfWire } from './programmeDays';
+import { dayText } from '../../../shared/calendarDay';
+import { showModalAlert } from '../../toolkit/modalAlert';
+import { createObservable } from '../../toolkit/overlayStore';
+import { programmeDayOfWire } from '../days/programmeDays';
 
 /** Said when the record being saved, or a draft offered for it, was changed by someone else meanwhile. */
 export const STALE_EDIT_TEXT = '该记录已被他人修改';

@@ -1,4 +1,4 @@
-import { createObservable } from '../toolkit/overlayStore';
+import { createObservable } from '../../toolkit/overlayStore';
 
 /*
  * A request answered 401 (other than the sign-in itself) means the sign-in has ended: expired, or ended

@@ -13,8 +13,8 @@ import type {
   Reducer,
   WatcherRoutine,
 } from './modelTypes';
-import { closing } from './navigation/actions';
-import { activeRoute, type NavigationStack } from './navigation/navigationState';
+import { closing } from '../navigation/actions';
+import { activeRoute, type NavigationStack } from '../navigation/navigationState';
 
 
 /**

@@ -1,4 +1,4 @@
-import { createObservable } from '../toolkit/overlayStore';
+import { createObservable } from '../../toolkit/overlayStore';
 
 /** Per namespace, the record its screen shows from a kept answer, and when that answer came. */
 export const keptRecords = createObservable<ReadonlyMap<string, { id: string; receivedAt: number }>>(new Map());

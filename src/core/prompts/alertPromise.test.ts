@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { alertStack } from '../toolkit/modalAlert';
+import { alertStack } from '../../toolkit/modalAlert';
 import { alertPromise } from './alertPromise';
 
 describe('alertPromise', () => {

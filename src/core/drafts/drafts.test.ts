@@ -1,5 +1,5 @@
 import { createDraftStore, draftKey, keptValues } from './drafts';
-import type { TextStore } from '../platform/keyValueStore';
+import type { TextStore } from '../../platform/keyValueStore';
 
 function memoryStore() {
   const items = new Map<string, string>();

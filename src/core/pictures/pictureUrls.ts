@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import { STATIC_DIR } from '../platform/settings';
-import { dp2px } from '../toolkit/pixelGrid';
+import { STATIC_DIR } from '../../platform/settings';
+import { dp2px } from '../../toolkit/pixelGrid';
 
 // Read once at load; thumbnails are sized for the window the client started in.
 const windowWidth = Dimensions.get('window').width;

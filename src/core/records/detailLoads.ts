@@ -1,4 +1,4 @@
-import { createObservable } from '../toolkit/overlayStore';
+import { createObservable } from '../../toolkit/overlayStore';
 
 // By namespace: the record whose detail is on its way. Kept outside the models' states so that every
 // kind's screen can wait for its record the same way.

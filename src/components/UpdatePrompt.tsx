@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { theme } from '../toolkit/theme';
 
 import { imgUpdate } from '../images';
 import type { DownloadProgress } from '../platform/updateService';
 import { Gradient } from '../toolkit/Gradient';
 import { PressableArea } from '../toolkit/PressableArea';
-import { completionPercent, megabytes } from './updateNumbers';
-import { offersLater, type UpdateSync } from './updateLater';
+import { completionPercent, megabytes } from '../core/updates/updateNumbers';
+import { offersLater, type UpdateSync } from '../core/updates/updateLater';
 import { px2dp } from '../toolkit/pixelGrid';
 
 /** What the root screen keeps; the update members are filled by the check and the download. */
@@ -27,7 +28,7 @@ export interface UpdatePromptProps extends AppRootState {
   putOff: () => void;
 }
 
-const BUTTON_COLORS = ['#7B7EFF', '#5E92FE', '#49A2FE'] as const;
+const BUTTON_COLORS = theme.gradients.updateButton;
 
 /**
  * Stands in for the whole client while a newer package waits. When it cannot be installed now
@@ -71,11 +72,11 @@ export function UpdatePrompt(props: UpdatePromptProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#e1f0ff' },
+  page: { flex: 1, backgroundColor: theme.colors.updatePage },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: px2dp(5) },
   picture: { marginTop: px2dp(130), width: px2dp(80), height: px2dp(80), marginBottom: px2dp(44) },
-  title: { fontSize: px2dp(20), color: '#333', marginBottom: px2dp(50) },
-  line: { fontSize: px2dp(15), color: '#666', lineHeight: px2dp(26) },
+  title: { fontSize: px2dp(20), color: theme.colors.text, marginBottom: px2dp(50) },
+  line: { fontSize: px2dp(15), color: theme.colors.updateLine, lineHeight: px2dp(26) },
   button: { margin: px2dp(50), borderRadius: px2dp(5), overflow: 'hidden' },
   buttonFill: {
     width: px2dp(200),
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: px2dp(20) },
+  buttonText: { color: theme.colors.onPrimary, fontSize: px2dp(20) },
   later: {
     marginTop: px2dp(-30),
     width: px2dp(200),
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  laterText: { color: '#2F5FBF', fontSize: px2dp(16) },
+  laterText: { color: theme.colors.updateLater, fontSize: px2dp(16) },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: px2dp(5) },
-  bar: { height: '100%', backgroundColor: '#49A2FE' },
+  bar: { height: '100%', backgroundColor: theme.colors.updateBar },
 });

@@ -3,8 +3,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { GlobalState, ModelAction } from './modelTypes';
-import { dispatchedBy } from './navigation/actions';
-import { SceneContext } from './navigation/screenContext';
+import { dispatchedBy } from '../navigation/actions';
+import { SceneContext } from '../navigation/screenContext';
 
 const useStoreDispatch = useDispatch.withTypes<Dispatch<ModelAction>>();
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueStore, type TextStore } from '../platform/keyValueStore';
-import { secureStore } from '../platform/secureStore';
+import { keyValueStore, type TextStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
 import { createStorage, Storage } from './storage';
 
 describe('Storage', () => {

@@ -1,4 +1,4 @@
-import { createObservable } from '../toolkit/overlayStore';
+import { createObservable } from '../../toolkit/overlayStore';
 import type { RecordId } from './recordValues';
 
 /** Said on a record the client cannot read whole: it opens for reading only. */
