@@ -41,8 +41,9 @@ export const kindLabels: Record<string, string> = {
   complaintsReport: '投诉举报',
 };
 
-// The members that name a record for a person reading the list of kept writes, in order of preference.
-const NAMING_MEMBERS = ['name', 'wsName', 'companyName', 'enterpriseName', 'title', 'theme', 'foodName', 'sampleName', 'checkName', 'place', 'content'];
+// The members that name a record for a person reading the list of kept writes, in order of preference: the
+// enterprise a record is about says more than the workstation it is filed under.
+const NAMING_MEMBERS = ['companyName', 'enterpriseName', 'name', 'siteName', 'theme', 'title', 'foodName', 'sampleName', 'checkName', 'place', 'content', 'wsName'];
 
 interface Route {
   namespace: string;
