@@ -1,3 +1,4 @@
+import { indexedDatabase } from './indexedDatabase';
 import type { OutboxFiles } from './outboxStorage';
 import { memoryOutboxFiles } from './outboxStorage';
 import { debugLog } from './debugLog';
@@ -11,45 +12,15 @@ const DB_NAME = 'marvessa-outbox';
 const ITEMS = 'items';
 const PICTURES = 'pictures';
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(ITEMS);
-        request.result.createObjectStore(PICTURES);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
-
-function run<T>(storeName: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest | void): Promise<T> {
-  return openDb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(storeName, mode);
-        const request = work(transaction.objectStore(storeName));
-        // Answered once the change is on disk, not when it is merely queued.
-        transaction.oncomplete = () => resolve((request ? request.result : undefined) as T);
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB request failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-      }),
-  );
-}
+const database = indexedDatabase(DB_NAME, [ITEMS, PICTURES]);
+const { run } = database;
 
 const shownUrls = new Map<string, string>();
 
 const indexedFiles: OutboxFiles = {
   async readAll() {
     const entries: { name: string; text: string }[] = [];
-    await openDb().then(
+    await database.open().then(
       (db) =>
         new Promise<void>((resolve, reject) => {
           const request = db.transaction(ITEMS, 'readonly').objectStore(ITEMS).openCursor();

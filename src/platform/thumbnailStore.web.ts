@@ -1,3 +1,4 @@
+import { indexedDatabase } from './indexedDatabase';
 import type { ThumbnailStore } from './thumbnailStore';
 
 export type { ThumbnailStore } from './thumbnailStore';
@@ -6,41 +7,8 @@ export type { ThumbnailStore } from './thumbnailStore';
  * Blobs in an IndexedDB database of their own: the page's key-value storage holds text only, and too
  * little of it. A kept picture is drawn through an object URL made once per page.
  */
-const DB_NAME = 'marvessa-reading-pictures';
-const STORE = 'pictures';
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
-
-function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  return openDb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(STORE, mode);
-        const request = run(transaction.objectStore(STORE));
-        transaction.oncomplete = () => resolve(request.result as T);
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB request failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-      }),
-  );
-}
+const database = indexedDatabase('marvessa-reading-pictures', ['pictures']);
+const idb = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest) => database.run<T>('pictures', mode, work);
 
 const shownUrls = new Map<string, string>();
 
