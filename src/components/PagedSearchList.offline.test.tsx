@@ -180,9 +180,12 @@ describe('a list never read on this device, with a record made here offline', ()
     await outbox.setOwner(owner);
   });
   afterEach(async () => {
-    for (const item of outbox.items.get()) await outbox.discard(item.id);
-    // With nothing left to send, a pass ends the back-off timer.
-    await outbox.deliver();
+    // A list still shown reads its page again as the items go.
+    await act(async () => {
+      for (const item of outbox.items.get()) await outbox.discard(item.id);
+      // With nothing left to send, a pass ends the back-off timer.
+      await outbox.deliver();
+    });
     keepWritesWith(undefined);
     draftOwner.set('');
     connectivity.online = true;

@@ -49,3 +49,10 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
   require('./androidDateDialog').unusedDialog('material time'),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// A list draws its further rows on a timer of its own; under jest that draw runs inside act, as a
+// test's own updates do, so a test that waits outside act (or ends) meanwhile hears no warning.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('./actTimedList').withActTimedList(jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList')),
+);
