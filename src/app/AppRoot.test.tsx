@@ -37,9 +37,10 @@ const MB = 1048576;
 type Mocked = { [K in keyof UpdateService]: jest.Mock };
 type Testing = typeof import('@testing-library/react-native/pure');
 
-let cleanup: (() => void) | undefined;
-afterEach(() => {
-  cleanup?.();
+// Each drawing is unmounted in turn: a test that unmounted and drew again holds two.
+let cleanup: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await cleanup?.();
   cleanup = undefined;
 });
 
@@ -52,7 +53,7 @@ function loadClient() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   // The pure entry: the outer copy's automatic clean-up cannot reach this copy's renders.
   const testing = require('@testing-library/react-native/pure') as Testing;
-  cleanup = testing.cleanup;
+  cleanup = testing.cleanupAsync;
   const AppRoot = (require('./AppRoot') as typeof import('./AppRoot')).default;
   const service = (require('../platform/updateService') as { updateService: Mocked }).updateService;
   const log = require('../platform/debugLog') as typeof import('../platform/debugLog');
@@ -309,7 +310,7 @@ describe('AppRoot and the update check', () => {
       const first = await prompt();
       first.act(() => mockNetwork.set(false));
       putOff(first);
-      cleanup?.();
+      await cleanup?.();
       mockNetwork.set(true);
       const next = await prompt();
       expect(next.screen.getByText('资源大小：3MB')).toBeTruthy();
