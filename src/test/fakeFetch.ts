@@ -15,6 +15,15 @@ export interface SentRequest {
 export type FakeAnswer = { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; sentFraction?: number } | 'network-error';
 export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
+// Requests a test left unanswered; their time limits would keep the test process alive after the file.
+const unanswered = new Set<() => void>();
+
+/** Ends every request still waiting for its answer, as a closed connection would. */
+export function abortUnanswered() {
+  for (const abort of [...unanswered]) abort();
+  unanswered.clear();
+}
+
 export function installFakeFetch(handler: FakeHandler) {
   const sent: SentRequest[] = [];
   const fake = jest.fn(async (url: string, init: RequestInit = {}) => {
@@ -33,13 +42,16 @@ export function installFakeFetch(handler: FakeHandler) {
       request.aborted = true;
       throw abortError();
     }
+    let abort = () => {};
     const answer = await new Promise<FakeAnswer>((resolve, reject) => {
-      signal?.addEventListener('abort', () => {
+      abort = () => {
         request.aborted = true;
         reject(abortError());
-      });
+      };
+      signal?.addEventListener('abort', abort);
+      unanswered.add(abort);
       Promise.resolve(handler(request)).then(resolve, reject);
-    });
+    }).finally(() => unanswered.delete(abort));
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const status = answer.status ?? 200;
@@ -80,9 +92,12 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
       const request: SentRequest = { method: this.method, url: this.url, headers: this.headers, body };
       this.request = request;
       sent.push(request);
+      const abort = () => this.abort();
+      unanswered.add(abort);
       void (async () => {
         this.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 });
         const answer = await handler(request);
+        unanswered.delete(abort);
         // An aborted request hears nothing more, as in a browser.
         if (request.aborted) return;
         if (answer === 'network-error') {
