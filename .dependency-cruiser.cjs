@@ -33,10 +33,10 @@ module.exports = {
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'shared-is-dependency-free',
-      comment: 'client and server both load shared/ as it is',
+      comment: 'client and server both load shared/ as it is; the schema library is the one package it may use',
       severity: 'error',
       from: { path: '^shared/' },
-      to: { pathNot: '^shared/' },
+      to: { pathNot: '^(shared/|node_modules/valibot/)' },
     },
     {
       name: 'server-imports-no-client',

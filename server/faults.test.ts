@@ -30,6 +30,28 @@ describe('fault switch', () => {
       await server.call(null, { method: 'DELETE', url: '/__faults' });
     });
     const setFault = (rule: Record<string, unknown>) => server.call(null, { method: 'POST', url: '/__faults', payload: rule });
+    it.each([
+      ['a path and a fault', { path: '/api/a', fault: 'error' }, { path: '/api/a', fault: 'error' }],
+      [
+        'every member, a delay beyond the longest and a fraction of times',
+        { method: 'post', path: '/api/a', pattern: '^/api/a/\\d+$', fault: 'delay', detail: '忙', delayMs: 10_000_000, stage: 'handler', times: 2.7 },
+        { method: 'POST', path: '/api/a', pattern: '^/api/a/\\d+$', fault: 'delay', detail: '忙', delayMs: 120_000, stage: 'handler', times: 2 },
+      ],
+      [
+        'members of the wrong type, taken as left out',
+        { method: 1, path: '/api/a', pattern: 12, fault: 'refuse', detail: 5, delayMs: '9', stage: 'arrival', times: -1 },
+        { path: '/api/a', fault: 'refuse' },
+      ],
+      ['a path without its leading "/"', { path: 'api/a', fault: 'error' }, null],
+      ['an unknown fault', { path: '/api/a', fault: 'boom' }, null],
+      ['a pattern that is no expression', { path: '/api/a', fault: 'error', pattern: '(' }, null],
+      ['no path', { fault: 'error' }, null],
+    ])('takes a rule of %s as it says, or refuses it', async (_what, sent, kept) => {
+      const set = await setFault(sent);
+      if (kept === null) expect(set.statusCode).toBe(400);
+      else expect(set.body).toEqual({ rules: [kept] });
+    });
+
     // A real socket, for what only a connection shows; listened on once for the tests that need it.
     async function portOf(): Promise<number> {
       if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });

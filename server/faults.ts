@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { parsedOrUndefined } from '../shared/inputSchemas';
 
 /** What a rule makes the matching requests meet. */
 export type FaultKind =
@@ -44,27 +46,35 @@ const kinds: readonly FaultKind[] = ['error', 'drop', 'refuse', 'delay', 'cut'];
 /** Long enough to outlast the client's own time limits; bounded, so a typo cannot hold a request for good. */
 export const longestDelayMs = 120_000;
 
-function readRule(body: unknown): FaultRule | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const rule = body as Record<string, unknown>;
-  if (typeof rule.path !== 'string' || !rule.path.startsWith('/') || !kinds.includes(rule.fault as FaultKind)) return undefined;
-  if (rule.pattern !== undefined) {
-    try {
-      new RegExp(String(rule.pattern));
-    } catch {
-      return undefined;
-    }
+function compiles(pattern: string): boolean {
+  try {
+    new RegExp(pattern);
+    return true;
+  } catch {
+    return false;
   }
-  return {
-    method: typeof rule.method === 'string' ? rule.method.toUpperCase() : undefined,
-    path: rule.path,
-    pattern: typeof rule.pattern === 'string' ? rule.pattern : undefined,
-    fault: rule.fault as FaultKind,
-    detail: typeof rule.detail === 'string' ? rule.detail : undefined,
-    delayMs: typeof rule.delayMs === 'number' ? Math.min(Math.max(rule.delayMs, 0), longestDelayMs) : undefined,
-    stage: rule.stage === 'handler' ? 'handler' : undefined,
-    times: typeof rule.times === 'number' && rule.times > 0 ? Math.floor(rule.times) : undefined,
-  };
+}
+
+/** A member the rule may leave out; one of the wrong type is taken as left out. */
+const lenient = <T>(schema: v.GenericSchema<unknown, T>) => v.fallback(v.optional(schema), undefined);
+
+const ruleBody = v.pipe(
+  v.object({
+    method: lenient(v.pipe(v.string(), v.toUpperCase())),
+    path: v.pipe(v.string(), v.startsWith('/')),
+    // Any value is tried as an expression (and refused when it is none), but only a text is kept.
+    pattern: v.optional(v.pipe(v.unknown(), v.check((pattern) => compiles(String(pattern))))),
+    fault: v.picklist(kinds),
+    detail: lenient(v.string()),
+    delayMs: lenient(v.pipe(v.number(), v.transform((ms) => Math.min(Math.max(ms, 0), longestDelayMs)))),
+    stage: lenient(v.literal('handler')),
+    times: lenient(v.pipe(v.number(), v.gtValue(0), v.transform(Math.floor))),
+  }),
+  v.transform(({ pattern, ...rule }): FaultRule => ({ ...rule, pattern: typeof pattern === 'string' ? pattern : undefined })),
+);
+
+function readRule(body: unknown): FaultRule | undefined {
+  return parsedOrUndefined(ruleBody, body);
 }
 
 /**

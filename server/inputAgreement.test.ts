@@ -1,5 +1,15 @@
-import { contactNumberCases, dayCases, licenceNumberCases, requiredTextCases } from '../shared/inputRules.cases';
-import { parseFields, type FieldSpec } from './records/fields';
+import {
+  areaCases,
+  choiceCases,
+  choiceEntries,
+  contactNumberCases,
+  dayCases,
+  dayFormCases,
+  licenceNumberCases,
+  requiredTextCases,
+} from '../shared/inputRules.cases';
+import { HttpRefusal } from './envelope';
+import { parseFields, type FieldSpec, type ParseResult } from './records/fields';
 import { accidentKind, appraisalKind, certificateKind, compensationKind, complaintKind, trainingKind } from './records/kinds';
 import { startTestServer, type TestServer } from './test/testServer';
 
@@ -38,6 +48,27 @@ describe('the server judges input as the client does', () => {
     }
   });
 
+  // A refusal the sender cannot correct in the form (a day that does not exist) is thrown as a 400.
+  const judged = (parse: () => ParseResult): ParseResult | 'refused with 400' => {
+    try {
+      return parse();
+    } catch (error) {
+      if (error instanceof HttpRefusal && error.statusCode === 400) return 'refused with 400';
+      throw error;
+    }
+  };
+
+  test.each(dayFormCases)('a required day, %s (%j): taken is %s', (_case, value, taken) => {
+    const parsed = judged(() => parseFields([{ name: 'day', type: 'date', required: true }], { day: value }, false, 'Asia/Shanghai'));
+    if (taken) expect(parsed).toEqual({ values: { day: '2026-12-31' } });
+    else expect(parsed === 'refused with 400' || 'error' in parsed).toBe(true);
+  });
+
+  test.each(choiceCases)('a choice, %s (%j): taken is %s', (_case, value, taken) => {
+    const parsed = parseFields([{ name: 'result', type: 'choice', choices: choiceEntries, required: true }], { result: value }, false, 'Asia/Shanghai');
+    expect(parsed).toEqual(taken ? { values: { result: value } } : { error: '参数格式错误：result' });
+  });
+
   test.each(contactNumberCases)('a contact number, %s (%j): taken is %s', (_case, value, taken) => {
     const parsed = parseFields([{ name: 'contact', type: 'contactNumber', required: true }], { contact: value }, false, 'Asia/Shanghai');
     expect(parsed).toEqual(taken ? { values: { contact: value } } : { error: '参数格式错误：contact' });
@@ -74,6 +105,12 @@ describe('the server judges input as the client does', () => {
       const saved = await server.call('manager', { method: 'POST', url, payload: { ...body, contact: '139\n1931abc' } });
       expect(saved.body).toMatchObject({ status: '0', detail: '参数格式错误：contact' });
       expect((await server.rowCounts())[table]).toBe(before);
+    });
+
+    test.each(areaCases)('a workstation with an area of %s (%j): taken is %s', async (_case, value, taken) => {
+      const body = { siteName: '面积站', address: '路1号', siteManagementName: '管理方', personInCharge: '负责人', contact: '13912345678', area: value };
+      const saved = await server.call('manager', { method: 'POST', url: '/api/foodsite-web/wsDetail', payload: body });
+      expect(saved.body).toMatchObject(taken ? { status: '1' } : { status: '0', detail: '参数格式错误：area' });
     });
 
     test('a required text of spaces is refused by the save, not stored', async () => {

@@ -72,3 +72,44 @@ export const dayCases: readonly [string, unknown, boolean][] = [
   ['the start of a day in the programme\'s zone', '2026-12-30T16:00:00.000Z', false],
   ['a day text', '2026-12-31', false],
 ];
+
+/** A day as it may reach a save, and whether it is taken; the form must not let through what the save refuses. */
+export const dayFormCases: readonly [string, string | number, boolean][] = [
+  ['a day text', '2026-12-31', true],
+  ['the start of a day in the programme\'s zone', '2026-12-30T16:00:00.000Z', true],
+  ['a date-time with the programme\'s offset', '2026-12-31T10:00:00.000+08:00', true],
+  ['a wall time without an offset', '2026-12-31 10:00', true],
+  ['a count of milliseconds', Date.UTC(2026, 11, 30, 16), true],
+  ['a day that does not exist', '2026-02-30', false],
+  ['a thirteenth month', '2026-13-01', false],
+  ['a day written the other way round', '31/12/2026', false],
+  ['a day text with letters after it', '2026-12-31abc', false],
+  ['a word', '明天', false],
+];
+
+/** The entries of a choice the cases below are tried with. */
+export const choiceEntries: readonly string[] = ['阴性', '阳性'];
+
+/** A value given for a choice of `choiceEntries`, and whether it is taken. */
+export const choiceCases: readonly [string, unknown, boolean][] = [
+  ['the first entry', '阴性', true],
+  ['the second entry', '阳性', true],
+  ['an entry with a space before it', ' 阴性', false],
+  ['an entry with a space after it', '阳性 ', false],
+  ['a text that is no entry', '其他', false],
+  ['a number', 1, false],
+];
+
+/** An area as typed, and whether it is taken. */
+export const areaCases: readonly [string, string, boolean][] = [
+  ['a whole number', '100', true],
+  ['two decimals', '320.50', true],
+  ['nine digits', '123456789', true],
+  ['ten digits', '1234567890', false],
+  ['one decimal', '12.5', false],
+  ['three decimals', '12.505', false],
+  ['a comma for the point', '12,5', false],
+  ['a point without decimals', '100.', false],
+  ['a space before it', ' 100', false],
+  ['a unit after it', '100平方米', false],
+];

@@ -1,5 +1,17 @@
-import { dateTimeInTimeZone, dayInTimeZone, parseDayText } from '../../shared/calendarDay';
-import { isContactNumber, isMissingText, normaliseLicenceNumber } from '../../shared/inputRules';
+import { dateTimeInTimeZone, dayInTimeZone } from '../../shared/calendarDay';
+import {
+  accepts,
+  fieldSchema,
+  id,
+  isImpossibleDay,
+  maxId,
+  parsedOrUndefined,
+  pictureName,
+  presentValue,
+  safeParse,
+  storedPath,
+  storedPathPrefix,
+} from '../../shared/inputSchemas';
 import type { SqlValue } from '../db/database';
 import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
 
@@ -40,131 +52,32 @@ export interface FieldSpec {
 }
 
 
-const maxText = 500;
-const maxLongText = 5000;
-const maxPictures = 50;
-
 /** A stored picture name below the picture host: generated names only, never a way out of the upload folder. */
 export function isPictureName(value: string): boolean {
-  return (
-    value.length <= 200 &&
-    /^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/.test(value) &&
-    !value.split('/').includes('..')
-  );
+  return accepts(pictureName, value);
 }
 
-export const storedPathPrefix = 'public/uploads/';
+export { storedPathPrefix };
 
 /** The server path of a stored picture as the upload answers it. */
 export function isStoredPath(value: string): boolean {
-  return value.startsWith(storedPathPrefix) && isPictureName(value.slice(storedPathPrefix.length));
+  return accepts(storedPath, value);
 }
-
-const datePattern = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 type Parsed = { value: SqlValue } | { error: true };
 
-const isEmpty = isMissingText;
-
-function parseDate(input: unknown, timeZone: string): Parsed | 'impossible' {
-  if (typeof input === 'number' && Number.isFinite(input)) {
-    const date = new Date(input);
-    return Number.isNaN(date.getTime()) ? { error: true } : { value: dayInTimeZone(date, timeZone) };
-  }
-  if (typeof input !== 'string' || !datePattern.test(input)) return { error: true };
-  const dayPart = input.slice(0, 10);
-  if (!parseDayText(dayPart)) return 'impossible';
-  if (input.length === 10) return { value: dayPart };
-  // A date-time with an offset names an instant: its day is the programme's; without one it is a wall time there.
-  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(input)) return { value: dayPart };
-  const instant = new Date(input);
-  return Number.isNaN(instant.getTime()) ? 'impossible' : { value: dayInTimeZone(instant, timeZone) };
-}
-
-function parseText(input: unknown, max: number): Parsed {
-  if (typeof input === 'number' && Number.isFinite(input)) return { value: String(input) };
-  if (typeof input === 'string' && input.length <= max) return { value: input };
-  return { error: true };
-}
-
-function parseFlag(input: unknown): Parsed {
-  if (input === true || input === 1 || input === '1' || input === 'true') return { value: 1 };
-  if (input === false || input === 0 || input === '0' || input === 'false') return { value: 0 };
-  return { error: true };
-}
-
-/** The largest id a table holds: PostgreSQL's id columns are 32-bit. */
-export const maxId = 2 ** 31 - 1;
+export { maxId };
 
 export function parseId(input: unknown): number | null {
-  const id = typeof input === 'number' ? input : typeof input === 'string' && /^[1-9]\d{0,9}$/.test(input) ? Number(input) : NaN;
-  return Number.isInteger(id) && id > 0 && id <= maxId ? id : null;
-}
-
-function parsePictures(input: unknown): Parsed {
-  let list: unknown = input;
-  if (typeof input === 'string') {
-    try {
-      list = JSON.parse(input);
-    } catch {
-      return { error: true };
-    }
-  }
-  if (!Array.isArray(list) || list.length > maxPictures) return { error: true };
-  if (!list.every((item) => typeof item === 'string' && isPictureName(item))) return { error: true };
-  return { value: JSON.stringify(list) };
-}
-
-const personPictureTypes = ['sfz', 'jkz', 'avatar'];
-
-function parsePersonPictures(input: unknown): Parsed {
-  if (!Array.isArray(input) || input.length > personPictureTypes.length * 2) return { error: true };
-  const entries: { attachmentType: string; attachmentPath: string | false }[] = [];
-  for (const item of input as unknown[]) {
-    if (typeof item !== 'object' || item === null) return { error: true };
-    const { attachmentType, attachmentPath } = item as Record<string, unknown>;
-    if (typeof attachmentType !== 'string' || !personPictureTypes.includes(attachmentType)) return { error: true };
-    const absent = attachmentPath === false || attachmentPath === null || attachmentPath === undefined || attachmentPath === '';
-    if (!absent && !(typeof attachmentPath === 'string' && isStoredPath(attachmentPath))) return { error: true };
-    entries.push({ attachmentType, attachmentPath: absent ? false : (attachmentPath as string) });
-  }
-  return { value: JSON.stringify(entries) };
+  return parsedOrUndefined(id, input) ?? null;
 }
 
 function parseValue(spec: FieldSpec, input: unknown, timeZone: string): Parsed {
-  switch (spec.type) {
-    case 'text':
-      return parseText(input, maxText);
-    case 'licenceNumber': {
-      const parsed = parseText(input, maxText);
-      return 'value' in parsed ? { value: normaliseLicenceNumber(String(parsed.value)) } : parsed;
-    }
-    case 'contactNumber':
-      return typeof input === 'string' && isContactNumber(input) ? { value: input } : { error: true };
-    case 'longText':
-      return parseText(input, maxLongText);
-    case 'id': {
-      const id = parseId(input);
-      return id === null ? { error: true } : { value: id };
-    }
-    case 'flag':
-    case 'bool':
-      return parseFlag(input);
-    case 'date': {
-      const parsed = parseDate(input, timeZone);
-      // A day that cannot be ("2026-02-30") is a fault of the sender, not a form to correct.
-      if (parsed === 'impossible') throw new HttpRefusal(400, `日期不存在：${spec.name}`);
-      return parsed;
-    }
-    case 'choice':
-      return typeof input === 'string' && (spec.choices ?? []).includes(input) ? { value: input } : { error: true };
-    case 'pictures':
-      return parsePictures(input);
-    case 'picture':
-      return typeof input === 'string' && isPictureName(input) ? { value: input } : { error: true };
-    case 'personPictures':
-      return parsePersonPictures(input);
-  }
+  const result = safeParse(fieldSchema(spec, timeZone), input);
+  if (result.success) return { value: result.output };
+  // A day that cannot be ("2026-02-30") is a fault of the sender, not a form to correct.
+  if (spec.type === 'date' && isImpossibleDay(result.issues)) throw new HttpRefusal(400, `日期不存在：${spec.name}`);
+  return { error: true };
 }
 
 function emptyValue(spec: FieldSpec): SqlValue {
@@ -181,7 +94,7 @@ export function parseFields(specs: readonly FieldSpec[], body: Record<string, un
   const values: Record<string, SqlValue> = {};
   for (const spec of specs) {
     const input = body[spec.name];
-    if (isEmpty(input)) {
+    if (!accepts(presentValue, input)) {
       if (spec.required) return { error: `缺少参数：${spec.name}` };
       if (input === undefined && keepAbsent) continue;
       values[spec.name] = typeof input === 'string' && (spec.type === 'text' || spec.type === 'longText') ? input : emptyValue(spec);

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { boundedText, parsedOrUndefined } from '../../shared/inputSchemas';
 import { decoyPasswordHash, hashPassword, hashToken, newToken, publicUser, verifyPassword, type Attempt, type SignInThrottle } from '../auth';
 import type { AppContext } from '../context';
 import { HttpRefusal, ok, refuse } from '../envelope';
@@ -15,9 +17,9 @@ const wrongCredentials = '用户名或密码错误';
 const minPasswordLength = 6;
 const maxPasswordLength = 64;
 
-function text(value: unknown, max: number): string | null {
-  return typeof value === 'string' && value.length > 0 && value.length <= max ? value : null;
-}
+const signInBody = v.object({ phone: boundedText(32), password: boundedText(200) });
+const currentPassword = boundedText(200);
+const newPassword = v.pipe(v.string(), v.minLength(minPasswordLength), v.maxLength(maxPasswordLength));
 
 function goAhead(attempt: Attempt): Attempt {
   if (attempt.wait > 0) throw new HttpRefusal(429, `登录失败次数过多，请${Math.ceil(attempt.wait / 1000)}秒后再试`);
@@ -28,10 +30,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
   const { throttle } = options;
 
   app.post('/account/login', { config: { public: true } }, async (request, reply) => {
-    const body = bodyOf(request);
-    const phone = text(body?.phone, 32);
-    const password = text(body?.password, 200);
-    if (!phone || !password) return reply.code(400).send(refuse('请输入手机号和密码'));
+    const signIn = parsedOrUndefined(signInBody, bodyOf(request));
+    if (!signIn) return reply.code(400).send(refuse('请输入手机号和密码'));
+    const { phone, password } = signIn;
     const attempt = goAhead(await throttle.signIn(phone, request.ip));
 
     const user = await ctx.db.typed.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -76,17 +77,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, options: Ac
   app.post('/account/resetPassword', async (request) => {
     const user = principalOf(request);
     const body = bodyOf(request);
-    const password = text(body?.password, 200);
-    const newPassword = body?.newPassword;
+    const password = parsedOrUndefined(currentPassword, body?.password);
+    const chosen = parsedOrUndefined(newPassword, body?.newPassword);
     if (!password) return refuse('请输入原密码');
-    if (typeof newPassword !== 'string' || newPassword.length < minPasswordLength || newPassword.length > maxPasswordLength) {
-      return refuse(`新密码长度应为${minPasswordLength}到${maxPasswordLength}位`);
-    }
+    if (chosen === undefined) return refuse(`新密码长度应为${minPasswordLength}到${maxPasswordLength}位`);
     const attempt = goAhead(await throttle.passwordChange(user.id));
     const stored = await ctx.db.typed.selectFrom('users').select('passwordHash').where('id', '=', user.id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(password, stored.passwordHash))) return refuse('原密码错误');
     await attempt.succeeded();
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashPassword(chosen);
     await ctx.db.typed.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
       // Every session of the account ends with the old password.

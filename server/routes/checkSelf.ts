@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { choice, parsedOrUndefined } from '../../shared/inputSchemas';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
 import { dayRange, registerRecordRoutes, type RecordHooks } from '../records/crud';
@@ -10,6 +12,13 @@ import { queryOf, queryText, type Fields } from '../request';
 const base = '/foodsite-web/checkSelf';
 const answerValues = ['是', '否', '合理缺项'];
 const maxAnswers = 500;
+const answer = choice(answerValues);
+/** One entry per item answered; what each entry holds is judged against the stored items below. */
+const sentAnswers = v.pipe(
+  v.array(v.looseObject({ id: v.optional(v.unknown()), csItemId: v.optional(v.unknown()), itemResult: v.optional(v.unknown()) })),
+  v.minLength(1),
+  v.maxLength(maxAnswers),
+);
 
 interface Answer {
   id: number | null;
@@ -19,8 +28,8 @@ interface Answer {
 }
 
 async function readAnswers(ctx: AppContext, body: Fields, existingId: number | null): Promise<Answer[] | string> {
-  const sent = body.checkSelfContentDtoList;
-  if (!Array.isArray(sent) || sent.length === 0 || sent.length > maxAnswers) return '参数格式错误：checkSelfContentDtoList';
+  const sent = parsedOrUndefined(sentAnswers, body.checkSelfContentDtoList);
+  if (!sent) return '参数格式错误：checkSelfContentDtoList';
   const items = new Map((await ctx.db.typed.selectFrom('checkItems').select(['id', 'itemNo']).execute()).map((item) => [item.id, item]));
   const stored = existingId === null
     ? new Map<number, number>()
@@ -31,16 +40,14 @@ async function readAnswers(ctx: AppContext, body: Fields, existingId: number | n
       );
   const answers: Answer[] = [];
   const seen = new Set<number>();
-  for (const entry of sent as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return '参数格式错误：checkSelfContentDtoList';
-    const { id, csItemId, itemResult } = entry as Fields;
+  for (const { id, csItemId, itemResult } of sent) {
     const item = items.get(parseId(csItemId) ?? 0);
     if (!item || seen.has(item.id)) return '参数格式错误：csItemId';
     seen.add(item.id);
     // An item nobody answered is refused, never stored as complying.
     if (itemResult === undefined || itemResult === null || itemResult === '') return `第${item.itemNo}项未作答，请逐项作答后保存`;
-    const result = itemResult;
-    if (typeof result !== 'string' || !answerValues.includes(result)) return '参数格式错误：itemResult';
+    const result = parsedOrUndefined(answer, itemResult);
+    if (result === undefined) return '参数格式错误：itemResult';
     const answerId = id === undefined || id === null || id === 'null' ? null : parseId(id);
     // An answer names its stored id only when it is this record's answer to that very item.
     if (answerId === null && id !== undefined && id !== null && id !== 'null') return '参数格式错误：id';

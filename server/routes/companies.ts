@@ -1,5 +1,7 @@
 import { normaliseLicenceNumber } from '../../shared/inputRules';
+import { parsedOrUndefined } from '../../shared/inputSchemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 import { reachOf } from '../auth';
 import type { AppContext } from '../context';
 import { licenceFlagColumns, licenceTextColumns } from '../db/schema';
@@ -13,6 +15,9 @@ import { paged, withConditions } from '../records/paging';
 import { bodyOf, paramOf, principalOf, queryOf, queryText } from '../request';
 import { roleType } from '../../shared/roles';
 import { maskedIdentityNumber } from '../records/identityNumbers';
+
+/** A licence number an enterprise is attached by, without the spaces typed around it. */
+const attachedLicenceNumber = v.pipe(v.string(), v.transform(normaliseLicenceNumber), v.nonEmpty(), v.maxLength(64));
 
 const base = '/foodsite-web/wsCompany';
 const licenceDetails = [...licenceTextColumns, ...licenceFlagColumns].map((column) => `licences.${column}` as const);
@@ -75,9 +80,9 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${base}/saveWsCompanyByLicNo`, async (request) => {
     const user = principalOf(request);
     const body = bodyOf(request);
-    const licenceNumber = typeof body?.licenceNumber === 'string' ? normaliseLicenceNumber(body.licenceNumber) : '';
+    const licenceNumber = parsedOrUndefined(attachedLicenceNumber, body?.licenceNumber);
     const workSiteId = parseId(body?.workSiteId);
-    if (!licenceNumber || licenceNumber.length > 64) return refuseWrite('请输入正确的许可证号');
+    if (licenceNumber === undefined) return refuseWrite('请输入正确的许可证号');
     if (workSiteId === null) return refuseWrite('参数格式错误：workSiteId');
     if (!(await findWorkstation(ctx, workSiteId))) return refuseWrite(messages.unknownWorkstation);
     if (reachOf(user, workSiteId) !== 'all') throw forbidden();

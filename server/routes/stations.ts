@@ -12,6 +12,7 @@ import type { LooseRow } from '../db/database';
 import { exportPathOf } from '../../shared/exportSheets';
 import { bodyOf, expectedVersionOf, pageNumberOf, paramOf, principalOf, queryOf } from '../request';
 import { roleType } from '../../shared/roles';
+import { accepts, area } from '../../shared/inputSchemas';
 
 const path = '/foodsite-web/wsDetail';
 
@@ -112,7 +113,7 @@ export function stationRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (id === null ? user.roleName !== roleType.Manager : reachOf(user, id) !== 'all') throw forbidden();
     const parsed = parseFields(stationFields, body, id !== null, ctx.timeZone);
     if ('error' in parsed) return refuseWrite(parsed.error);
-    if (parsed.values.area !== undefined && !/^\d{1,9}(\.\d{1,2})?$/.test(String(parsed.values.area))) {
+    if (parsed.values.area !== undefined && !accepts(area, parsed.values.area)) {
       return refuseWrite('参数格式错误：area');
     }
     const values = parsed.values as Record<string, string>;

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { checkField, type FieldRule } from './fieldRules';
 
 const contactRules: FieldRule[] = [
@@ -90,5 +91,37 @@ describe('checkField: entries and dates', () => {
   ])('with %s, an optional entry or date passes and a required one fails', (_case, value) => {
     expect(checkField(value, [...results, ...day])).toEqual([]);
     expect(checkField(value, [{ required: true, oneOf: ['阴性'], message: 'choose' }, { required: true, date: true, message: 'day' }])).toEqual(['choose', 'day']);
+  });
+});
+
+// Rules that carry a schema of the shared value rules; it sees the value as the form holds it, not its text.
+describe('checkField: schemas', () => {
+  const digits = v.pipe(v.string(), v.regex(/^\d+$/));
+  const short = v.pipe(v.string(), v.maxLength(3));
+  const rules: FieldRule[] = [
+    { schema: digits, message: 'digits' },
+    { schema: short, message: 'short' },
+  ];
+  test.each([
+    ['digits', '123', []],
+    ['a letter', '12a', ['digits']],
+    ['too many digits', '1234', ['short']],
+    ['too many letters', 'abcd', ['digits', 'short']],
+    ['a number, which the schema takes for no text', 123, ['digits', 'short']],
+    ['an empty text, in an optional field', '', []],
+    ['blanks, in an optional field', ' \u3000', []],
+  ])('%s (%j)', (_case, value, expected) => {
+    expect(checkField(value, rules)).toEqual(expected);
+  });
+
+  test('a required schema rule fails on a missing value, and stop at first keeps the first', () => {
+    const required: FieldRule[] = [{ required: true, message: 'missing' }, { required: true, schema: digits, message: 'digits' }];
+    expect(checkField(null, required)).toEqual(['missing', 'digits']);
+    expect(checkField('abcd', [...required, ...rules], true)).toEqual(['digits']);
+  });
+
+  test('an asynchronous schema is refused rather than passed unjudged', () => {
+    const later = v.pipeAsync(v.string(), v.checkAsync(async () => false));
+    expect(() => checkField('1', [{ schema: later, message: 'later' }])).toThrow(/asynchronous/);
   });
 });

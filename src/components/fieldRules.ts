@@ -1,6 +1,16 @@
 import { dateFromWire } from '../core/days/programmeDays';
 import { isMissingText } from '../../shared/inputRules';
 
+/**
+ * A schema of the shared value rules (shared/inputSchemas.ts), judged through the standard interface every schema
+ * carries, so that this module, which the sign-in screen loads, needs none of the schema library's code.
+ */
+export interface RuleSchema {
+  readonly '~standard': {
+    validate(value: unknown): { readonly issues?: unknown } | Promise<unknown>;
+  };
+}
+
 /** One rule of a form field; every form of the app, bound or declarative, is checked by these. */
 export interface FieldRule {
   /** Fails on a missing value or a text of nothing but spaces. */
@@ -15,6 +25,8 @@ export interface FieldRule {
   date?: boolean;
   /** A test of the whole text that an expression cannot say (a check character). */
   check?: (text: string) => boolean;
+  /** The value as the form holds it must pass this schema, the one the server parses the same field with. */
+  schema?: RuleSchema;
   message: string;
 }
 
@@ -29,8 +41,15 @@ export function readDate(value: unknown): Date | null {
 const isEmpty = isMissingText;
 
 // Without `required`, an empty value passes the rule's other checks: an optional field may stay blank.
+function failsSchema(schema: RuleSchema, value: unknown): boolean {
+  const result = schema['~standard'].validate(value);
+  if (result instanceof Promise) throw new Error('A form rule judges at once; its schema must not be asynchronous.');
+  return (result as { issues?: unknown }).issues !== undefined;
+}
+
 function ruleFails(rule: FieldRule, value: unknown): boolean {
   if (isEmpty(value)) return Boolean(rule.required);
+  if (rule.schema && failsSchema(rule.schema, value)) return true;
   const text = typeof value === 'string' ? value : String(value);
   if (rule.pattern) {
     // A fresh expression without the sticky and global flags, so that no match position carries over.

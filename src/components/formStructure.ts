@@ -1,4 +1,5 @@
 import { isMissingText } from '../../shared/inputRules';
+import { choice, formDay } from '../../shared/inputSchemas';
 import { readDate, type FieldRule } from './fieldRules';
 
 /* The small description language of BsForm: a record is an ordered struct of typed fields.
@@ -73,9 +74,9 @@ export function kindRules(kind: FieldKind, message: string): FieldRule[] {
     case 'optionalText':
       return [];
     case 'date':
-      return [{ required: true, date: true, message }];
+      return [{ required: true, schema: formDay, message }];
     case 'choice':
-      return [{ required: true, oneOf: kind.choices, message }];
+      return [{ required: true, schema: choice(kind.choices), message }];
   }
 }
 

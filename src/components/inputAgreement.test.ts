@@ -1,5 +1,13 @@
-import { contactNumberCases, licenceNumberCases, requiredTextCases } from '../../shared/inputRules.cases';
-import { contactRules } from '../screens/station/fieldRules';
+import {
+  areaCases,
+  choiceCases,
+  choiceEntries,
+  contactNumberCases,
+  dayFormCases,
+  licenceNumberCases,
+  requiredTextCases,
+} from '../../shared/inputRules.cases';
+import { areaRules, contactRules } from '../screens/station/fieldRules';
 import { getInfoByLicNo } from '../models/advanceManageModeService';
 import { getName } from '../models/stationCompanyService';
 import { installFakeFetch } from '../test/fakeFetch';
@@ -18,6 +26,18 @@ describe('the client judges input as the server does', () => {
 
   it.each(contactNumberCases)('a contact number, %s (%j): taken is %s', (_case, value, taken) => {
     expect(checkField(value, contactRules('请输入')).length === 0).toBe(taken);
+  });
+
+  it.each(areaCases)('an area, %s (%j): taken is %s', (_case, value, taken) => {
+    expect(checkField(value, areaRules).length === 0).toBe(taken);
+  });
+
+  it.each(dayFormCases)('a required day, %s (%j): taken is %s', (_case, value, taken) => {
+    expect(checkField(value, kindRules(t.Date, '请选择日期'))).toEqual(taken ? [] : ['请选择日期']);
+  });
+
+  it.each(choiceCases)('a choice, %s (%j): taken is %s', (_case, value, taken) => {
+    expect(checkField(value, kindRules(t.enums(choiceEntries), '请选择'))).toEqual(taken ? [] : ['请选择']);
   });
 
   it.each(licenceNumberCases)('typed %s (%j), the licence lookups ask for %s', async (_case, typed, kept) => {

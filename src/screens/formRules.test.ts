@@ -1,4 +1,5 @@
 import {
+  areaCases,
   contactNumberCases,
   dayCases,
   identityNumberCases,
@@ -48,6 +49,7 @@ const valuesOf: Record<FormFieldType, (field: FormField) => readonly Case[]> = {
     ['two decimals', '100.25', 'ok'],
     ['one decimal', '100.5', 'wrong'],
     ['a unit after it', '100平方米', 'wrong'],
+    ...areaCases.map(([name, value, taken]): Case => [name, value, taken ? 'ok' : 'wrong']),
     ...empty,
   ],
   choice: (field) => [...(field.choices ?? []).map((choice): Case => [choice, choice, 'ok']), ['none of its entries', '其他', 'wrong'], ...empty],

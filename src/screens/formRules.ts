@@ -48,9 +48,9 @@ const optionalText: FormField = { type: 'optionalText', rules: [] };
 const day = (missing: string): FormField => ({ type: 'day', rules: required(missing), missing });
 
 function fromRules(type: FormFieldType, rules: readonly FieldRule[]): FormField {
-  const missing = rules.find((rule) => rule.required && !rule.pattern)?.message;
-  const wrong = rules.find((rule) => rule.pattern)?.message;
-  const check = rules.find((rule) => rule.check)?.message;
+  const missing = rules.find((rule) => rule.required && !rule.pattern && !rule.schema)?.message;
+  // The first rule on the value's form says it is wrong; a later one fails only on a right form (a check character).
+  const [wrong, check] = rules.filter((rule) => rule.pattern ?? rule.schema ?? rule.check).map((rule) => rule.message);
   return { type, rules, missing, wrong, check };
 }
 
