@@ -224,7 +224,7 @@ export const advanceManageMode = {
     { name: 'attachmentPath', type: 'picture' },
   ]),
   // Filled by the lookup: missing while the number names no enterprise.
-  formOnly: [{ name: 'companyName', form: asked('请输入正确的许可证号') }],
+  formOnly: [{ name: 'companyName', form: asked('请输入正确的许可证号'), after: 'licNo' }],
   endpoints: {
     lists: [{ key: 'getAdvManagementModeList', filter: byWorkstation, search: byCompanyName }],
     detail: { key: 'advManagementModeFindDetail', id: 'query' },

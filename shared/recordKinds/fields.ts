@@ -1,11 +1,28 @@
 // Field makers the descriptions share.
-import type { FormSpec, KindField } from './types';
+import type { FieldType, FormSpec, KindField } from './types';
 
-export const text = (name: string, required = false, form?: FormSpec): KindField => ({ name, type: 'text', required, ...(form ? { form } : {}) });
-export const longText = (name: string, required = false, form?: FormSpec): KindField => ({ name, type: 'longText', required, ...(form ? { form } : {}) });
-export const date = (name: string, required = true, form?: FormSpec): KindField => ({ name, type: 'date', required, ...(form ? { form } : {}) });
+/** A field of one value type; the name and whether the form asks for it stay in its type. */
+type Made<N extends string, T extends FieldType> = { name: N; type: T; required: boolean };
+type Asked<N extends string, T extends FieldType> = Made<N, T> & { form: FormSpec };
+
+function maker<T extends FieldType>(type: T, requiredByDefault: boolean) {
+  function make<const N extends string>(name: N, required?: boolean): Made<N, T>;
+  function make<const N extends string>(name: N, required: boolean, form: FormSpec): Asked<N, T>;
+  function make(name: string, required = requiredByDefault, form?: FormSpec): KindField {
+    return form ? { name, type, required, form } : { name, type, required };
+  }
+  return make;
+}
+
+export const text = maker('text', false);
+export const longText = maker('longText', false);
+export const date = maker('date', true);
 export const workstationId = (name = 'wsId'): KindField => ({ name, type: 'id', required: true });
-export const licNo = (form?: FormSpec): KindField => ({ name: 'licNo', type: 'licenceNumber', required: true, ...(form ? { form } : {}) });
+export function licNo(): Made<'licNo', 'licenceNumber'>;
+export function licNo(form: FormSpec): Asked<'licNo', 'licenceNumber'>;
+export function licNo(form?: FormSpec): KindField {
+  return form ? { name: 'licNo', type: 'licenceNumber', required: true, form } : { name: 'licNo', type: 'licenceNumber', required: true };
+}
 export const pictures: KindField = { name: 'attachmentPath', type: 'pictures' };
 
 /** Form checks: a required text, an optional one, a required day. */

@@ -78,6 +78,8 @@ export interface KindField extends FieldSpec {
 export interface FormOnlyField {
   name: string;
   form: FormSpec;
+  /** Shown right after this field; after all of them otherwise. */
+  after?: string;
 }
 
 /** Who a record belongs to: a workstation (by a column holding its id), or an enterprise (by licence number or id). */
