@@ -1,32 +1,8 @@
 import { apiPathPrefix, endpointTable, type EndpointKey } from '../shared/endpoints';
 import { recordKinds } from './records/kinds';
-import { recordKindDescriptions, type OwnerRule, type RecordKindDescription } from '../shared/recordKinds';
+import { recordKindDescriptions } from '../shared/recordKinds';
+import { expectAnswer, kindProbes, lic1, type Probe } from './test/kindProbes';
 import { startTestServer, type TestServer } from './test/testServer';
-
-type Answer = 'page' | 'record' | 'list' | 'text' | 'counts' | 'refused';
-
-const lic1 = 'JY16201020000001';
-type Probe = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', suffix: string, answer: Answer];
-
-// Probe values that name seeded rows: the first workstation, its first enterprise by id and by licence number.
-const seededOwner: Record<OwnerRule['by'], string> = { workstation: '1', company: '1', licence: lic1 };
-
-/** What identifies a record after its endpoint's path, as its description says the identifier travels. */
-const idSuffix = (travel: 'appended' | 'slashed' | 'query' | 'body' | 'slashedAndBody', id: number) =>
-  travel === 'appended' ? `${id}` : travel === 'query' ? `?id=${id}` : travel === 'body' ? '' : `/${id}`;
-
-// How to call each endpoint of a record kind, from its description. Reads name seeded records and must succeed;
-// writes are sent without a usable body and must be refused inside the envelope, which shows that the route exists
-// with that method.
-export function kindProbes(description: RecordKindDescription): [EndpointKey, Probe][] {
-  const { lists, detail, saves, delete: remove } = description.endpoints;
-  return [
-    ...lists.map((list): [EndpointKey, Probe] => [list.key, ['GET', list.filter ? `?${list.filter.key}=${seededOwner[list.filter.by]}` : '', 'page']]),
-    ...(detail ? [[detail.key, ['GET', idSuffix(detail.id, 1), 'record']] as [EndpointKey, Probe]] : []),
-    ...saves.map((save): [EndpointKey, Probe] => [save.key, [save.method ?? 'POST', '', 'refused']]),
-    [remove.key, ['DELETE', idSuffix(remove.id, 999), 'refused']],
-  ];
-}
 
 // The endpoints that are no record kind's, and further probes of some that are. Sign-in and upload take no token or
 // a file: their own suites.
@@ -74,27 +50,7 @@ describe('endpoint table', () => {
   test.each(endpoints)('%s answers a supervisor in the envelope', async (_key, method, url, expected) => {
     const answer = await server.call('manager', { method, url, payload: method === 'GET' ? undefined : {} });
     expect(answer.statusCode).toBe(200);
-    const { status, detail, data } = answer.body;
-    if (expected === 'refused') {
-      expect(status).toBe('0');
-      expect(typeof detail).toBe('string');
-      expect(detail).not.toBe('');
-      return;
-    }
-    expect(status).toBe('1');
-    if (expected === 'page') {
-      expect(Object.keys(data).sort()).toEqual(['hasNextPage', 'list', 'nextPage', 'pageNum', 'pageSize', 'pages']);
-      expect(data.list.length).toBeGreaterThan(0);
-    } else if (expected === 'list') {
-      expect(Array.isArray(data)).toBe(true);
-    } else if (expected === 'counts') {
-      expect(Object.values(data).every((count) => Number.isInteger(count))).toBe(true);
-      expect(data.positiveQuickChecks).toBeGreaterThan(0);
-    } else if (expected === 'text') {
-      expect(typeof data).toBe('string');
-    } else {
-      expect(typeof data.id).toBe('number');
-    }
+    expectAnswer(answer.body, expected);
   });
 
   // A key whose probes above all missed their route would answer 404 to every method.
