@@ -273,3 +273,6 @@ export const cleanKitchen = {
     delete: { effect: 'deleteDetail', payload: 'record' },
   },
 } as const satisfies RecordKindDescription;
+
+/** This family's kinds by namespace. */
+export const enterpriseKinds = { stationCompany, stationCompanyHuman, stationCompanyCertificate, checkSelf, quickCheck, advanceManageMode, cleanKitchen } as const;

@@ -115,3 +115,8 @@ export const complaintsReport = eventKind(
   { after: 'backSilently', id: 'appended', effect: 'delete', payload: 'id' },
   'sueDate',
 );
+
+/** This family's kinds by namespace: one list and one form serve them all. */
+export const eventKinds = { foodSafetyAccident, inspectionRewards, advancePayment, complaintsReport } as const;
+
+export type EventKindName = keyof typeof eventKinds;

@@ -1,31 +1,16 @@
 // Every record kind of the workstation programme, described once. The server's tables, field checks, owners and
 // routes and the client's kind table, form rules and kept-write routes are made from these.
-import { checkSelf, advanceManageMode, cleanKitchen, quickCheck, stationCompany, stationCompanyCertificate, stationCompanyHuman } from './enterprise';
-import { advancePayment, complaintsReport, foodSafetyAccident, inspectionRewards } from './events';
+import { enterpriseKinds } from './enterprise';
+import { eventKinds } from './events';
 import type { RecordKindDescription } from './types';
-import { conference, publicityAndTraining, station, stationStaff } from './workstation';
+import { workstationKinds } from './workstation';
 
 export type * from './types';
-export type { AfterDelete } from './events';
+export type { AfterDelete, EventKindName } from './events';
+export { eventKinds } from './events';
 
-/** By namespace, in the order the client lists them. */
-export const kindDescriptions = {
-  station,
-  stationStaff,
-  stationCompany,
-  stationCompanyHuman,
-  stationCompanyCertificate,
-  checkSelf,
-  publicityAndTraining,
-  conference,
-  quickCheck,
-  advanceManageMode,
-  cleanKitchen,
-  foodSafetyAccident,
-  inspectionRewards,
-  advancePayment,
-  complaintsReport,
-} as const satisfies Record<string, RecordKindDescription>;
+/** By namespace, family by family; a family's file lists its kinds. */
+export const kindDescriptions = { ...workstationKinds, ...enterpriseKinds, ...eventKinds } as const satisfies Record<string, RecordKindDescription>;
 
 export type RecordKindName = keyof typeof kindDescriptions;
 

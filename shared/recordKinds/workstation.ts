@@ -129,3 +129,6 @@ export const conference = {
   },
 } as const satisfies RecordKindDescription;
 
+
+/** This family's kinds by namespace. */
+export const workstationKinds = { station, stationStaff, publicityAndTraining, conference } as const;

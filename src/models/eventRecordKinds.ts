@@ -1,6 +1,6 @@
 import type { RouteName } from '../core/navigation/routes';
 import type { EndpointKey } from '../../shared/endpoints';
-import { kindDescriptions, type AfterDelete, type FormSpec } from '../../shared/recordKinds';
+import { kindDescriptions, type AfterDelete, type EventKindName, type FormSpec } from '../../shared/recordKinds';
 
 export type { AfterDelete };
 
@@ -44,7 +44,7 @@ export interface EventRecordKind {
   deleteMessage: string;
 }
 
-export type EventRecordName = 'foodSafetyAccident' | 'inspectionRewards' | 'advancePayment' | 'complaintsReport';
+export type EventRecordName = EventKindName;
 
 type EventDescription = (typeof kindDescriptions)[EventRecordName];
 

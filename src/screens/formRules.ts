@@ -2,7 +2,7 @@ import type { FieldRule } from '../components/fieldRules';
 import { kindRules, type FieldKind, type Struct } from '../components/formStructure';
 import type { FormOptions } from '../components/BsForm';
 import type { EventRecordName } from '../models/eventRecordKinds';
-import { kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
+import { eventKinds, kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
 import { certNoRules, mobileRules, optionalMobileRules } from './company/personRules';
 import { areaRules, contactRules } from './station/fieldRules';
 import { Conference, conferenceOptions } from './records/conferenceForm';
@@ -130,10 +130,7 @@ export const formFields: Record<string, FormFields> = {
   quickCheck: structFields(QuickCheckEditing, quickCheckOptions(true, true, () => undefined) as FormOptions<Struct>),
   advanceManageMode: advanceManageModeFields,
   cleanKitchen: cleanKitchenFields,
-  foodSafetyAccident: eventFields('foodSafetyAccident'),
-  inspectionRewards: eventFields('inspectionRewards'),
-  advancePayment: eventFields('advancePayment'),
-  complaintsReport: eventFields('complaintsReport'),
+  ...Object.fromEntries((Object.keys(eventKinds) as EventRecordName[]).map((name) => [name, eventFields(name)])),
   signIn: signInFields,
   changePassword: changePasswordFields,
 };
