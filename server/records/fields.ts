@@ -14,43 +14,9 @@ import {
 } from '../../shared/inputSchemas';
 import type { SqlValue } from '../db/database';
 import { HttpRefusal, type WireRecord, type WireValue } from '../envelope';
+import type { FieldSpec } from '../../shared/recordKinds';
 
-/**
- * How a record field travels and is kept:
- * - text / longText: a string (a number is taken as its text)
- * - id: a positive whole number, also sent as digits
- * - flag: 0/1, also true/false or "0"/"1"; answered as 0 or 1
- * - bool: the same input, answered as true/false
- * - licenceNumber: a text without the spaces around it, as the licence lookup takes it
- * - contactNumber: a telephone number as the client's rule takes it, the whole text
- * - date: a day, kept as "YYYY-MM-DD" in the programme's time zone; a date-time (or a count of
- *   milliseconds) is turned into its day there, a day that does not exist is refused
- * - choice: one of fixed texts
- * - pictures: a JSON text (or list) of stored picture names, answered as JSON text
- * - picture: one stored picture name
- * - personPictures: a list of { attachmentType, attachmentPath } kept as JSON, answered as a list
- */
-export type FieldType =
-  | 'text'
-  | 'licenceNumber'
-  | 'contactNumber'
-  | 'longText'
-  | 'id'
-  | 'flag'
-  | 'bool'
-  | 'date'
-  | 'choice'
-  | 'pictures'
-  | 'picture'
-  | 'personPictures';
-
-export interface FieldSpec {
-  name: string;
-  type: FieldType;
-  required?: boolean;
-  choices?: readonly string[];
-}
-
+export type { FieldSpec, FieldType } from '../../shared/recordKinds';
 
 /** A stored picture name below the picture host: generated names only, never a way out of the upload folder. */
 export function isPictureName(value: string): boolean {

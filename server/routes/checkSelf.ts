@@ -3,10 +3,9 @@ import * as v from 'valibot';
 import { choice, parsedOrUndefined } from '../../shared/inputSchemas';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
-import { dayRange, registerRecordRoutes, type RecordHooks } from '../records/crud';
+import type { RecordHooks } from '../records/crud';
 import type { WireRecord } from '../envelope';
 import { parseId } from '../records/fields';
-import { checkSelfKind } from '../records/kinds';
 import { queryOf, queryText, type Fields } from '../request';
 
 const base = '/foodsite-web/checkSelf';
@@ -57,7 +56,8 @@ async function readAnswers(ctx: AppContext, body: Fields, existingId: number | n
   return answers;
 }
 
-const answerHooks: RecordHooks = {
+/** The answers of a self-inspection, one per checklist item, kept beside it. */
+export const checkSelfAnswers: RecordHooks = {
   async prepare(ctx, body, existingId) {
     const answers = await readAnswers(ctx, body, existingId);
     if (typeof answers === 'string') return answers;
@@ -98,24 +98,5 @@ export function checkSelfRoutes(app: FastifyInstance, ctx: AppContext): void {
     const category = queryText(queryOf(request), 'category');
     if (!category) return refuse('缺少参数：category');
     return ok(await ctx.db.typed.selectFrom('checkItems').selectAll().where('category', '=', category).orderBy('id').execute());
-  });
-
-  registerRecordRoutes(app, ctx, checkSelfKind, {
-    lists: [
-      {
-        path: `${base}/findCheckList`,
-        filter: { key: 'wsId', column: 'wsId', by: 'workstation' },
-        search: { key: 'companyName', column: 'companyName' },
-        // Kept as date-times with the programme's offset, whose text begins with the day.
-        narrowers: dayRange('checkDate'),
-      },
-    ],
-    detail: { path: `${base}/findCheckDetail`, id: 'query' },
-    saves: [
-      { path: `${base}/addCheckSelfInfo`, mode: 'create' },
-      { path: `${base}/updateCheckSelfInfo`, mode: 'update' },
-    ],
-    remove: { path: `${base}/:id`, id: 'param' },
-    hooks: answerHooks,
   });
 }

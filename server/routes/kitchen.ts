@@ -2,18 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { listRequest, registerListExport, registerRecordRoutes, type ListRoute } from '../records/crud';
+import { listRequest, registerListExport, type ListRoute } from '../records/crud';
+import { listRouteOf } from '../records/kindRoutes';
 import { kitchenKind } from '../records/kinds';
 import { paged, withConditions } from '../records/paging';
 
-const base = '/foodsite-web/wsBusiness';
-
 /** The workstation's list names each enterprise that has cameras, once, with how many it has. */
-const enterpriseList: ListRoute = {
-  path: `${base}/findKitchenList`,
-  filter: { key: 'wsBuId', column: 'wsBuId', by: 'workstation' },
-  search: { key: 'operatorName', column: 'operatorName' },
-};
+const enterpriseList: ListRoute = listRouteOf(kitchenKind.description.endpoints.lists[0]);
 
 export function kitchenRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(enterpriseList.path, async (request) => {
@@ -54,18 +49,5 @@ export function kitchenRoutes(app: FastifyInstance, ctx: AppContext): void {
       .select([newest.as('id'), sql<string>`max(${sql.ref('operatorName')})`.as('operatorName'), 'licNo'])
       .groupBy('licNo');
     return (afterId === null ? rows : rows.having(newest, '<', afterId)).orderBy(newest, 'desc').limit(limit).execute();
-  });
-
-  registerRecordRoutes(app, ctx, kitchenKind, {
-    lists: [
-      {
-        path: `${base}/findKitDetail`,
-        filter: { key: 'licNo', column: 'licNo', by: 'licence' },
-        search: { key: 'videoSn', column: 'videoSn' },
-      },
-    ],
-    detail: { path: `${base}/:id`, id: 'param' },
-    saves: [{ path: `${base}/saveKitchen` }],
-    remove: { path: `${base}/:id`, id: 'param' },
   });
 }

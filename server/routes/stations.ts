@@ -5,7 +5,8 @@ import type { AppContext } from '../context';
 import { HttpRefusal, messages, ok, refuse, refuseStale, refuseWrite } from '../envelope';
 import { parseFields, parseId, type FieldSpec } from '../records/fields';
 import { changedBy, madeBy, withoutAuthorIds } from '../records/authors';
-import { recordKinds } from '../records/kinds';
+import { recordKinds, serverFields } from '../records/kinds';
+import { kindDescriptions } from '../../shared/recordKinds';
 import { paged } from '../records/paging';
 import { sendSpreadsheet } from '../records/spreadsheet';
 import type { LooseRow } from '../db/database';
@@ -16,14 +17,7 @@ import { accepts, area } from '../../shared/inputSchemas';
 
 const path = '/foodsite-web/wsDetail';
 
-const stationFields: FieldSpec[] = [
-  { name: 'siteName', type: 'text', required: true },
-  { name: 'address', type: 'text', required: true },
-  { name: 'siteManagementName', type: 'text', required: true },
-  { name: 'personInCharge', type: 'text', required: true },
-  { name: 'contact', type: 'contactNumber', required: true },
-  { name: 'area', type: 'text', required: true },
-];
+const stationFields: FieldSpec[] = serverFields(kindDescriptions.station);
 
 const forbidden = () => new HttpRefusal(403, messages.forbidden);
 

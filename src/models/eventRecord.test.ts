@@ -3,13 +3,12 @@ import { installFakeFetch, routeTable, type FakeAnswer, type SentRequest } from 
 import { flush, modelHarness } from '../test/modelHarness';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
-import { advancePayment } from './advancePayment';
 import { app } from './app';
-import { complaintsReport } from './complaintsReport';
 import { storedPaths, type EventRecordState } from './eventRecord';
 import { eventRecordKinds } from './eventRecordKinds';
-import { foodSafetyAccident } from './foodSafetyAccident';
-import { inspectionRewards } from './inspectionRewards';
+import { eventRecordModels } from './eventRecordModels';
+
+const { advancePayment, complaintsReport, foodSafetyAccident, inspectionRewards } = eventRecordModels;
 
 const models = { foodSafetyAccident, inspectionRewards, advancePayment, complaintsReport };
 type Name = keyof typeof models;

@@ -1,14 +1,11 @@
 import type { Model, PayloadMapOf, StateOf } from '../core/store/modelTypes';
 import { router } from '../core/navigation/router';
 import { advanceManageMode } from './advanceManageMode';
-import { advancePayment } from './advancePayment';
 import { app } from './app';
 import { checkSelf } from './checkSelf';
 import { cleanKitchen } from './cleanKitchen';
 import { conference } from './conference';
-import { complaintsReport } from './complaintsReport';
-import { foodSafetyAccident } from './foodSafetyAccident';
-import { inspectionRewards } from './inspectionRewards';
+import { eventRecordModels, type EventRecordModels } from './eventRecordModels';
 import { overview } from './overview';
 import { publicityAndTraining } from './publicityAndTraining';
 import { quickCheck } from './quickCheck';
@@ -19,10 +16,10 @@ import { stationCompanyHuman } from './stationCompanyHuman';
 import { stationStaff } from './stationStaff';
 
 /** Every model of the client, in registration order. */
-export const models: Model[] = [app, cleanKitchen, router, station, stationCompany, stationStaff, stationCompanyHuman, checkSelf, advanceManageMode, conference, publicityAndTraining, foodSafetyAccident, quickCheck, advancePayment, complaintsReport, inspectionRewards, stationCompanyCertificate, overview];
+export const models: Model[] = [app, cleanKitchen, router, station, stationCompany, stationStaff, stationCompanyHuman, checkSelf, advanceManageMode, conference, publicityAndTraining, ...Object.values(eventRecordModels), quickCheck, stationCompanyCertificate, overview];
 
 /** Every registered model by namespace: the store's state and action types come from here. */
-interface RegisteredModels {
+interface RegisteredModels extends EventRecordModels {
   app: typeof app;
   cleanKitchen: typeof cleanKitchen;
   router: typeof router;
@@ -34,11 +31,7 @@ interface RegisteredModels {
   advanceManageMode: typeof advanceManageMode;
   conference: typeof conference;
   publicityAndTraining: typeof publicityAndTraining;
-  foodSafetyAccident: typeof foodSafetyAccident;
   quickCheck: typeof quickCheck;
-  advancePayment: typeof advancePayment;
-  complaintsReport: typeof complaintsReport;
-  inspectionRewards: typeof inspectionRewards;
   stationCompanyCertificate: typeof stationCompanyCertificate;
   overview: typeof overview;
 }

@@ -16,6 +16,7 @@ import { KEPT_TEXT } from '../net/keptReply';
 import type { WriteKeeper, WriteToKeep } from '../net/writeKeeper';
 import { apiBaseUrl } from '../platform/settings';
 import { recordKinds } from './recordKinds';
+import { recordKindDescriptions } from '../../shared/recordKinds';
 
 /** Said when a record that only this device held is deleted. */
 export const LOCAL_DELETE_TEXT = '已删除本机保存的记录';
@@ -23,23 +24,7 @@ export const LOCAL_DELETE_TEXT = '已删除本机保存的记录';
 const UPLOADS_PREFIX = 'public/uploads/';
 
 /** What the list of kept writes calls each kind. */
-export const kindLabels: Record<string, string> = {
-  station: '工作站',
-  stationStaff: '工作站人员',
-  stationCompany: '企业信息',
-  stationCompanyHuman: '从业人员',
-  stationCompanyCertificate: '进货查验',
-  checkSelf: '自检自查',
-  publicityAndTraining: '宣传培训',
-  conference: '联席会议',
-  quickCheck: '食品安全快速检测',
-  advanceManageMode: '先进管理模式',
-  cleanKitchen: '明厨亮灶',
-  foodSafetyAccident: '食品安全事故',
-  inspectionRewards: '考核奖励',
-  advancePayment: '先行赔付',
-  complaintsReport: '投诉举报',
-};
+export const kindLabels: Record<string, string> = Object.fromEntries(recordKindDescriptions.map((kind) => [kind.namespace, kind.label]));
 
 // The members that name a record for a person reading the list of kept writes, in order of preference: the
 // enterprise a record is about says more than the workstation it is filed under.
@@ -54,16 +39,13 @@ interface Route {
 
 const pathOf = (key: EndpointKey) => endpointTable[key];
 
+// Every save endpoint of a kind (edits may go elsewhere than additions) takes POST and PUT unless it names one.
 const routes: Route[] = [
   { namespace: '', op: 'upload', methods: ['POST'], path: pathOf('upload') },
-  ...recordKinds.flatMap((kind): Route[] => [
-    { namespace: kind.namespace, op: 'save', methods: ['POST', 'PUT'], path: pathOf(kind.save.key) },
-    { namespace: kind.namespace, op: 'delete', methods: ['DELETE'], path: pathOf(kind.delete.key) },
+  ...recordKindDescriptions.flatMap(({ namespace, endpoints }): Route[] => [
+    ...endpoints.saves.map((save): Route => ({ namespace, op: 'save', methods: save.method ? [save.method] : ['POST', 'PUT'], path: pathOf(save.key) })),
+    { namespace, op: 'delete', methods: ['DELETE'], path: pathOf(endpoints.delete.key) },
   ]),
-  // Edits that go elsewhere than additions.
-  { namespace: 'checkSelf', op: 'save', methods: ['POST', 'PUT'], path: pathOf('updateCheckInfo') },
-  { namespace: 'stationCompanyHuman', op: 'save', methods: ['PUT'], path: pathOf('updateWsCompanyHuman') },
-  { namespace: 'stationStaff', op: 'delete', methods: ['DELETE'], path: pathOf('getWsStaffDetail') },
 ];
 
 interface Address {

@@ -7,10 +7,12 @@ import { flush, modelHarness } from '../test/modelHarness';
 import { toastState } from '../toolkit/toast';
 import { advanceManageMode } from './advanceManageMode';
 import { app } from './app';
-import { foodSafetyAccident } from './foodSafetyAccident';
 import { publicityAndTraining } from './publicityAndTraining';
 import { stationCompanyCertificate } from './stationCompanyCertificate';
 import { stationCompanyHuman, type StationCompanyHumanState } from './stationCompanyHuman';
+import { eventRecordModels } from './eventRecordModels';
+
+const { foodSafetyAccident } = eventRecordModels;
 
 const isUpload = (request: SentRequest) => new URL(request.url).pathname.endsWith('/upload');
 

@@ -1,17 +1,10 @@
 import type { EndpointKey } from '../../shared/endpoints';
-import { eventRecordKinds } from './eventRecordKinds';
+import { recordKindDescriptions, type RecordKindDescription, type RefusedDelete } from '../../shared/recordKinds';
 
-/** How a record's identifier travels on its detail request. */
-export type IdTravel =
-  /** Appended to the path as it stands. */
-  | 'appended'
-  /** Appended after a "/". */
-  | 'slashed'
-  /** The query member `id`. */
-  | 'query';
+/** How a record's identifier travels on its detail request: appended to the path, after a "/", or as the query member `id`. */
+export type IdTravel = NonNullable<RecordKindDescription['endpoints']['detail']>['id'];
 
-/** What the screen gets after the server refused a delete. */
-export type RefusedDelete = 'back' | 'stays';
+export type { RefusedDelete };
 
 export interface RecordKindList {
   /** `init` for a paged list (with `nextPage`); otherwise the model's own list effect. */
@@ -47,109 +40,22 @@ export interface RecordKind {
   refusedDelete: RefusedDelete;
 }
 
-const paged = (key: EndpointKey): RecordKindList => ({ effect: 'init', key, member: 'list' });
+/** The client's part of a description: the model's effects with the endpoints they call. */
+export function clientKind(description: RecordKindDescription): RecordKind {
+  const { lists, detail, saves, delete: remove } = description.endpoints;
+  const { model } = description;
+  return {
+    namespace: description.namespace,
+    list: { ...model.list, key: lists[0].key },
+    ...(detail && model.detail ? { detail: { ...model.detail, key: detail.key, id: detail.id } } : {}),
+    save: { ...model.save, key: saves[0].key },
+    delete: { ...model.delete, key: remove.key },
+    refusedDelete: description.refusedDelete,
+  };
+}
 
-const eventKinds = Object.values(eventRecordKinds).map(
-  (kind): RecordKind => ({
-    namespace: kind.namespace,
-    list: paged(kind.listKey),
-    detail: { effect: 'findDetail', key: kind.readKey, id: 'appended', payload: 'record', member: 'detail' },
-    save: { effect: 'save', key: kind.saveKey, payload: 'record' },
-    delete: { effect: kind.deleteEffect, key: kind.deleteKey, payload: kind.deletePayload },
-    refusedDelete: kind.afterDelete === 'backOnSuccess' ? 'stays' : 'back',
-  }),
-);
-
-/** Every record kind of the workstation programme, described once. */
-export const recordKinds: readonly RecordKind[] = [
-  {
-    namespace: 'station',
-    list: { effect: 'getList', key: 'getWsList', member: 'stationList' },
-    detail: { effect: 'getStationDetail', key: 'getWsList', id: 'slashed', payload: 'id', member: 'stationDetail' },
-    save: { effect: 'saveStation', key: 'addWs', payload: 'record' },
-    delete: { effect: 'deleteStation', key: 'deleteWs', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'stationStaff',
-    list: { effect: 'getStationStaffList', key: 'getWsStaffList', member: 'stationStaffList' },
-    detail: { effect: 'getStationStaffDetail', key: 'getWsStaffDetail', id: 'slashed', payload: 'id', member: 'stationStaffDetail' },
-    save: { effect: 'saveStationStaff', key: 'addOrUpdateWsStaff', payload: 'record' },
-    delete: { effect: 'deleteWsStaff', key: 'deleteWsStaff', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'stationCompany',
-    list: paged('getCompanySearchList'),
-    save: { effect: 'saveStationCompany', key: 'wsCompanyAdd', payload: 'record' },
-    delete: { effect: 'deleteCompany', key: 'deleteCompany', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'stationCompanyHuman',
-    list: paged('getWsCompanyHumanList'),
-    detail: { effect: 'getStationCompanyHumanDetail', key: 'getWsCompanyHumanInfo', id: 'query', payload: 'record', member: 'detail' },
-    save: { effect: 'saveStationCompanyHuman', key: 'addWsCompanyHuman', payload: 'record' },
-    delete: { effect: 'delete', key: 'deleteWsCompanyHuman', payload: 'record' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'stationCompanyCertificate',
-    list: { effect: 'getList', key: 'getWsCertificateList', member: 'stationCompanyCertificateList' },
-    detail: { effect: 'get', key: 'getWsCertificate', id: 'query', payload: 'record', member: 'detail' },
-    save: { effect: 'save', key: 'addWsCertificate', payload: 'record' },
-    delete: { effect: 'delete', key: 'wsCertificate', payload: 'record' },
-    refusedDelete: 'stays',
-  },
-  {
-    namespace: 'checkSelf',
-    list: paged('getCheckList'),
-    detail: { effect: 'getCheckDetail', key: 'getCheckDetail', id: 'query', payload: 'id', member: 'checkDetail' },
-    save: { effect: 'saveCheckInfo', key: 'addCheckInfo', payload: 'record' },
-    delete: { effect: 'deleteCheckSelf', key: 'deleteCheckSelf', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'publicityAndTraining',
-    list: paged('getPubAndTrainingList'),
-    detail: { effect: 'getPubAndTrainingDetail', key: 'getPubAndTrainingDetail', id: 'slashed', payload: 'id', member: 'pubAndTrainingDetail' },
-    save: { effect: 'savePubAndTraining', key: 'savePubAndTraining', payload: 'record' },
-    delete: { effect: 'delete', key: 'deletePubAndTraining', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'conference',
-    list: paged('getConferenceList'),
-    detail: { effect: 'getConferenceDetail', key: 'getConferenceDetail', id: 'slashed', payload: 'id', member: 'conferenceDetail' },
-    save: { effect: 'saveConference', key: 'addConference', payload: 'record' },
-    delete: { effect: 'deleteConference', key: 'deleteConference', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'quickCheck',
-    list: paged('findQuickCheckList'),
-    save: { effect: 'save', key: 'addQuickCheck', payload: 'record' },
-    delete: { effect: 'delete', key: 'deleteQuickCheck', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'advanceManageMode',
-    list: paged('getAdvManagementModeList'),
-    detail: { effect: 'findDetail', key: 'advManagementModeFindDetail', id: 'query', payload: 'record', member: 'detail' },
-    save: { effect: 'saveAdvManagementMode', key: 'saveAdvManagementMode', payload: 'record' },
-    delete: { effect: 'deleteAdvanceManageMode', key: 'deleteAdvanceManageMode', payload: 'id' },
-    refusedDelete: 'back',
-  },
-  {
-    namespace: 'cleanKitchen',
-    list: paged('findKitchenList'),
-    detail: { effect: 'findDetail', key: 'findKitDetail', id: 'appended', payload: 'record', member: 'detail' },
-    save: { effect: 'save', key: 'saveKitchen', payload: 'record' },
-    delete: { effect: 'deleteDetail', key: 'deleteKitchen', payload: 'record' },
-    refusedDelete: 'back',
-  },
-  ...eventKinds,
-];
+/** Every record kind of the workstation programme, from its description. */
+export const recordKinds: readonly RecordKind[] = recordKindDescriptions.map(clientKind);
 
 export function recordKind(namespace: string): RecordKind {
   const kind = recordKinds.find((entry) => entry.namespace === namespace);

@@ -1,28 +1,14 @@
 import type { FieldRule } from '../components/fieldRules';
 import { kindRules, type FieldKind, type Struct } from '../components/formStructure';
 import type { FormOptions } from '../components/BsForm';
-import { eventRecordKinds, type EventRecordName } from '../models/eventRecordKinds';
+import type { EventRecordName } from '../models/eventRecordKinds';
+import { eventKinds, kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
 import { certNoRules, mobileRules, optionalMobileRules } from './company/personRules';
 import { areaRules, contactRules } from './station/fieldRules';
 import { Conference, conferenceOptions } from './records/conferenceForm';
 import { QuickCheckEditing, quickCheckOptions } from './records/quickCheckForm';
 
-/**
- * What a field holds, as far as its rules care: each type has its own table of good and bad values in
- * the forms' rules test, so a field declared here is tried with everything its kind of value can go wrong with.
- */
-export type FormFieldType =
-  | 'text'
-  | 'optionalText'
-  | 'mobile'
-  | 'optionalMobile'
-  | 'identityNumber'
-  | 'contactNumber'
-  | 'day'
-  | 'count'
-  | 'area'
-  | 'choice'
-  | 'answer';
+export type { FormFieldType };
 
 export interface FormField {
   type: FormFieldType;
@@ -68,89 +54,60 @@ export function structFields(struct: Struct, options: FormOptions<Struct>): Form
   return out;
 }
 
-const licence = text('请输入许可证号');
-
-export function eventFields(name: EventRecordName): FormFields {
-  const out: FormFields = { licNo: licence };
-  for (const row of eventRecordKinds[name].rows) out[row.key] = row.control === 'date' ? day(row.message) : text(row.message);
-  return out;
+/** How a form checks a field its kind's description asks for. */
+function fieldOf(form: FormSpec): FormField {
+  const missing = form.missing ?? '';
+  switch (form.type) {
+    case 'text':
+      return text(missing, form.validateFirst);
+    case 'optionalText':
+      return optionalText;
+    case 'day':
+      return day(missing);
+    case 'contactNumber':
+      return fromRules('contactNumber', contactRules(missing));
+    case 'identityNumber':
+      return fromRules('identityNumber', certNoRules);
+    case 'mobile':
+      return fromRules('mobile', mobileRules);
+    case 'optionalMobile':
+      return fromRules('optionalMobile', optionalMobileRules);
+    case 'area':
+      return { type: 'area', rules: areaRules, missing, wrong: form.wrong };
+    case 'count':
+      return { type: 'count', rules: [...required(missing), { pattern: /^\d+$/, message: form.wrong ?? missing }], missing, wrong: form.wrong };
+    case 'answer':
+      return { type: 'answer', rules: required(missing), missing };
+    case 'choice':
+      throw new Error('a choice is asked for by a declarative form');
+  }
 }
 
-export const stationFields = {
-  // A stored workstation's name is not changed, so only a new one asks for it.
-  siteName: text('请输入工作站名称!'),
-  address: text('请输入工作站地址!'),
-  siteManagementName: text('请输入运营商/管理方!'),
-  personInCharge: text('请输入运营商/管理方负责人!'),
-  contact: fromRules('contactNumber', contactRules('请输入运营商/管理方联系方式!')),
-  area: { type: 'area', rules: areaRules, missing: '请输入面积!', wrong: '请输入正确的面积，小数点保留两位' },
-} satisfies FormFields;
+type AskedName<F> = F extends { name: infer N extends string; form: FormSpec } ? N : never;
+/** The names of the fields a kind's form checks. */
+type FormKey<D extends RecordKindDescription> = AskedName<D['fields'][number]> | (D extends { formOnly: readonly (infer O)[] } ? AskedName<O> : never);
 
-export const staffFields = {
-  name: text('请输入工作站人员姓名!'),
-  contact: fromRules('contactNumber', contactRules('请输入工作站人员联系电话!')),
-  position: text('请输入工作站人员职位!'),
-  location: text('请输入工作站人员办公地点!'),
-} satisfies FormFields;
+/** A kind's form fields, in the order of its description: the fields it asks for, then those only the form checks. */
+export function kindFormFields<D extends RecordKindDescription>(description: D): Record<FormKey<D>, FormField> {
+  const formOnly = description.formOnly ?? [];
+  const placed = description.fields.flatMap((field) => [field, ...formOnly.filter((only) => only.after === field.name)]);
+  const asked = [...placed, ...formOnly.filter((only) => !only.after)].flatMap((field) => (field.form ? [[field.name, fieldOf(field.form)] as const] : []));
+  return Object.fromEntries(asked) as Record<FormKey<D>, FormField>;
+}
 
-export const personFields = {
-  certNo: fromRules('identityNumber', certNoRules),
-  personName: text('请输入姓名'),
-  nation: text('请输入民族'),
-  age: text('请输入年龄'),
-  nativePlace: text('请输入户籍地址'),
-  healthNo: optionalText,
-  healthCerValidDate: day('请选择有效日期'),
-  sendLicUnit: optionalText,
-  tel: fromRules('mobile', mobileRules),
-} satisfies FormFields;
+export function eventFields(name: EventRecordName): FormFields {
+  return kindFormFields(kindDescriptions[name]);
+}
 
-export const certificateFields = {
-  productName: text('请输入产品名称'),
-  stockDate: day('请选择进货日期'),
-  standard: text('请输入规格'),
-  amount: { type: 'count', rules: [...required('请输入数量'), { pattern: /^\d+$/, message: '数量只能是数字' }], missing: '请输入数量', wrong: '数量只能是数字' },
-  productTime: optionalText,
-  qualityTime: optionalText,
-  supplier: optionalText,
-  supplierAddr: optionalText,
-  // Optional, but a number given must be a mobile number.
-  phone: fromRules('optionalMobile', optionalMobileRules),
-  conformityCertificate: optionalText,
-  operativeNorm: optionalText,
-  accepter: optionalText,
-} satisfies FormFields;
-
-export const trainingFields = {
-  name: text('请输入活动名称', true),
-  description: text('请输入活动描述'),
-  holdDate: day('请选择活动日期'),
-} satisfies FormFields;
-
-export const checkSelfFields = {
-  licNo: licence,
-  // Every item of the inspection takes these rules.
-  answer: { type: 'answer', rules: required('请选择检查结果'), missing: '请选择检查结果' },
-} satisfies FormFields;
-
-export const advanceManageModeFields = {
-  licNo: licence,
-  // Filled by the lookup: missing while the number names no enterprise.
-  companyName: text('请输入正确的许可证号'),
-  certificateType: text('请输入证书类别'),
-  certificateNo: text('请输入证书编号'),
-  issuDate: day('请选择发证日期'),
-  endDate: day('请选择有效日期'),
-} satisfies FormFields;
-
-export const cleanKitchenFields = {
-  licNo: text('请输入许可证号!'),
-  videoSn: text('请输入摄像头SN!'),
-  videoName: text('请输入摄像头名称!'),
-  path: text('请输入播放地址!'),
-} satisfies FormFields;
-
-export const companyAddFields = { licenceNumber: licence } satisfies FormFields;
+export const stationFields = kindFormFields(kindDescriptions.station);
+export const staffFields = kindFormFields(kindDescriptions.stationStaff);
+export const personFields = kindFormFields(kindDescriptions.stationCompanyHuman);
+export const certificateFields = kindFormFields(kindDescriptions.stationCompanyCertificate);
+export const trainingFields = kindFormFields(kindDescriptions.publicityAndTraining);
+export const checkSelfFields = kindFormFields(kindDescriptions.checkSelf);
+export const advanceManageModeFields = kindFormFields(kindDescriptions.advanceManageMode);
+export const cleanKitchenFields = kindFormFields(kindDescriptions.cleanKitchen);
+export const companyAddFields = kindFormFields(kindDescriptions.stationCompany);
 
 export const signInFields = { phone: text('请输入手机号码!'), password: text('请输入密码!') } satisfies FormFields;
 
@@ -173,10 +130,7 @@ export const formFields: Record<string, FormFields> = {
   quickCheck: structFields(QuickCheckEditing, quickCheckOptions(true, true, () => undefined) as FormOptions<Struct>),
   advanceManageMode: advanceManageModeFields,
   cleanKitchen: cleanKitchenFields,
-  foodSafetyAccident: eventFields('foodSafetyAccident'),
-  inspectionRewards: eventFields('inspectionRewards'),
-  advancePayment: eventFields('advancePayment'),
-  complaintsReport: eventFields('complaintsReport'),
+  ...Object.fromEntries((Object.keys(eventKinds) as EventRecordName[]).map((name) => [name, eventFields(name)])),
   signIn: signInFields,
   changePassword: changePasswordFields,
 };

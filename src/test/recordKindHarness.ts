@@ -4,14 +4,11 @@ import type { Middleware } from 'redux';
 import { updateState, type Model } from '../core/store/modelTypes';
 import { showToast, type ToastPayload } from '../core/prompts/showToast';
 import { advanceManageMode } from '../models/advanceManageMode';
-import { advancePayment } from '../models/advancePayment';
 import { app } from '../models/app';
 import { checkSelf } from '../models/checkSelf';
 import { cleanKitchen } from '../models/cleanKitchen';
-import { complaintsReport } from '../models/complaintsReport';
 import { conference } from '../models/conference';
-import { foodSafetyAccident } from '../models/foodSafetyAccident';
-import { inspectionRewards } from '../models/inspectionRewards';
+import { eventRecordModels } from '../models/eventRecordModels';
 import { publicityAndTraining } from '../models/publicityAndTraining';
 import { quickCheck } from '../models/quickCheck';
 import type { RecordKind, RecordKindDetail } from '../models/recordKinds';
@@ -23,6 +20,8 @@ import { stationStaff } from '../models/stationStaff';
 import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
 import { flush, modelHarness } from './modelHarness';
+
+const { advancePayment, complaintsReport, foodSafetyAccident, inspectionRewards } = eventRecordModels;
 
 export const recordModels: Model[] = [
   station,

@@ -1,5 +1,6 @@
 import { createObservable } from '../../toolkit/overlayStore';
 import type { RecordId } from './recordValues';
+import { recordKindDescriptions, type FieldType } from '../../../shared/recordKinds';
 
 /** Said on a record the client cannot read whole: it opens for reading only. */
 export const UNREADABLE_RECORD_TEXT = '该记录有无法识别的内容，只能查看';
@@ -13,20 +14,19 @@ export const UNREADABLE_RECORD_TEXT = '该记录有无法识别的内容，只�
  */
 export type MemberShape = 'scalar' | 'pictureList' | 'picturePath' | 'entries';
 
-const eventPictures = { attachmentPath: 'pictureList' } as const;
+const shapeOfType: Partial<Record<FieldType, MemberShape>> = { pictures: 'pictureList', picture: 'picturePath', personPictures: 'entries' };
 
-// Members that are not plain values, by model namespace.
-const memberShapes: Record<string, Record<string, MemberShape>> = {
-  publicityAndTraining: eventPictures,
-  foodSafetyAccident: eventPictures,
-  inspectionRewards: eventPictures,
-  advancePayment: eventPictures,
-  complaintsReport: eventPictures,
-  advanceManageMode: { attachmentPath: 'picturePath' },
-  stationCompanyCertificate: { licencePhoto: 'picturePath', stockList: 'picturePath' },
-  stationCompanyHuman: { licencePersonAttachmentList: 'entries' },
-  checkSelf: { checkSelfContentDtoList: 'entries' },
-};
+// Members that are not plain values, by model namespace: the kinds' picture fields, and the self-inspection's answers,
+// which its detail carries beside its fields.
+const memberShapes: Record<string, Record<string, MemberShape>> = Object.fromEntries(
+  recordKindDescriptions.map((kind) => [
+    kind.namespace,
+    {
+      ...Object.fromEntries(kind.fields.flatMap((field) => (shapeOfType[field.type] ? [[field.name, shapeOfType[field.type]!]] : []))),
+      ...(kind.namespace === 'checkSelf' ? { checkSelfContentDtoList: 'entries' } : {}),
+    },
+  ]),
+);
 
 const isNothing = (value: unknown) => value === undefined || value === null;
 const isPlainRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,11 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { app } from '../../models/app';
-import { complaintsReport } from '../../models/complaintsReport';
 import type { EventRecord } from '../../models/eventRecord';
 import { eventRecordKinds } from '../../models/eventRecordKinds';
-import { foodSafetyAccident } from '../../models/foodSafetyAccident';
-import { inspectionRewards } from '../../models/inspectionRewards';
 import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { pickDay } from '../../test/pickDay';
@@ -15,6 +12,9 @@ import { removePicture } from '../../test/pictureRemoval';
 import { formatDay } from '../../toolkit';
 import { alertStack } from '../../toolkit/modalAlert';
 import { EventRecordForm } from './EventRecordForm';
+import { eventRecordModels } from '../../models/eventRecordModels';
+
+const { complaintsReport, foodSafetyAccident, inspectionRewards } = eventRecordModels;
 
 jest.mock('../../platform/photoPicker', () => ({ photoPicker: { sources: ['library'], pick: jest.fn() } }));
 const { photoPicker } = jest.requireMock('../../platform/photoPicker') as { photoPicker: { pick: jest.Mock } };

@@ -1,4 +1,0 @@
-import { eventRecordModel } from './eventRecord';
-import { eventRecordKinds } from './eventRecordKinds';
-
-export const complaintsReport = eventRecordModel(eventRecordKinds.complaintsReport);
