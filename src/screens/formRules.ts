@@ -3,6 +3,7 @@ import { kindRules, type FieldKind, type Struct } from '../components/formStruct
 import type { FormOptions } from '../components/BsForm';
 import type { EventRecordName } from '../models/eventRecordKinds';
 import { eventKinds, kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
+import { count, formDay } from '../../shared/inputSchemas';
 import { certNoRules, mobileRules, optionalMobileRules } from './company/personRules';
 import { areaRules, contactRules } from './station/fieldRules';
 import { Conference, conferenceOptions } from './records/conferenceForm';
@@ -31,7 +32,8 @@ const required = (message: string): FieldRule[] => [{ required: true, message }]
 
 export const text = (missing: string, validateFirst?: boolean): FormField => ({ type: 'text', rules: required(missing), missing, validateFirst });
 const optionalText: FormField = { type: 'optionalText', rules: [] };
-const day = (missing: string): FormField => ({ type: 'day', rules: required(missing), missing });
+// A day given must be one the server takes as a day.
+const day = (missing: string): FormField => ({ type: 'day', rules: [...required(missing), { schema: formDay, message: missing }], missing });
 
 function fromRules(type: FormFieldType, rules: readonly FieldRule[]): FormField {
   const missing = rules.find((rule) => rule.required && !rule.pattern && !rule.schema)?.message;
@@ -75,7 +77,7 @@ function fieldOf(form: FormSpec): FormField {
     case 'area':
       return { type: 'area', rules: areaRules, missing, wrong: form.wrong };
     case 'count':
-      return { type: 'count', rules: [...required(missing), { pattern: /^\d+$/, message: form.wrong ?? missing }], missing, wrong: form.wrong };
+      return { type: 'count', rules: [...required(missing), { schema: count, message: form.wrong ?? missing }], missing, wrong: form.wrong };
     case 'answer':
       return { type: 'answer', rules: required(missing), missing };
     case 'choice':
