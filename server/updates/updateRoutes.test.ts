@@ -396,6 +396,8 @@ describe('web releases', () => {
       // Asked again at every check for a newer worker, and run only when its type is a script's.
       expect(answer.headers['cache-control']).toBe('no-cache');
       expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+      // Its own policy: it fetches the release's files from here.
+      expect(answer.headers['content-security-policy']).toContain("connect-src 'self'");
     }
     const { manifest } = await askForManifest({ 'expo-platform': 'web', 'expo-current-update-id': older.id });
     expect(manifest.extra.newAssetKeys).toContain('sw.js');
