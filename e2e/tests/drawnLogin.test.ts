@@ -68,7 +68,8 @@ describe('the login screen drawn into the page', () => {
 
   async function freshPhone(): Promise<Page> {
     await session?.browser.close();
-    session = await openPhone(server.url);
+    // The page before its script runs: a worker would answer the held script from its cache.
+    session = await openPhone(server.url, { serviceWorkers: 'block' });
     return session.page;
   }
   after(async () => {
