@@ -160,6 +160,9 @@ describe('web update', () => {
     await page.unroute('**/assets/update-b.bin');
     await page.reload();
     await shown(page, '检测到添加了新功能').waitFor();
+    // Not taken, the newer release is not what the page runs, nor what its worker keeps.
+    assert.equal(await releaseOfPage(page), first);
+    assert.deepEqual((await keptReleases(page)).map((name) => name.includes(first)), [true]);
     await shown(page, sizeShown(marked)).waitFor();
     assert.equal(await page.getByText('已下载：').count(), 0);
   });
