@@ -15,6 +15,9 @@ function workers(): ServiceWorkerContainer | null {
 export function registerServiceWorker(): void {
   const container = workers();
   if (__DEV__ || !container) return;
+  // Another page of this origin took an update: this one reloads into it rather than run on with the old
+  // release's files gone. A first worker taking over a page it did not serve yet changes nothing in it.
+  if (container.controller) container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   container.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => debugLog('service worker registration failed', error));
 }
 

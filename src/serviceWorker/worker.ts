@@ -8,7 +8,7 @@ import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute, Route } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 
-import { answererOf, outdatedCaches, PICTURE_CACHE, releaseCacheName, releaseOfMark, TAKE_OVER, type PrecacheEntry } from './releaseCache';
+import { answererOf, outdatedCaches, PICTURE_CACHE, releaseCacheName, releaseOfMark, TAKE_OVER, type Answerer, type PrecacheEntry } from './releaseCache';
 
 interface WaitableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -55,7 +55,7 @@ self.addEventListener('message', (event) => {
 });
 
 const origin = self.location.origin;
-const answeredBy = (kind: string) => ({ request }: { request: Request }) => answererOf(request, origin) === kind;
+const answeredBy = (kind: Answerer) => ({ request }: { request: Request }) => answererOf(request, origin) === kind;
 
 registerRoute(new Route(answeredBy('page'), precache.createHandlerBoundToURL('/index.html')));
 registerRoute(new PrecacheRoute(precache));
