@@ -311,9 +311,9 @@ export async function openPhone(baseURL: string, options: { serviceWorkers?: 'al
 }
 
 /** The demo server plus a phone browser, torn down together. */
-export async function startSession(): Promise<Session & { server: RunningServer; close(): Promise<void> }> {
+export async function startSession(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session & { server: RunningServer; close(): Promise<void> }> {
   const server = await startServer();
-  const session = await openPhone(server.url);
+  const session = await openPhone(server.url, options);
   return {
     ...session,
     server,
