@@ -2,8 +2,8 @@
 export function registerServiceWorker(): void {}
 
 /** Null: there is no worker to install a release into. */
-export async function installWaitingRelease(): Promise<null> {
+export async function installWaitingRelease(): Promise<ServiceWorker | null> {
   return null;
 }
 
-export function takeOverAndReload(_waiting: unknown): void {}
+export function takeOverAndReload(_waiting: ServiceWorker | null): void {}
