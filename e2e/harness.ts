@@ -276,8 +276,11 @@ if (process.env.NODE_TEST_CONTEXT) {
   });
 }
 
-/** Chromium at a phone's size. */
-export async function openPhone(baseURL: string): Promise<Session> {
+/**
+ * Chromium at a phone's size. `serviceWorkers: 'block'` for a test that holds back the page's own files:
+ * a worker answers them from its cache, where the test's routes never see them.
+ */
+export async function openPhone(baseURL: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
   const browser = await launchChromium([
     '--disable-gpu',
     '--disable-quic',
@@ -292,6 +295,7 @@ export async function openPhone(baseURL: string): Promise<Session> {
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript({ content: violationProbe });
   context.on('page', watchPolicy);
@@ -307,9 +311,9 @@ export async function openPhone(baseURL: string): Promise<Session> {
 }
 
 /** The demo server plus a phone browser, torn down together. */
-export async function startSession(): Promise<Session & { server: RunningServer; close(): Promise<void> }> {
+export async function startSession(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session & { server: RunningServer; close(): Promise<void> }> {
   const server = await startServer();
-  const session = await openPhone(server.url);
+  const session = await openPhone(server.url, options);
   return {
     ...session,
     server,

@@ -16,6 +16,7 @@ import {
   webExportFiles,
   type UpdatePlatform,
 } from '../server/updates/releases';
+import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 
@@ -99,7 +100,9 @@ async function main(): Promise<void> {
     try {
       if (temporary) {
         exportDir = path.join(temporary, 'export');
-        expo(['export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', exportDir]);
+        // A browser's release is the whole web build: the drawn page, its manifest and its service worker.
+        if (values.web) ensureWebBuild(exportDir);
+        else expo(['export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', exportDir]);
       }
       for (const platform of platforms) {
         const files = platform === 'web' ? webExportFiles(exportDir) : deviceExportFiles(exportDir, platform);

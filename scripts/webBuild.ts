@@ -6,7 +6,7 @@ import { precompressFolder } from './precompress';
 import { newestMtime } from './sourceTimes';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts', 'scripts/prerenderLogin.ts', 'scripts/webManifest.ts'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/precompress.ts', 'scripts/prerenderLogin.ts', 'scripts/webManifest.ts', 'scripts/serviceWorker.ts'];
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 /** Whether `outDir` holds a build, and whether it is at least as new as the sources. */
@@ -78,6 +78,12 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
     if (manifest.status !== 0) {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`Adding the web app manifest failed (exit ${manifest.status ?? manifest.signal}).`);
+    }
+    // After the page and the manifest are final: the worker's list carries their revisions.
+    const worker = spawnSync('npx', ['tsx', path.join(root, 'scripts/serviceWorker.ts'), staging], { cwd: root, stdio: 'inherit' });
+    if (worker.status !== 0) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw new Error(`Adding the service worker failed (exit ${worker.status ?? worker.signal}).`);
     }
     precompressFolder(staging);
     const old = `${outDir}.old-${process.pid}`;

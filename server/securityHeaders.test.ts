@@ -32,6 +32,7 @@ describe('headers of every answer', () => {
     const uploadDir = path.join(base, 'data', 'public', 'uploads');
     fs.mkdirSync(webRoot, { recursive: true });
     fs.writeFileSync(path.join(webRoot, 'index.html'), page);
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.mkdirSync(path.join(uploadDir, 'pictures'), { recursive: true });
     await sharp({ create: { width: 4, height: 4, channels: 3, background: '#808080' } })
       .png()
@@ -75,6 +76,7 @@ describe('headers of every answer', () => {
     ['a refused interface call', '/api/station/list', "'none'", 'DENY', false],
     ['a picture', '/static/pictures/a.png', "'none'", 'DENY', false],
     ['the portal, which the client frames', '/portal/', "'self'", 'SAMEORIGIN', false],
+    ['the service worker', '/sw.js', "'none'", 'DENY', false],
   ])('%s', async (_what, url, ancestors, frameOptions, isClientPage) => {
     const answer = await withClient.inject({ url });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -86,6 +88,17 @@ describe('headers of every answer', () => {
     // Only the client's page may run its inline script; no answer allows any other inline or evaluated code.
     expect(scripts?.includes(hashOf(inline))).toBe(isClientPage);
     expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  test('the service worker may fetch from this origin and nothing else, and is asked again at every check', async () => {
+    const answer = await withClient.inject({ url: '/sw.js' });
+    const policy = String(answer.headers['content-security-policy']);
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(policy, 'default-src')).toBe("default-src 'none'");
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+    // Any other file of the build keeps the policy that lets nothing be fetched.
+    expect(directive(String((await withClient.inject({ url: '/api/health' })).headers['content-security-policy']), 'connect-src')).toBeUndefined();
   });
 
   test('a changed page is answered with the hash of its new script', async () => {

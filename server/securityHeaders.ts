@@ -8,6 +8,14 @@ export type FrameAncestors = "'none'" | "'self'";
 /** The policy of answers that are not pages: nothing in them may load or run anything, nor be framed. */
 export const defaultPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
+/**
+ * The web client's service worker runs under the policy of its own file: it may fetch from this origin
+ * (the release's files, the pictures) and load or run nothing else.
+ */
+export const workerPolicy = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+/** The worker's file at the top of a web build. */
+export const workerFileName = 'sw.js';
+
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
 /** The hash of each inline script of a page, in the form a policy names it. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { pagePolicyOfFile, setPagePolicy } from './securityHeaders';
+import { pagePolicyOfFile, setPagePolicy, workerFileName, workerPolicy } from './securityHeaders';
 
 /** Paths that belong to the server; everything else under "/" is a page of the web client. */
 export const serverPaths = ['/api/', '/static/', '/portal', '/updates'];
@@ -23,6 +23,7 @@ function clientHeaders(webRoot: string) {
     reply.header('cache-control', cacheControlFor(filePath));
     const uncompressed = filePath.replace(/\.(br|gz)$/, '');
     if (uncompressed.endsWith('.html')) setPagePolicy(reply, pagePolicyOfFile(uncompressed));
+    if (path.relative(webRoot, uncompressed) === workerFileName) reply.header('content-security-policy', workerPolicy);
   };
 }
 

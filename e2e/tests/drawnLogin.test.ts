@@ -38,10 +38,14 @@ async function hydrated(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
 }
 
+const BLOCKED_WORKER = 'Service Worker registration blocked by Playwright';
+
 /** Everything the page reports as an error or a warning: a hydration mismatch shows up here. */
 function consoleProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (message) => {
+    // The worker is blocked on purpose here (see freshPhone): its refused registration is no fault of the page.
+    if (message.text() === BLOCKED_WORKER) return;
     if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
@@ -68,7 +72,8 @@ describe('the login screen drawn into the page', () => {
 
   async function freshPhone(): Promise<Page> {
     await session?.browser.close();
-    session = await openPhone(server.url);
+    // The page before its script runs: a worker would answer the held script from its cache.
+    session = await openPhone(server.url, { serviceWorkers: 'block' });
     return session.page;
   }
   after(async () => {

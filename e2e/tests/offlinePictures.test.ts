@@ -41,7 +41,8 @@ const keptPictureCount = (page: Page) =>
 describe('pictures read offline', () => {
   let session: Awaited<ReturnType<typeof startSession>>;
   before(async () => {
-    session = await startSession();
+    // The device's own copies, as a browser without the service worker's cache has them.
+    session = await startSession({ serviceWorkers: 'block' });
   });
   after(async () => {
     await session?.close();
@@ -73,6 +74,40 @@ describe('pictures read offline', () => {
       const offline = await thumbnailsDrawn(page, 2);
       for (const src of offline) assert.match(src, /^blob:/, 'offline the thumbnails draw from the kept copies');
       await screenshot(page, 'offline-kept-pictures');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
+describe('pictures kept by the service worker', () => {
+  let session: Awaited<ReturnType<typeof startSession>>;
+  before(async () => {
+    session = await startSession();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  it("a record's thumbnails seen online draw offline from the worker's cache, at their own addresses", async () => {
+    const { page, context } = session;
+    await signIn(page, users.supervisor);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+    await open(page, '食品安全工作站');
+    await open(page, STATION_1);
+    await open(page, '宣传培训');
+    await open(page, SEEDED);
+    const online = await thumbnailsDrawn(page, 2);
+    await page.goBack();
+    await shown(page, SEEDED).waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    try {
+      await open(page, SEEDED);
+      await page.getByTestId('kept-data-banner').filter({ visible: true }).first().waitFor();
+      assert.deepEqual(await thumbnailsDrawn(page, 2), online);
     } finally {
       await context.setOffline(false);
     }

@@ -97,6 +97,22 @@ export function markWebPage(html: string, releaseId: string): string {
   return withoutOld.includes('</head>') ? withoutOld.replace('</head>', `  ${meta}\n  </head>`) : `${meta}\n${withoutOld}`;
 }
 
+/** The web build's service worker, which keeps one release in a cache named after it. */
+export const webWorkerFile = 'sw.js';
+const workerReleaseMark = /marvessa-web-release=[\w-]*/g;
+
+/** The worker marked with the release it keeps (a mark from an earlier release is replaced). */
+export function markWebWorker(source: string, releaseId: string): string {
+  return source.replace(workerReleaseMark, `marvessa-web-release=${releaseId}`);
+}
+
+/** A web build's file as the release holds it: the page and the worker name their release. */
+function markedWebFile(file: FileToPublish, content: Buffer<ArrayBuffer>, releaseId: string): Buffer<ArrayBuffer> {
+  if (file.isLaunch) return Buffer.from(markWebPage(content.toString('utf8'), releaseId));
+  if (file.path === webWorkerFile) return Buffer.from(markWebWorker(content.toString('utf8'), releaseId));
+  return content;
+}
+
 /**
  * Copies the files into the release's own folder and records the release as the newest one. Files are copied,
  * not moved, so an export folder or an earlier release can be published again.
@@ -112,7 +128,7 @@ export async function publishRelease(db: Db, updatesDir: string, request: Publis
     for (const file of request.files) {
       if (!isSafeRelativePath(file.path)) throw new Error(`Not a file below the export folder: ${file.path}`);
       let content = fs.readFileSync(path.join(request.sourceDir, file.path));
-      if (request.platform === 'web' && file.isLaunch) content = Buffer.from(markWebPage(content.toString('utf8'), id));
+      if (request.platform === 'web') content = markedWebFile(file, content, id);
       const target = path.join(staging, file.path);
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, content);
@@ -255,8 +271,8 @@ export function webExportFiles(exportDir: string): FileToPublish[] {
 }
 
 /**
- * The current release when the files to publish are exactly its files (the web page compared without its release
- * mark): publishing them again would offer devices a download of nothing.
+ * The current release when the files to publish are exactly its files (the web page and worker compared without
+ * their release marks): publishing them again would offer devices a download of nothing.
  */
 export async function unchangedRelease(db: Db, request: PublishRequest): Promise<Release | undefined> {
   const current = await currentRelease(db, request.platform, request.platform === 'web' ? null : request.runtimeVersion);
@@ -268,7 +284,7 @@ export async function unchangedRelease(db: Db, request: PublishRequest): Promise
     const row = stored.get(file.path);
     if (!row || !isSafeRelativePath(file.path) || row.key !== (file.key ?? file.path) || row.isLaunch !== (file.isLaunch ? 1 : 0)) return undefined;
     let content = fs.readFileSync(path.join(request.sourceDir, file.path));
-    if (request.platform === 'web' && file.isLaunch) content = Buffer.from(markWebPage(content.toString('utf8'), current.id));
+    if (request.platform === 'web') content = markedWebFile(file, content, current.id);
     if (sha256Base64Url(content) !== row.hash) return undefined;
   }
   return current;

@@ -10,7 +10,7 @@ import {
 import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { generateSigningPair, loadSigningKeys } from './codeSigning';
-import { deviceExportFiles, publishRelease, rollBack, unchangedRelease, webExportFiles, webReleaseMetaName } from './releases';
+import { deviceExportFiles, markWebWorker, publishRelease, rollBack, unchangedRelease, webExportFiles, webReleaseMetaName } from './releases';
 import { webReleaseCookie } from './webReleases';
 
 jest.setTimeout(20000);
@@ -368,6 +368,41 @@ describe('web releases', () => {
     change(sourceDir);
     const found = await unchangedRelease(db, { platform: 'web', runtimeVersion: '1.0.0', message: 'y', sourceDir, files: webExportFiles(sourceDir) });
     expect(found?.id).toBe(unchanged ? published.id : undefined);
+  });
+
+  test.each([
+    ['a build never published', 'self.r="marvessa-web-release=unpublished";', 'self.r="marvessa-web-release=R2";'],
+    ['a release published again', 'a="marvessa-web-release=5f0c-old";b=1', 'a="marvessa-web-release=R2";b=1'],
+    ['a build whose worker has no mark', 'self.r="other";', 'self.r="other";'],
+  ])('marking the worker of %s', (_what, source, marked) => {
+    expect(markWebWorker(source, 'R2')).toBe(marked);
+  });
+
+  test('each release serves its own worker, named after it; the same build with its worker is no new release', async () => {
+    const withWorker = (marker: string) => {
+      const dir = fakeWebExport(marker);
+      fs.writeFileSync(path.join(dir, 'sw.js'), 'self.release="marvessa-web-release=unpublished";');
+      return dir;
+    };
+    const publish = (sourceDir: string) =>
+      publishRelease(db, updatesDir, { platform: 'web', runtimeVersion: '1.0.0', message: 'w', sourceDir, files: webExportFiles(sourceDir) });
+    const older = await publish(withWorker('one'));
+    const newerDir = withWorker('two');
+    const newer = await publish(newerDir);
+    const worker = (cookie: string) => server.app.inject({ method: 'GET', url: '/sw.js', headers: { cookie: `${webReleaseCookie}=${cookie}` } });
+    for (const release of [older, newer]) {
+      const answer = await worker(release.id);
+      expect(answer.body).toBe(`self.release="marvessa-web-release=${release.id}";`);
+      // Asked again at every check for a newer worker, and run only when its type is a script's.
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+      // Its own policy: it fetches the release's files from here.
+      expect(answer.headers['content-security-policy']).toContain("connect-src 'self'");
+    }
+    const { manifest } = await askForManifest({ 'expo-platform': 'web', 'expo-current-update-id': older.id });
+    expect(manifest.extra.newAssetKeys).toContain('sw.js');
+    const again = await unchangedRelease(db, { platform: 'web', runtimeVersion: '1.0.0', message: 'w', sourceDir: newerDir, files: webExportFiles(newerDir) });
+    expect(again?.id).toBe(newer.id);
   });
 
   test('a rolled-back web release: the earlier build again, its page naming the new release once', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { contentTypeFor, currentRelease, isSafeRelativePath, releaseById, releaseFolder } from './releases';
 import { sendStoredFile } from './storedFile';
-import { pagePolicyOfFile, setPagePolicy } from '../securityHeaders';
+import { pagePolicyOfFile, setPagePolicy, workerFileName, workerPolicy } from '../securityHeaders';
 
 /** The cookie by which a browser names the web release it has installed. */
 export const webReleaseCookie = 'marvessa-web-release';
@@ -69,6 +69,7 @@ export function webReleaseHost(app: FastifyInstance, options: WebReleaseOptions)
     if (root && relative !== 'index.html') {
       // Bundles carry their content's hash in their names; everything else is asked again each time.
       const lasting = relative.startsWith('_expo/static/');
+      if (relative === workerFileName) reply.header('content-security-policy', workerPolicy);
       return sendStoredFile(request, reply, root, relative, {
         contentType: contentTypeFor(path.extname(relative)),
         cacheControl: lasting ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { watchConnectivity } from '../platform/connectivity';
 import { debugLog } from '../platform/debugLog';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { signedOutStart } from '../platform/signedOutStart';
 import { updateService, type DownloadProgress, type UpdateStatus } from '../platform/updateService';
 import { RootContainer } from '../toolkit/RootContainer';
@@ -56,6 +57,8 @@ export default function AppRoot() {
     const cancel = whenIdle(() => {
       updateService.allowRestart();
       updateService.markGood();
+      // After the release is marked installed, so the worker keeps the release this page runs.
+      registerServiceWorker();
       updateService
         .checkForUpdate()
         .then((remote) => {

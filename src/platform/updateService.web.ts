@@ -4,6 +4,7 @@ import { debugLog } from './debugLog';
 import { pageOrigin } from './origin';
 import type { DownloadProgress, UpdateService } from './updateService';
 import { packageFromManifest } from './updatePackage';
+import { installWaitingRelease, takeOverAndReload } from './serviceWorker';
 
 export type { DownloadProgress, SyncHandlers, UpdateService, UpdateStatus } from './updateService';
 
@@ -106,10 +107,28 @@ async function download(files: WebAsset[], report: (progress: DownloadProgress) 
 let restartAllowed = false;
 let restartPending = false;
 let installing = false;
+// The worker that keeps the installed release, waiting to take over from the running one.
+let waitingWorker: ServiceWorker | null = null;
 
 function restart() {
   restartPending = false;
-  window.location.reload();
+  takeOverAndReload(waitingWorker);
+}
+
+/*
+ * The files fetched above are in the browser's cache; the worker of the new release now keeps them
+ * (mostly from that cache) beside the running release, which it never touches until it takes over.
+ */
+async function keepRelease(id: string): Promise<void> {
+  const running = runningRelease();
+  installRelease(id);
+  try {
+    waitingWorker = await installWaitingRelease();
+  } catch (error) {
+    // The running release stays the installed one, and the prompt may try again.
+    if (running) installRelease(running);
+    throw error;
+  }
 }
 
 export const updateService: UpdateService = {
@@ -152,7 +171,12 @@ export const updateService: UpdateService = {
       await download(filesToFetch(manifest), onDownloadProgress);
       onUpdateStatus('installing');
       installing = true;
-      installRelease(manifest.id);
+      try {
+        await keepRelease(manifest.id);
+      } catch (error) {
+        installing = false;
+        throw error;
+      }
       restartPending = true;
       onUpdateStatus('installed');
       if (restartAllowed) restart();
