@@ -5,6 +5,8 @@ import { serveFolder } from '../e2e/bench/staticServer';
 import { launchChromium } from '../e2e/harness';
 
 const REMEMBER_ME = '[data-testid="remember-me"]';
+// With no key typed, the client starts this long after the page is up (or after a tap in a field).
+const QUIET_MS = 1000;
 
 /** What the page script swaps in the drawn page: the unticked box and a field name's two looks. */
 interface PageParts {
@@ -14,8 +16,10 @@ interface PageParts {
 }
 
 /*
- * Runs in the page before the entry script, which it starts after the first frame, once the signed-in
- * screens' code and home's pictures have been asked for at low priority. A visitor with a remembered
+ * Runs in the page before the entry script. After the first frame it asks for the signed-in screens'
+ * code and home's pictures at low priority. The entry script, fetched from the start, is run only once
+ * the first key typed has been drawn in its field, or at a press, or after a quiet second: its
+ * evaluation and hydration are long tasks, and a key typed into them would wait for their end. A visitor with a remembered
  * form gets it in the drawn fields before anything of the page shows, read and decrypted as the
  * client's secure store does; where that fails the page is emptied and the client draws as it always
  * did. Before the client runs, a press on "记住密码" flips the box between its two drawings, a field's
@@ -24,9 +28,12 @@ interface PageParts {
  */
 function pageScript(parts: PageParts, entry: string, prefetch: string[]): string {
   // Kept short: the page is part of every web update's download.
-  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,x=${JSON.stringify(parts.unticked)},o={submitted:false};
-function run(){if(s)return;s=1;var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
-function go(){requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)});run()},0)});setTimeout(run,100)}
+  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,P=0,T,x=${JSON.stringify(parts.unticked)},o={submitted:false};
+function pre(){if(P)return;P=1;${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})}
+function run(){if(s)return;s=1;clearTimeout(T);pre();var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
+function soon(){if(!s)requestAnimationFrame(function(){setTimeout(run,0)})}
+function wait(){if(!s){clearTimeout(T);T=setTimeout(run,${QUIET_MS})}}
+function go(){wait();requestAnimationFrame(function(){setTimeout(pre,0)})}
 function f(n){return r.querySelector('input[placeholder="'+n+'"]')}
 function c(i){var l=i&&r.querySelector('[data-testid="'+i.getAttribute('data-testid')+'-label"]');if(l)l.className=i.value?${JSON.stringify(parts.captionShown)}:${JSON.stringify(parts.captionUnshown)}}
 try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
@@ -35,14 +42,15 @@ if(k){r.style.visibility='hidden';var z=0;function g(v){if(z)return;z=1;if(v&&ty
 setTimeout(g,1500);try{var q=indexedDB.open('marvessa-secure',1);q.onupgradeneeded=function(){q.transaction.abort()};q.onerror=function(){g()};
 q.onsuccess=function(){var t=q.result.transaction('items').objectStore('items'),a=t.get('key'),b=t.get('item:userLogin');b.onerror=function(){g()};b.onsuccess=function(){var y=b.result;if(!a.result||!y)return g();
 crypto.subtle.decrypt({name:'AES-GCM',iv:new Uint8Array(y.iv)},a.result,y.data).then(function(p){g(JSON.parse(new TextDecoder().decode(p)))},function(){g()})}}}catch(e){g()}}else go();
-function m(){if(o.submitted)return;o.submitted=true;if(!f('手机号').value.trim()||!f('密码').value.trim())return;var e=r.querySelectorAll('[role="button"] *');for(var i=0;i<e.length;i++)if(!e[i].children.length&&e[i].textContent==='登 录')e[i].textContent='正在登录…'}
+function m(){run();if(o.submitted)return;o.submitted=true;if(!f('手机号').value.trim()||!f('密码').value.trim())return;var e=r.querySelectorAll('[role="button"] *');for(var i=0;i<e.length;i++)if(!e[i].children.length&&e[i].textContent==='登 录')e[i].textContent='正在登录…'}
 function p(v){var t=v.target;if(!t.closest||!r.contains(t))return;if(t.closest('[role="button"]'))return m();
 var b=t.closest('${REMEMBER_ME}');if(!b)return;var n=b.firstElementChild,e=d.createElement('template');e.innerHTML=x;x=n.outerHTML;n.replaceWith(e.content.firstChild);
 b.setAttribute('aria-checked',b.getAttribute('aria-checked')==='true'?'false':'true')}
 function n(v){if(v.key==='Enter'&&v.target.type==='password')m()}
-function u(v){if(r.contains(v.target))c(v.target)}
-d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEventListener('input',u,true);
-o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true)}})();`.replace(/\n/g, '');
+function u(v){if(r.contains(v.target)){c(v.target);soon()}}
+function fo(v){if(r.contains(v.target))wait()}
+d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEventListener('input',u,true);d.addEventListener('focusin',fo,true);
+o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true);d.removeEventListener('focusin',fo,true)}})();`.replace(/\n/g, '');
 }
 
 /**
