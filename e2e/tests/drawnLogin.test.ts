@@ -129,6 +129,36 @@ describe('the login screen drawn into the page', () => {
     });
   }
 
+  /** The value a field's React props hold: what the client's state has of it. */
+  const reactValue = (page: Page, placeholder: string) =>
+    page.getByPlaceholder(placeholder).evaluate((input) => {
+      const key = Object.keys(input).find((k) => k.startsWith('__reactProps$'));
+      return key ? (input as unknown as Record<string, { value?: unknown }>)[key].value : undefined;
+    });
+
+  // A first key typed at once, then the rest while the client is still starting: none may be lost.
+  for (const { field, first, rest } of [
+    { field: '手机号', first: users.supervisor.slice(0, 1), rest: users.supervisor.slice(1) },
+    { field: '密码', first: DEMO_PASSWORD.slice(0, 1), rest: DEMO_PASSWORD.slice(1) },
+  ]) {
+    it(`a first key in "${field}" shows before the client runs, starts it, and it and the keys typed while it starts are the form's`, async () => {
+      const page = await freshPhone();
+      const problems = consoleProblems(page);
+      const release = await openHeld(page);
+      await page.getByPlaceholder(field).pressSequentially(first);
+      assert.equal(await page.getByPlaceholder(field).inputValue(), first);
+      // The key has the page ask for the client's start: the entry script is put in the page, still held.
+      await page.locator('body > script[src*="/_expo/static/js/web/index-"]').waitFor({ state: 'attached' });
+      release();
+      // Typed without waiting for the client, into its evaluation and hydration.
+      await page.keyboard.type(rest);
+      await hydrated(page);
+      assert.equal(await page.getByPlaceholder(field).inputValue(), first + rest);
+      assert.equal(await reactValue(page, field), first + rest);
+      assert.deepEqual(problems, []);
+    });
+  }
+
   it('is typeable before the script, passes axe-core, and hydrates without a change on screen', async () => {
     const page = await freshPhone();
     const problems = consoleProblems(page);
