@@ -16,10 +16,12 @@ interface PageParts {
 }
 
 /*
- * Runs in the page before the entry script. After the first frame it asks for the signed-in screens'
- * code and home's pictures at low priority. The entry script, fetched from the start, is run only once
- * the first key typed has been drawn in its field, or at a press, or after a quiet second: its
- * evaluation and hydration are long tasks, and a key typed into them would wait for their end. A visitor with a remembered
+ * Runs in the page before the entry script, which holds the login screen's and home's code. The entry
+ * script is fetched from the start but run only once the first key typed has been drawn in its field,
+ * at a press, or after a quiet second: its evaluation and hydration are long tasks, and a key typed
+ * into them would wait for their end. Once it has arrived, home's pictures are asked for at low
+ * priority (on a slow link they must not share its bandwidth); the other screens' code is home's to
+ * fetch. A visitor with a remembered
  * form gets it in the drawn fields before anything of the page shows, read and decrypted as the
  * client's secure store does; where that fails the page is emptied and the client draws as it always
  * did. Before the client runs, a press on "记住密码" flips the box between its two drawings, a field's
@@ -30,10 +32,11 @@ function pageScript(parts: PageParts, entry: string, prefetch: string[]): string
   // Kept short: the page is part of every web update's download.
   return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,P=0,T,x=${JSON.stringify(parts.unticked)},o={submitted:false};
 function pre(){if(P)return;P=1;${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})}
-function run(){if(s)return;s=1;clearTimeout(T);pre();var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
+function run(){if(s)return;s=1;clearTimeout(T);var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
 function soon(){if(!s)requestAnimationFrame(function(){setTimeout(run,0)})}
 function wait(){if(!s){clearTimeout(T);T=setTimeout(run,${QUIET_MS})}}
-function go(){wait();requestAnimationFrame(function(){setTimeout(pre,0)})}
+function aft(){var l=d.querySelector('link[rel="preload"]');if(!l||performance.getEntriesByName(l.href).length)pre();else{l.addEventListener('load',pre);l.addEventListener('error',pre)}}
+function go(){wait();requestAnimationFrame(function(){setTimeout(aft,0)})}
 function f(n){return r.querySelector('input[placeholder="'+n+'"]')}
 function c(i){var l=i&&r.querySelector('[data-testid="'+i.getAttribute('data-testid')+'-label"]');if(l)l.className=i.value?${JSON.stringify(parts.captionShown)}:${JSON.stringify(parts.captionUnshown)}}
 try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
@@ -53,23 +56,15 @@ d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEve
 o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true);d.removeEventListener('focusin',fo,true)}})();`.replace(/\n/g, '');
 }
 
-/**
- * What the signed-in start fetches next: the signed-in screens' code (every script of the build but
- * the entry) and the pictures home draws, as the build names them.
- */
-function signedInFiles(dir: string, entry: string): string[] {
-  const scripts = path.join(dir, '_expo/static/js/web');
-  const code = fs
-    .readdirSync(scripts)
-    .filter((name) => name.endsWith('.js') && `/_expo/static/js/web/${name}` !== entry)
-    .map((name) => `/_expo/static/js/web/${name}`);
+/** The pictures home draws, as the build names them. */
+function homePictures(dir: string): string[] {
   const home = fs.readFileSync(path.resolve(__dirname, '../src/screens/account/Home.tsx'), 'utf8');
   const pictures = [...home.matchAll(/require\('\.\.\/\.\.\/images\/([\w-]+)\.png'\)/g)].map((m) => m[1]);
   const images = path.join(dir, 'assets/src/images');
   const built = fs.existsSync(images) ? fs.readdirSync(images) : [];
   const found = pictures.map((name) => built.find((file) => file.startsWith(`${name}.`) && file.endsWith('.png')));
-  if (code.length === 0 || found.some((file) => file === undefined)) throw new Error('The signed-in code or a picture of home is missing from the build.');
-  return [...code, ...found.map((file) => `/assets/src/images/${file}`)];
+  if (pictures.length === 0 || found.some((file) => file === undefined)) throw new Error('A picture of home is missing from the build.');
+  return found.map((file) => `/assets/src/images/${file}`);
 }
 
 /**
@@ -187,7 +182,7 @@ export async function prerenderLogin(dir: string): Promise<void> {
       .replace(/>\s+</g, '><')
       .replace(/\n\s*/g, '')
       .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(parts, entry, signedInFiles(dir, entry))}</script>`);
+      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(parts, entry, homePictures(dir))}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
     fs.writeFileSync(indexFile, out);
   } finally {

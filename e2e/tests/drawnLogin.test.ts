@@ -7,6 +7,14 @@ import sharp from 'sharp';
 import { DEMO_PASSWORD, expectAccessible, open, openPhone, shown, startServer, users, type RunningServer, type Session } from '../harness';
 
 const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
+// Paths the page asks for after the entry script: one of home's pictures, the other screens' code.
+const HOME_PICTURE = '/img-top-mk\\.[0-9a-f]+\\.png$';
+const OTHER_SCREENS = '/signedInScreens-[0-9a-f]+\\.js$';
+
+/** For each path pattern, whether the page has fetched a file matching it. */
+function askedFor(page: Page, patterns: string[]): Promise<boolean[]> {
+  return page.evaluate((list) => list.map((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))), patterns);
+}
 
 /** Holds the entry script back until `release` is called, so the page is used before its script runs. */
 async function holdEntryScript(page: Page): Promise<() => void> {
@@ -114,6 +122,8 @@ describe('the login screen drawn into the page', () => {
         await page.getByText('登 录', { exact: true }).click();
       }
       await shown(page, '食品安全工作站').waitFor();
+      // Home drawn, the other screens' code comes.
+      await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), OTHER_SCREENS);
       assert.equal(signIns.length, 1);
       const note = await page.evaluate(() => window.localStorage.getItem('userLogin.stored'));
       assert.equal(note !== null, remembered);
@@ -164,14 +174,16 @@ describe('the login screen drawn into the page', () => {
     const problems = consoleProblems(page);
     const release = await openHeld(page);
     await page.waitForFunction(() => document.querySelector('img')?.complete === true);
-    // The signed-in screens' code and home's pictures are asked for while the entry script is still held.
-    for (const file of ['/signedInScreens-[0-9a-f]+\\.js$', '/img-top-mk\\.[0-9a-f]+\\.png$', '/icon-grzx\\.[0-9a-f]+\\.png$']) {
-      await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), file);
-    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Nothing shares the link with the entry script while it comes: neither home's pictures nor other code.
+    assert.deepEqual(await askedFor(page, [HOME_PICTURE, OTHER_SCREENS]), [false, false]);
     await expectAccessible(page, 'the drawn login screen');
     const before = await page.screenshot();
     release();
     await hydrated(page);
+    // Once it is there, home's pictures; the other screens' code waits for home.
+    await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), HOME_PICTURE);
+    assert.deepEqual(await askedFor(page, [OTHER_SCREENS]), [false]);
     await expectAccessible(page, 'the hydrated login screen');
     const afterwards = await page.screenshot();
     assert.equal(await differingPixels(before, afterwards), 0);
