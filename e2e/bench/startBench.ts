@@ -393,6 +393,9 @@ async function subjectVisits(browser: Browser, server: RunningServer, link: Link
       const page = await context.newPage();
       await page.goto(`${server.url}/404`, { waitUntil: 'commit' });
       await page.evaluate(() => localStorage.setItem('login', 'false'));
+      // The first visit's page may close before the remembered form's note reaches this one: a visitor
+      // coming back finds it stored.
+      await waitFor(page, () => localStorage.getItem('userLogin.stored') !== null, 0, 10_000);
       await page.close();
     }
     visits.push(await visit(context, server, link, subject, 'returning', 'key'));
