@@ -5,6 +5,11 @@ import { serveFolder } from '../e2e/bench/staticServer';
 import { launchChromium } from '../e2e/harness';
 
 const REMEMBER_ME = '[data-testid="remember-me"]';
+// Set on the page, before the login screen is parsed, while a remembered form is to be filled in: the
+// screen stays hidden until then, even where the browser paints before the page script has arrived.
+const KEPT = 'data-kept-form';
+const hideScript = `try{if(localStorage.getItem('userLogin.stored')!==null)document.documentElement.setAttribute('${KEPT}','')}catch(e){}`;
+const hideStyle = `html[${KEPT}] #root{visibility:hidden}`;
 // With no key typed, the client starts this long after the page is up (or after a tap in a field).
 const QUIET_MS = 1000;
 
@@ -39,9 +44,9 @@ function aft(){var l=d.querySelector('link[rel="preload"]');if(!l||performance.g
 function go(){wait();requestAnimationFrame(function(){setTimeout(aft,0)})}
 function f(n){return r.querySelector('input[placeholder="'+n+'"]')}
 function c(i){var l=i&&r.querySelector('[data-testid="'+i.getAttribute('data-testid')+'-label"]');if(l)l.className=i.value?${JSON.stringify(parts.captionShown)}:${JSON.stringify(parts.captionUnshown)}}
-try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
+k=d.documentElement.hasAttribute('${KEPT}');
 w.__EXPO_ROUTER_HYDRATE__=true;w.__signedOutStart=o;
-if(k){r.style.visibility='hidden';var z=0;function g(v){if(z)return;z=1;if(v&&typeof v.phone==='string'&&typeof v.password==='string'){f('手机号').value=v.phone;f('密码').value=v.password;c(f('手机号'));c(f('密码'));o.filled=true;go()}else{r.textContent='';run()}r.style.visibility=''}
+if(k){var z=0;function g(v){if(z)return;z=1;if(v&&typeof v.phone==='string'&&typeof v.password==='string'){f('手机号').value=v.phone;f('密码').value=v.password;c(f('手机号'));c(f('密码'));o.filled=true;go()}else{r.textContent='';run()}d.documentElement.removeAttribute('${KEPT}')}
 setTimeout(g,1500);try{var q=indexedDB.open('marvessa-secure',1);q.onupgradeneeded=function(){q.transaction.abort()};q.onerror=function(){g()};
 q.onsuccess=function(){var t=q.result.transaction('items').objectStore('items'),a=t.get('key'),b=t.get('item:userLogin');b.onerror=function(){g()};b.onsuccess=function(){var y=b.result;if(!a.result||!y)return g();
 crypto.subtle.decrypt({name:'AES-GCM',iv:new Uint8Array(y.iv)},a.result,y.data).then(function(p){g(JSON.parse(new TextDecoder().decode(p)))},function(){g()})}}}catch(e){g()}}else go();
@@ -181,8 +186,8 @@ export async function prerenderLogin(dir: string): Promise<void> {
       .replace(/\s*\/\*[^*]*\*\//g, '')
       .replace(/>\s+</g, '><')
       .replace(/\n\s*/g, '')
-      .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(parts, entry, homePictures(dir))}</script>`);
+      .replace('</head>', () => `<style>${hideStyle}</style><style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
+      .replace('<div id="root"></div>', () => `<script>${hideScript}</script><div id="root">${drawn.root}</div><script>${pageScript(parts, entry, homePictures(dir))}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
     fs.writeFileSync(indexFile, out);
   } finally {

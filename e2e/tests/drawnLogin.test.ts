@@ -197,17 +197,24 @@ describe('the login screen drawn into the page', () => {
     await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
     await page.getByText('登 录', { exact: true }).click();
     await shown(page, '食品安全工作站').waitFor();
-    // Every frame from the page's start: whether the login screen shows, and what its fields hold.
+    // Every frame from the page's start: whether the login screen shows, and what its fields hold; also
+    // the moment the fields are parsed, where a browser may paint before the page's script has come.
     // A text, not a function: the page lacks the helper tsx wraps inner functions' names in.
     await page.addInitScript(`(() => {
       const frames = (window.__frames = []);
-      const sample = () => {
+      const look = () => {
         const root = document.getElementById('root');
         const field = (name) => root && root.querySelector('input[placeholder="' + name + '"]');
-        if (field('手机号')) frames.push({ shows: getComputedStyle(root).visibility !== 'hidden', phone: field('手机号').value, password: field('密码').value });
+        if (field('密码')) frames.push({ shows: getComputedStyle(root).visibility !== 'hidden', phone: field('手机号').value, password: field('密码').value });
+        return !!field('密码');
+      };
+      const sample = () => {
+        look();
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
+      const parsed = new MutationObserver(() => { if (look()) parsed.disconnect(); });
+      parsed.observe(document, { childList: true, subtree: true });
     })();`);
     const framesShown = () =>
       page.evaluate(() => (window as unknown as { __frames: { shows: boolean; phone: string; password: string }[] }).__frames.filter((f) => f.shows));
