@@ -1,10 +1,2 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
-import AppRoot from './src/app/AppRoot';
-
-// The client's own application key, under which a native host that starts it by name finds it.
-AppRegistry.registerComponent('canteenguard', () => AppRoot);
-// Expo's launchers (the Expo client, expo-dev-client, release builds made with Expo's templates) start
-// the component registered as 'main'; on the web this also mounts the app into the page's #root.
-registerRootComponent(AppRoot);
+// The client's start: at once on a device, in steps in the browser (src/app/start.web.ts).
+import './src/app/start';

@@ -5,6 +5,13 @@ import { serveFolder } from '../e2e/bench/staticServer';
 import { launchChromium } from '../e2e/harness';
 
 const REMEMBER_ME = '[data-testid="remember-me"]';
+// Set on the page, before the login screen is parsed, while a remembered form is to be filled in: the
+// screen stays hidden until then, even where the browser paints before the page script has arrived.
+const KEPT = 'data-kept-form';
+const hideScript = `try{if(localStorage.getItem('userLogin.stored')!==null)document.documentElement.setAttribute('${KEPT}','')}catch(e){}`;
+const hideStyle = `html[${KEPT}] #root{visibility:hidden}`;
+// With no key typed, the client starts this long after the page is up (or after a tap in a field).
+const QUIET_MS = 1000;
 
 /** What the page script swaps in the drawn page: the unticked box and a field name's two looks. */
 interface PageParts {
@@ -14,8 +21,12 @@ interface PageParts {
 }
 
 /*
- * Runs in the page before the entry script, which it starts after the first frame, once the signed-in
- * screens' code and home's pictures have been asked for at low priority. A visitor with a remembered
+ * Runs in the page before the entry script, which holds the login screen's and home's code. The entry
+ * script is fetched from the start but run only once the first key typed has been drawn in its field,
+ * at a press, or after a quiet second: its evaluation and hydration are long tasks, and a key typed
+ * into them would wait for their end. Once it has arrived, home's pictures are asked for at low
+ * priority (on a slow link they must not share its bandwidth); the other screens' code is home's to
+ * fetch. A visitor with a remembered
  * form gets it in the drawn fields before anything of the page shows, read and decrypted as the
  * client's secure store does; where that fails the page is emptied and the client draws as it always
  * did. Before the client runs, a press on "记住密码" flips the box between its two drawings, a field's
@@ -24,44 +35,41 @@ interface PageParts {
  */
 function pageScript(parts: PageParts, entry: string, prefetch: string[]): string {
   // Kept short: the page is part of every web update's download.
-  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,x=${JSON.stringify(parts.unticked)},o={submitted:false};
-function run(){if(s)return;s=1;var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
-function go(){requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)});run()},0)});setTimeout(run,100)}
+  return `(function(){var d=document,w=window,r=d.getElementById('root'),k=0,s=0,P=0,T,x=${JSON.stringify(parts.unticked)},o={submitted:false};
+function pre(){if(P)return;P=1;${JSON.stringify(prefetch)}.forEach(function(h){var l=d.createElement('link');l.rel='prefetch';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})}
+function run(){if(s)return;s=1;clearTimeout(T);var e=d.createElement('script');e.src=${JSON.stringify(entry)};d.body.appendChild(e)}
+function soon(){if(!s)requestAnimationFrame(function(){setTimeout(run,0)})}
+function wait(){if(!s){clearTimeout(T);T=setTimeout(run,${QUIET_MS})}}
+function aft(){var l=d.querySelector('link[rel="preload"]');if(!l||performance.getEntriesByName(l.href).length)pre();else{l.addEventListener('load',pre);l.addEventListener('error',pre)}}
+function go(){wait();requestAnimationFrame(function(){setTimeout(aft,0)})}
 function f(n){return r.querySelector('input[placeholder="'+n+'"]')}
 function c(i){var l=i&&r.querySelector('[data-testid="'+i.getAttribute('data-testid')+'-label"]');if(l)l.className=i.value?${JSON.stringify(parts.captionShown)}:${JSON.stringify(parts.captionUnshown)}}
-try{k=w.localStorage.getItem('userLogin.stored')!==null}catch(e){}
+k=d.documentElement.hasAttribute('${KEPT}');
 w.__EXPO_ROUTER_HYDRATE__=true;w.__signedOutStart=o;
-if(k){r.style.visibility='hidden';var z=0;function g(v){if(z)return;z=1;if(v&&typeof v.phone==='string'&&typeof v.password==='string'){f('手机号').value=v.phone;f('密码').value=v.password;c(f('手机号'));c(f('密码'));o.filled=true;go()}else{r.textContent='';run()}r.style.visibility=''}
+if(k){var z=0;function g(v){if(z)return;z=1;if(v&&typeof v.phone==='string'&&typeof v.password==='string'){f('手机号').value=v.phone;f('密码').value=v.password;c(f('手机号'));c(f('密码'));o.filled=true;go()}else{r.textContent='';run()}d.documentElement.removeAttribute('${KEPT}')}
 setTimeout(g,1500);try{var q=indexedDB.open('marvessa-secure',1);q.onupgradeneeded=function(){q.transaction.abort()};q.onerror=function(){g()};
 q.onsuccess=function(){var t=q.result.transaction('items').objectStore('items'),a=t.get('key'),b=t.get('item:userLogin');b.onerror=function(){g()};b.onsuccess=function(){var y=b.result;if(!a.result||!y)return g();
 crypto.subtle.decrypt({name:'AES-GCM',iv:new Uint8Array(y.iv)},a.result,y.data).then(function(p){g(JSON.parse(new TextDecoder().decode(p)))},function(){g()})}}}catch(e){g()}}else go();
-function m(){if(o.submitted)return;o.submitted=true;if(!f('手机号').value.trim()||!f('密码').value.trim())return;var e=r.querySelectorAll('[role="button"] *');for(var i=0;i<e.length;i++)if(!e[i].children.length&&e[i].textContent==='登 录')e[i].textContent='正在登录…'}
+function m(){run();if(o.submitted)return;o.submitted=true;if(!f('手机号').value.trim()||!f('密码').value.trim())return;var e=r.querySelectorAll('[role="button"] *');for(var i=0;i<e.length;i++)if(!e[i].children.length&&e[i].textContent==='登 录')e[i].textContent='正在登录…'}
 function p(v){var t=v.target;if(!t.closest||!r.contains(t))return;if(t.closest('[role="button"]'))return m();
 var b=t.closest('${REMEMBER_ME}');if(!b)return;var n=b.firstElementChild,e=d.createElement('template');e.innerHTML=x;x=n.outerHTML;n.replaceWith(e.content.firstChild);
 b.setAttribute('aria-checked',b.getAttribute('aria-checked')==='true'?'false':'true')}
 function n(v){if(v.key==='Enter'&&v.target.type==='password')m()}
-function u(v){if(r.contains(v.target))c(v.target)}
-d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEventListener('input',u,true);
-o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true)}})();`.replace(/\n/g, '');
+function u(v){if(r.contains(v.target)){c(v.target);soon()}}
+function fo(v){if(r.contains(v.target))wait()}
+d.addEventListener('click',p,true);d.addEventListener('keydown',n,true);d.addEventListener('input',u,true);d.addEventListener('focusin',fo,true);
+o.stop=function(){d.removeEventListener('click',p,true);d.removeEventListener('keydown',n,true);d.removeEventListener('input',u,true);d.removeEventListener('focusin',fo,true)}})();`.replace(/\n/g, '');
 }
 
-/**
- * What the signed-in start fetches next: the signed-in screens' code (every script of the build but
- * the entry) and the pictures home draws, as the build names them.
- */
-function signedInFiles(dir: string, entry: string): string[] {
-  const scripts = path.join(dir, '_expo/static/js/web');
-  const code = fs
-    .readdirSync(scripts)
-    .filter((name) => name.endsWith('.js') && `/_expo/static/js/web/${name}` !== entry)
-    .map((name) => `/_expo/static/js/web/${name}`);
+/** The pictures home draws, as the build names them. */
+function homePictures(dir: string): string[] {
   const home = fs.readFileSync(path.resolve(__dirname, '../src/screens/account/Home.tsx'), 'utf8');
   const pictures = [...home.matchAll(/require\('\.\.\/\.\.\/images\/([\w-]+)\.png'\)/g)].map((m) => m[1]);
   const images = path.join(dir, 'assets/src/images');
   const built = fs.existsSync(images) ? fs.readdirSync(images) : [];
   const found = pictures.map((name) => built.find((file) => file.startsWith(`${name}.`) && file.endsWith('.png')));
-  if (code.length === 0 || found.some((file) => file === undefined)) throw new Error('The signed-in code or a picture of home is missing from the build.');
-  return [...code, ...found.map((file) => `/assets/src/images/${file}`)];
+  if (pictures.length === 0 || found.some((file) => file === undefined)) throw new Error('A picture of home is missing from the build.');
+  return found.map((file) => `/assets/src/images/${file}`);
 }
 
 /**
@@ -178,8 +186,8 @@ export async function prerenderLogin(dir: string): Promise<void> {
       .replace(/\s*\/\*[^*]*\*\//g, '')
       .replace(/>\s+</g, '><')
       .replace(/\n\s*/g, '')
-      .replace('</head>', () => `<style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${drawn.root}</div><script>${pageScript(parts, entry, signedInFiles(dir, entry))}</script>`);
+      .replace('</head>', () => `<style>${hideStyle}</style><style id="react-native-stylesheet">${drawn.styles}</style>\n</head>`)
+      .replace('<div id="root"></div>', () => `<script>${hideScript}</script><div id="root">${drawn.root}</div><script>${pageScript(parts, entry, homePictures(dir))}</script>`);
     if (out === html || !out.includes('__EXPO_ROUTER_HYDRATE__')) throw new Error('index.html has no empty #root to draw into.');
     fs.writeFileSync(indexFile, out);
   } finally {

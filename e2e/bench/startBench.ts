@@ -63,10 +63,11 @@ function copyFloor(): { outDir: string; cleanUp(): void } {
  * - The phone field: the first frame it shows in, its value then, and whether a shown field later
  *   vanished (a drawn form thrown away and drawn again). The bench is told through a binding, which
  *   answers at once even while the page's main thread is busy, and types from there.
- * - A key is "handled" when the page's own handler has it: for a React page, when a commit leaves the
- *   field's React props holding the typed text (React calls the developer-tools hook on every commit,
- *   hydration included, so a key typed into the drawn field counts once the client's state took it);
- *   for the floor, when its input listener ran.
+ * - A key is "kept" when the page's state holds it: for a React page, when a commit leaves the field's
+ *   React props holding the typed text (React calls the developer-tools hook on every commit, hydration
+ *   included); for the floor, when its input listener ran. It is "handled" when the page's own handler
+ *   has it: when kept, or earlier, when the drawn page's own script took it (its input listener ran,
+ *   the field shows it) before the client took the page over. A key never kept is lost.
  * - The press on "登 录": answered at the first frame after a change to the page under the press
  *   (scripts and style sheets added to the page are not a sign); home usable at the first frame that
  *   shows "食品安全工作站" with a handler on it, once the main thread is free to take the tap.
@@ -84,8 +85,28 @@ const pageProbe = (mode: 'react' | 'input') => `(() => {
   const reactHas = (el, length) => { const props = propsOf(el); return !!props && typeof props.value === 'string' && props.value.length >= length; };
   const checkKeys = () => {
     if (mode !== 'react') return;
-    for (const key of t.keys) if (key.handled === undefined && key.field && reactHas(key.field, key.length)) key.handled = performance.now();
+    for (const key of t.keys) {
+      if (key.kept !== undefined || !key.field || !reactHas(key.field, key.length)) continue;
+      key.kept = performance.now();
+      key.handled ??= key.kept;
+    }
   };
+  // The drawn page's own script takes keys until the client takes the page over (its stop()).
+  let drawnPage;
+  Object.defineProperty(globalThis, '__signedOutStart', {
+    configurable: true,
+    get: () => drawnPage,
+    set(value) {
+      drawnPage = value;
+      if (!value || typeof value !== 'object') return;
+      let stop;
+      Object.defineProperty(value, 'stop', {
+        configurable: true,
+        get: () => () => { t.drawnPageStopped ??= performance.now(); return stop?.(); },
+        set: (fn) => { stop = fn; t.drawnPageListening = true; },
+      });
+    },
+  });
   globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, renderers: new Map(), isDisabled: false,
     inject() { return 1; }, checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
@@ -100,13 +121,13 @@ const pageProbe = (mode: 'react' | 'input') => `(() => {
     if (shown && field !== shown && !(field && visible(field)) && t.pressAt === undefined) { t.vanished++; shown = null; }
     if (!shown && field && visible(field) && !pending) {
       pending = true;
-      const value = field.value;
       frame().then((at) => {
         pending = false;
-        if (!field.isConnected) return;
+        // Seen before the page's own script hid it (a remembered form being filled): not shown yet.
+        if (!field.isConnected || !visible(field)) return;
         shown = field;
         if (t.fieldShown === undefined) {
-          t.fieldShown = at; t.fieldValue = value;
+          t.fieldShown = at; t.fieldValue = field.value;
           const box = field.getBoundingClientRect();
           globalThis.__benchFieldShown({ x: box.x + box.width - 4, y: box.y + box.height / 2 });
         } else t.fieldShownAgain = at;
@@ -130,9 +151,16 @@ const pageProbe = (mode: 'react' | 'input') => `(() => {
   }, true);
   addEventListener('input', (event) => {
     const key = t.keys.find((k) => k.handled === undefined && k.field === event.target);
-    if (mode === 'input' && key) key.handled = performance.now();
+    if (mode === 'input' && key) key.handled = key.kept = performance.now();
     if (mode === 'react') queueMicrotask(checkKeys);
   }, true);
+  // After every capturing listener, the drawn page's among them: a key its script took shows in the
+  // field and is the form's once the client hydrates, so it is handled now; it is lost unless the
+  // client's state later holds it (kept).
+  addEventListener('input', (event) => {
+    const key = t.keys.find((k) => k.handled === undefined && k.field === event.target);
+    if (mode === 'react' && key && t.drawnPageListening && t.drawnPageStopped === undefined && event.target.value.length >= key.length) key.handled = performance.now();
+  });
   addEventListener('pointerdown', (event) => {
     if (t.pressAt === undefined && event.target.closest && (event.target.closest('button, [role="button"]')?.textContent ?? '').includes('登 录')) t.pressAt = event.timeStamp;
   }, true);
@@ -163,6 +191,8 @@ interface KeyTiming {
   text: string;
   typed: number;
   handled?: number;
+  /** When the page's state holds it: React's value for the client and the blank app. */
+  kept?: number;
 }
 
 interface PageFigures {
@@ -319,7 +349,7 @@ async function visit(
     } else {
       const allHandled = (count: number) => {
         const t = (globalThis as unknown as { __bench: Probe }).__bench;
-        return t.keys.length >= count && t.keys.every((k) => k.handled !== undefined);
+        return t.keys.length >= count && t.keys.every((k) => k.kept !== undefined);
       };
       // A key typed into a field that was then thrown away is never handled: counted as lost.
       await waitFor(page, allHandled, typed.length, 10_000).catch(() => undefined);
@@ -328,7 +358,7 @@ async function visit(
       const t = (globalThis as unknown as { __bench: Probe }).__bench;
       // The page's own word for what asked for each file: "link" is a preload, "script" a script's.
       const askedBy = Object.fromEntries(performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).initiatorType]));
-      return { ...t, keys: t.keys.map(({ text, typed, handled }) => ({ text, typed, handled })), timeOrigin: performance.timeOrigin, askedBy };
+      return { ...t, keys: t.keys.map(({ text, typed, handled, kept }) => ({ text, typed, handled, kept })), timeOrigin: performance.timeOrigin, askedBy };
     });
     network.toPageTime(figures.timeOrigin);
     for (const request of network.requests.values()) request.initiator = initiatorName(request.initiator, figures.askedBy[request.url]);
@@ -338,7 +368,7 @@ async function visit(
       link,
       page: figures,
       requests: [...network.requests.values()],
-      lostKeys: typed.length - figures.keys.filter((k) => k.handled !== undefined).length,
+      lostKeys: typed.length - figures.keys.filter((k) => k.kept !== undefined).length,
     };
   } finally {
     await page.close();
@@ -363,6 +393,9 @@ async function subjectVisits(browser: Browser, server: RunningServer, link: Link
       const page = await context.newPage();
       await page.goto(`${server.url}/404`, { waitUntil: 'commit' });
       await page.evaluate(() => localStorage.setItem('login', 'false'));
+      // The first visit's page may close before the remembered form's note reaches this one: a visitor
+      // coming back finds it stored.
+      await waitFor(page, () => localStorage.getItem('userLogin.stored') !== null, 0, 10_000);
       await page.close();
     }
     visits.push(await visit(context, server, link, subject, 'returning', 'key'));
@@ -385,6 +418,7 @@ const FIGURES: { name: string; of(v: Visit): number | undefined }[] = [
   { name: 'phone field shown', of: (v) => v.page.fieldShown },
   { name: 'first key handled', of: (v) => v.page.keys[0]?.handled },
   { name: 'first key: typed to handled', of: (v) => (v.page.keys[0]?.handled ?? NaN) - (v.page.keys[0]?.typed ?? NaN) },
+  { name: "first key in the page's state", of: (v) => v.page.keys[0]?.kept },
   { name: 'last key handled (load and type)', of: (v) => (v.page.keys.length > 1 ? v.page.keys[v.page.keys.length - 1].handled : undefined) },
   { name: 'press answered (from the press)', of: (v) => (v.page.pressAnswered !== undefined ? v.page.pressAnswered - v.page.pressAt! : undefined) },
   { name: 'press to home usable', of: (v) => (v.page.homeUsable !== undefined ? v.page.homeUsable - v.page.pressAt! : undefined) },

@@ -7,6 +7,14 @@ import sharp from 'sharp';
 import { DEMO_PASSWORD, expectAccessible, open, openPhone, shown, startServer, users, type RunningServer, type Session } from '../harness';
 
 const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
+// Paths the page asks for after the entry script: one of home's pictures, the other screens' code.
+const HOME_PICTURE = '/img-top-mk\\.[0-9a-f]+\\.png$';
+const OTHER_SCREENS = '/signedInScreens-[0-9a-f]+\\.js$';
+
+/** For each path pattern, whether the page has fetched a file matching it. */
+function askedFor(page: Page, patterns: string[]): Promise<boolean[]> {
+  return page.evaluate((list) => list.map((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))), patterns);
+}
 
 /** Holds the entry script back until `release` is called, so the page is used before its script runs. */
 async function holdEntryScript(page: Page): Promise<() => void> {
@@ -119,6 +127,8 @@ describe('the login screen drawn into the page', () => {
         await page.getByText('登 录', { exact: true }).click();
       }
       await shown(page, '食品安全工作站').waitFor();
+      // Home drawn, the other screens' code comes.
+      await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), OTHER_SCREENS);
       assert.equal(signIns.length, 1);
       const note = await page.evaluate(() => window.localStorage.getItem('userLogin.stored'));
       assert.equal(note !== null, remembered);
@@ -134,19 +144,51 @@ describe('the login screen drawn into the page', () => {
     });
   }
 
+  /** The value a field's React props hold: what the client's state has of it. */
+  const reactValue = (page: Page, placeholder: string) =>
+    page.getByPlaceholder(placeholder).evaluate((input) => {
+      const key = Object.keys(input).find((k) => k.startsWith('__reactProps$'));
+      return key ? (input as unknown as Record<string, { value?: unknown }>)[key].value : undefined;
+    });
+
+  // A first key typed at once, then the rest while the client is still starting: none may be lost.
+  for (const { field, first, rest } of [
+    { field: '手机号', first: users.supervisor.slice(0, 1), rest: users.supervisor.slice(1) },
+    { field: '密码', first: DEMO_PASSWORD.slice(0, 1), rest: DEMO_PASSWORD.slice(1) },
+  ]) {
+    it(`a first key in "${field}" shows before the client runs, starts it, and it and the keys typed while it starts are the form's`, async () => {
+      const page = await freshPhone();
+      const problems = consoleProblems(page);
+      const release = await openHeld(page);
+      await page.getByPlaceholder(field).pressSequentially(first);
+      assert.equal(await page.getByPlaceholder(field).inputValue(), first);
+      // The key has the page ask for the client's start: the entry script is put in the page, still held.
+      await page.locator('body > script[src*="/_expo/static/js/web/index-"]').waitFor({ state: 'attached' });
+      release();
+      // Typed without waiting for the client, into its evaluation and hydration.
+      await page.keyboard.type(rest);
+      await hydrated(page);
+      assert.equal(await page.getByPlaceholder(field).inputValue(), first + rest);
+      assert.equal(await reactValue(page, field), first + rest);
+      assert.deepEqual(problems, []);
+    });
+  }
+
   it('is typeable before the script, passes axe-core, and hydrates without a change on screen', async () => {
     const page = await freshPhone();
     const problems = consoleProblems(page);
     const release = await openHeld(page);
     await page.waitForFunction(() => document.querySelector('img')?.complete === true);
-    // The signed-in screens' code and home's pictures are asked for while the entry script is still held.
-    for (const file of ['/signedInScreens-[0-9a-f]+\\.js$', '/img-top-mk\\.[0-9a-f]+\\.png$', '/icon-grzx\\.[0-9a-f]+\\.png$']) {
-      await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), file);
-    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Nothing shares the link with the entry script while it comes: neither home's pictures nor other code.
+    assert.deepEqual(await askedFor(page, [HOME_PICTURE, OTHER_SCREENS]), [false, false]);
     await expectAccessible(page, 'the drawn login screen');
     const before = await page.screenshot();
     release();
     await hydrated(page);
+    // Once it is there, home's pictures; the other screens' code waits for home.
+    await page.waitForFunction((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)), HOME_PICTURE);
+    assert.deepEqual(await askedFor(page, [OTHER_SCREENS]), [false]);
     await expectAccessible(page, 'the hydrated login screen');
     const afterwards = await page.screenshot();
     assert.equal(await differingPixels(before, afterwards), 0);
@@ -160,17 +202,24 @@ describe('the login screen drawn into the page', () => {
     await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
     await page.getByText('登 录', { exact: true }).click();
     await shown(page, '食品安全工作站').waitFor();
-    // Every frame from the page's start: whether the login screen shows, and what its fields hold.
+    // Every frame from the page's start: whether the login screen shows, and what its fields hold; also
+    // the moment the fields are parsed, where a browser may paint before the page's script has come.
     // A text, not a function: the page lacks the helper tsx wraps inner functions' names in.
     await page.addInitScript(`(() => {
       const frames = (window.__frames = []);
-      const sample = () => {
+      const look = () => {
         const root = document.getElementById('root');
         const field = (name) => root && root.querySelector('input[placeholder="' + name + '"]');
-        if (field('手机号')) frames.push({ shows: getComputedStyle(root).visibility !== 'hidden', phone: field('手机号').value, password: field('密码').value });
+        if (field('密码')) frames.push({ shows: getComputedStyle(root).visibility !== 'hidden', phone: field('手机号').value, password: field('密码').value });
+        return !!field('密码');
+      };
+      const sample = () => {
+        look();
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
+      const parsed = new MutationObserver(() => { if (look()) parsed.disconnect(); });
+      parsed.observe(document, { childList: true, subtree: true });
     })();`);
     const framesShown = () =>
       page.evaluate(() => (window as unknown as { __frames: { shows: boolean; phone: string; password: string }[] }).__frames.filter((f) => f.shows));

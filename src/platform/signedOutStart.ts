@@ -15,6 +15,8 @@ export const signedOutStart = {
   form(): DrawnLoginForm | null {
     return null;
   },
+  /** The client is about to hold the page: the page's own script stops taking its presses. */
+  handOver(): void {},
   /** The login screen has hydrated: from now on its own state holds the fields. */
   takenOver(): void {},
 };

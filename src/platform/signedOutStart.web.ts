@@ -21,8 +21,6 @@ function nothingRemembered(): boolean {
 }
 
 const drawn = page.__EXPO_ROUTER_HYDRATE__ === true && (page.__signedOutStart?.filled === true || nothingRemembered());
-// React's own listeners take the page's presses from here on; the page script's would flip the box twice.
-page.__signedOutStart?.stop();
 // Read by Expo's start: hydrate the drawn screen, or draw into #root, which React empties first.
 page.__EXPO_ROUTER_HYDRATE__ = drawn;
 let hydrating = drawn;
@@ -43,6 +41,10 @@ export const signedOutStart = {
       rememberMe: box?.getAttribute('aria-checked') !== 'false',
       submitted: page.__signedOutStart?.submitted === true,
     };
+  },
+  // React's own listeners take the page's presses from here on; the page script's would flip the box twice.
+  handOver(): void {
+    page.__signedOutStart?.stop();
   },
   takenOver(): void {
     hydrating = false;

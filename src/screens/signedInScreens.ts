@@ -13,7 +13,6 @@ import CleanKitchenList from './records/CleanKitchenList';
 import CompanyWebView from './company/CompanyWebView';
 import ConferenceDetail from './records/ConferenceDetail';
 import ConferenceList from './records/ConferenceList';
-import Home from './account/Home';
 import Overview from './account/Overview';
 import PendingUploads from './account/PendingUploads';
 import PersonalCenter from './account/PersonalCenter';
@@ -43,7 +42,6 @@ export { SignInSheet } from './account/SignInSheet';
  * screens share inside it instead of in a common file loaded at start.
  */
 export const signedInScreens: Partial<Record<RouteName, ComponentType>> = withPendingBanners({
-  Home: Home,
   Overview: Overview,
   PersonalCenter: PersonalCenter,
   ChangePassword: ChangePassword,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import HomeScreen from '../../screens/account/Home';
 import { signedInScreens } from '../../screens/signedInScreens';
 import { mainRouteNames, rootRouteNames } from './routes';
 import { createScreenBundle, type ScreenComponents } from './screenBundle';
@@ -82,10 +83,18 @@ describe('screens from a later bundle', () => {
   });
 });
 
+// Drawn from the start code: the login screen, the signed-in stack, and home, which a sign-in opens.
+const START_ROUTES = ['Login', 'Main', 'Home'];
+
 describe('the signed-in bundle', () => {
-  it('holds a screen for every route past sign-in', () => {
-    const routes = [...mainRouteNames, ...rootRouteNames].filter((name) => name !== 'Login' && name !== 'Main' && name in screenTable);
+  it('holds a screen for every route past sign-in but home', () => {
+    const routes = [...mainRouteNames, ...rootRouteNames].filter((name) => !START_ROUTES.includes(name) && name in screenTable);
     expect(routes.length).toBeGreaterThan(30);
     expect(routes.filter((name) => typeof signedInScreens[name] !== 'function')).toEqual([]);
+  });
+
+  it('leaves home to the start code, so a sign-in waits for no bundle', () => {
+    expect(screenTable.Home?.component).toBe(HomeScreen);
+    expect(signedInScreens.Home).toBeUndefined();
   });
 });

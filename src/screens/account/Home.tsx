@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
@@ -6,6 +7,7 @@ import { NavigationActions } from '../../core/navigation/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { roleType } from '../../../shared/roles';
 import { UserLine } from './UserLine';
+import { signedInBundle } from '../signedInBundle';
 import { app } from '../../models/app';
 import { badgeColours } from '../../toolkit/Badge';
 import { useObservable } from '../../toolkit/overlayStore';
@@ -35,6 +37,9 @@ export default function Home() {
   const dispatch = useAppDispatch();
   const roleName = useAppSelector((state) => state.app.user?.roleName);
   const pending = useObservable(outbox.items).length;
+  // Home's code comes with the login screen's; the other screens' once home is up, so on a slow link
+  // they never hold back the sign-in.
+  useEffect(() => signedInBundle.preloadWhenIdle(), []);
   return (
     <ScrollView style={styles.page}>
       <Image source={require('../../images/img-top-mk.png')} style={styles.banner} resizeMode="cover" />

@@ -16,7 +16,6 @@ import { Gradient } from '../../toolkit/Gradient';
 import { showPlatformAlert } from '../../toolkit/platformAlert';
 import { StaticImage } from '../../toolkit/StaticImage';
 import { theme } from '../../toolkit/theme';
-import { signedInBundle } from '../signedInBundle';
 
 const login = app.actions.login;
 
@@ -51,10 +50,6 @@ export default function Login() {
   // The remembered form fills the fields as soon as it is known, unless the user has typed there.
   const phone = useRememberedField(userLogin?.phone ?? '', drawn?.phone);
   const password = useRememberedField(userLogin?.password ?? '', drawn?.password);
-
-  // The login screen is what must be quick; the screens behind it come once it is up and the
-  // first idle moment has come, while the user types.
-  useEffect(() => signedInBundle.preloadWhenIdle(), []);
 
   const check = () => ({
     phone: orNone(checkField(phone.value, [{ required: true, message: '请输入手机号码!' }])),

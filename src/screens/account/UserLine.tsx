@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { GlobalState } from '../../core/store/modelTypes';
 import { roleType } from '../../../shared/roles';
 import type { User } from '../../models/app';
-import { ListHeader } from '../../toolkit';
+import { ListHeader } from '../../toolkit/List';
 import { theme } from '../../toolkit/theme';
 import { useAppSelector } from '../../core/store/storeHooks';
 
