@@ -112,6 +112,34 @@ test('pages read while others write are right once the writes are done', async (
   await expectPagesAsRead();
 });
 
+test('requests for a page that a write moved read its new rows once between them', async () => {
+  const db = server.connection();
+  const cache = new ReadCache(db);
+  let reads = 0;
+  class CountedLists extends KeptLists {
+    protected readRows(table: string, ids: readonly number[]) {
+      reads += 1;
+      return super.readRows(table, ids);
+    }
+  }
+  const lists = new CountedLists(db, cache);
+  const conditions: Condition[] = [{ column: 'wsId', op: '=', value: 1 }];
+  const head = () =>
+    lists.pageAnswer('safetyAccident', conditions, 1, 10, (row) => String(row.description), ({ rows }) => Buffer.from(rows.map(String).join('|')));
+  await cache.noticeOtherWriters();
+  await head();
+  await other.loose.insertInto('safetyAccident').values({ ...accident(0), description: '同时打开' }).execute();
+  await cache.noticeOtherWriters();
+  reads = 0;
+  const answers = (await Promise.all(Array.from({ length: 8 }, head))).map(String);
+  expect(reads).toBe(1);
+  expect(new Set(answers).size).toBe(1);
+  expect(answers[0].split('|')[0]).toBe('同时打开');
+  // Once put together, the page is kept.
+  await head();
+  expect(reads).toBe(1);
+});
+
 test('a row read while a write to it is taken in is not kept', async () => {
   const db = server.connection();
   const cache = new ReadCache(db);

@@ -24,6 +24,8 @@ interface KeptTable {
   recent: { at: number; ids: ReadonlySet<number> | null }[];
   /** Catching up and reading a list run one at a time per table. */
   queue: Promise<unknown>;
+  /** Pages being put together, each with `forgotten` as it was then: asked again meanwhile, they are waited for. */
+  assembling: Map<string, { forgotten: number; answer: Promise<Buffer> }>;
 }
 
 export interface KeptPage {
@@ -71,7 +73,7 @@ export class KeptLists {
   private tableOf(table: string): KeptTable {
     let kept = this.tables.get(table);
     if (!kept) {
-      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, recent: [], queue: Promise.resolve() };
+      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, recent: [], queue: Promise.resolve(), assembling: new Map() };
       this.tables.set(table, kept);
     }
     return kept;
@@ -216,11 +218,22 @@ export class KeptLists {
     const known = kept.pages.get(key);
     if (known !== undefined) return known;
     const forgotten = kept.forgotten;
-    const answer = toAnswer(await this.assemble(table, kept, conditions, pageNum, pageSize, toWire));
-    if (kept.forgotten === forgotten) {
-      if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
-      kept.pages.set(key, answer);
+    // Right after a write, every request for the page finds it missing at once; with the database a round trip away
+    // they would each read the same rows. One reads them; the others, which caught up to the same state, wait for it.
+    const running = kept.assembling.get(key);
+    if (running?.forgotten === forgotten) return running.answer;
+    const answer = this.assemble(table, kept, conditions, pageNum, pageSize, toWire).then(toAnswer);
+    const entry = { forgotten, answer };
+    kept.assembling.set(key, entry);
+    try {
+      const made = await answer;
+      if (kept.forgotten === forgotten) {
+        if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
+        kept.pages.set(key, made);
+      }
+      return made;
+    } finally {
+      if (kept.assembling.get(key) === entry) kept.assembling.delete(key);
     }
-    return answer;
   }
 }
