@@ -67,6 +67,8 @@ describe('answers loaded while others ask for them', () => {
     const first = cache.get('complaints', ['sueInfo'], held);
     while (!release) await new Promise((resolve) => setImmediate(resolve));
     await server.connection().loose.insertInto('sueInfo').values({ wsId: 1, licNo: 'JY16201020000002', content: '读时新增', sueDate: '2026-03-01' }).execute();
+    // On PostgreSQL the write is announced; the cache hears it before it is asked.
+    await db.announced();
     await cache.noticeOtherWriters();
     const after = cache.get('complaints', ['sueInfo'], counted);
     expect(await after).toBe(before + 1);
