@@ -117,8 +117,9 @@ onPostgres('on PostgreSQL, servers learn of each other\'s writes from the databa
   const firstOf = async (server: TestServer) => (await ask(server, { url: list })).json<{ data: { list: { content: string }[] } }>().data.list[0]?.content;
 
   test('reads that follow no write send no query, on either server', async () => {
-    const kept = [list, '/api/health'];
-    const staff = `${fw}/wsTeam/1`;
+    // A record once read is kept as well; one that is not there is asked for each time.
+    const kept = [list, '/api/health', `${fw}/wsTeam/1`];
+    const staff = `${fw}/wsTeam/999999`;
     for (const server of [one, two]) for (const url of [...kept, staff]) await ask(server, { url });
     const queries = jest.spyOn(pg.Client.prototype, 'query');
     const texts = () => queries.mock.calls.map(([query]) => (typeof query === 'string' ? query : (query as { text: string }).text));

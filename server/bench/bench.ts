@@ -89,8 +89,8 @@ interface BenchServer {
   stop(): Promise<void>;
 }
 
-function startServer(readCache: 'on' | 'off'): Promise<BenchServer> {
-  const server = child(serverBuildFile('benchServer'), { ...process.env, BENCH_READ_CACHE: readCache });
+function startServer(readCache: 'on' | 'off', env: Record<string, string> = {}): Promise<BenchServer> {
+  const server = child(serverBuildFile('benchServer'), { ...process.env, BENCH_READ_CACHE: readCache, ...env });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     server.once('message', (message: { port: number }) =>
@@ -207,8 +207,55 @@ async function measure(readCache: 'on' | 'off'): Promise<Measured> {
   }
 }
 
+/**
+ * SQLite against PostgreSQL (a fresh database at `databaseUrl`), read cache on: both servers run side by side and
+ * each route is measured on one, then the other, then again the other way round, so that a machine whose load
+ * drifts weighs on both alike. Answers the report's section.
+ */
+async function compareDatabases(databaseUrl: string): Promise<string> {
+  const servers = [await startServer('on', { BENCH_DATABASE_URL: '' }), await startServer('on', { BENCH_DATABASE_URL: databaseUrl })];
+  try {
+    const tokens = [await benchSignIn(servers[0].port, phone), await benchSignIn(servers[1].port, phone)];
+    const runs: [string, BenchRoute[], number][] = [
+      ...[minimal, pagedList, detail].map((route): [string, BenchRoute[], number] => [`alone: ${route.label}`, [route], connectionsPerGenerator]),
+      ...readRoutes.map((route): [string, BenchRoute[], number] => [`mixed: ${route.label}`, mixedRoutes(route), mixedConnectionsPerGenerator]),
+    ];
+    const rows: string[] = [];
+    for (const [label, routes, connections] of runs) {
+      if (routes.length === 1) for (const [index, server] of servers.entries()) await load(server.port, tokens[index], routes, connections, warmUpMs);
+      const sums = servers.map(() => ({ requests: 0, seconds: 0, failures: 0 }));
+      for (const index of [0, 1, 1, 0]) {
+        const [result] = await load(servers[index].port, tokens[index], routes, connections, runMs);
+        sums[index].requests += result.requests;
+        sums[index].seconds += result.requests / Math.max(result.perSecond, 1e-9);
+        sums[index].failures += result.failures;
+      }
+      const [lite, pg] = sums.map((sum) => sum.requests / Math.max(sum.seconds, 1e-9));
+      rows.push(`| ${label} | ${Math.round(lite)} | ${Math.round(pg)} | ${(pg / lite).toFixed(2)} | ${sums[0].failures + sums[1].failures} |`);
+    }
+    return [
+      '## SQLite and PostgreSQL side by side',
+      '',
+      `\`BENCH_COMPARE_DATABASE_URL\`: a server on SQLite and one on PostgreSQL, both read cache on, run side by side;`,
+      `each route ${runMs / 1000} s on SQLite, on PostgreSQL, again on PostgreSQL, again on SQLite; requests/s over both turns.`,
+      '',
+      '| route | SQLite requests/s | PostgreSQL requests/s | PostgreSQL ÷ SQLite | failures (writes too) |',
+      '|---|---|---|---|---|',
+      ...rows,
+      '',
+    ].join('\n');
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
 async function main(): Promise<void> {
   ensureServerBuild();
+  const compared = process.env.BENCH_COMPARE_DATABASE_URL;
+  if (compared) {
+    console.log(await compareDatabases(compared));
+    return;
+  }
   const rows: string[] = [];
   const mixedRows: string[] = [];
   const memoryRows: string[] = [];

@@ -253,6 +253,33 @@ function listenForVersions(url: string) {
       .catch(() => down(opened));
   }
 
+  let sent: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  function announced(): Promise<void> {
+    // The commit has signalled every listening connection before its answer came; a query on this one is
+    // answered after the notices that signal brought. Writes answered together share one such query; a query
+    // already sent may have gone ahead of this commit's notices, so those that come meanwhile share the next.
+    const current = client;
+    if (!listening || !current) return Promise.resolve();
+    if (!sent) {
+      sent = current
+        .query('select 1')
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .finally(() => {
+          sent = null;
+        });
+      return sent;
+    }
+    queued ??= sent.then(() => {
+      queued = null;
+      return announced();
+    });
+    return queued;
+  }
+
   return {
     otherChanges(): number {
       // Opened at the first look: a connection that only migrates, fills or counts listens for nothing.
@@ -272,13 +299,7 @@ function listenForVersions(url: string) {
       }
       return versions;
     },
-    async announced(): Promise<void> {
-      // The commit has signalled every listening connection before its answer came; a query on this one is
-      // answered after the notices that signal brought.
-      const current = client;
-      if (!listening || !current) return;
-      await current.query('select 1').catch(() => undefined);
-    },
+    announced,
     async close(): Promise<void> {
       closed = true;
       clearTimeout(retry);

@@ -1,3 +1,5 @@
+import type { Db } from './database';
+import { ReadCache } from './readCache';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -34,4 +36,45 @@ test('a token ends at once when its password changes, though its user was cached
   });
   expect(changed.body.status).toBe('1');
   expect((await server.call('companyStaff', { url: '/api/foodsite-web/wsDetail/1' })).statusCode).toBe(401);
+});
+
+describe('answers loaded while others ask for them', () => {
+  const count = (db: Db) => async () => Number((await db.loose.selectFrom('sueInfo').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total);
+
+  test('requests that find an answer missing together load it once', async () => {
+    const db = server.connection();
+    const cache = new ReadCache(db);
+    const load = jest.fn(count(db));
+    await cache.noticeOtherWriters();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => cache.get('complaints', ['sueInfo'], load)));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(new Set(answers).size).toBe(1);
+  });
+
+  test('a load begun before a write is not the answer of a request after it', async () => {
+    const db = server.connection();
+    const cache = new ReadCache(db);
+    let release: (() => void) | undefined;
+    const counted = count(db);
+    // The first load reads, then is held until the write has been made and noticed.
+    const held = jest.fn(async () => {
+      const total = await counted();
+      await new Promise<void>((resolve) => (release = resolve));
+      return total;
+    });
+    await cache.noticeOtherWriters();
+    const before = await counted();
+    const first = cache.get('complaints', ['sueInfo'], held);
+    while (!release) await new Promise((resolve) => setImmediate(resolve));
+    await server.connection().loose.insertInto('sueInfo').values({ wsId: 1, licNo: 'JY16201020000002', content: '读时新增', sueDate: '2026-03-01' }).execute();
+    // On PostgreSQL the write is announced; the cache hears it before it is asked.
+    await db.announced();
+    await cache.noticeOtherWriters();
+    const after = cache.get('complaints', ['sueInfo'], counted);
+    expect(await after).toBe(before + 1);
+    release();
+    expect(await first).toBe(before);
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(await cache.get('complaints', ['sueInfo'], held)).toBe(before + 1);
+  });
 });

@@ -19,6 +19,8 @@ export class ReadCache {
   private other = -1;
   private versions = new Map<string, number>();
   private readonly entries = new Map<string, Entry>();
+  /** Loads under way, each with the versions of its tables when it began. */
+  private readonly loading = new Map<string, { versions: number[]; value: Promise<unknown> }>();
   private pending: Promise<void> | null = null;
 
   constructor(
@@ -85,8 +87,19 @@ export class ReadCache {
     const entry = this.entries.get(key);
     if (entry && this.versionsOf(entry.tables).every((version, index) => version === entry.versions[index])) return entry.value as V;
     const before = this.versionsOf(tables);
-    const value = await load();
-    if (this.maxEntries === 0) return value;
+    if (this.maxEntries === 0) return load();
+    // After a write every request for an answer finds it stale at once (each signed-in user's, after a sign-in); a
+    // load begun from the same versions is what this one would read, so it is waited for instead of asked again.
+    const running = this.loading.get(key);
+    if (running && running.versions.every((version, index) => version === before[index])) return running.value as Promise<V>;
+    const loaded = { versions: before, value: load() as Promise<unknown> };
+    this.loading.set(key, loaded);
+    let value: V;
+    try {
+      value = (await loaded.value) as V;
+    } finally {
+      if (this.loading.get(key) === loaded) this.loading.delete(key);
+    }
     // Kept only when none of its tables was written while it was read.
     await this.noticeOwnWrites();
     if (!this.versionsOf(tables).every((version, index) => version === before[index])) return value;

@@ -274,7 +274,8 @@ async function detailOf(ctx: AppContext, kind: RecordKind, row: LooseRow, hooks:
 async function readRecord(ctx: AppContext, kind: RecordKind, user: Principal, idInput: unknown, hooks: RecordHooks) {
   const id = parseId(idInput);
   if (id === null) return refuse('参数格式错误：id');
-  const row = await loadRow(ctx, kind.table, id);
+  // Kept across writes to other records while the read cache is on; an edit reads its record afresh.
+  const row = ctx.cache.keeps ? await ctx.lists.row(kind.table, id) : await loadRow(ctx, kind.table, id);
   if (!row) return refuse(messages.notFound);
   authorize(user, await ownerOfRecord(ctx, kind, row));
   return ok(await detailOf(ctx, kind, row, hooks));

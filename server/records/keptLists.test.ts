@@ -65,6 +65,14 @@ async function expectPagesAsRead() {
   }
 }
 
+/** The detail of each record, as both servers answer it: a record kept by one must change when the write reached it. */
+async function expectDetailsAsRead(ids: readonly number[]) {
+  for (const id of ids) {
+    const [kept, read] = await Promise.all([server, fresh].map((from) => from.call('manager', { url: `${fw}/safetyAccident/${id}` })));
+    expect([id, kept.body]).toEqual([id, read.body]);
+  }
+}
+
 const idsOf = async (wsId: number) => (await other.loose.selectFrom('safetyAccident').select('id').where('wsId', '=', wsId).orderBy('id', 'desc').execute()).map((row) => Number(row.id));
 const save = (through: TestServer, body: object) =>
   through.call('manager', { method: 'POST', url: `${fw}/safetyAccident/saveAccident`, payload: { ...accident(0), wsName: '', companyName: '', ...body } });
@@ -92,10 +100,14 @@ test.each<[string, () => Promise<unknown>]>([
     'more changes at once than are mended one by one',
     () => other.loose.insertInto('safetyAccident').values(Array.from({ length: 600 }, (_, index) => accident(200 + index))).execute(),
   ],
-])('%s shows on every page at once', async (_what, write) => {
+])('%s shows on every page and in every record at once', async (_what, write) => {
+  // Records at the head, some further down, and the other workstation's; gone ones must be gone from both.
+  const watched = [...(await idsOf(1)).slice(0, 24), ...(await idsOf(2))];
   await expectPagesAsRead();
+  await expectDetailsAsRead(watched);
   await write();
   await expectPagesAsRead();
+  await expectDetailsAsRead([...(await idsOf(1)).slice(0, 3), ...watched]);
 });
 
 test('pages read while others write are right once the writes are done', async () => {
@@ -112,7 +124,44 @@ test('pages read while others write are right once the writes are done', async (
   await expectPagesAsRead();
 });
 
-test('a row read while a write to it is taken in is not kept', async () => {
+test('requests for a page that a write moved read its new rows once between them', async () => {
+  const db = server.connection();
+  const cache = new ReadCache(db);
+  let reads = 0;
+  class CountedLists extends KeptLists {
+    protected readRows(table: string, ids: readonly number[]) {
+      reads += 1;
+      return super.readRows(table, ids);
+    }
+  }
+  const lists = new CountedLists(db, cache);
+  const conditions: Condition[] = [{ column: 'wsId', op: '=', value: 1 }];
+  const head = () =>
+    lists.pageAnswer('safetyAccident', conditions, 1, 10, (row) => String(row.description), ({ rows }) => Buffer.from(rows.map(String).join('|')));
+  await cache.noticeOtherWriters();
+  await head();
+  await other.loose.insertInto('safetyAccident').values({ ...accident(0), id: 200_000, description: '同时打开' }).execute();
+  // At the head on either database, whose sequences differ. On PostgreSQL the write is announced; the cache hears
+  // it before it is asked.
+  await db.announced();
+  await cache.noticeOtherWriters();
+  reads = 0;
+  const answers = (await Promise.all(Array.from({ length: 8 }, head))).map(String);
+  expect(reads).toBe(1);
+  expect(new Set(answers).size).toBe(1);
+  expect(answers[0].split('|')[0]).toBe('同时打开');
+  // Once put together, the page is kept.
+  await head();
+  expect(reads).toBe(1);
+});
+
+test.each<[string, (lists: KeptLists, id: number) => Promise<string>]>([
+  [
+    "a list's row",
+    async (lists) => (await lists.page('safetyAccident', [{ column: 'wsId', op: '=', value: 1 }], 1, 10, (row) => String(row.description))).rows[0].toString(),
+  ],
+  ['a record', async (lists, id) => String((await lists.row('safetyAccident', id))?.description)],
+])('%s read while a write to it is taken in is not kept', async (what, read) => {
   const db = server.connection();
   const cache = new ReadCache(db);
   let hold = false;
@@ -129,17 +178,18 @@ test('a row read while a write to it is taken in is not kept', async () => {
     }
   }
   const lists = new HeldLists(db, cache);
-  const conditions: Condition[] = [{ column: 'wsId', op: '=', value: 1 }];
-  const head = async () => (await lists.page('safetyAccident', conditions, 1, 10, (row) => String(row.description))).rows[0].toString();
   const [headId] = await idsOf(1);
+  const head = () => read(lists, headId);
   await cache.noticeOtherWriters();
   hold = true;
   const held = head();
   while (!release) await new Promise((resolve) => setImmediate(resolve));
-  await other.loose.updateTable('safetyAccident').set({ description: '读时改写' }).where('id', '=', headId).execute();
+  const written = `读时改写${what}`;
+  await other.loose.updateTable('safetyAccident').set({ description: written }).where('id', '=', headId).execute();
+  await db.announced();
   await cache.noticeOtherWriters();
-  expect(await head()).toBe('读时改写');
+  expect(await head()).toBe(written);
   release();
-  expect(await held).not.toBe('读时改写');
-  expect(await head()).toBe('读时改写');
+  expect(await held).not.toBe(written);
+  expect(await head()).toBe(written);
 });

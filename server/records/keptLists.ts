@@ -16,6 +16,8 @@ interface KeptTable {
   lists: Map<string, KeptList>;
   /** Each row's answer, as the list sends it (UTF-8). */
   rows: Map<number, Buffer>;
+  /** Rows as the database holds them, for the records' own reads. */
+  records: Map<number, Readonly<LooseRow>>;
   /** Whole answers of pages, until anything in the table changes. */
   pages: Map<string, Buffer>;
   /** Raised whenever rows are forgotten: what was read across a raise may be older than what forgot it, and is not kept. */
@@ -24,6 +26,8 @@ interface KeptTable {
   recent: { at: number; ids: ReadonlySet<number> | null }[];
   /** Catching up and reading a list run one at a time per table. */
   queue: Promise<unknown>;
+  /** Pages being put together, each with `forgotten` as it was then: asked again meanwhile, they are waited for. */
+  assembling: Map<string, { forgotten: number; answer: Promise<Buffer> }>;
 }
 
 export interface KeptPage {
@@ -71,7 +75,7 @@ export class KeptLists {
   private tableOf(table: string): KeptTable {
     let kept = this.tables.get(table);
     if (!kept) {
-      kept = { version: 0, lists: new Map(), rows: new Map(), pages: new Map(), forgotten: 0, recent: [], queue: Promise.resolve() };
+      kept = { version: 0, lists: new Map(), rows: new Map(), records: new Map(), pages: new Map(), forgotten: 0, recent: [], queue: Promise.resolve(), assembling: new Map() };
       this.tables.set(table, kept);
     }
     return kept;
@@ -97,8 +101,12 @@ export class KeptLists {
       if (!changed.ids) {
         kept.lists.clear();
         kept.rows.clear();
+        kept.records.clear();
       } else if (changed.ids.length > 0) {
-        for (const id of changed.ids) kept.rows.delete(id);
+        for (const id of changed.ids) {
+          kept.rows.delete(id);
+          kept.records.delete(id);
+        }
         await this.mend(table, [...kept.lists.values()], changed.ids);
       }
       kept.version = Math.max(kept.version, changed.version);
@@ -201,6 +209,22 @@ export class KeptLists {
     return this.assemble(table, kept, conditions, pageNum, pageSize, toWire);
   }
 
+  /** Row `id` of `table`, kept until it is written: a record opened again costs no read. */
+  async row(table: string, id: number): Promise<Readonly<LooseRow> | undefined> {
+    const kept = this.tableOf(table);
+    await this.catchUp(table, kept);
+    const known = kept.records.get(id);
+    if (known) return known;
+    const forgotten = kept.forgotten;
+    const [row] = await this.readRows(table, [id]);
+    // As with the lists' rows: one written while it was read may be older than the write, and is left to the next read.
+    if (row && !this.forgottenSince(kept, forgotten, id)) {
+      if (kept.records.size >= this.limits.rowsPerTable) kept.records.clear();
+      kept.records.set(id, Object.freeze(row));
+    }
+    return row;
+  }
+
   /** A page's whole answer, made by `toAnswer` from its rows and kept until the table is written. */
   async pageAnswer(
     table: string,
@@ -216,11 +240,22 @@ export class KeptLists {
     const known = kept.pages.get(key);
     if (known !== undefined) return known;
     const forgotten = kept.forgotten;
-    const answer = toAnswer(await this.assemble(table, kept, conditions, pageNum, pageSize, toWire));
-    if (kept.forgotten === forgotten) {
-      if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
-      kept.pages.set(key, answer);
+    // Right after a write, every request for the page finds it missing at once; with the database a round trip away
+    // they would each read the same rows. One reads them; the others, which caught up to the same state, wait for it.
+    const running = kept.assembling.get(key);
+    if (running?.forgotten === forgotten) return running.answer;
+    const answer = this.assemble(table, kept, conditions, pageNum, pageSize, toWire).then(toAnswer);
+    const entry = { forgotten, answer };
+    kept.assembling.set(key, entry);
+    try {
+      const made = await answer;
+      if (kept.forgotten === forgotten) {
+        if (kept.pages.size >= this.limits.pagesPerTable) kept.pages.clear();
+        kept.pages.set(key, made);
+      }
+      return made;
+    } finally {
+      if (kept.assembling.get(key) === entry) kept.assembling.delete(key);
     }
-    return answer;
   }
 }
