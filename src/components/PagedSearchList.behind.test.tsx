@@ -57,14 +57,14 @@ function showList() {
   rootFocusHub.deliver(list);
   const route = activeRoute(list)!;
   const view = renderWithStore(
-    <PagedSearchList<{ theme?: string }>
+    <PagedSearchList<{ theme?: string; holdDate?: string }>
       modelName="conference"
       urlKey="getConferenceList"
       param={{ wsId: 7 }}
       searchPropName="theme"
       title="联席会议列表"
       itemFirstParam="theme"
-      itemSecondParam="theme"
+      itemSecondParam="holdDate"
       addBtnTitle="新增联席会议"
       onAdd={() => {}}
       onPressItem={() => {}}
