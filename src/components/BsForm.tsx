@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
 import type { DraftTarget } from '../core/drafts/drafts';
@@ -25,7 +25,7 @@ import {
   type Struct,
   type TextKind,
 } from './formStructure';
-import { useBoundForm, type BoundField, type FieldSpecs } from './useBoundForm';
+import { useBoundField, useBoundForm, type FieldHub, type FieldSpecs } from './useBoundForm';
 
 /** The look of one field; the default is labels 15 points and values 16 points, both in the theme's text colour. */
 export interface FieldStylesheet {
@@ -148,8 +148,10 @@ function useHandedRecord(given: Record<string, unknown>) {
 
 type AnyFieldOptions = TextFieldOptions & DateFieldOptions & ChoiceFieldOptions;
 
+const NO_OPTIONS: AnyFieldOptions = {};
+
 function fieldOptions(options: { fields?: Record<string, unknown> } | undefined, key: string) {
-  return (options?.fields?.[key] ?? {}) as AnyFieldOptions;
+  return (options?.fields?.[key] ?? NO_OPTIONS) as AnyFieldOptions;
 }
 
 /**
@@ -207,7 +209,7 @@ export function BsForm<S extends Struct>({ title, type, options, value, onChange
       <WhiteSpace />
       <WingBlank>
         {keys.map((key) => (
-          <FormField key={key} name={key} kind={type.fields[key]} options={fieldOptions(options, key)} field={form.bind(key)} />
+          <FormField key={key} name={key} kind={type.fields[key]} options={fieldOptions(options, key)} fields={form.fields} />
         ))}
       </WingBlank>
     </List>
@@ -218,11 +220,15 @@ interface FormFieldProps {
   name: string;
   kind: FieldKind;
   options: AnyFieldOptions;
-  field: BoundField<unknown>;
+  fields: FieldHub;
 }
 
-/** One field: its label, its box and, while it fails, its message; a save finds it by its messages. */
-function FormField({ name, kind, options: o, field }: FormFieldProps) {
+/**
+ * One field: its label, its box and, while it fails, its message; a save finds it by its messages.
+ * It follows its own value, so a key typed in it draws this field alone.
+ */
+const FormField = memo(function FormField({ name, kind, options: o, fields }: FormFieldProps) {
+  const field = useBoundField(fields, name);
   const view = useRef<View>(null);
   useErrorFocusTarget(field.error, view);
   const failing = hasError(field.error);
@@ -241,7 +247,7 @@ function FormField({ name, kind, options: o, field }: FormFieldProps) {
       {o.label}
     </ListItem>
   );
-}
+});
 
 function renderBox(key: string, kind: FieldKind, o: AnyFieldOptions, raw: unknown, failing: boolean, change: (raw: unknown) => void) {
   const box = o.stylesheet?.box;

@@ -81,7 +81,8 @@ describe('PagedSearchList', () => {
   test('loads the first page when shown, and on every return with the box emptied', async () => {
     const { actionsOf, steps, store } = showList();
     await flush();
-    expect(actionsOf('conference/init').map((a) => a.payload)).toEqual([{ urlKey: 'getConferenceList', param: { wsId: 7 } }]);
+    // Shown by a focus: the first page is read behind whatever rows of it are on the screen.
+    expect(actionsOf('conference/init').map((a) => a.payload)).toEqual([{ urlKey: 'getConferenceList', param: { wsId: 7 }, behind: true }]);
     expect(store.getState().conference.list).toHaveLength(3);
 
     fireEvent.changeText(searchBox(), '例会');
@@ -91,8 +92,8 @@ describe('PagedSearchList', () => {
     act(() => rootFocusHub.deliver(steps.backToList));
     await flush();
     expect(actionsOf('conference/init').map((a) => a.payload)).toEqual([
-      { urlKey: 'getConferenceList', param: { wsId: 7 } },
-      { urlKey: 'getConferenceList', param: { wsId: 7 } },
+      { urlKey: 'getConferenceList', param: { wsId: 7 }, behind: true },
+      { urlKey: 'getConferenceList', param: { wsId: 7 }, behind: true },
     ]);
     expect(searchBox().props.value).toBe('');
   });

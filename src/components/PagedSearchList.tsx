@@ -78,7 +78,7 @@ function PagedSearchListView<T extends object, D>({
   const firstShown = useRef<PageRequest>({ urlKey, param });
   useFocusEffect(() => {
     setSearchText('');
-    init({ urlKey: firstShown.current.urlKey, param: firstShown.current.param });
+    init({ urlKey: firstShown.current.urlKey, param: firstShown.current.param, behind: true });
   });
 
   const search = useCallback(() => {

@@ -303,6 +303,21 @@ describe('form drafts', () => {
     expect(leaveGuard.holds(ROUTE.key)).toBe(true);
   });
 
+  // The typed-structure form draws each field alone; the camera form redraws whole on every key.
+  test.each([
+    ['a form whose fields draw themselves', () => <MeetingForm draft={{ kind: 'conference', record: 6 }} />, 'form-input-theme', 'theme', { kind: 'conference', record: 6 }],
+    ['a form that redraws whole', () => <CameraForm draft={kitchen(8)} />, 'videoName', 'videoName', kitchen(8)],
+  ])('%s keeps a key typed just before the form goes, with no pause between', async (_name, form, field, member, target) => {
+    const owner = signInFreshUser();
+    shownRecord.set({ theme: '例会', checkDate: new Date(2026, 2, 1), videoName: '后厨' } as Camera);
+    const view = renderWithStore(form(), { route: ROUTE });
+    await settle();
+    fireEvent.changeText(screen.getByTestId(field), '第三季度例会');
+    view.unmount();
+    await act(() => draftStore.flush());
+    expect((await draftStore.read(owner, draftKey(target)))?.values[member]).toBe('第三季度例会');
+  });
+
   test('a form the screen keeps through onChange: typing is unsaved and kept, the echo is no new record, a looked-up name still fills its field', async () => {
     const owner = signInFreshUser();
     const quick = { kind: 'quickCheck', record: 4, parent: 1 };

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
 import { draftKey, draftOwner, draftStore, recordWrites, type Draft, type DraftTarget } from '../core/drafts/drafts';
@@ -63,6 +63,12 @@ function draftFields(values: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(values).filter(([key]) => !key.startsWith('+')));
 }
 
+/** The form's values as they are now, and word of each change, for a form that does not redraw on every key. */
+export interface LiveValues {
+  read(): Record<string, unknown>;
+  watch(listener: () => void): () => void;
+}
+
 export interface FormDraft {
   /** The user took the stored draft: the record arriving later must not replace it. */
   restored: boolean;
@@ -82,6 +88,8 @@ export function useFormDraft(
   apply: (values: Record<string, unknown>) => void,
   /** Counts up each time the user takes another editor's version: a restored draft is then gone. */
   takenTurn = 0,
+  /** Changes made between the form's draws: kept as they come, so no key waits for a redraw to be kept. */
+  liveValues?: LiveValues,
 ): FormDraft {
   // Nobody signed in (a form drawn on its own): nothing to keep.
   const signedIn = useObservable(draftOwner) !== '';
@@ -102,10 +110,13 @@ export function useFormDraft(
 
   const applyRef = useRef(apply);
   const currentRef = useRef(current);
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
+  const liveRef = useRef(liveValues);
   const takenRef = useRef(takenTurn);
   useLayoutEffect(() => {
     applyRef.current = apply;
     currentRef.current = current;
+    liveRef.current = liveValues;
     takenRef.current = takenTurn;
   });
 
@@ -160,7 +171,8 @@ export function useFormDraft(
       offerDraft(draft);
     });
     function offerDraft(draft: Draft | undefined) {
-      const shown = currentRef.current;
+      // Typed while the draft was being read: compared as it is now.
+      const shown = liveRef.current?.read() ?? currentRef.current;
       if (!draft || Object.keys(draft.values).every((name) => sameFormValue(draft.values[name], shown[name]))) {
         if (draft) void draftStore.remove(owner, key);
         setPhase('ready');
@@ -193,20 +205,37 @@ export function useFormDraft(
   }, [key, kind, recordId, routeKey, store]);
 
   // Typing is kept once the user has answered the offer, so the draft offered is never overwritten first.
-  useEffect(() => {
+  const keep = (values: Record<string, unknown>, differing: boolean) => {
     if (!key || phase !== 'ready') return;
     const seen = visit.current;
-    if (unsaved) {
+    if (differing) {
       // With the version typed over, which stays the one the form opened while it is open.
       const opened = recordId === undefined ? undefined : openedVersions.get()[kind];
-      draftStore.write(seen.owner, seen.key, current, opened?.id === recordId ? opened?.version : undefined);
+      draftStore.write(seen.owner, seen.key, values, opened?.id === recordId ? opened?.version : undefined);
       seen.written = true;
     } else if (seen.written) {
       // Typed back to the record as it was: nothing left to keep.
       seen.written = false;
       void draftStore.remove(seen.owner, seen.key);
     }
+  };
+  useEffect(() => {
+    keep(current, unsaved);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, kind, recordId, phase, unsaved, current]);
+  // A change between draws: kept at once, and the form draws again only when it turns (un)saved.
+  const onLiveChange = () => {
+    if (!liveValues) return;
+    const values = liveValues.read();
+    const differing = restored || differs(values, initial);
+    keep(values, differing);
+    if (differing !== unsaved) redraw();
+  };
+  const liveChangeRef = useRef(onLiveChange);
+  useLayoutEffect(() => {
+    liveChangeRef.current = onLiveChange;
+  });
+  useEffect(() => liveValues?.watch(() => liveChangeRef.current()), [liveValues]);
 
   // Stored by the server, the typing is no draft any more, even if the page goes before the form closes:
   // offered again, it would be saved a second time.

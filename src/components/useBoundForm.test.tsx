@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { FormItem } from './FormItem';
-import { useBoundForm, type BoundField, type FormCheck } from './useBoundForm';
+import { useBoundField, useBoundForm, type BoundField, type FieldHub, type FormCheck } from './useBoundForm';
 
 interface Station {
   id?: string;
@@ -115,5 +115,66 @@ describe('useBoundForm', () => {
     expect(onDraw).toHaveBeenCalledTimes(drawn);
     fireEvent.changeText(screen.getByTestId('siteName'), '一号站');
     expect(onDraw).toHaveBeenCalledTimes(drawn + 1);
+  });
+
+  describe('controls that draw themselves', () => {
+    const SelfDrawn = memo(function SelfDrawn({ fields, name, onDraw }: { fields: FieldHub; name: string; onDraw: () => void }) {
+      const field = useBoundField<string>(fields, name);
+      onDraw();
+      return <FormItem testID={name} {...field} />;
+    });
+    const draws: Record<string, number> = {};
+    const counter = (name: string) => () => {
+      draws[name] = (draws[name] ?? 0) + 1;
+    };
+    const countOwner = counter('owner');
+    const countSiteName = counter('siteName');
+    const countAddress = counter('address');
+
+    function SelfDrawnForm({ record }: { record?: Station }) {
+      const [result, setResult] = useState<FormCheck<Fields>>();
+      const form = useBoundForm<Fields>({
+        id: { initialValue: record?.id ?? '' },
+        siteName: { initialValue: record?.siteName ?? '', rules: [{ required: true, message: '请输入工作站名称!' }] },
+        address: { initialValue: record?.address ?? '', rules: [{ max: 5, message: 'too long' }] },
+      });
+      countOwner();
+      return (
+        <>
+          <SelfDrawn fields={form.fields} name="siteName" onDraw={countSiteName} />
+          <SelfDrawn fields={form.fields} name="address" onDraw={countAddress} />
+          <Pressable testID="save" onPress={() => setResult(form.validateFields())} />
+          <Text testID="result">{result ? JSON.stringify(result) : ''}</Text>
+        </>
+      );
+    }
+
+    beforeEach(() => {
+      for (const name of Object.keys(draws)) delete draws[name];
+    });
+
+    test('a key draws its own field alone, and the field shows its value and messages as it changes', () => {
+      render(<SelfDrawnForm />);
+      // The first key makes the form unsaved, which its owner shows; later keys leave the owner be.
+      fireEvent.changeText(screen.getByTestId('address'), '东');
+      const before = { ...draws };
+      fireEvent.changeText(screen.getByTestId('address'), '东门外大街一');
+      expect(valueOf('address')).toBe('东门外大街一');
+      expect(hasRedLine('address')).toBe(true);
+      fireEvent.changeText(screen.getByTestId('address'), '东门');
+      expect(hasRedLine('address')).toBe(false);
+      expect(draws).toEqual({ ...before, address: before.address + 2 });
+    });
+
+    test('a save shows the failing self-drawn field and answers every value; a record arriving fills untouched fields', () => {
+      const view = render(<SelfDrawnForm />);
+      fireEvent.changeText(screen.getByTestId('address'), '东门');
+      expect(save()).toEqual({ errors: [{ field: 'siteName', errors: ['请输入工作站名称!'] }], values: { id: '', siteName: '', address: '东门' } });
+      expect(hasRedLine('siteName')).toBe(true);
+
+      view.rerender(<SelfDrawnForm record={{ id: '3', siteName: '一号站', address: '西街' }} />);
+      expect([valueOf('siteName'), valueOf('address')]).toEqual(['一号站', '东门']);
+      expect(hasRedLine('siteName')).toBe(false);
+    });
   });
 });

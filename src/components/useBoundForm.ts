@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useForm, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 
 import { focusFirstError } from '../toolkit/errorFocus';
 import type { DraftTarget } from '../core/drafts/drafts';
 import { showLabels, theirsTaken } from '../core/records/staleEdits';
 import { checkField, type FieldRule } from './fieldRules';
-import { sameFormValue, useFormDraft } from './formDraft';
+import { sameFormValue, useFormDraft, type LiveValues } from './formDraft';
 import { goneKeptPictures, sayPicturesGone, type KeptPictureChecks } from './restoredPictures';
 
 export interface FieldSpec<V> {
@@ -44,7 +44,13 @@ export interface FormCheck<T> {
 }
 
 export interface BoundForm<T> {
+  /**
+   * The field's value, handler and messages. Read while the form's owner draws, it redraws the owner on
+   * every change of that field; a control that draws itself through `useBoundField` leaves the owner be.
+   */
   bind<K extends keyof T & string>(key: K): BoundField<T[K]>;
+  /** The fields one by one, for controls that draw themselves (`useBoundField`). */
+  fields: FieldHub;
   getValue<K extends keyof T & string>(key: K): T[K];
   getValues(): T;
   getFieldError(key: keyof T & string): string[] | undefined;
@@ -85,6 +91,8 @@ export interface BoundFormOptions<T = Record<string, unknown>> {
   onChange?(values: T, changed: (keyof T & string)[]): void;
 }
 
+const noChange = () => {};
+
 // Draft members of what is kept beside the fields.
 const BESIDE = '+';
 
@@ -113,6 +121,134 @@ interface CheckedField {
   messages: string[] | undefined;
 }
 
+/** One field's value and messages, for the control that draws it; stable while neither changes. */
+export interface FieldHub {
+  subscribe(key: string, listener: () => void): () => void;
+  snapshot(key: string): BoundField<unknown>;
+}
+
+/**
+ * A control bound to one field that redraws on that field's changes alone, so a key typed there draws the
+ * field and not the whole form around it.
+ */
+export function useBoundField<V = unknown>(fields: FieldHub, key: string): BoundField<V> {
+  const subscribe = useCallback((listener: () => void) => fields.subscribe(key, listener), [fields, key]);
+  const snapshot = useCallback(() => fields.snapshot(key), [fields, key]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot) as BoundField<V>;
+}
+
+interface Shown {
+  field: BoundField<unknown>;
+  entry: CheckedField | undefined;
+}
+
+interface Pass {
+  open: boolean;
+  reads: Set<string>;
+  all: boolean;
+}
+
+interface HubSources {
+  value(key: string): unknown;
+  onChange(key: string): (value: unknown) => void;
+  rules(key: string): Pick<FieldSpec<unknown>, 'rules' | 'validateFirst'> | undefined;
+}
+
+/**
+ * Who hears of a field's change: the controls drawing it, the form's owner when it read the field in its
+ * last draw, and whoever watches every change (the draft). Also holds each field's checked messages.
+ */
+class FormFields implements FieldHub {
+  checked: Record<string, CheckedField> = {};
+  private listeners = new Map<string, Set<() => void>>();
+  private anyChange = new Set<() => void>();
+  private shown = new Map<string, Shown>();
+  private drawing: Pass = { open: false, reads: new Set(), all: false };
+  private drawn: Pass = { open: false, reads: new Set(), all: false };
+  private sources: HubSources = { value: () => undefined, onChange: () => () => {}, rules: () => undefined };
+  private redrawOwner: () => void = () => {};
+
+  constructor() {
+    this.subscribe = this.subscribe.bind(this);
+    this.snapshot = this.snapshot.bind(this);
+  }
+
+  /** Called as the owner draws: its reads from here until it is on screen decide when it draws again. */
+  startDraw(sources: HubSources, redrawOwner: () => void): void {
+    this.sources = sources;
+    this.redrawOwner = redrawOwner;
+    this.drawing = { open: true, reads: new Set(), all: false };
+  }
+
+  endDraw(): void {
+    this.drawing.open = false;
+    this.drawn = this.drawing;
+  }
+
+  read(key?: string): void {
+    if (!this.drawing.open) return;
+    if (key === undefined) this.drawing.all = true;
+    else this.drawing.reads.add(key);
+  }
+
+  tell(keys: string[] | 'all'): void {
+    const last = this.drawn;
+    const ownerRead = last.all || (keys === 'all' ? last.reads.size > 0 : keys.some((key) => last.reads.has(key)));
+    for (const [key, listeners] of this.listeners) if (keys === 'all' || keys.includes(key)) for (const listener of [...listeners]) listener();
+    for (const listener of [...this.anyChange]) listener();
+    if (ownerRead) this.redrawOwner();
+  }
+
+  /** Keeps each field's messages with their value; `alwaysTell` tells of the field even with no new messages (a new value). */
+  storeChecks(updates: Record<string, CheckedField>, alwaysTell = false): void {
+    const current = this.checked;
+    const next = { ...current };
+    const changed: string[] = [];
+    for (const [key, entry] of Object.entries(updates)) {
+      const old = current[key];
+      if (!old || !Object.is(old.value, entry.value) || !sameMessages(old.messages, entry.messages)) {
+        // Unchanged messages keep their list, so memoised controls do not redraw.
+        next[key] = old && sameMessages(old.messages, entry.messages) ? { ...entry, messages: old.messages } : entry;
+        changed.push(key);
+      }
+    }
+    this.checked = next;
+    const told = alwaysTell ? Object.keys(updates) : changed;
+    if (told.length > 0) this.tell(told);
+  }
+
+  watchAny(listener: () => void): () => void {
+    this.anyChange.add(listener);
+    return () => this.anyChange.delete(listener);
+  }
+
+  subscribe(key: string, listener: () => void): () => void {
+    let listeners = this.listeners.get(key);
+    if (!listeners) this.listeners.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  snapshot(key: string): BoundField<unknown> {
+    const value = this.sources.value(key);
+    const entry = this.checked[key];
+    const onChange = this.sources.onChange(key);
+    const last = this.shown.get(key);
+    if (last && Object.is(last.field.value, value) && last.entry === entry && last.field.onChange === onChange) return last.field;
+    let error = entry?.messages;
+    // A tested field whose value has since changed under it (a record arriving) is tested again.
+    if (entry && !Object.is(entry.value, value)) {
+      const spec = this.sources.rules(key);
+      const messages = checkField(value, spec?.rules, spec?.validateFirst);
+      error = messages.length ? messages : undefined;
+      if (last?.field.error && error && sameMessages(last.field.error, error)) error = last.field.error;
+    }
+    const field = { value, onChange, error };
+    this.shown.set(key, { field, entry });
+    return field;
+  }
+}
+
 function sameMessages(a: string[] | undefined, b: string[] | undefined): boolean {
   if (!a || !b) return a === b;
   return a.length === b.length && a.every((m, i) => m === b[i]);
@@ -134,13 +270,25 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   // Fields declared after the restore (rows that come with the record) start from their own values.
   const initialValues = frozen ? ({ ...given, ...heldBack(frozen, specs) } as T) : given;
 
-  const { control, setValue, getValues, reset } = useForm<T>({
+  const { setValue, getValues, reset } = useForm<T>({
     defaultValues: initialValues as DefaultValues<T>,
     values: initialValues,
     resetOptions: { keepDirtyValues: true },
   });
 
-  const watched = useWatch({ control }) as T;
+  // The owner draws again only for a change of a field it read while drawing (bind, getValues...);
+  // controls drawn through useBoundField follow their own field.
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
+  const [hub] = useState(() => new FormFields());
+  const read = (key?: string) => hub.read(key);
+  const watched = { ...getValues() } as T;
+
+  // Each tested field keeps its messages (in the hub) with the value they were found for.
+  const checked = hub.checked;
+  const tell = useCallback((keys: string[] | 'all') => hub.tell(keys), [hub]);
+
+  const storeChecks = useCallback((updates: Record<string, CheckedField>) => hub.storeChecks(updates), [hub]);
+
 
   // Event handlers run after the render that declared the fields, so the latest rules are at hand.
   const specsRef = useRef(specs);
@@ -161,6 +309,8 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
       if (!(key in before) || sameFormValue(before[key], initialValues[key])) continue;
       setValue(key as Path<T>, initialValues[key] as PathValue<T, Path<T>>);
     }
+    // The record's values are in (the reset above ran first): whoever shows a field draws it again.
+    if (before !== initialValues) tell('all');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [JSON.stringify(initialValues), replaceEdited, setValue]);
 
@@ -200,7 +350,8 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     // The reset alone does not reach the fields' watchers.
     for (const key of Object.keys(taken)) setValue(key as Path<T>, taken[key] as PathValue<T, Path<T>>);
     lastInitial.current = taken;
-  }, [takenTurn, reset, setValue]);
+    tell('all');
+  }, [takenTurn, reset, setValue, tell]);
 
   const labelSignature = JSON.stringify(options.labels ?? null);
   useEffect(() => {
@@ -208,29 +359,6 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
     return showLabels(kind, options.labels);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kind, labelSignature]);
-
-  // Each tested field keeps its messages with the value they were found for.
-  const [checked, setChecked] = useState<Record<string, CheckedField>>({});
-  const checkedRef = useRef(checked);
-  useLayoutEffect(() => {
-    checkedRef.current = checked;
-  });
-
-  const storeChecks = useCallback((updates: Record<string, CheckedField>) => {
-    setChecked((current) => {
-      let changed = false;
-      const next = { ...current };
-      for (const [key, entry] of Object.entries(updates)) {
-        const old = current[key];
-        if (!old || !Object.is(old.value, entry.value) || !sameMessages(old.messages, entry.messages)) {
-          // Unchanged messages keep their list, so memoised controls do not redraw.
-          next[key] = old && sameMessages(old.messages, entry.messages) ? { ...entry, messages: old.messages } : entry;
-          changed = true;
-        }
-      }
-      return changed ? next : current;
-    });
-  }, []);
 
   const test = useCallback((key: string, value: unknown): CheckedField => {
     const spec = specsRef.current[key as keyof T];
@@ -248,10 +376,10 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   const change = useCallback(
     (key: keyof T & string, value: unknown) => {
       setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
-      storeChecks({ [key]: test(key, value) });
+      hub.storeChecks({ [key]: test(key, value) }, true);
       onChangeRef.current?.(readAll(), [key]);
     },
-    [setValue, test, storeChecks, readAll],
+    [setValue, test, hub, readAll],
   );
 
   // One handler per field for the life of the form, so memoised controls redraw only on a new value.
@@ -272,6 +400,17 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   };
   const errors: Record<string, string[] | undefined> = {};
   for (const key of keys) errors[key] = errorOf(key);
+
+  hub.startDraw(
+    {
+      value: (key) => getValues(key as Path<T>),
+      onChange: (key) => handlers[key] ?? noChange,
+      rules: (key) => specs[key as keyof T] as FieldSpec<unknown> | undefined,
+    },
+    redraw,
+  );
+  useLayoutEffect(() => hub.endDraw());
+  const fields: FieldHub = hub;
 
   const beside = options.draft?.beside;
   const besideSignature = JSON.stringify(beside?.value ?? null);
@@ -296,12 +435,27 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
   // Restored values of fields the form declares only once its record has come.
   const laterFields = useRef<Record<string, unknown>>({});
   useLayoutEffect(() => {
+    const filled: string[] = [];
     for (const key of keySignature.split('\u0000')) {
       if (!(key in laterFields.current)) continue;
       setValue(key as Path<T>, laterFields.current[key] as PathValue<T, Path<T>>, { shouldDirty: true });
       delete laterFields.current[key];
+      filled.push(key);
     }
-  }, [keySignature, setValue]);
+    if (filled.length > 0) tell(filled);
+  }, [keySignature, setValue, tell]);
+  const live = useMemo<LiveValues>(
+    () => ({
+      read: () => {
+        const current = getValues();
+        const out: Record<string, unknown> = {};
+        for (const key of Object.keys(specsRef.current)) out[key] = current[key];
+        return withBeside(out, besideRef.current?.value);
+      },
+      watch: (listener) => hub.watchAny(listener),
+    }),
+    [hub, getValues],
+  );
   const draft = useFormDraft(options.draft, shownValues, initialShown, (values) => {
     setFrozen(initialValues);
     const kept = besideOf(values);
@@ -325,18 +479,28 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
       if (key in specsRef.current) setValue(key as Path<T>, value as PathValue<T, Path<T>>, { shouldDirty: true });
       else laterFields.current[key] = value;
     }
+    tell('all');
     onChangeRef.current?.(readAll(), []);
-  }, takenTurn);
+  }, takenTurn, live);
 
   return {
-    bind: (key) => ({
-      value: watched[key] as T[typeof key],
-      onChange: handlers[key] as (value: T[typeof key]) => void,
-      error: errors[key],
-    }),
-    getValue: (key) => (getValues() as T)[key],
-    getValues: readAll,
-    getFieldError: (key) => errors[key],
+    bind: (key) => {
+      read(key);
+      return { value: watched[key] as T[typeof key], onChange: handlers[key] as (value: T[typeof key]) => void, error: errors[key] };
+    },
+    fields,
+    getValue: (key) => {
+      read(key);
+      return (getValues() as T)[key];
+    },
+    getValues: () => {
+      read();
+      return readAll();
+    },
+    getFieldError: (key) => {
+      read(key);
+      return errors[key];
+    },
     unsaved: draft.unsaved,
     restored: draft.restored,
     setValue: (key, value) => change(key, value),
@@ -351,7 +515,7 @@ export function useBoundForm<T extends FieldValues>(specs: FieldSpecs<T>, option
         if (entry.messages) {
           found.push({ field: key, errors: entry.messages });
           // The list the control will be given: an unchanged one keeps its old identity.
-          const prior = checkedRef.current[key];
+          const prior = hub.checked[key];
           shownLists.push(prior?.messages && sameMessages(prior.messages, entry.messages) ? prior.messages : entry.messages);
         }
       }

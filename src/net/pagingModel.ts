@@ -8,6 +8,7 @@ import { keptAtOf } from './readingCache';
 import { getUri } from './endpoints';
 import { buildQuery } from './query';
 import { keptRowsOf } from './writeKeeper';
+import { lastSeen, rowsOf } from './lastSeen';
 
 export interface PagingState<T = Record<string, unknown>> {
   pageNumber: number;
@@ -25,6 +26,11 @@ export interface PagingState<T = Record<string, unknown>> {
 export interface PageRequest {
   urlKey: EndpointKey;
   param?: Record<string, unknown>;
+  /**
+   * The screen came back to the list: the rows of this same query stay in place (or those last seen on
+   * the device show at once) while the first page is read again behind them.
+   */
+  behind?: boolean;
 }
 
 export const pagingInitialState: PagingState = {
@@ -56,6 +62,31 @@ function nextListTurn(namespace: string) {
 }
 const namespaceOf = (type: string) => type.slice(0, type.lastIndexOf('/'));
 
+// The query whose rows each namespace shows, so a return to the same list keeps them.
+const shownQueries = new Map<string, string>();
+const queryOf = ({ urlKey, param }: PageRequest) => `${urlKey}?${param ? buildQuery(param) : ''}`;
+const idOf = (row: unknown) => (isRecord(row) && (typeof row.id === 'string' || typeof row.id === 'number') ? String(row.id) : undefined);
+
+/**
+ * The first page read again under rows already shown: it replaces the first rows, and the later pages the
+ * user had scrolled to stay below it (less those the first page now holds), so nothing moves under them.
+ */
+function refreshedRows(shown: readonly unknown[], fresh: readonly unknown[]): { rows: unknown[]; keptLater: boolean } {
+  if (shown.length <= fresh.length) return { rows: [...fresh], keptLater: false };
+  const ids = new Set(fresh.map(idOf).filter((id) => id !== undefined));
+  // Below the last row both hold: a row pushed down by a new one is not lost.
+  let last = -1;
+  shown.forEach((row, index) => {
+    const id = idOf(row);
+    if (id !== undefined && ids.has(id)) last = index;
+  });
+  const later = shown.slice(last >= 0 ? last + 1 : fresh.length).filter((row) => {
+    const id = idOf(row);
+    return id === undefined || !ids.has(id);
+  });
+  return { rows: [...fresh, ...later], keptLater: later.length > 0 };
+}
+
 /**
  * A first page that did not come: the list says so, and shows only the records this device keeps for it
  * (marked as such), never the server's rows as if they were known.
@@ -70,14 +101,42 @@ export const pagingModel = defineModelPart({
   state: pagingInitialState,
   reducers: { updateState },
   effects: {
-    async init(action: PayloadAction<PageRequest>, { call, put }) {
-      const { urlKey, param } = action.payload;
+    async init(action: PayloadAction<PageRequest>, { call, put, select }) {
+      const { urlKey, param, behind = false } = action.payload;
       const namespace = namespaceOf(action.type);
       const turn = nextListTurn(namespace);
-      put({ type: 'updateState', payload: { ...pagingInitialState, loading: true } });
+      const query = queryOf(action.payload);
+      const shown = select((state) => (state as unknown as Record<string, PagingState | undefined>)[namespace]);
+      const keepShown = behind && shownQueries.get(namespace) === query && !shown?.failed && shown?.keptAt === null && (shown?.list.length ?? 0) > 0;
+      shownQueries.set(namespace, query);
+      put({ type: 'updateState', payload: keepShown ? { loading: true } : { ...pagingInitialState, loading: true } });
+      let answered = false;
+      if (behind && !keepShown) {
+        // Nothing of this query on the screen: what was last seen of it shows until the answer comes.
+        void lastSeen(urlKey, '', param).then((data) => {
+          const rows = rowsOf(data);
+          if (answered || listTurns.get(namespace) !== turn || !rows || rows.length === 0) return;
+          put({ type: 'updateState', payload: { list: rows as PagingState['list'] } });
+        });
+      }
       const envelope = await call(commonService.read, urlKey, '', param);
+      answered = true;
       if (listTurns.get(namespace) !== turn) return;
       const page = acceptedData(envelope);
+      const before = keepShown ? select((state) => (state as unknown as Record<string, PagingState>)[namespace]) : undefined;
+      if (before && page !== undefined && keptAtOf(envelope) === undefined) {
+        const fresh = rowsOf(page);
+        if (fresh) {
+          const { rows, keptLater } = refreshedRows(before.list, fresh);
+          const members = keptLater
+            ? { pageNumber: before.pageNumber, pages: before.pages, nextPage: before.nextPage, hasNextPage: before.hasNextPage }
+            : isRecord(page) && Array.isArray(page.list)
+              ? pageMembers(page)
+              : {};
+          put({ type: 'updateState', payload: { loading: false, failed: false, ...members, list: rows as PagingState['list'], keptAt: null } });
+          return;
+        }
+      }
       // Whatever the answer, the refresh indicator ends; without a page only the device's own rows show.
       if (page === undefined) {
         put({ type: 'updateState', payload: failedFirstPage(action.payload) });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -11,14 +11,14 @@ import { KeptDataBanner, useKeptRecord } from '../../components/KeptDataBanner';
 import { RecordAuthorLine } from '../../components/RecordAuthorLine';
 import { keptPictures } from '../../components/keptPictures';
 import { TextareaItem } from '../../components/TextareaItem';
-import { useBoundForm, type FieldSpecs } from '../../components/useBoundForm';
+import { useBoundField, useBoundForm, type FieldHub, type FieldSpecs } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import type { PhotoPickerResult } from '../../components/usePhotoPicker';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { confirmThen } from '../../core/prompts/confirmThen';
 import { attachmentPathOf, storedPaths, type EventRecord } from '../../models/eventRecord';
-import { MAX_ATTACHMENTS, type EventRecordKind } from '../../models/eventRecordKinds';
+import { MAX_ATTACHMENTS, type EventRecordKind, type EventRow } from '../../models/eventRecordKinds';
 import { eventRecordModels } from '../../models/eventRecordModels';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
@@ -118,7 +118,6 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     confirmThen(kind.deleteMessage, () => dispatch(deleteRecord(kind.deletePayload === 'id' ? id : { id })));
   };
 
-  const licNo = form.bind('licNo');
   const testID = (key: string) => `${kind.namespace}-${key}`;
 
   if (loading) return <RecordLoading testID="event-loading" />;
@@ -129,64 +128,11 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
       {unreadable ? <ListNotice testID={testID('unreadable')}>{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <ListItem>{`食品安全工作站（${siteName}）`}</ListItem>
-        <ListItem
-          extra={
-            <FormItem
-              placeholder="许可证号"
-              value={textOrEmpty(licNo.value)}
-              onChange={licNo.onChange}
-              onBlur={lookUpCompany}
-              error={licNo.error}
-              disabled={id !== undefined}
-              testID={testID('licNo')}
-            />
-          }
-        >
-          许可证号：
-        </ListItem>
+        <LicenceNumberRow fields={form.fields} onBlur={lookUpCompany} disabled={id !== undefined} testID={testID('licNo')} />
         <ListItem extra={<FormItem placeholder="企业名称" value={companyName} disabled testID={testID('companyName')} />}>企业名称：</ListItem>
-        {kind.rows.map((row) => {
-          const field = form.bind(row.key);
-          if (row.control === 'date') {
-            return (
-              <DatePickerRow key={row.key} value={dateOf(field.value)} onChange={field.onChange} disabled={!editing}>
-                <CustomList.Item arrow="horizontal" error={field.error} testID={testID(row.key)}>
-                  {row.label}
-                </CustomList.Item>
-              </DatePickerRow>
-            );
-          }
-          if (row.control === 'area') {
-            return (
-              <TextareaItem
-                key={row.key}
-                rowSpan={5}
-                placeholder={row.placeholder}
-                value={textOrEmpty(field.value)}
-                onChange={field.onChange}
-                error={field.error}
-                disabled={!editing}
-              />
-            );
-          }
-          return (
-            <ListItem
-              key={row.key}
-              extra={
-                <FormItem
-                  placeholder={row.placeholder}
-                  value={textOrEmpty(field.value)}
-                  onChange={field.onChange}
-                  error={field.error}
-                  disabled={!editing}
-                  testID={testID(row.key)}
-                />
-              }
-            >
-              {row.label}
-            </ListItem>
-          );
-        })}
+        {kind.rows.map((row) => (
+          <EventRowField key={row.key} row={row} fields={form.fields} editing={editing} testID={testID(row.key)} />
+        ))}
         <ListItem>附件</ListItem>
         <View style={styles.pictures}>
           <ImagePicker
@@ -225,6 +171,60 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     </ScrollView>
   );
 }
+
+/** The licence number's row; it follows its own field, so typing there draws the row alone. */
+function LicenceNumberRow({ fields, onBlur, disabled, testID }: { fields: FieldHub; onBlur: () => void; disabled: boolean; testID: string }) {
+  const licNo = useBoundField<FieldValue>(fields, 'licNo');
+  return (
+    <ListItem
+      extra={<FormItem placeholder="许可证号" value={textOrEmpty(licNo.value)} onChange={licNo.onChange} onBlur={onBlur} error={licNo.error} disabled={disabled} testID={testID} />}
+    >
+      许可证号：
+    </ListItem>
+  );
+}
+
+/** One row of the kind's table, drawn from its own field alone. */
+const EventRowField = memo(function EventRowField({ row, fields, editing, testID }: { row: EventRow; fields: FieldHub; editing: boolean; testID: string }) {
+  const field = useBoundField<FieldValue>(fields, row.key);
+  if (row.control === 'date') {
+    return (
+      <DatePickerRow value={dateOf(field.value)} onChange={field.onChange} disabled={!editing}>
+        <CustomList.Item arrow="horizontal" error={field.error} testID={testID}>
+          {row.label}
+        </CustomList.Item>
+      </DatePickerRow>
+    );
+  }
+  if (row.control === 'area') {
+    return (
+      <TextareaItem
+        rowSpan={5}
+        placeholder={row.placeholder}
+        value={textOrEmpty(field.value)}
+        onChange={field.onChange}
+        error={field.error}
+        disabled={!editing}
+      />
+    );
+  }
+  return (
+    <ListItem
+      extra={
+        <FormItem
+          placeholder={row.placeholder}
+          value={textOrEmpty(field.value)}
+          onChange={field.onChange}
+          error={field.error}
+          disabled={!editing}
+          testID={testID}
+        />
+      }
+    >
+      {row.label}
+    </ListItem>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
