@@ -13,6 +13,8 @@ import { installFakeFetch, routeTable } from '../../test/fakeFetch';
 import { flush } from '../../test/modelHarness';
 import { pickDay } from '../../test/pickDay';
 import { renderWithStore } from '../../test/renderWithStore';
+import { formatDay } from '../../toolkit';
+import { alertStack } from '../../toolkit/modalAlert';
 import { EventRecordForm } from './EventRecordForm';
 import { EventRecordList } from './EventRecordList';
 
@@ -60,11 +62,11 @@ const name = 'hygienePatrol' as EventRecordName;
 const kind = eventRecordKinds[name];
 const model = eventRecordModels[name];
 
-function renderForm(fetched: Parameters<typeof routeTable>[0] = {}) {
+function renderForm(id: number | null, fetched: Parameters<typeof routeTable>[0] = {}) {
   const { sent } = installFakeFetch(routeTable({ 'POST foodsite-web/hygienePatrol/save': { json: { status: '1', data: '保存成功' } }, ...fetched }));
   const rendered = renderWithStore(<EventRecordForm kind={kind} />, {
     models: [app, model],
-    route: { name: kind.formRoute as RouteName, params: { id: null, wsId: 7, siteName: '城关站', title: kind.newTitle } },
+    route: { name: kind.formRoute as RouteName, params: { id, wsId: 7, siteName: '城关站', title: kind.newTitle } },
   });
   return { ...rendered, sent };
 }
@@ -77,7 +79,7 @@ const press = (text: string) =>
 
 describe("a workstation's own kind on the generic form", () => {
   it('asks for no licence number or enterprise, only its own rows', async () => {
-    renderForm();
+    renderForm(null);
     await act(flush);
     expect(screen.queryByText('许可证号：')).toBeNull();
     expect(screen.queryByText('企业名称：')).toBeNull();
@@ -86,7 +88,7 @@ describe("a workstation's own kind on the generic form", () => {
   });
 
   it('says what is missing when submitted empty and saves nothing', async () => {
-    const { actionsOf, sent } = renderForm();
+    const { actionsOf, sent } = renderForm(null);
     await press('提 交');
     expect(screen.getByText('请输入巡查内容')).toBeTruthy();
     expect(screen.getByText('请选择巡查日期')).toBeTruthy();
@@ -95,7 +97,7 @@ describe("a workstation's own kind on the generic form", () => {
   });
 
   it('saves the note, the day and the workstation by its own save path', async () => {
-    const { actionsOf, sent } = renderForm();
+    const { actionsOf, sent } = renderForm(null);
     await act(flush);
     fireEvent.changeText(screen.getByPlaceholderText('巡查内容'), '冷库温度正常');
     await pickDay(screen.getByTestId('hygienePatrol-patrolDate'), new Date(2026, 11, 31));
@@ -106,6 +108,42 @@ describe("a workstation's own kind on the generic form", () => {
     const saves = sent.filter((request) => request.method === 'POST');
     expect(saves.map((request) => [request.url.replace(/^.*?foodsite-web/u, 'foodsite-web'), request.body])).toEqual([
       ['foodsite-web/hygienePatrol/save', { note: '冷库温度正常', patrolDate: '2026-12-30T16:00:00.000Z', wsId: 7, wsName: '城关站', attachmentPath: '[]' }],
+    ]);
+  });
+});
+
+describe("a stored record of a workstation's own kind", () => {
+  const stored = { id: 9, wsId: 7, note: '后厨地面有积水', patrolDate: '2026-12-30T16:00:00.000Z', attachmentPath: '' };
+  const reading = {
+    'GET foodsite-web/hygienePatrol/9': { json: { status: '1', data: stored } },
+    'DELETE foodsite-web/hygienePatrol/9': { json: { status: '1', data: '删除成功' } },
+  };
+  const openStored = () => renderForm(9, reading);
+
+  it('is read as its day, read-only until "修 改", and saves with its identifier', async () => {
+    const { actionsOf } = openStored();
+    await act(flush);
+    expect(screen.getByText(formatDay(new Date(2026, 11, 31)))).toBeTruthy();
+    expect(screen.getByPlaceholderText('巡查内容').props.editable).toBe(false);
+    await press('修 改');
+    fireEvent.changeText(screen.getByPlaceholderText('巡查内容'), '积水已清理');
+    await press('提 交');
+    expect(actionsOf('hygienePatrol/save').map((action) => action.payload)).toEqual([
+      { id: 9, note: '积水已清理', patrolDate: new Date(2026, 11, 31), wsId: 7, wsName: '城关站', attachmentPath: '[]' },
+    ]);
+  });
+
+  it('is deleted by appending its identifier to its delete path, after "确定"', async () => {
+    const { sent } = openStored();
+    await act(flush);
+    await press('删除');
+    expect(alertStack.get().at(-1)).toMatchObject({ message: kind.deleteMessage });
+    await act(async () => {
+      alertStack.get().at(-1)?.buttons[0].onPress?.();
+      await flush();
+    });
+    expect(sent.filter((request) => request.method === 'DELETE').map((request) => request.url.replace(/^.*?foodsite-web/u, 'foodsite-web'))).toEqual([
+      'foodsite-web/hygienePatrol/9',
     ]);
   });
 });
