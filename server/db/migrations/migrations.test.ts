@@ -281,10 +281,12 @@ describe('schema migrations', () => {
     statements.length = 0;
     await rowChanges('postgres').up(postgres);
     expect(statements.join('\n')).not.toMatch(/without rowid|insert or ignore|\bbegin insert/i);
-    // Each record table's statement trigger gives way to one per event, which sees the statement's rows.
-    expect(statements.filter((sql) => /^drop trigger if exists "\w+_version" on/.test(sql))).toHaveLength(recordKinds.length);
+    // Each record table's statement trigger gives way to one per event, which sees the statement's rows; a kind's
+    // table made later has its own from its migration.
+    const firstKinds = recordKinds.filter(({ table }) => firstTables.has(table));
+    expect(statements.filter((sql) => /^drop trigger if exists "\w+_version" on/.test(sql))).toHaveLength(firstKinds.length);
     expect(statements.filter((sql) => /^create trigger .* referencing .* for each statement execute function "noteRowChanges_\w+"\(\)$/s.test(sql))).toHaveLength(
-      3 * recordKinds.length,
+      3 * firstKinds.length,
     );
   });
 });
