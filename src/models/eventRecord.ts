@@ -60,8 +60,8 @@ export function eventRecordModel<N extends EventRecordKind['namespace'], D exten
 ) {
   const { namespace } = kind;
   // A new record has no day until the user picks one.
-  const emptyRecord: EventRecord = { licNo: '', companyName: '', attachmentPath: '' };
-  if (kind.dateKey !== 'happenDate') emptyRecord.content = '';
+  const emptyRecord: EventRecord = kind.enterprise ? { licNo: '', companyName: '', attachmentPath: '' } : { attachmentPath: '' };
+  if (kind.enterprise && kind.dateKey !== 'happenDate') emptyRecord.content = '';
   const cleared: Pick<EventRecordState, 'detail' | 'attachmentArr' | 'companyName'> = { detail: emptyRecord, attachmentArr: [], companyName: '' };
 
   const pictures = pictureListAt<EventRecordState>(namespace, 'attachmentArr');

@@ -1,6 +1,6 @@
 import type { RouteName } from '../core/navigation/routes';
 import type { EndpointKey } from '../../shared/endpoints';
-import { kindDescriptions, type AfterDelete, type EventKindName, type FormSpec } from '../../shared/recordKinds';
+import { kindDescriptions, type AfterDelete, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
 
 export type { AfterDelete };
 
@@ -16,9 +16,13 @@ export interface EventTextField {
 /** The form's rows below the company name, in the order shown. */
 export type EventRow = EventTextField | { key: string; control: 'date'; label: string; message: string };
 
-/** One enterprise event record kind: its model, endpoints, routes and texts. */
-export interface EventRecordKind {
-  namespace: EventRecordName;
+/** One record kind the generic list and form serve: its model, endpoints, routes and texts. */
+export interface EventRecordKind<N extends string = string> {
+  namespace: N;
+  /** Its records name an enterprise by a licence number the form looks up; else they are the workstation's own. */
+  enterprise: boolean;
+  /** The list's search key, and the member its rows show first. */
+  searchKey: string;
   listRoute: RouteName;
   formRoute: RouteName;
   listHeader: string;
@@ -44,12 +48,14 @@ export interface EventRecordKind {
   deleteMessage: string;
 }
 
-export type EventRecordName = EventKindName;
+/** The kinds the generic screens serve, by namespace. */
+export type EventRecordName = keyof typeof eventRecordKinds;
 
-type EventDescription = (typeof kindDescriptions)[EventRecordName];
+/** The texts and routes a kind's screens need beside its description. */
+export type EventRecordTexts = Omit<EventRecordKind, keyof ReturnType<typeof described>>;
 
 /** A form row of each field the description shows on the plain form. */
-function rowsOf(description: EventDescription): EventRow[] {
+function rowsOf(description: RecordKindDescription): EventRow[] {
   return description.fields.flatMap((field): EventRow[] => {
     const form: FormSpec | undefined = 'form' in field ? field.form : undefined;
     if (!form?.control || !form.missing) return [];
@@ -59,11 +65,17 @@ function rowsOf(description: EventDescription): EventRow[] {
 }
 
 /** The kind's model, endpoints and rows, from its description. */
-function described<D extends EventDescription>(description: D) {
+function described<D extends RecordKindDescription>(description: D) {
   const { lists, detail, saves, delete: remove } = description.endpoints;
   const rows = rowsOf(description);
+  if (!detail) throw new Error(`${description.namespace} has no detail to open its form with`);
+  // A kind without its own answer to a delete alerts and goes back, or stays on a refusal where it says so.
+  const afterDelete: AfterDelete =
+    'afterDelete' in description ? (description.afterDelete as AfterDelete) : description.refusedDelete === 'stays' ? 'backOnSuccess' : 'backAfterAlert';
   return {
     namespace: description.namespace as D['namespace'],
+    enterprise: description.enterprise !== undefined,
+    searchKey: lists[0].search?.key ?? 'companyName',
     listKey: lists[0].key,
     readKey: detail.key,
     saveKey: saves[0].key,
@@ -71,10 +83,15 @@ function described<D extends EventDescription>(description: D) {
     deleteSeparator: remove.id === 'slashed' ? '/' : '',
     deleteEffect: description.model.delete.effect as D['model']['delete']['effect'],
     deletePayload: description.model.delete.payload,
-    afterDelete: description.afterDelete,
+    afterDelete,
     dateKey: rows.find((row) => row.control === 'date')?.key ?? '',
     rows,
   } as const;
+}
+
+/** A kind for the generic screens: what its description gives and its texts. */
+export function eventRecordKindOf<D extends RecordKindDescription, const T extends EventRecordTexts>(description: D, texts: T) {
+  return { ...described(description), ...texts };
 }
 
 // Kept literal, so each kind's model names its own delete effect.
@@ -131,7 +148,7 @@ export const eventRecordKinds = {
     editText: '修改',
     deleteMessage: '即将删除当前纪录，是否继续？',
   },
-} as const satisfies Record<EventRecordName, EventRecordKind>;
+} as const satisfies Record<string, EventRecordKind>;
 
 /** At most this many pictures can be attached to one record. */
 export const MAX_ATTACHMENTS = 50;

@@ -1,8 +1,8 @@
 import type { FieldRule } from '../components/fieldRules';
 import { kindRules, type FieldKind, type Struct } from '../components/formStructure';
 import type { FormOptions } from '../components/BsForm';
-import type { EventRecordName } from '../models/eventRecordKinds';
-import { eventKinds, kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
+import { eventRecordKinds, type EventRecordName } from '../models/eventRecordKinds';
+import { kindDescriptions, type FormFieldType, type FormSpec, type RecordKindDescription } from '../../shared/recordKinds';
 import { count, formDay } from '../../shared/inputSchemas';
 import { certNoRules, mobileRules, optionalMobileRules } from './company/personRules';
 import { areaRules, contactRules } from './station/fieldRules';
@@ -132,7 +132,7 @@ export const formFields: Record<string, FormFields> = {
   quickCheck: structFields(QuickCheckEditing, quickCheckOptions(true, true, () => undefined) as FormOptions<Struct>),
   advanceManageMode: advanceManageModeFields,
   cleanKitchen: cleanKitchenFields,
-  ...Object.fromEntries((Object.keys(eventKinds) as EventRecordName[]).map((name) => [name, eventFields(name)])),
+  ...Object.fromEntries((Object.keys(eventRecordKinds) as EventRecordName[]).map((name) => [name, eventFields(name)])),
   signIn: signInFields,
   changePassword: changePasswordFields,
 };

@@ -21,8 +21,6 @@ import { alertStack } from '../toolkit/modalAlert';
 import { toastState } from '../toolkit/toast';
 import { flush, modelHarness } from './modelHarness';
 
-const { advancePayment, complaintsReport, foodSafetyAccident, inspectionRewards } = eventRecordModels;
-
 export const recordModels: Model[] = [
   station,
   stationStaff,
@@ -35,10 +33,8 @@ export const recordModels: Model[] = [
   quickCheck,
   advanceManageMode,
   cleanKitchen,
-  foodSafetyAccident,
-  inspectionRewards,
-  advancePayment,
-  complaintsReport,
+  // Every kind the generic event screens serve, a new one included.
+  ...Object.values(eventRecordModels),
 ];
 
 // Only what the loader reads of the navigation state: which screen is on top.

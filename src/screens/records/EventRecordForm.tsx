@@ -18,7 +18,7 @@ import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { confirmThen } from '../../core/prompts/confirmThen';
 import { attachmentPathOf, storedPaths, type EventRecord } from '../../models/eventRecord';
-import { MAX_ATTACHMENTS, type EventRecordKind, type EventRow } from '../../models/eventRecordKinds';
+import { MAX_ATTACHMENTS, type EventRecordKind, type EventRecordName, type EventRow } from '../../models/eventRecordKinds';
 import { eventRecordModels } from '../../models/eventRecordModels';
 import { ActionButton, DatePickerRow, List, ListItem, showPlatformAlert } from '../../toolkit';
 import { ListNotice } from '../../toolkit/ListNotice';
@@ -33,8 +33,11 @@ type Fields = Record<string, FieldValue>;
 
 const dateOf = (value: unknown) => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 
-/** The form of one event record kind: a new record in edit mode, a stored one read-only until "修 改". */
-export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
+/**
+ * The form of one event record kind: a new record in edit mode, a stored one read-only until "修 改". An enterprise's
+ * record starts with its licence number and the enterprise it names; a workstation's own with its rows.
+ */
+export function EventRecordForm({ kind }: { kind: EventRecordKind<EventRecordName> }) {
   const dispatch = useAppDispatch();
   const { actions, deleteRecord } = eventRecordModels[kind.namespace];
   // The four form routes take the same params.
@@ -54,7 +57,10 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
     dispatch(id === undefined ? actions.clear() : actions.findDetail({ id }));
   }, [dispatch, id, actions]);
 
-  const editedMembers = useMemo(() => ['licNo', 'attachmentPath', ...kind.rows.map((row) => row.key)], [kind.rows]);
+  const editedMembers = useMemo(
+    () => [...(kind.enterprise ? ['licNo'] : []), 'attachmentPath', ...kind.rows.map((row) => row.key)],
+    [kind.enterprise, kind.rows],
+  );
   // A record the client cannot read whole stays read-only: "修 改" is not offered.
   const unreadable = useUnreadableRecord(kind.namespace, id, editedMembers);
   const keptAt = useKeptRecord(kind.namespace, id, () => id !== undefined && dispatch(actions.findDetail({ id })), editing);
@@ -62,7 +68,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
 
   const specs = useMemo(() => {
     const fields = eventFields(kind.namespace);
-    const out: FieldSpecs<Fields> = { licNo: { initialValue: textOrEmpty(detail.licNo), rules: fields.licNo.rules } };
+    const out: FieldSpecs<Fields> = kind.enterprise ? { licNo: { initialValue: textOrEmpty(detail.licNo), rules: fields.licNo.rules } } : {};
     for (const row of kind.rows) {
       out[row.key] = {
         initialValue: row.control === 'date' ? dateOf(detail[row.key]) : textOrEmpty(detail[row.key]),
@@ -70,15 +76,15 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
       };
     }
     return out;
-  }, [detail, kind.rows, kind.namespace]);
+  }, [detail, kind.rows, kind.namespace, kind.enterprise]);
   const pictures = keptPictures(attachmentArr, storedPaths(detail.attachmentPath), (list) =>
     dispatch(actions.updateState({ attachmentArr: list })),
   );
   const labels = useMemo(() => {
-    const out: Record<string, string> = { licNo: '许可证号' };
+    const out: Record<string, string> = kind.enterprise ? { licNo: '许可证号' } : {};
     for (const row of kind.rows) out[row.key] = row.control === 'date' ? row.label : (row.label ?? row.placeholder);
     return out;
-  }, [kind.rows]);
+  }, [kind.rows, kind.enterprise]);
   const form = useBoundForm<Fields>(specs, {
     labels,
     draft: editing ? { kind: kind.namespace, record: id, parent: wsId, beside: pictures } : undefined,
@@ -93,7 +99,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   // A restored licence number names its enterprise again, as it did when it was typed.
   const restored = form.restored;
   useEffect(() => {
-    if (restored) {
+    if (restored && kind.enterprise) {
       const licenceNumber = textOrEmpty(form.getValue('licNo'));
       if (licenceNumber !== '') dispatch(actions.getCompanyName({ licenceNumber, workSiteId: wsId }));
     }
@@ -104,11 +110,11 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
   const submit = () => {
     const { errors, values } = form.validateFields();
     if (errors.length) return;
-    if (!companyName) {
+    if (kind.enterprise && !companyName) {
       showPlatformAlert('提示', '请输入正确的许可证号');
       return;
     }
-    const record: EventRecord = { ...values, wsId, wsName: siteName, companyName, attachmentPath: attachmentPathOf(attachmentArr) };
+    const record: EventRecord = { ...values, wsId, wsName: siteName, ...(kind.enterprise ? { companyName } : {}), attachmentPath: attachmentPathOf(attachmentArr) };
     if (id !== undefined) record.id = id;
     dispatch(actions.save(record));
   };
@@ -128,8 +134,12 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
       {unreadable ? <ListNotice testID={testID('unreadable')}>{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List>
         <ListItem>{`食品安全工作站（${siteName}）`}</ListItem>
-        <LicenceNumberRow fields={form.fields} onBlur={lookUpCompany} disabled={id !== undefined} testID={testID('licNo')} />
-        <ListItem extra={<FormItem placeholder="企业名称" value={companyName} disabled testID={testID('companyName')} />}>企业名称：</ListItem>
+        {kind.enterprise ? (
+          <>
+            <LicenceNumberRow fields={form.fields} onBlur={lookUpCompany} disabled={id !== undefined} testID={testID('licNo')} />
+            <ListItem extra={<FormItem placeholder="企业名称" value={companyName} disabled testID={testID('companyName')} />}>企业名称：</ListItem>
+          </>
+        ) : null}
         {kind.rows.map((row) => (
           <EventRowField key={row.key} row={row} fields={form.fields} editing={editing} testID={testID(row.key)} />
         ))}
@@ -161,7 +171,7 @@ export function EventRecordForm({ kind }: { kind: EventRecordKind }) {
             删除
           </ActionButton>
           <RecordPrintActions
-            source={eventRecordPrint(kind, { ...detail, companyName }, siteName, attachmentArr)}
+            source={eventRecordPrint(kind, kind.enterprise ? { ...detail, companyName } : detail, siteName, attachmentArr)}
             style={styles.button}
             testID={testID('print')}
           />

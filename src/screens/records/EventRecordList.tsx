@@ -6,11 +6,11 @@ import type { RouteParams } from '../../core/navigation/routes';
 import { useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch } from '../../core/store/storeHooks';
 import type { EventRecord } from '../../models/eventRecord';
-import type { EventRecordKind } from '../../models/eventRecordKinds';
+import type { EventRecordKind, EventRecordName } from '../../models/eventRecordKinds';
 import { NO_ID } from '../../core/records/recordValues';
 
-/** The paged, searchable list of one event record kind of a workstation. */
-export function EventRecordList({ kind }: { kind: EventRecordKind }) {
+/** The paged, searchable list of one event record kind of a workstation, searched by its search key. */
+export function EventRecordList({ kind }: { kind: EventRecordKind<EventRecordName> }) {
   const dispatch = useAppDispatch();
   // The four list routes take the same params.
   const route = useScreenRoute<'FoodSafetyAccidentList'>();
@@ -27,9 +27,9 @@ export function EventRecordList({ kind }: { kind: EventRecordKind }) {
       modelName={kind.namespace}
       urlKey={kind.listKey}
       param={param}
-      searchPropName="companyName"
+      searchPropName={kind.searchKey}
       title={kind.sectionTitle}
-      itemFirstParam="companyName"
+      itemFirstParam={kind.searchKey}
       itemSecondParam={kind.listSecondKey}
       addBtnTitle={kind.newTitle}
       bottomText="----- 没有更多啦 ----"

@@ -22,7 +22,13 @@ const cases: Case[] = [
   ],
   ['stationStaff', ['name', 'contact', 'position', 'location'], (r) => staffPrint(r, '东城工作站'), false],
   ...Object.values(eventRecordKinds).map(
-    (kind): Case => [kind.namespace, ['licNo', 'companyName', ...kind.rows.map((row) => row.key)], (r) => eventRecordPrint(kind, r, '东城工作站', pictures), true],
+    // An enterprise's record prints its licence number and name before its own rows.
+    (kind): Case => [
+      kind.namespace,
+      [...(kind.enterprise ? ['licNo', 'companyName'] : []), ...kind.rows.map((row) => row.key)],
+      (r) => eventRecordPrint(kind, r, '东城工作站', pictures),
+      true,
+    ],
   ),
 ];
 

@@ -56,9 +56,12 @@ export function advanceManageModePrint(record: Values, workstation: string, pict
 
 /** The print fields of an event record kind: the licence, the enterprise and the kind's own rows. */
 export function eventRecordPrintFields(kind: EventRecordKind): PrintField[] {
-  return [
+  const enterprise: PrintField[] = [
     { key: 'licNo', label: '许可证号' },
     { key: 'companyName', label: '企业名称' },
+  ];
+  return [
+    ...(kind.enterprise ? enterprise : []),
     ...kind.rows.map(
       (row): PrintField =>
         row.control === 'date' ? { key: row.key, label: row.label, kind: 'date' } : { key: row.key, label: row.label ?? row.placeholder },
@@ -72,7 +75,7 @@ export function eventRecordPrint(kind: EventRecordKind, record: Values, workstat
     fields: eventRecordPrintFields(kind),
     record,
     workstation: workstation || text(record.wsName),
-    enterprise: text(record.companyName),
+    ...(kind.enterprise ? { enterprise: text(record.companyName) } : {}),
     pictures: [{ heading: '附件', files: pictures }],
   };
 }
