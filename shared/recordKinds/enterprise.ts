@@ -1,7 +1,7 @@
 // The enterprises of a workstation and what is kept about each: its people, its purchases, its self-inspections,
 // quick checks, advanced management and kitchen cameras.
-import { asked, askedDay, date, licenceAsked, licNo, longText, optional, text, workstationId } from './fields';
-import type { KindField, ListEndpoint, RecordKindDescription } from './types';
+import { asked, askedDay, date, labelled, labelledDay, licenceAsked, licNo, longText, optional, text, workstationId } from './fields';
+import type { FormSpec, KindField, ListEndpoint, RecordKindDescription } from './types';
 
 export const stationCompany = {
   namespace: 'stationCompany',
@@ -129,9 +129,9 @@ const dayRange = (column: string): ListEndpoint['narrowers'] => [
 ];
 
 /** A supervision record of a workstation about one of its enterprises, by licence number. */
-export function enterpriseRecord<Fields extends readonly KindField[]>(fields: Fields) {
+export function enterpriseRecord<Fields extends readonly KindField[]>(fields: Fields, licence: FormSpec = licenceAsked) {
   return {
-    fields: [workstationId(), licNo(licenceAsked), ...fields],
+    fields: [workstationId(), licNo(licence), ...fields],
     serverColumns: ['companyName', 'wsName'],
     owner: { by: 'workstation', column: 'wsId' },
     enterprise: { licNoColumn: 'licNo', nameColumn: 'companyName' },
@@ -181,16 +181,21 @@ export const quickCheck = {
   namespace: 'quickCheck',
   label: '食品安全快速检测',
   table: 'fastCheck',
-  ...enterpriseRecord([
-    text('orgName', true),
-    text('prodName', true),
-    text('sampleNo', true),
-    date('checkDate'),
-    text('checkProject', true),
-    { name: 'checkResult', type: 'choice', choices: testResults, required: true },
-    { name: 'reviewResult', type: 'choice', choices: testResults, required: true },
-    text('commitName', true),
-  ]),
+  // Its form is a declarative one; its options take the labels and messages from here.
+  ...enterpriseRecord(
+    [
+      text('orgName', true, labelled('检测机构 *', '请填写检测机构')),
+      text('prodName', true, labelled('食用农产品品名 *', '请填写食用农产品品名')),
+      text('sampleNo', true, labelled('抽样单编号 *', '请填写抽样单编号')),
+      date('checkDate', true, labelledDay('抽检时间 *', '请选择抽检时间')),
+      text('checkProject', true, labelled('检验项目 *', '请填写检验项目')),
+      { name: 'checkResult', type: 'choice', choices: testResults, required: true, form: { type: 'choice', label: '检验结果 *', missing: '请填写检验结果', placeholder: '请选择检验结果' } },
+      { name: 'reviewResult', type: 'choice', choices: testResults, required: true, form: { type: 'choice', label: '复检结果 *', missing: '请填写复检结果', placeholder: '请选择复检结果' } },
+      text('commitName', true, labelled('提交人 *', '请填写提交人')),
+    ],
+    labelled('许可证号 *', '请填写许可证号'),
+  ),
+  formOnly: [{ name: 'companyName', form: { type: 'text', label: '企业名称', missing: '请填写正确的许可证号' }, after: 'licNo' }],
   endpoints: {
     // A result matches the first test or the re-test.
     lists: [

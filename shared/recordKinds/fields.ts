@@ -30,5 +30,17 @@ export const asked = (missing: string, validateFirst?: boolean): FormSpec => (va
 export const optional: FormSpec = { type: 'optionalText' };
 export const askedDay = (missing: string): FormSpec => ({ type: 'day', missing });
 
+/** A form's field as its label names it: a required text, a required day, an optional text. */
+export const labelled = (label: string, missing: string): FormSpec => ({ type: 'text', missing, label });
+export const labelledDay = (label: string, missing: string): FormSpec => ({ type: 'day', missing, label });
+export const labelledOptional = (label: string): FormSpec => ({ type: 'optionalText', label });
+
+/** How the kind's form asks for one of its fields (those only the form checks included). */
+export function formSpecOf(description: { fields: readonly KindField[]; formOnly?: readonly { name: string; form: FormSpec }[] }, name: string): FormSpec {
+  const found = [...description.fields, ...(description.formOnly ?? [])].find((field) => field.name === name);
+  if (!found?.form) throw new Error(`the form asks for no field ${name}`);
+  return found.form;
+}
+
 /** The licence number the enterprise forms ask for first. */
 export const licenceAsked = asked('请输入许可证号');

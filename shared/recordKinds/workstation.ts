@@ -1,5 +1,5 @@
 // The workstations and what a workstation keeps of its own: its staff, its publicity and training, its conferences.
-import { asked, askedDay, date, longText, pictures, text, workstationId } from './fields';
+import { asked, askedDay, date, labelled, labelledDay, labelledOptional, longText, pictures, text, workstationId } from './fields';
 import type { RecordKindDescription } from './types';
 
 export const station = {
@@ -94,21 +94,22 @@ export const publicityAndTraining = {
   },
 } as const satisfies RecordKindDescription;
 
-// Its form is a declarative one whose options carry the labels and messages.
+// Its form is a declarative one; its options take the labels and messages from here.
 export const conference = {
   namespace: 'conference',
   label: '联席会议',
   table: 'jointConference',
   fields: [
     workstationId(),
-    text('theme', true),
-    longText('content', true),
-    date('holdDate'),
-    text('regulatorPerson', true),
-    text('wsPerson', true),
-    text('enterprisePerson', true),
-    text('consumerPerson', true),
-    longText('suggestion'),
+    text('theme', true, labelled('会议主题 *', '请输入会议主题')),
+    longText('content', true, labelled('意见内容 *', '请输入会议内容')),
+    date('holdDate', true, labelledDay('会议日期 *', '请选择会议日期')),
+    text('regulatorPerson', true, labelled('监管部门代表 *', '请输入监管部门代表')),
+    text('wsPerson', true, labelled('工作站代表 *', '请输入工作站代表')),
+    text('enterprisePerson', true, labelled('餐饮服务单位代表 *', '请输入餐饮服务单位代表')),
+    text('consumerPerson', true, labelled('消费者代表 *', '请输入消费者代表')),
+    // Shown, never changed on the form.
+    longText('suggestion', false, labelledOptional('会议建议')),
   ],
   serverColumns: ['wsName'],
   owner: { by: 'workstation', column: 'wsId' },

@@ -4,6 +4,8 @@ import { formatDay } from '../../toolkit/DatePickerRow';
 import { theme } from '../../toolkit/theme';
 import type { ConferenceRecord } from '../../models/conference';
 import { dateFromWire } from '../../core/days/programmeDays';
+import { kindDescriptions } from '../../../shared/recordKinds';
+import { formSpecOf } from '../../../shared/recordKinds/fields';
 
 export const Conference = t.struct({
   theme: t.String,
@@ -24,24 +26,27 @@ const tallBox = { label, box: { ...value, height: 150, textAlignVertical: 'top' 
 
 /** The form's fields; the text fields can be changed only while `editable`, the suggestion never. */
 export function conferenceOptions(editable: boolean): FormOptions<ConferenceType> {
-  const text = (label: string, error: string) => ({ label, error, editable, stylesheet: look });
+  const asked = (name: string) => {
+    const { label, missing } = formSpecOf(kindDescriptions.conference, name);
+    return { label, error: missing };
+  };
+  const text = (name: string) => ({ ...asked(name), editable, stylesheet: look });
   return {
     fields: {
-      theme: text('会议主题 *', '请输入会议主题'),
-      content: { ...text('意见内容 *', '请输入会议内容'), multiline: true, stylesheet: tallBox },
+      theme: text('theme'),
+      content: { ...text('content'), multiline: true, stylesheet: tallBox },
       holdDate: {
-        label: '会议日期 *',
-        error: '请选择会议日期',
+        ...asked('holdDate'),
         mode: 'date',
         disabled: !editable,
         config: { format: formatDay, defaultValueText: '请选择日期' },
         stylesheet: { label },
       },
-      regulatorPerson: text('监管部门代表 *', '请输入监管部门代表'),
-      wsPerson: text('工作站代表 *', '请输入工作站代表'),
-      enterprisePerson: text('餐饮服务单位代表 *', '请输入餐饮服务单位代表'),
-      consumerPerson: text('消费者代表 *', '请输入消费者代表'),
-      suggestion: { label: '会议建议', error: '请输入会议建议', editable: false, multiline: true, stylesheet: tallBox },
+      regulatorPerson: text('regulatorPerson'),
+      wsPerson: text('wsPerson'),
+      enterprisePerson: text('enterprisePerson'),
+      consumerPerson: text('consumerPerson'),
+      suggestion: { ...asked('suggestion'), editable: false, multiline: true, stylesheet: tallBox },
     },
   };
 }

@@ -5,6 +5,8 @@ import { testResults, type QuickCheckRecord } from '../../models/quickCheckServi
 import { dateFromWire } from '../../core/days/programmeDays';
 import { isPositiveResult } from '../../core/attention/attention';
 import { theme } from '../../toolkit/theme';
+import { kindDescriptions } from '../../../shared/recordKinds';
+import { formSpecOf } from '../../../shared/recordKinds/fields';
 
 const fields = {
   licNo: t.String,
@@ -37,36 +39,33 @@ export function quickCheckOptions(
   onLicenceDone: () => void,
   value: Record<string, unknown> = {},
 ): FormOptions<typeof QuickCheckEditing> {
+  const asked = (name: string) => {
+    const { label, missing } = formSpecOf(kindDescriptions.quickCheck, name);
+    return { label, error: missing };
+  };
+  const choice = (name: string, result: unknown) => ({
+    ...asked(name),
+    editable,
+    nullOption: { value: '' as const, text: formSpecOf(kindDescriptions.quickCheck, name).placeholder ?? '' },
+    stylesheet: resultLook(result),
+  });
   return {
     fields: {
-      licNo: { label: '许可证号 *', error: '请填写许可证号', editable: isNew, onEndEditing: isNew ? onLicenceDone : undefined },
-      companyName: { label: '企业名称', error: '请填写正确的许可证号', editable: false },
-      orgName: { label: '检测机构 *', error: '请填写检测机构', editable },
-      prodName: { label: '食用农产品品名 *', error: '请填写食用农产品品名', editable },
-      sampleNo: { label: '抽样单编号 *', error: '请填写抽样单编号', editable },
+      licNo: { ...asked('licNo'), editable: isNew, onEndEditing: isNew ? onLicenceDone : undefined },
+      companyName: { ...asked('companyName'), editable: false },
+      orgName: { ...asked('orgName'), editable },
+      prodName: { ...asked('prodName'), editable },
+      sampleNo: { ...asked('sampleNo'), editable },
       checkDate: {
-        label: '抽检时间 *',
-        error: '请选择抽检时间',
+        ...asked('checkDate'),
         mode: 'date',
         disabled: !editable,
         config: { format: formatDay, defaultValueText: '请选择日期' },
       },
-      checkProject: { label: '检验项目 *', error: '请填写检验项目', editable },
-      checkResult: {
-        label: '检验结果 *',
-        error: '请填写检验结果',
-        editable,
-        nullOption: { value: '', text: '请选择检验结果' },
-        stylesheet: resultLook(value.checkResult),
-      },
-      reviewResult: {
-        label: '复检结果 *',
-        error: '请填写复检结果',
-        editable,
-        nullOption: { value: '', text: '请选择复检结果' },
-        stylesheet: resultLook(value.reviewResult),
-      },
-      commitName: { label: '提交人 *', error: '请填写提交人', editable },
+      checkProject: { ...asked('checkProject'), editable },
+      checkResult: choice('checkResult', value.checkResult),
+      reviewResult: choice('reviewResult', value.reviewResult),
+      commitName: { ...asked('commitName'), editable },
     },
   };
 }
