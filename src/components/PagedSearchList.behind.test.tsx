@@ -116,6 +116,25 @@ describe('a list shown again', () => {
     expect(list()).toBe(drawnList);
   });
 
+  test.each([
+    ['a row deleted from a one-page list', page(themes(1, 3), 1, false), page(themes(1, 2), 1, false), ['第1次例会', '第2次例会']],
+    [
+      'rows without ids, a new one first',
+      page([{ theme: '第1次例会' }, { theme: '第2次例会' }, { theme: '第3次例会' }], 1, false),
+      page([{ theme: '第9次例会' }, { theme: '第1次例会' }], 1, true),
+      ['第9次例会', '第1次例会'],
+    ],
+  ])('shown again after %s, keeps none of its earlier rows below the new first page', async (_case, before, after, expected) => {
+    const answers = server();
+    answers.answer(before);
+    const { reopen } = showList();
+    await flush();
+    answers.answer(after);
+    await reopen();
+    await flush();
+    expect(shown()).toEqual(expected);
+  });
+
   test('opened afresh, shows the rows last seen on this device before the answer, then the answer', async () => {
     const answers = server();
     answers.answer(page(themes(1, 3), 1, false));

@@ -71,8 +71,11 @@ const idOf = (row: unknown) => (isRecord(row) && (typeof row.id === 'string' || 
  * The first page read again under rows already shown: it replaces the first rows, and the later pages the
  * user had scrolled to stay below it (less those the first page now holds), so nothing moves under them.
  */
-function refreshedRows(shown: readonly unknown[], fresh: readonly unknown[]): { rows: unknown[]; keptLater: boolean } {
-  if (shown.length <= fresh.length) return { rows: [...fresh], keptLater: false };
+function refreshedRows(shown: readonly unknown[], fresh: readonly unknown[], freshIsWhole: boolean): { rows: unknown[]; keptLater: boolean } {
+  // A first page that is the whole list, or rows that cannot be told apart, leave nothing to keep below it:
+  // a row kept then could be one deleted meanwhile, or the same row twice.
+  const allNamed = [...shown, ...fresh].every((row) => idOf(row) !== undefined);
+  if (freshIsWhole || !allNamed || shown.length <= fresh.length) return { rows: [...fresh], keptLater: false };
   const ids = new Set(fresh.map(idOf).filter((id) => id !== undefined));
   // Below the last row both hold: a row pushed down by a new one is not lost.
   let last = -1;
@@ -127,7 +130,8 @@ export const pagingModel = defineModelPart({
       if (before && page !== undefined && keptAtOf(envelope) === undefined) {
         const fresh = rowsOf(page);
         if (fresh) {
-          const { rows, keptLater } = refreshedRows(before.list, fresh);
+          const paged = isRecord(page) && Array.isArray(page.list);
+          const { rows, keptLater } = refreshedRows(before.list, fresh, !paged || page.hasNextPage !== true);
           const members = keptLater
             ? { pageNumber: before.pageNumber, pages: before.pages, nextPage: before.nextPage, hasNextPage: before.hasNextPage }
             : isRecord(page) && Array.isArray(page.list)
