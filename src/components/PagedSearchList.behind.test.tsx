@@ -135,6 +135,26 @@ describe('a list shown again', () => {
     expect(shown()).toEqual(expected);
   });
 
+  test('a next page asked for while the first page is read again is not put under the new rows', async () => {
+    const answers = server();
+    answers.answer(page(themes(1, 10), 1, true));
+    const { reopen, list } = showList();
+    await flush();
+    const releaseFirst = answers.hold();
+    await reopen();
+    // Scrolled to the end while the first page is read again.
+    const releaseNext = answers.hold();
+    await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+    // A record added since: the server's pages now start one row later.
+    await releaseFirst(page([{ id: 99, theme: '第99次例会' }, ...themes(1, 9)], 1, true));
+    await flush();
+    await releaseNext(page(themes(9, 10), 2, false));
+    await flush();
+    const ids = (list().props.data as { id: number }[]).map((row) => row.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(0, 10)).toEqual([99, ...themes(1, 9).map((row) => row.id)]);
+  });
+
   test('opened afresh, shows the rows last seen on this device before the answer, then the answer', async () => {
     const answers = server();
     answers.answer(page(themes(1, 3), 1, false));

@@ -119,7 +119,8 @@ export const pagingModel = defineModelPart({
         void lastSeen(urlKey, '', param).then((data) => {
           const rows = rowsOf(data);
           if (answered || listTurns.get(namespace) !== turn || !rows || rows.length === 0) return;
-          put({ type: 'updateState', payload: { list: rows as PagingState['list'] } });
+          // Rows from the device, no page of the server's: nothing may be appended to them as a next page.
+          put({ type: 'updateState', payload: { list: rows as PagingState['list'], hasNextPage: false } });
         });
       }
       const envelope = await call(commonService.read, urlKey, '', param);
@@ -167,6 +168,9 @@ export const pagingModel = defineModelPart({
       put({ type: 'updateState', payload: { loading: true } });
       const envelope = await call(commonService.read, urlKey, '', { ...param, pageNumber: nextPage });
       if (listTurns.get(namespace) !== turn) return;
+      // The rows changed meanwhile (a first page read again, rows last seen replaced): this page belonged
+      // to the rows it was asked after, and would repeat or skip some of the new ones.
+      if (select((state) => (state as unknown as Record<string, PagingState>)[namespace]).list !== list) return;
       const page = acceptedData(envelope);
       // The loaded pages stay; the indicator ends and the same page can be asked for again.
       if (page === undefined) {
