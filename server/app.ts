@@ -38,6 +38,7 @@ import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 import { securityHeaders } from './securityHeaders';
 import { removeLeftoverTemporaries } from './leftovers';
+import { seenHeader, seenHeaderValue, seenVersionsOf } from './db/seenVersions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -201,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const cache = new ReadCache(db, options.readCacheEntries);
   /** This server's write count when each request came in. */
   const writesBefore = new WeakMap<object, number>();
+  const versionsBefore = new WeakMap<object, ReadonlyMap<string, number>>();
   const ctx: AppContext = { db, cache, lists: new KeptLists(db, cache), counts, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
@@ -306,16 +308,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', async (request) => {
         writesBefore.set(request, db.ownChanges());
         await cache.noticeOtherWriters();
+        const seen = seenVersionsOf(request.headers[seenHeader]);
+        if (seen.length > 0) await cache.meet(seen);
+        versionsBefore.set(request, cache.known());
         if (request.routeOptions.config.public) return;
         const header = request.headers.authorization ?? '';
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
-      // A request that wrote is answered once the other servers have been told, so that its user's next request
-      // sees the write on whichever server it reaches.
-      api.addHook('onSend', async (request) => {
+      // A request that wrote names the versions it raised, for its user's next request to bring to whichever server
+      // it reaches; the other servers are told as well, for everyone else's requests.
+      api.addHook('onSend', async (request, reply) => {
         const before = writesBefore.get(request);
-        if (before !== undefined && before !== db.ownChanges()) await db.announced();
+        if (before === undefined || before === db.ownChanges()) return;
+        const [raised] = await Promise.all([cache.raisedSince(versionsBefore.get(request) ?? new Map()), db.announced()]);
+        if (raised.length > 0) reply.header(seenHeader, seenHeaderValue(raised));
       });
       refuseNulCharacters(api);
       idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });
