@@ -38,7 +38,7 @@ import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 import { securityHeaders } from './securityHeaders';
 import { removeLeftoverTemporaries } from './leftovers';
-import { seenHeader, seenHeaderValue, seenVersionsOf } from './db/seenVersions';
+import { seenHeader, seenHeaderValue, seenVersionsOf } from '../shared/seenVersions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { buildServer } from './app';
 import { listenerName, openDatabaseAt } from './db/database';
 import { demoPhones } from './db/seed';
-import { seenHeader, seenHeaderValue, seenVersionsOf } from './db/seenVersions';
+import { seenHeader, seenHeaderValue, seenVersionsOf } from '../shared/seenVersions';
 import { demoPassword, freshPostgresDatabase, postgresForTests, sameData, startTestServer, type TestServer } from './test/testServer';
 
 // Two servers on one database and one picture folder, as behind a load balancer: on PostgreSQL when the tests run

@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { ReadCache } from './readCache';
-import { seenHeaderValue, seenVersionsOf } from './seenVersions';
+import { seenHeaderValue, seenVersionsOf } from '../../shared/seenVersions';
 
 describe('the versions a client brings', () => {
   const many = Array.from({ length: 31 }, (_, index) => `t${index}=1`).join(',');
