@@ -173,6 +173,23 @@ onPostgres('on PostgreSQL, servers learn of each other\'s writes from the databa
     }
   });
 
+  test('versions a server already meets cost it nothing: reads that bring them send no query', async () => {
+    const saved = await ask(one, {
+      method: 'POST',
+      url: `${fw}/sueInfo/saveAccident`,
+      payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content: '已知版本', attachmentPath: '[]' },
+    });
+    expect(saved.headers[seenHeader]).toMatch(/(^|,)sueInfo=\d+/);
+    for (const server of [one, two]) expect(await firstOf(server)).toBe('已知版本');
+    const queries = jest.spyOn(pg.Client.prototype, 'query');
+    try {
+      for (const server of [one, two, one, two]) expect(await firstOf(server)).toBe('已知版本');
+      expect(queries).not.toHaveBeenCalled();
+    } finally {
+      queries.mockRestore();
+    }
+  });
+
   test('while the other server has not yet heard of a write, the versions the writer brings make it read them', async () => {
     for (const server of [one, two]) await firstOf(server);
     // Notices held back on their way to the listeners: announcements that come late, as under load.
