@@ -7,6 +7,9 @@ interface Entry {
   versions: number[];
 }
 
+/** Bounds the names remembered as no table, so that made-up names cannot grow it, nor make readings without end. */
+const maxAbsent = 64;
+
 /**
  * Answers read from the database, each kept until one of the tables it was read from is written. The tables'
  * versions come from triggers (see changeTracking.ts), so writes of other connections and other servers count too;
@@ -23,6 +26,8 @@ export class ReadCache {
   /** Loads under way, each with the versions of its tables when it began. */
   private readonly loading = new Map<string, { versions: number[]; value: Promise<unknown> }>();
   private pending: Promise<void> | null = null;
+  /** Names clients brought that were no table here when the versions were read for them. */
+  private readonly absent = new Set<string>();
 
   constructor(
     private readonly db: Db,
@@ -79,11 +84,20 @@ export class ReadCache {
 
   /**
    * Called with the versions a user's client has seen raised: when one of the tables it names is known here at a
-   * lower version, the versions are read before anything is answered. Names not known here are ignored.
+   * lower version, the versions are read before anything is answered. A name not known here may be a table first
+   * written since the last reading; one that is still not known after a reading is ignored from then on.
    */
   async meet(seen: readonly (readonly [string, number])[]): Promise<void> {
-    if (seen.some(([name, version]) => version > (this.versions.get(name) ?? Number.POSITIVE_INFINITY))) await this.refresh();
-    else if (this.pending) await this.pending;
+    const behind = (name: string, version: number) => {
+      const known = this.versions.get(name);
+      return known === undefined ? !this.absent.has(name) && this.absent.size < maxAbsent : version > known;
+    };
+    if (!seen.some(([name, version]) => behind(name, version))) {
+      if (this.pending) await this.pending;
+      return;
+    }
+    await this.refresh();
+    for (const [name] of seen) if (!this.versions.has(name)) this.absent.add(name);
   }
 
   /** After this server wrote: the versions now higher than in `before`, read from the database when not yet. */

@@ -58,21 +58,31 @@ describe('a read cache given the versions a client has seen', () => {
     ['a table known lower', [['sueInfo', 6]], 1],
     ['a table known as high', [['sueInfo', 5]], 0],
     ['a table known higher', [['sueInfo', 4]], 0],
-    ['a table not known here', [['nowhere', 99]], 0],
-    ['one of several known lower', [['tokens', 1], ['sueInfo', 9]], 1],
+    ['a table first written since the last reading', [['tokens', 1]], 1],
+    ['one of several known lower', [['sueInfo', 5], ['sueInfo', 9]], 1],
   ] as [string, [string, number][], number][])('%s', async (_, seen, reads) => {
-    const versions = new Map([
-      ['sueInfo', 5],
-      ['tokens', 2],
-    ]);
+    const versions = new Map([['sueInfo', 5]]);
     const db = fakeDb(versions);
     const cache = new ReadCache(db as unknown as Db);
     await cache.noticeOtherWriters();
     const before = db.reads;
     versions.set('sueInfo', 9);
+    versions.set('tokens', 1);
     await cache.meet(seen);
     expect(db.reads - before).toBe(reads);
     expect(cache.known().get('sueInfo')).toBe(reads ? 9 : 5);
+  });
+
+  test('a name that is no table costs one reading, and none after', async () => {
+    const db = fakeDb(new Map([['sueInfo', 5]]));
+    const cache = new ReadCache(db as unknown as Db);
+    await cache.noticeOtherWriters();
+    const before = db.reads;
+    for (let request = 0; request < 3; request += 1) await cache.meet([['nowhere', 99]]);
+    expect(db.reads - before).toBe(1);
+    // Made-up names, each new: the readings they cost are bounded.
+    for (let request = 0; request < 200; request += 1) await cache.meet([[`made${request}`, 1]]);
+    expect(db.reads - before).toBeLessThanOrEqual(64);
   });
 
   test('after a write, only the tables it raised are named, and what a request began with stays as it was', async () => {
