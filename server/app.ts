@@ -33,7 +33,7 @@ import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
-import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
+import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys, replayedHeader } from './idempotency';
 import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 import { securityHeaders } from './securityHeaders';
@@ -320,8 +320,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // it reaches; the other servers are told as well, for everyone else's requests.
       api.addHook('onSend', async (request, reply) => {
         const before = writesBefore.get(request);
-        if (before === undefined || before === db.ownChanges()) return;
-        const [raised] = await Promise.all([cache.raisedSince(versionsBefore.get(request) ?? new Map()), db.announced()]);
+        // A kept answer given again stands for a write made earlier, perhaps through another server: what it raised
+        // is not known here, so every version this server knows is named.
+        const replayed = reply.hasHeader(replayedHeader);
+        if (!replayed && (before === undefined || before === db.ownChanges())) return;
+        const [raised] = await Promise.all([cache.raisedSince(replayed ? new Map() : (versionsBefore.get(request) ?? new Map())), db.announced()]);
         if (raised.length > 0) reply.header(seenHeader, seenHeaderValue(raised));
       });
       refuseNulCharacters(api);

@@ -224,6 +224,22 @@ onPostgres('on PostgreSQL, servers learn of each other\'s writes from the databa
     for (const deliver of held) deliver();
   });
 
+  test('a write whose answer was lost, sent again through the other server, is answered with versions as high', async () => {
+    const request = {
+      method: 'POST' as const,
+      url: `${fw}/sueInfo/saveAccident`,
+      payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content: '重发', attachmentPath: '[]' },
+      headers: { authorization: one.tokens.manager, 'idempotency-key': 'seen-replay-1' },
+    };
+    const first = await one.app.inject(request);
+    const again = await two.app.inject(request);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    const versionOf = (answer: { headers: Record<string, unknown> }) =>
+      new Map(seenVersionsOf(answer.headers[seenHeader] as string | undefined)).get('sueInfo') ?? 0;
+    expect(versionOf(first)).toBeGreaterThan(0);
+    expect(versionOf(again)).toBeGreaterThanOrEqual(versionOf(first));
+  });
+
   test('a server whose listening connection was ended reads the versions afresh, then listens again', async () => {
     await firstOf(two);
     const db = one.connection();
