@@ -33,11 +33,12 @@ import { loadSigningKeys, type SigningKeys } from './updates/codeSigning';
 import { updateRoutes } from './updates/updateRoutes';
 import { webReleaseHost } from './updates/webReleases';
 import { faultSwitch } from './faults';
-import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys } from './idempotency';
+import { defaultIdempotencyDays, idempotentWrites, pruneIdempotencyKeys, replayedHeader } from './idempotency';
 import { refuseNulCharacters } from './request';
 import { isPageRequest, serverPaths, serveWebClient, webClientRoot } from './webClient';
 import { securityHeaders } from './securityHeaders';
 import { removeLeftoverTemporaries } from './leftovers';
+import { seenHeader, seenHeaderValue, seenVersionsOf } from '../shared/seenVersions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -201,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const cache = new ReadCache(db, options.readCacheEntries);
   /** This server's write count when each request came in. */
   const writesBefore = new WeakMap<object, number>();
+  const versionsBefore = new WeakMap<object, ReadonlyMap<string, number>>();
   const ctx: AppContext = { db, cache, lists: new KeptLists(db, cache), counts, pageSize: options.pageSize, now, timeZone };
 
   const knownCards = async (): Promise<KnownCard[]> =>
@@ -306,16 +308,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', async (request) => {
         writesBefore.set(request, db.ownChanges());
         await cache.noticeOtherWriters();
+        const seen = seenVersionsOf(request.headers[seenHeader]);
+        if (seen.length > 0) await cache.meet(seen);
+        versionsBefore.set(request, cache.known());
         if (request.routeOptions.config.public) return;
         const header = request.headers.authorization ?? '';
         request.principal = await principalForToken(db, cache, header.startsWith('Bearer ') ? header.slice(7) : header, now());
         if (!request.principal) throw new HttpRefusal(401, '请先登录');
       });
-      // A request that wrote is answered once the other servers have been told, so that its user's next request
-      // sees the write on whichever server it reaches.
-      api.addHook('onSend', async (request) => {
+      // A request that wrote names the versions it raised, for its user's next request to bring to whichever server
+      // it reaches; the other servers are told as well, for everyone else's requests.
+      api.addHook('onSend', async (request, reply) => {
         const before = writesBefore.get(request);
-        if (before !== undefined && before !== db.ownChanges()) await db.announced();
+        // A kept answer given again stands for a write made earlier, perhaps through another server: what it raised
+        // is not known here, so every version this server knows is named.
+        const replayed = reply.hasHeader(replayedHeader);
+        if (!replayed && (before === undefined || before === db.ownChanges())) return;
+        const [raised] = await Promise.all([cache.raisedSince(replayed ? new Map() : (versionsBefore.get(request) ?? new Map())), db.announced()]);
+        if (raised.length > 0) reply.header(seenHeader, seenHeaderValue(raised));
       });
       refuseNulCharacters(api);
       idempotentWrites(api, { db, now, days: idempotencyDays, waitMs: options.idempotencyWaitMs });

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { buildServer } from './app';
 import { listenerName, openDatabaseAt } from './db/database';
 import { demoPhones } from './db/seed';
+import { seenHeader, seenHeaderValue, seenVersionsOf } from '../shared/seenVersions';
 import { demoPassword, freshPostgresDatabase, postgresForTests, sameData, startTestServer, type TestServer } from './test/testServer';
 
 // Two servers on one database and one picture folder, as behind a load balancer: on PostgreSQL when the tests run
@@ -23,6 +24,17 @@ afterAll(async () => {
   await two.close();
   await one.close();
 });
+
+/** What the client keeps of a user's writes and sends with his every request: the highest version per table. */
+function seenKeeper() {
+  const seen = new Map<string, number>();
+  return {
+    headers: (): Record<string, string> => (seen.size ? { [seenHeader]: seenHeaderValue([...seen]) } : {}),
+    keep(answer: { headers: Record<string, unknown> }) {
+      for (const [name, version] of seenVersionsOf(answer.headers[seenHeader] as string | undefined)) seen.set(name, Math.max(version, seen.get(name) ?? 0));
+    },
+  };
+}
 
 const complaints = async (server: TestServer) =>
   (await server.call('manager', { url: `${fw}/sueInfo/findList?wsId=1` })).body.data.list.map((row: { content: string }) => row.content);
@@ -55,18 +67,25 @@ test('a write through one server is read through the other at once, though the o
 });
 
 test('a session made on one server is valid on the other, and a password change there ends it everywhere', async () => {
+  const client = seenKeeper();
   const signIn = await one.app.inject({ method: 'POST', url: '/api/account/login', payload: { phone: demoPhones.companyStaff, password: demoPassword } });
+  client.keep(signIn);
   const { token } = signIn.json<{ token: string }>();
-  const ask = (server: TestServer) => server.app.inject({ url: `${fw}/wsDetail/1`, headers: { authorization: token } });
+  const ask = async (server: TestServer) => {
+    const answer = await server.app.inject({ url: `${fw}/wsDetail/1`, headers: { authorization: token, ...client.headers() } });
+    client.keep(answer);
+    return answer;
+  };
   expect((await ask(two)).statusCode).toBe(200);
   expect((await ask(one)).statusCode).toBe(200);
   const changed = await two.app.inject({
     method: 'POST',
     url: '/api/account/resetPassword',
-    headers: { authorization: token },
+    headers: { authorization: token, ...client.headers() },
     payload: { password: demoPassword, newPassword: 'changed-pass' },
   });
   expect(changed.json()).toMatchObject({ status: '1' });
+  client.keep(changed);
   expect((await ask(one)).statusCode).toBe(401);
   expect((await ask(two)).statusCode).toBe(401);
 });
@@ -110,11 +129,16 @@ test('a picture uploaded through one server is served, and reduced, by the other
 const onPostgres = postgresForTests ? describe : describe.skip;
 
 onPostgres('on PostgreSQL, servers learn of each other\'s writes from the database\'s announcements', () => {
-  // Straight to the server, without the test helper's wait for the announcements: what a user's requests get.
-  const ask = (server: TestServer, options: { method?: 'GET' | 'POST'; url: string; payload?: object }) =>
-    server.app.inject({ ...options, headers: { authorization: server.tokens.manager } });
+  // Straight to the server, without the test helper's wait for the announcements: what a user's requests get, with
+  // what his client keeps of his writes.
+  const client = seenKeeper();
+  const ask = async (server: TestServer, options: { method?: 'GET' | 'POST'; url: string; payload?: object }, { bringSeen = true } = {}) => {
+    const answer = await server.app.inject({ ...options, headers: { authorization: server.tokens.manager, ...(bringSeen ? client.headers() : {}) } });
+    client.keep(answer);
+    return answer;
+  };
   const list = `${fw}/sueInfo/findList?wsId=1`;
-  const firstOf = async (server: TestServer) => (await ask(server, { url: list })).json<{ data: { list: { content: string }[] } }>().data.list[0]?.content;
+  const firstOf = async (server: TestServer, options?: { bringSeen?: boolean }) => (await ask(server, { url: list }, options)).json<{ data: { list: { content: string }[] } }>().data.list[0]?.content;
 
   test('reads that follow no write send no query, on either server', async () => {
     // A record once read is kept as well; one that is not there is asked for each time.
@@ -147,6 +171,73 @@ onPostgres('on PostgreSQL, servers learn of each other\'s writes from the databa
       expect(saved.json()).toMatchObject({ status: '1' });
       expect([round, await firstOf(reader)]).toEqual([round, content]);
     }
+  });
+
+  test('versions a server already meets cost it nothing: reads that bring them send no query', async () => {
+    const saved = await ask(one, {
+      method: 'POST',
+      url: `${fw}/sueInfo/saveAccident`,
+      payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content: '已知版本', attachmentPath: '[]' },
+    });
+    expect(saved.headers[seenHeader]).toMatch(/(^|,)sueInfo=\d+/);
+    for (const server of [one, two]) expect(await firstOf(server)).toBe('已知版本');
+    const queries = jest.spyOn(pg.Client.prototype, 'query');
+    try {
+      for (const server of [one, two, one, two]) expect(await firstOf(server)).toBe('已知版本');
+      expect(queries).not.toHaveBeenCalled();
+    } finally {
+      queries.mockRestore();
+    }
+  });
+
+  test('while the other server has not yet heard of a write, the versions the writer brings make it read them', async () => {
+    for (const server of [one, two]) await firstOf(server);
+    // Notices held back on their way to the listeners: announcements that come late, as under load.
+    const held: (() => void)[] = [];
+    const emitOriginal = pg.Client.prototype.emit;
+    const emit = jest.spyOn(pg.Client.prototype, 'emit').mockImplementation(function (this: pg.Client, event: string | symbol, ...args: unknown[]) {
+      if (event === 'notification') {
+        held.push(() => emitOriginal.call(this, event, ...args));
+        return true;
+      }
+      return emitOriginal.call(this, event, ...args);
+    });
+    try {
+      for (const [round, bringSeen] of [
+        [0, false],
+        [1, true],
+      ] as const) {
+        const content = `未闻${round}`;
+        const saved = await ask(one, {
+          method: 'POST',
+          url: `${fw}/sueInfo/saveAccident`,
+          payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content, attachmentPath: '[]' },
+        });
+        expect(saved.json()).toMatchObject({ status: '1' });
+        expect(saved.headers[seenHeader]).toMatch(/(^|,)sueInfo=\d+/);
+        expect([bringSeen, (await firstOf(two, { bringSeen })) === content]).toEqual([bringSeen, bringSeen]);
+      }
+      expect(held.length).toBeGreaterThan(0);
+    } finally {
+      emit.mockRestore();
+    }
+    for (const deliver of held) deliver();
+  });
+
+  test('a write whose answer was lost, sent again through the other server, is answered with versions as high', async () => {
+    const request = {
+      method: 'POST' as const,
+      url: `${fw}/sueInfo/saveAccident`,
+      payload: { wsId: 1, licNo: 'JY16201020000002', sueDate: '2026-04-02T02:00:00.000Z', content: '重发', attachmentPath: '[]' },
+      headers: { authorization: one.tokens.manager, 'idempotency-key': 'seen-replay-1' },
+    };
+    const first = await one.app.inject(request);
+    const again = await two.app.inject(request);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    const versionOf = (answer: { headers: Record<string, unknown> }) =>
+      new Map(seenVersionsOf(answer.headers[seenHeader] as string | undefined)).get('sueInfo') ?? 0;
+    expect(versionOf(first)).toBeGreaterThan(0);
+    expect(versionOf(again)).toBeGreaterThanOrEqual(versionOf(first));
   });
 
   test('a server whose listening connection was ended reads the versions afresh, then listens again', async () => {

@@ -7,6 +7,9 @@ interface Entry {
   versions: number[];
 }
 
+/** Bounds the names remembered as no table, so that made-up names cannot grow it, nor make readings without end. */
+const maxAbsent = 64;
+
 /**
  * Answers read from the database, each kept until one of the tables it was read from is written. The tables'
  * versions come from triggers (see changeTracking.ts), so writes of other connections and other servers count too;
@@ -17,11 +20,14 @@ interface Entry {
 export class ReadCache {
   private own = -1;
   private other = -1;
-  private versions = new Map<string, number>();
+  /** Replaced, never changed in place: a request keeps the one it began with to tell what its writes raised. */
+  private versions: ReadonlyMap<string, number> = new Map();
   private readonly entries = new Map<string, Entry>();
   /** Loads under way, each with the versions of its tables when it began. */
   private readonly loading = new Map<string, { versions: number[]; value: Promise<unknown> }>();
   private pending: Promise<void> | null = null;
+  /** Names clients brought that were no table here when the versions were read for them. */
+  private readonly absent = new Set<string>();
 
   constructor(
     private readonly db: Db,
@@ -36,8 +42,7 @@ export class ReadCache {
 
   private refresh(): Promise<void> {
     const reading = this.db.tableVersions().then((rows) => {
-      // Versions only grow: a reading that took longer than a later one must not take the cache back.
-      for (const [name, version] of rows) this.versions.set(name, Math.max(version, this.versions.get(name) ?? 0));
+      this.raise(rows);
     });
     const pending = reading.finally(() => {
       if (this.pending === pending) this.pending = null;
@@ -58,9 +63,49 @@ export class ReadCache {
         await this.refresh();
         return;
       }
-      for (const [name, version] of heard) this.versions.set(name, Math.max(version, this.versions.get(name) ?? 0));
+      this.raise(heard);
     }
     if (this.pending) await this.pending;
+  }
+
+  private raise(rows: Iterable<readonly [string, number]>): void {
+    let next: Map<string, number> | undefined;
+    for (const [name, version] of rows) {
+      // Versions only grow: a reading that took longer than a later one must not take the cache back.
+      if (version > (this.versions.get(name) ?? 0)) (next ??= new Map(this.versions)).set(name, version);
+    }
+    if (next) this.versions = next;
+  }
+
+  /** The tables' versions as known now; kept unchanged by later readings. */
+  known(): ReadonlyMap<string, number> {
+    return this.versions;
+  }
+
+  /**
+   * Called with the versions a user's client has seen raised: when one of the tables it names is known here at a
+   * lower version, the versions are read before anything is answered. A name not known here may be a table first
+   * written since the last reading; one that is still not known after a reading is ignored from then on.
+   */
+  async meet(seen: readonly (readonly [string, number])[]): Promise<void> {
+    const behind = (name: string, version: number) => {
+      const known = this.versions.get(name);
+      return known === undefined ? !this.absent.has(name) && this.absent.size < maxAbsent : version > known;
+    };
+    if (!seen.some(([name, version]) => behind(name, version))) {
+      if (this.pending) await this.pending;
+      return;
+    }
+    await this.refresh();
+    for (const [name] of seen) if (!this.versions.has(name)) this.absent.add(name);
+  }
+
+  /** After this server wrote: the versions now higher than in `before`, read from the database when not yet. */
+  async raisedSince(before: ReadonlyMap<string, number>): Promise<[name: string, version: number][]> {
+    await this.noticeOwnWrites();
+    const raised: [string, number][] = [];
+    for (const [name, version] of this.versions) if (version > (before.get(name) ?? 0)) raised.push([name, version]);
+    return raised;
   }
 
   private async noticeOwnWrites(): Promise<void> {

@@ -356,6 +356,22 @@ describe('logout and changePassword', () => {
       expect(toastState.get()).toBeNull();
     });
 
+    it('forgets the versions of the session\'s own writes: the next request brings none', async () => {
+      await Storage.set('token', 'tok-leaving');
+      const { sent } = installFakeFetch((r) => (r.method === 'POST' && r.url.endsWith('/x') ? { json: { status: '1' }, headers: { 'Marvessa-Seen': 'sueInfo=7' } } : { json: { status: '1' } }));
+      const { store } = appStore();
+      await jest.advanceTimersByTimeAsync(0);
+      await RequestClient.post('http://host/api/x', { a: 1 });
+      store.dispatch({ type: 'app/logout' });
+      await jest.advanceTimersByTimeAsync(0);
+      await RequestClient.get('http://host/api/x');
+      expect(sent.map((r) => [r.url.replace(/^.*\/api\//, ''), r.headers['Marvessa-Seen']])).toEqual([
+        ['x', undefined],
+        ['account/logout', 'sueInfo=7'],
+        ['x', undefined],
+      ]);
+    });
+
     it('without a token sends nothing and signs out all the same', async () => {
       const { sent } = installFakeFetch(() => ({ json: { status: '1' } }));
       const { store, navigation } = appStore();

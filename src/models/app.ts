@@ -14,6 +14,7 @@ import { debugLog, registerSecret } from '../platform/debugLog';
 import { signedOutStart } from '../platform/signedOutStart';
 import { endSignIn, login as signIn } from './accountService';
 import { writeScope } from '../net/writeScope';
+import { forgetSeen } from '../net/seenVersions';
 import { checkKeptSignIn, keepSignIn, keptSignInFor } from '../core/signIn/offlineSignIn';
 import { untilOnline } from '../platform/connectivity';
 import { getStationCompanyDetail } from './stationCompanyService';
@@ -211,6 +212,7 @@ export const app = defineModel({
       await call(endSignIn, typeof token === 'string' ? token : '', LOGOUT_WAIT_MS);
       await call(Storage.remove, 'token');
       writeScope.clear();
+      forgetSeen();
       await call(Storage.set, 'login', false);
       put({ type: 'updateState', payload: { login: false } });
       put(NavigationActions.navigate('Login'));

@@ -13,6 +13,7 @@ import type { OutboxItem } from '../core/outbox/outboxItem';
 import { apiBaseUrl } from '../platform/settings';
 import { appendFilePart } from './filePart';
 import { keptAtOf, readings } from './readingCache';
+import { forgetSeen, keepSeen, SEEN_HEADER, seenHeaders } from './seenVersions';
 
 export const FAILURE_TEXT = '服务器连接失败，请重试!!!';
 export const PICTURE_TOO_BIG_TEXT = '图片太大，无法上传，请选择小一些的图片';
@@ -114,6 +115,8 @@ interface RawAnswer {
   text(): Promise<string>;
   /** The body as bytes, for a file; read instead of `text`. */
   bytes?(): Promise<ArrayBuffer>;
+  /** The versions a write raised, as its answer names them. */
+  seen?: string | null;
 }
 
 const abortedBy = (method: Method, url: string) => new RequestFailure(`${method} ${url}: aborted by the caller`, undefined, 'aborted');
@@ -153,6 +156,7 @@ async function sendByFetch(
   }
   return {
     status: res.status,
+    seen: typeof res.headers?.get === 'function' ? res.headers.get(SEEN_HEADER) : null,
     text: async () => {
       try {
         const text = await res.text();
@@ -203,7 +207,8 @@ function sendByXhr(url: string, headers: Record<string, string>, form: FormData,
     xhr.onload = () => {
       settle();
       const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
-      resolve({ status: xhr.status, text: async () => text });
+      const seen = typeof xhr.getResponseHeader === 'function' ? xhr.getResponseHeader(SEEN_HEADER) : null;
+      resolve({ status: xhr.status, seen, text: async () => text });
     };
     const fail = (what: string) => () => {
       settle();
@@ -250,7 +255,7 @@ interface SendOptions {
 }
 
 async function send(method: Method, url: string, body: Body, { onProgress, signal, headers: extra, token, binary }: SendOptions = {}): Promise<Response> {
-  const headers: Record<string, string> = { Authorization: token !== undefined ? tokenText(token) : (knownToken() ?? (await readToken())), ...extra };
+  const headers: Record<string, string> = { Authorization: token !== undefined ? tokenText(token) : (knownToken() ?? (await readToken())), ...seenHeaders(), ...extra };
   // Also after a wait for a new sign-in: a request no longer wanted is not sent (again).
   if (signal?.aborted) throw abortedBy(method, url);
   let payload: string | FormData | undefined;
@@ -264,6 +269,7 @@ async function send(method: Method, url: string, body: Body, { onProgress, signa
     onProgress && payload instanceof FormData && typeof XMLHttpRequest !== 'undefined'
       ? await sendByXhr(url, headers, payload, onProgress, signal)
       : await sendByFetch(method, url, headers, payload, signal, payload instanceof FormData ? timeLimits.uploadIdleMs : timeLimits.answerMs);
+  keepSeen(res.seen);
   if (binary && res.bytes && res.status >= 200 && res.status <= 299) return { status: res.status, data: await res.bytes() };
   let text: string;
   try {
@@ -363,6 +369,8 @@ async function run(loadingText: string, method: Method, url: string, body?: Body
   // An upload without a key of its caller's gets one of its own: the next upload from the screen is
   // most likely another picture, which under a shared key the server would refuse as changed content.
   const ownKey = options.upload && options.idempotencyKey === undefined ? newWriteKey() : options.idempotencyKey;
+  // A sign-in starts another session, perhaps another user's: what the last one wrote is not brought along.
+  if (options.signIn) forgetSeen();
   const lease = isWrite(method) && !options.signIn && ownKey === undefined ? writeScope.lease(`${method} ${url}`) : undefined;
   // Every edit of a versioned record says which version it edits, whichever service sends it.
   const ifMatch = options.ifMatch ?? (isWrite(method) && !options.signIn ? versionOf(body) : undefined);

@@ -11,8 +11,13 @@ export interface SentRequest {
 }
 
 /** `sentFraction`: an upload answered before its whole body was out (a server that refused it partway). */
-/** `bytes`: a file's body, read by `arrayBuffer`. */
-export type FakeAnswer = { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; sentFraction?: number } | 'network-error';
+/** `bytes`: a file's body, read by `arrayBuffer`. `headers`: the answer's own, looked up by any case. */
+export type FakeAnswer =
+  | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; sentFraction?: number; headers?: Record<string, string> }
+  | 'network-error';
+
+const headerOf = (headers: Record<string, string> | undefined, name: string): string | null =>
+  Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null;
 export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 // Requests a test left unanswered; their time limits would keep the test process alive after the file.
@@ -57,7 +62,8 @@ export function installFakeFetch(handler: FakeHandler) {
     const status = answer.status ?? 200;
     const bytes = answer.bytes ?? new TextEncoder().encode(text);
     const arrayBuffer = async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    return { status, ok: status >= 200 && status < 300, text: async () => text, arrayBuffer } as unknown as Response;
+    const headers = { get: (name: string) => headerOf(answer.headers, name) };
+    return { status, ok: status >= 200 && status < 300, headers, text: async () => text, arrayBuffer } as unknown as Response;
   });
   (globalThis as any).fetch = fake;
   (globalThis as any).XMLHttpRequest = fakeXhrClass(handler, sent);
@@ -72,6 +78,7 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
   return class FakeXhr {
     status = 0;
     responseText = '';
+    answerHeaders: Record<string, string> | undefined;
     upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
@@ -108,8 +115,12 @@ function fakeXhrClass(handler: FakeHandler, sent: SentRequest[]) {
         else this.upload.onprogress?.({ lengthComputable: true, loaded: answer.sentFraction * 2, total: 2 });
         this.status = answer.status ?? 200;
         this.responseText = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+        this.answerHeaders = answer.headers;
         this.onload?.();
       })();
+    }
+    getResponseHeader(name: string): string | null {
+      return headerOf(this.answerHeaders, name);
     }
     abort() {
       if (!this.request || this.request.aborted) return;
