@@ -4,6 +4,7 @@
  * import this module, which keeps the schema library out of the sign-in screen's script.
  */
 import * as v from 'valibot';
+import type { FieldType } from './recordKinds/types';
 import { dayInTimeZone, parseDayText } from './calendarDay';
 import { CONTACT_NUMBER_MAX, CONTACT_NUMBER_PATTERN, hasIdentityCheckCharacter, isMissingText, normaliseLicenceNumber } from './inputRules';
 
@@ -167,19 +168,7 @@ export function isImpossibleDay(issues: readonly v.BaseIssue<unknown>[]): boolea
 }
 
 /** The type names of the fields a record kind stores. */
-export type StoredFieldType =
-  | 'text'
-  | 'licenceNumber'
-  | 'contactNumber'
-  | 'longText'
-  | 'id'
-  | 'flag'
-  | 'bool'
-  | 'date'
-  | 'choice'
-  | 'pictures'
-  | 'picture'
-  | 'personPictures';
+export type StoredFieldType = FieldType;
 
 export type StoredValue = string | number;
 

@@ -4,7 +4,6 @@
 // Per visit: the first key typed as soon as the phone field shows and when the page's own handler has
 // it; the bytes loaded by every initiator; for the client and the floor a sign-in typed at a steady pace,
 // the press answered and home usable; for the client a returning visitor with the remembered form.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,9 +13,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { ensureServerBuild } from '../../scripts/serverBuild';
 import { ensureWebBuild } from '../../scripts/webBuild';
 import { precompressFolder } from '../../scripts/precompress';
+import { buildBlankApp } from './blankAppBuild';
 import { DEMO_PASSWORD, launchChromium, startServer, users, type RunningServer } from '../harness';
 
-const root = path.resolve(__dirname, '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 // About three seconds for a phone number and a password, as a user types them.
@@ -29,26 +28,6 @@ type LinkName = 'fast' | 'slow';
 type Subject = 'app' | 'blank' | 'floor';
 // Chromium's own emulation: 400 kbit/s each way (in bytes a second) and 400 ms added to every round trip.
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
-
-/** The blank app, exported from a copy that shares the project's node_modules, offline. */
-function buildBlankApp(): { outDir: string; cleanUp(): void } {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'marvessa-blank-app-'));
-  fs.cpSync(path.join(__dirname, 'blank-app'), work, { recursive: true });
-  // Hard links: Metro sees a tree of its own rather than a symlink out of the project.
-  const linked = spawnSync('cp', ['-al', path.join(root, 'node_modules'), path.join(work, 'node_modules')]);
-  if (linked.status !== 0) fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
-  const outDir = path.join(work, 'dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: work,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    throw new Error(`The blank app's web export failed (exit ${result.status ?? result.signal}).`);
-  }
-  precompressFolder(outDir);
-  return { outDir, cleanUp: () => fs.rmSync(work, { recursive: true, force: true }) };
-}
 
 /** The floor page, compressed as the web build is, so the server sends it the same way. */
 function copyFloor(): { outDir: string; cleanUp(): void } {
