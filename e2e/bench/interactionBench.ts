@@ -105,8 +105,11 @@ async function keyCost(page: Page, cdp: CDPSession, text: string): Promise<numbe
     await drawn(page);
     return (await taskMs(cdp)) - start;
   };
-  const idle = await stretch(false);
+  // The quieter of a stretch before and one after: work the page started itself (a worker filling its
+  // caches, a bundle fetched ahead) lands in one of them and is not a key's cost.
+  const idleBefore = await stretch(false);
   const typed = await stretch(true);
+  const idle = Math.min(idleBefore, await stretch(false));
   return (typed - idle) / KEYS;
 }
 
@@ -161,6 +164,13 @@ async function appRound(browser: Browser, server: RunningServer): Promise<Measur
     await page.goto('/');
     const phone = page.getByPlaceholder('手机号');
     await phone.click();
+    // The start's own work done first: the offline worker installed, its caches filled.
+    await page.evaluate(() =>
+      'serviceWorker' in navigator
+        ? Promise.race([navigator.serviceWorker.ready.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, 10_000))])
+        : undefined,
+    );
+    await page.waitForLoadState('networkidle');
     await sleep(1000);
     figures['key: sign-in phone'] = await keyCost(page, cdp, '1');
     await phone.fill(users.supervisor);

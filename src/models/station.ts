@@ -2,6 +2,7 @@ import { defineModel, updateState, type PayloadAction } from '../core/store/mode
 import { alertPromise } from '../core/prompts/alertPromise';
 import { NavigationActions } from '../core/navigation/actions';
 import { commonService, isRecord } from '../net/commonService';
+import { lastSeen, rowsOf } from '../net/lastSeen';
 import { acceptedData } from '../net/refusal';
 import { loadDetail } from './recordAnswer';
 import { keptOnSave } from '../core/records/recordReading';
@@ -22,6 +23,7 @@ export interface StationState {
 const initialState: StationState = { stationList: [], stationDetail: {}, buttonTitle: '', showIcon: false, attention: null };
 
 let latestAttention = 0;
+let latestList = 0;
 
 export const station = defineModel({
   namespace: 'station',
@@ -37,9 +39,23 @@ export const station = defineModel({
       if (counts && asked === latestAttention) put({ type: 'updateState', payload: { attention: { wsId: String(wsId), counts } } });
     },
 
-    async getList(action: PayloadAction<Record<string, unknown> | undefined>, { call, put }) {
+    async getList(action: PayloadAction<Record<string, unknown> | undefined>, { call, put, select }) {
+      const asked = ++latestList;
+      let answered = false;
+      if (select((state) => (state as { station?: StationState }).station?.stationList.length ?? 0) === 0) {
+        // Nothing on the screen yet: the rows last seen on this device show until the answer comes.
+        void lastSeen('getWsList', '', action.payload).then((data) => {
+          const rows = rowsOf(data);
+          if (answered || asked !== latestList || !rows || rows.length === 0) return;
+          put({ type: 'updateState', payload: { stationList: rows as StationRecord[] } });
+        });
+      }
       // A failed or refused load leaves no list: the screen shows its empty row rather than an old one.
-      const page = acceptedData(await call(commonService.read, 'getWsList', '', action.payload));
+      const envelope = await call(commonService.read, 'getWsList', '', action.payload);
+      answered = true;
+      // Only the latest load's answer is shown; an earlier one coming later is older.
+      if (asked !== latestList) return;
+      const page = acceptedData(envelope);
       const list = isRecord(page) && Array.isArray(page.list) ? (page.list as StationRecord[]) : [];
       put({ type: 'updateState', payload: { stationList: list } });
     },

@@ -9,6 +9,14 @@ import ChangePassword from './ChangePassword';
 jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
 const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
 
+// The user line is drawn by the screen itself: each of its draws is a draw of the whole screen.
+jest.mock('./UserLine', () => {
+  const { UserLine } = jest.requireActual('./UserLine');
+  const drawn = jest.fn();
+  return { drawn, UserLine: () => (drawn(), <UserLine />) };
+});
+const screenDraws = (jest.requireMock('./UserLine') as { drawn: jest.Mock }).drawn;
+
 let sent: { url: string }[];
 beforeEach(() => {
   showPlatformAlert.mockClear();
@@ -78,6 +86,19 @@ describe('ChangePassword', () => {
     expect(screen.queryByTestId('toast-info')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'y');
     expect(screen.queryByTestId(`${key}-error`)).toBeNull();
+  });
+
+  test.each([
+    ['the old password', '请输入旧密码'],
+    ['the new password', '请输入新密码'],
+    ['the repetition', '再次输入新密码'],
+  ])('keys in %s after the first draw its row alone, not the screen, and show what was typed', (_name, placeholder) => {
+    renderForm();
+    // The first key turns the form unsaved, which the screen draws once.
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'a');
+    const before = screenDraws.mock.calls.length;
+    for (const typed of ['ab', 'abc']) fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
+    expect([screenDraws.mock.calls.length - before, screen.getByPlaceholderText(placeholder).props.value]).toEqual([0, 'abc']);
   });
 
   test.each([

@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { InputItem } from '../../components/InputItem';
-import { useBoundForm } from '../../components/useBoundForm';
+import { useBoundField, useBoundForm, type FieldHub } from '../../components/useBoundForm';
 import type { FieldRule } from '../../components/fieldRules';
 import { useAppDispatch } from '../../core/store/storeHooks';
 import { app } from '../../models/app';
@@ -23,6 +24,25 @@ const fields: { key: keyof PasswordForm; label: string; placeholder: string; rul
   { key: 'new_password', label: '请输入新密码：', placeholder: '请输入新密码', rules: changePasswordFields.new_password.rules },
   { key: 're_password', label: '再次输入新密码：', placeholder: '再次输入新密码', rules: changePasswordFields.re_password.rules },
 ];
+
+/** One password row, drawn from its own field alone: a key there draws this row, not the screen. */
+const PasswordRow = memo(function PasswordRow({ fields, name, label, placeholder }: { fields: FieldHub; name: keyof PasswordForm; label: string; placeholder: string }) {
+  const field = useBoundField<string>(fields, name);
+  return (
+    <InputItem
+      type="password"
+      labelNumber={8}
+      labelStyle={styles.label}
+      placeholder={placeholder}
+      value={field.value}
+      onChange={field.onChange}
+      error={field.error}
+      testID={name}
+    >
+      {label}
+    </InputItem>
+  );
+});
 
 export default function ChangePassword() {
   const dispatch = useAppDispatch();
@@ -51,24 +71,9 @@ export default function ChangePassword() {
         <UserLine />
         <WhiteSpace />
         <List>
-          {fields.map(({ key, label, placeholder }) => {
-            const field = form.bind(key);
-            return (
-              <InputItem
-                key={key}
-                type="password"
-                labelNumber={8}
-                labelStyle={styles.label}
-                placeholder={placeholder}
-                value={field.value}
-                onChange={field.onChange}
-                error={field.error}
-                testID={key}
-              >
-                {label}
-              </InputItem>
-            );
-          })}
+          {fields.map(({ key, label, placeholder }) => (
+            <PasswordRow key={key} fields={form.fields} name={key} label={label} placeholder={placeholder} />
+          ))}
         </List>
         <WhiteSpace />
         <ActionButton type="primary" onPress={submit}>

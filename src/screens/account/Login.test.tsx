@@ -11,6 +11,13 @@ import Login, { SIGNING_IN_TEXT } from './Login';
 // The platform's own alert is native; record what the screen asks it to show.
 jest.mock('../../toolkit/platformAlert', () => ({ showPlatformAlert: jest.fn() }));
 const { showPlatformAlert } = jest.requireMock('../../toolkit/platformAlert') as { showPlatformAlert: jest.Mock };
+// The logo is drawn by the screen itself: each of its draws is a draw of the whole screen.
+jest.mock('../../toolkit/StaticImage', () => {
+  const { Image } = jest.requireActual('react-native');
+  const drawn = jest.fn();
+  return { drawn, StaticImage: (props: object) => (drawn(), <Image {...props} />) };
+});
+const screenDraws = (jest.requireMock('../../toolkit/StaticImage') as { drawn: jest.Mock }).drawn;
 
 beforeEach(() => {
   showPlatformAlert.mockClear();
@@ -89,6 +96,22 @@ describe('Login', () => {
     expect(actionsOf('app/login')).toEqual([]);
     const said = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
     expect([said('login-phone-error'), said('login-password-error')]).toEqual([phoneSays, passwordSays]);
+  });
+
+  test.each([
+    ['the phone number', phoneField, '13800000001'],
+    ['the password', passwordField, 'secret'],
+  ])('keys in %s draw that field alone, not the screen, and a press sends what was typed', async (_name, field, typed) => {
+    const { actionsOf } = await renderLogin();
+    fireEvent.changeText(phoneField(), '13900000000');
+    fireEvent.changeText(passwordField(), 'first');
+    const before = screenDraws.mock.calls.length;
+    for (let end = 1; end <= typed.length; end++) fireEvent.changeText(field(), typed.slice(0, end));
+    expect([screenDraws.mock.calls.length - before, field().props.value]).toEqual([0, typed]);
+    fireEvent.press(screen.getByText('登 录'));
+    const sent = actionsOf('app/login').map((a) => a.payload as { phone: string; password: string });
+    expect(sent.map((p) => (field === phoneField ? p.phone : p.password))).toEqual([typed]);
+    expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
   });
 
   test('Enter goes from the phone to the password, and from the password signs in', async () => {

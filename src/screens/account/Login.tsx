@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ComponentProps, type RefObject, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FormItem } from '../../components/FormItem';
@@ -30,13 +30,27 @@ export const SIGNING_IN_TEXT = '正在登录…';
 
 const orNone = (messages: string[]) => (messages.length > 0 ? messages : undefined);
 
+/** What a field shows: what the user typed there, else the remembered value. */
+const shownValue = (typed: string | null, remembered: string) => typed ?? remembered;
+
 /**
- * A field that shows the remembered value until the user types in it. The login screen keeps its two
- * fields itself: the form library is for the screens past sign-in, not for the first screen's bundle.
+ * A field that shows the remembered value until the user types in it, and keeps what is typed itself: a key
+ * draws this field alone, not the whole screen. What was typed is also put in `typedRef` for the press to read.
+ * The login screen keeps its two fields itself: the form library is for the screens past sign-in, not for
+ * the first screen's bundle.
  */
-function useRememberedField(remembered: string, drawnValue: string | undefined) {
-  const [typed, setTyped] = useState<string | null>(drawnValue || null);
-  return { value: typed ?? remembered, onChange: setTyped };
+function RememberedField({
+  remembered,
+  drawn,
+  typedRef,
+  ...field
+}: Omit<ComponentProps<typeof FormItem>, 'value' | 'onChange'> & { remembered: string; drawn: string | null; typedRef: RefObject<string | null> }) {
+  const [shownTyped, setShownTyped] = useState<string | null>(drawn);
+  const onChange = (value: string) => {
+    typedRef.current = value;
+    setShownTyped(value);
+  };
+  return <FormItem {...field} value={shownValue(shownTyped, remembered)} onChange={onChange} />;
 }
 
 export default function Login() {
@@ -47,16 +61,27 @@ export default function Login() {
   // What was typed and ticked on the page's drawn login screen before the script ran is the form's start.
   const drawn = useDrawnLoginForm();
   const [rememberMe, setRememberMe] = useState(drawn?.rememberMe ?? true);
-  // The remembered form fills the fields as soon as it is known, unless the user has typed there.
-  const phone = useRememberedField(userLogin?.phone ?? '', drawn?.phone);
-  const password = useRememberedField(userLogin?.password ?? '', drawn?.password);
+  // The remembered form fills the fields as soon as it is known, unless the user has typed there. What
+  // was typed is each field's own, read here only by a press: a key changes nothing the screen draws.
+  const drawnTyped = { phone: drawn?.phone || null, password: drawn?.password || null };
+  const phoneTypedRef = useRef(drawnTyped.phone);
+  const passwordTypedRef = useRef(drawnTyped.password);
+  const remembered = { phone: userLogin?.phone ?? '', password: userLogin?.password ?? '' };
+  const shownValues = (typed: { phone: string | null; password: string | null }) => ({
+    phone: shownValue(typed.phone, remembered.phone),
+    password: shownValue(typed.password, remembered.password),
+  });
+  // For a press only: what the fields show now.
+  const values = () => shownValues({ phone: phoneTypedRef.current, password: passwordTypedRef.current });
 
-  const check = () => ({
-    phone: orNone(checkField(phone.value, [{ required: true, message: '请输入手机号码!' }])),
-    password: orNone(checkField(password.value, [{ required: true, message: '请输入密码!' }])),
+  const check = ({ phone, password }: { phone: string; password: string }) => ({
+    phone: orNone(checkField(phone, [{ required: true, message: '请输入手机号码!' }])),
+    password: orNone(checkField(password, [{ required: true, message: '请输入密码!' }])),
   });
   // Each field's messages from the last press, said under it until the next.
-  const [errors, setErrors] = useState<{ phone?: string[]; password?: string[] }>(() => (drawn?.submitted ? check() : {}));
+  const [errors, setErrors] = useState<{ phone?: string[]; password?: string[] }>(() =>
+    drawn?.submitted ? check(shownValues(drawnTyped)) : {},
+  );
   // The user record the running sign-in started with: the press shows as taken until it is replaced.
   const [sentWith, setSentWith] = useState<object | undefined | null>(() =>
     drawn?.submitted && !errors.phone && !errors.password ? user : null,
@@ -69,14 +94,14 @@ export default function Login() {
       showPlatformAlert('提示', '请输入正确的信息');
       return false;
     }
-    dispatch(login({ phone: phone.value, password: password.value, rememberMe }));
+    dispatch(login({ ...values(), rememberMe }));
     return true;
   };
 
   const onLogin = () => {
     // One sign-in at a time: a second press while it runs would send the form twice.
     if (signingIn) return;
-    const found = check();
+    const found = check(values());
     setErrors(found);
     if (send(found)) setSentWith(user);
   };
@@ -97,9 +122,10 @@ export default function Login() {
           <StaticImage source={require('../../images/logo-velnor.png')} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
             <Icon name="phone-portrait" size={20} color={theme.colors.loginIcon} />
-            <FormItem
-              value={phone.value}
-              onChange={phone.onChange}
+            <RememberedField
+              remembered={remembered.phone}
+              drawn={drawnTyped.phone}
+              typedRef={phoneTypedRef}
               placeholder="手机号"
               placeholderTextColor={FIELD_COLOR}
               keyboardType="phone-pad"
@@ -113,9 +139,10 @@ export default function Login() {
           <FieldMessage error={errors.phone} style={styles.message} testID="login-phone-error" />
           <View style={styles.field}>
             <Icon name="unlock" size={20} color={theme.colors.loginIcon} />
-            <FormItem
-              value={password.value}
-              onChange={password.onChange}
+            <RememberedField
+              remembered={remembered.password}
+              drawn={drawnTyped.password}
+              typedRef={passwordTypedRef}
               placeholder="密码"
               placeholderTextColor={FIELD_COLOR}
               secureTextEntry

@@ -1,8 +1,9 @@
+import { type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormItem } from '../../components/FormItem';
 import { Touchable } from '../../components/Touchable';
-import { useBoundForm } from '../../components/useBoundForm';
+import { useBoundField, useBoundForm, type FieldHub } from '../../components/useBoundForm';
 import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
 import { app, type AppState } from '../../models/app';
 import { FieldChain } from '../../toolkit/FieldChain';
@@ -21,6 +22,12 @@ function phoneOf(app: AppState | undefined): string {
   return app?.userLogin?.phone ?? '';
 }
 
+/** A field of the sheet drawn from its own field alone: a key there draws it, not the sheet. */
+function SheetField({ fields, name, ...rest }: Omit<ComponentProps<typeof FormItem>, 'value' | 'onChange' | 'error'> & { fields: FieldHub; name: 'phone' | 'password' }) {
+  const field = useBoundField<string>(fields, name);
+  return <FormItem {...rest} value={field.value} onChange={field.onChange} error={field.error} />;
+}
+
 export interface SignInSheetProps {
   /** Gives up: the requests waiting for the sign-in end without an answer, the screen stays. */
   onCancel: () => void;
@@ -34,8 +41,6 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
     phone: { initialValue: phoneOf(app), rules: signInFields.phone.rules },
     password: { initialValue: '', rules: signInFields.password.rules },
   });
-  const phone = form.bind('phone');
-  const password = form.bind('password');
 
   const onSignIn = () => {
     const { errors, values } = form.validateFields();
@@ -55,10 +60,9 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
           <Text style={styles.note}>登录后继续当前操作，已填写的内容不会丢失</Text>
           <FieldChain onSubmit={onSignIn}>
           <View style={styles.field}>
-            <FormItem
-              value={phone.value}
-              onChange={phone.onChange}
-              error={phone.error}
+            <SheetField
+              fields={form.fields}
+              name="phone"
               placeholder="手机号"
               keyboardType="phone-pad"
               autoCapitalize="none"
@@ -67,10 +71,9 @@ export function SignInSheet({ onCancel }: SignInSheetProps) {
             />
           </View>
           <View style={styles.field}>
-            <FormItem
-              value={password.value}
-              onChange={password.onChange}
-              error={password.error}
+            <SheetField
+              fields={form.fields}
+              name="password"
               placeholder="密码"
               secureTextEntry
               autoCapitalize="none"

@@ -7,6 +7,14 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { alertStack } from '../../toolkit/modalAlert';
 import StationDetail from './StationDetail';
 
+// The screen asks whether its record is loading on each of its draws: each call is a draw of the whole screen.
+jest.mock('../../components/useDetailLoading', () => {
+  const { useDetailLoading } = jest.requireActual('../../components/useDetailLoading');
+  const drawn = jest.fn();
+  return { drawn, useDetailLoading: (...args: unknown[]) => (drawn(), useDetailLoading(...args)) };
+});
+const screenDraws = (jest.requireMock('../../components/useDetailLoading') as { drawn: jest.Mock }).drawn;
+
 const record = {
   id: 1,
   siteName: '城关食品安全工作站',
@@ -53,6 +61,21 @@ describe('StationDetail', () => {
       await screen.findByText('保存');
     }
     expect(screen.queryByText('删除') !== null).toBe(expected);
+  });
+
+  it.each([
+    ['a new one: its name', fresh, 'station-siteName'],
+    ['a new one: its address', fresh, 'station-address'],
+    ['an existing one being edited: its contact', existing, 'station-contact'],
+  ])('keys in %s after the first draw that row alone, not the screen', async (_case, params, testID) => {
+    renderDetail('市场局监督管理人员', params);
+    if (params === existing) fireEvent.press(await screen.findByText('修改工作站信息'));
+    const field = await screen.findByTestId(testID);
+    // The first key turns the form unsaved, which the screen draws once.
+    fireEvent.changeText(field, '1');
+    const before = screenDraws.mock.calls.length;
+    for (const typed of ['12', '123']) fireEvent.changeText(screen.getByTestId(testID), typed);
+    expect([screenDraws.mock.calls.length - before, screen.getByTestId(testID).props.value]).toEqual([0, '123']);
   });
 
   it('shows the module menu with the record, and no delete button, until editing starts', async () => {

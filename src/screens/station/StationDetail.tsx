@@ -1,9 +1,9 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { FormItem, type FormItemProps } from '../../components/FormItem';
-import { useBoundForm } from '../../components/useBoundForm';
+import { useBoundField, useBoundForm, type FieldHub } from '../../components/useBoundForm';
 import { UNREADABLE_RECORD_TEXT, useUnreadableRecord } from '../../components/useUnreadableRecord';
 import { useFocusEffect, useScreenRoute } from '../../core/navigation/screenContext';
 import { useAppDispatch, useAppSelector } from '../../core/store/storeHooks';
@@ -48,6 +48,31 @@ interface Row {
   label: string;
   input?: Partial<FormItemProps>;
 }
+
+/** One row of the form, drawn from its own field alone: a key there draws this row, not the screen. */
+const StationRow = memo(function StationRow({ row, fields, readOnly }: { row: Row; fields: FieldHub; readOnly: boolean }) {
+  const { key, label, input } = row;
+  const field = useBoundField<string>(fields, key);
+  return (
+    <ListItem
+      multipleLine
+      labelStyle={key === 'restaurantAmount' ? styles.greyLabel : styles.label}
+      extra={
+        <FormItem
+          {...input}
+          value={field.value}
+          onChange={field.onChange}
+          error={field.error}
+          disabled={readOnly}
+          testID={`station-${key}`}
+          style={styles.value}
+        />
+      }
+    >
+      {label}
+    </ListItem>
+  );
+});
 
 const rows: Row[] = [
   { key: 'siteName', label: '工作站名称' },
@@ -139,30 +164,14 @@ export default function StationDetail() {
       {unreadable ? <ListNotice testID="station-unreadable">{UNREADABLE_RECORD_TEXT}</ListNotice> : null}
       <List style={styles.list}>
         <ListItem brief="食品安全工作站信息" />
-        {shown.map(({ key, label, input }) => {
-          const field = form.bind(key);
-          const readOnly = key === 'restaurantAmount' || (key !== 'siteName' && (!edited || unreadable));
-          return (
-            <ListItem
-              key={key}
-              multipleLine
-              labelStyle={key === 'restaurantAmount' ? styles.greyLabel : styles.label}
-              extra={
-                <FormItem
-                  {...input}
-                  value={field.value}
-                  onChange={field.onChange}
-                  error={field.error}
-                  disabled={readOnly}
-                  testID={`station-${key}`}
-                  style={styles.value}
-                />
-              }
-            >
-              {label}
-            </ListItem>
-          );
-        })}
+        {shown.map((row) => (
+          <StationRow
+            key={row.key}
+            row={row}
+            fields={form.fields}
+            readOnly={row.key === 'restaurantAmount' || (row.key !== 'siteName' && (!edited || unreadable))}
+          />
+        ))}
       </List>
       {unreadable ? null : (
         <ActionButton type="primary" style={styles.button} onPress={onMainButton} testID="station-main-button">

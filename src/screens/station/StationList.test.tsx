@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { draftOwner } from '../../core/drafts/drafts';
 import { NavigationActions as nav } from '../../core/navigation/actions';
 import { rootFocusHub } from '../../core/navigation/focusEvents';
 import { activeRoute, routerReducer } from '../../core/navigation/navigationState';
@@ -11,6 +12,21 @@ import { installFakeFetch, routeTable, type FakeAnswer, type FakeHandler } from 
 import { roleType } from '../../../shared/roles';
 import { flush, renderWithStore, type RenderWithStoreOptions } from '../../test/renderWithStore';
 import StationList from './StationList';
+
+jest.mock('../../platform/readingStore', () => {
+  const items = new Map<string, string>();
+  return {
+    readingStore: {
+      getItem: async (name: string) => items.get(name) ?? null,
+      setItem: async (name: string, text: string) => {
+        items.set(name, text);
+      },
+      removeItem: async (name: string) => {
+        items.delete(name);
+      },
+    },
+  };
+});
 
 const stations = [
   { id: 1, siteName: '城关食品安全工作站', address: '人民路88号' },
@@ -78,6 +94,44 @@ describe('StationList', () => {
     act(() => rootFocusHub.deliver(routerReducer(detail, nav.back())));
     await flush();
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('StationList: the rows last seen', () => {
+  beforeEach(() => act(() => draftOwner.set('station-user')));
+  afterEach(() => act(() => draftOwner.set('')));
+
+  const names = () => screen.queryAllByText(/食品安全工作站$/).map((row) => row.props.children);
+
+  it('opened afresh, shows the workstations last seen on this device before the answer, then the answer', async () => {
+    const first = await showList();
+    await flush();
+    expect(names()).toEqual(['城关食品安全工作站', '七里河食品安全工作站']);
+    first.unmount();
+
+    // A new start: an empty store, the answer on its way.
+    let release: (answer: FakeAnswer) => void = () => {};
+    await showList(() => new Promise<FakeAnswer>((resolve) => (release = resolve)));
+    await flush();
+    expect(names()).toEqual(['城关食品安全工作站', '七里河食品安全工作站']);
+    await act(async () => release({ json: { status: '1', data: { list: [{ id: 3, siteName: '东岗食品安全工作站' }], pageNum: 1, pages: 1 } } }));
+    await flush();
+    expect(names()).toEqual(['东岗食品安全工作站']);
+  });
+
+  it('an earlier load answering after a later one does not replace the later one\'s rows', async () => {
+    const releases: ((answer: FakeAnswer) => void)[] = [];
+    const { list } = await showList(() => new Promise<FakeAnswer>((resolve) => releases.push(resolve)));
+    const detail = routerReducer(list, nav.navigate('StationDetail', { wsId: 1 }));
+    act(() => rootFocusHub.deliver(detail));
+    act(() => rootFocusHub.deliver(routerReducer(detail, nav.back())));
+    await flush();
+    expect(releases).toHaveLength(2);
+    await act(async () => releases[1](page));
+    await flush();
+    await act(async () => releases[0]({ json: { status: '1', data: { list: [{ id: 9, siteName: '旧的食品安全工作站' }] } } }));
+    await flush();
+    expect(names()).toEqual(['城关食品安全工作站', '七里河食品安全工作站']);
   });
 });
 
