@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { app } from '../../models/app';
-import { renderWithStore } from '../../test/renderWithStore';
+import { installFakeFetch } from '../../test/fakeFetch';
+import { flush, renderWithStore } from '../../test/renderWithStore';
 import { SignInSheet } from './SignInSheet';
 
 // Drawn in place of the overlay layer; each of its draws is a draw of the whole sheet.
@@ -23,7 +24,8 @@ describe('SignInSheet', () => {
   test.each([
     ['the phone number', 'sign-in-sheet-phone', ['13900000000', '139000000001'], { phone: '139000000001', password: 'pw' }],
     ['the password', 'sign-in-sheet-password', ['p', 'pw', 'pw2'], { phone: '13800000001', password: 'pw2' }],
-  ])('keys in %s after the first draw that field alone, and signing in sends what was typed', (_name, testID, keys, sent) => {
+  ])('keys in %s after the first draw that field alone, and signing in sends what was typed', async (_name, testID, keys, sent) => {
+    installFakeFetch(() => ({ status: 401, json: { status: '0', detail: '用户名或密码错误' } }));
     const { actionsOf } = renderSheet();
     if (testID === 'sign-in-sheet-phone') fireEvent.changeText(screen.getByTestId('sign-in-sheet-password'), 'pw');
     // The first key turns the form unsaved, which the sheet draws once.
@@ -33,5 +35,8 @@ describe('SignInSheet', () => {
     expect([sheetDraws.mock.calls.length - before, screen.getByTestId(testID).props.value]).toEqual([0, keys[keys.length - 1]]);
     fireEvent.press(screen.getByTestId('sign-in-sheet-submit'));
     expect(actionsOf('app/renewSignIn').map((a) => a.payload)).toEqual([sent]);
+    // The sign-in it started ends (refused) before the test does.
+    await flush();
+    await flush();
   });
 });
