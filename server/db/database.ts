@@ -205,7 +205,9 @@ function listenForVersions(url: string) {
   let listening = false;
   /** Set when it listens again: what was announced meanwhile is lost. */
   let missed = true;
-  let heard: [string, number][] = [];
+  // The highest version announced per table since the last look: bounded by the tables, however long a server
+  // goes without a request while others write.
+  let heard = new Map<string, number>();
   let mark = 0;
   let closed = false;
   let started = false;
@@ -216,7 +218,7 @@ function listenForVersions(url: string) {
     if (client !== gone) return;
     client = null;
     listening = false;
-    heard = [];
+    heard = new Map();
     gone.removeAllListeners('notification');
     gone.end().catch(() => undefined);
     if (closed) return;
@@ -237,7 +239,8 @@ function listenForVersions(url: string) {
       const space = message.payload.lastIndexOf(' ');
       const version = Number(message.payload.slice(space + 1));
       if (space <= 0 || !Number.isSafeInteger(version)) return;
-      heard.push([message.payload.slice(0, space), version]);
+      const name = message.payload.slice(0, space);
+      if (version > (heard.get(name) ?? 0)) heard.set(name, version);
       mark += 1;
     });
     opened
@@ -290,8 +293,8 @@ function listenForVersions(url: string) {
       return listening ? mark : (mark += 1);
     },
     heardVersions(): [string, number][] | null {
-      const versions = heard;
-      heard = [];
+      const versions = [...heard];
+      heard = new Map();
       if (!listening) return null;
       if (missed) {
         missed = false;

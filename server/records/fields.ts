@@ -4,12 +4,10 @@ import {
   fieldSchema,
   id,
   isImpossibleDay,
-  maxId,
   parsedOrUndefined,
   pictureName,
   presentValue,
   safeParse,
-  storedPath,
   storedPathPrefix,
 } from '../../shared/inputSchemas';
 import type { SqlValue } from '../db/database';
@@ -25,14 +23,7 @@ export function isPictureName(value: string): boolean {
 
 export { storedPathPrefix };
 
-/** The server path of a stored picture as the upload answers it. */
-export function isStoredPath(value: string): boolean {
-  return accepts(storedPath, value);
-}
-
 type Parsed = { value: SqlValue } | { error: true };
-
-export { maxId };
 
 export function parseId(input: unknown): number | null {
   return parsedOrUndefined(id, input) ?? null;
