@@ -219,7 +219,21 @@ export function useFormDraft(
       void draftStore.remove(seen.owner, seen.key);
     }
   };
+  // The owner's draw hands over its values anew each time; values the same as those last kept are not
+  // written again (each write encodes them and puts the store's timer back).
+  const lastKept = useRef<{ values: Record<string, unknown>; unsaved: boolean; phase: unknown; key: unknown } | null>(null);
   useEffect(() => {
+    const last = lastKept.current;
+    const keys = Object.keys(current);
+    const same =
+      last !== null &&
+      last.unsaved === unsaved &&
+      last.phase === phase &&
+      last.key === key &&
+      keys.length === Object.keys(last.values).length &&
+      keys.every((name) => Object.is(current[name], last.values[name]));
+    lastKept.current = { values: current, unsaved, phase, key };
+    if (same) return;
     keep(current, unsaved);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, kind, recordId, phase, unsaved, current]);
