@@ -3,7 +3,7 @@ import { Storage } from '../core/signIn/storage';
 import { registerSecret } from '../platform/debugLog';
 import { Toast, type ToastOrigin, type ToastTicket } from '../toolkit/toast';
 import { FAILURE_SECONDS, holdFailure } from './failureHold';
-import { buildQuery } from './query';
+import { withQuery } from './query';
 import { signInRenewal } from '../core/signIn/signInRenewal';
 import { pickedDayOnWire } from '../core/days/programmeDays';
 import { newWriteKey, writeScope, type WriteLease } from './writeScope';
@@ -499,7 +499,7 @@ export type GetResult = Response | RequestFailure;
 export const RequestClient = {
   /** Never fails towards the caller: a failure comes back as the result. */
   async get(url: string, params?: Record<string, unknown>): Promise<GetResult> {
-    const full = params ? `${url}?${buildQuery(params)}` : url;
+    const full = withQuery(url, params);
     const keeper = writeKeeper();
     const local = keeper?.readLocal(full);
     if (local !== undefined) return { status: 200, data: local };
@@ -532,7 +532,7 @@ export const RequestClient = {
    * as any other request's, and thrown.
    */
   download: async (url: string, params?: Record<string, unknown>): Promise<Response<ArrayBuffer>> => {
-    const response = await run('正在导出...', 'GET', params ? `${url}?${buildQuery(params)}` : url, undefined, { binary: true });
+    const response = await run('正在导出...', 'GET', withQuery(url, params), undefined, { binary: true });
     return response as Response<ArrayBuffer>;
   },
   /**

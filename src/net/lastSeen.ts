@@ -1,7 +1,7 @@
 import type { EndpointKey } from '../../shared/endpoints';
 import type { Envelope } from './commonService';
 import { getUri } from './endpoints';
-import { buildQuery } from './query';
+import { withQuery } from './query';
 import { readings } from './readingCache';
 import { acceptedData } from './refusal';
 import { writeKeeper } from './writeKeeper';
@@ -14,7 +14,7 @@ export async function lastSeen(key: EndpointKey, suffix = '', params?: Record<st
   const owner = readings.owner();
   if (!owner) return undefined;
   const url = getUri(key) + suffix;
-  const full = params ? `${url}?${buildQuery(params)}` : url;
+  const full = withQuery(url, params);
   const kept = await readings.recall(full, owner);
   if (!kept) return undefined;
   const keeper = writeKeeper();

@@ -6,7 +6,7 @@ import { UNREADABLE_TEXT } from './RequestClient';
 import type { EndpointKey } from '../../shared/endpoints';
 import { keptAtOf } from './readingCache';
 import { getUri } from './endpoints';
-import { buildQuery } from './query';
+import { buildQuery, withQuery } from './query';
 import { keptRowsOf } from './writeKeeper';
 import { lastSeen, rowsOf } from './lastSeen';
 
@@ -96,7 +96,7 @@ function refreshedRows(shown: readonly unknown[], fresh: readonly unknown[], fre
  */
 function failedFirstPage({ urlKey, param }: PageRequest) {
   const url = getUri(urlKey);
-  return { loading: false, failed: true, list: keptRowsOf(param ? `${url}?${buildQuery(param)}` : url) as PagingState['list'] };
+  return { loading: false, failed: true, list: keptRowsOf(withQuery(url, param)) as PagingState['list'] };
 }
 
 /** Paged-list fragment, merged into a record model. */
@@ -135,7 +135,7 @@ export const pagingModel = defineModelPart({
           const { rows, keptLater } = refreshedRows(before.list, fresh, !paged || page.hasNextPage !== true);
           const members = keptLater
             ? { pageNumber: before.pageNumber, pages: before.pages, nextPage: before.nextPage, hasNextPage: before.hasNextPage }
-            : isRecord(page) && Array.isArray(page.list)
+            : paged
               ? pageMembers(page)
               : {};
           put({ type: 'updateState', payload: { loading: false, failed: false, ...members, list: rows as PagingState['list'], keptAt: null } });

@@ -17,3 +17,11 @@ export function buildQuery(params: Record<string, unknown>): string {
   }
   return pairs.join('&');
 }
+
+/**
+ * A read's address with its query. The kept answers and the device's own rows are found by it, so every
+ * place that names a read builds it here.
+ */
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  return params ? `${url}?${buildQuery(params)}` : url;
+}
