@@ -42,5 +42,13 @@ export function formSpecOf(description: { fields: readonly KindField[]; formOnly
   return found.form;
 }
 
+/** A declarative form's options for a field of its kind: its label, its message, its placeholder. */
+export function askedOf(description: Parameters<typeof formSpecOf>[0]) {
+  return (name: string) => {
+    const { label, missing, placeholder } = formSpecOf(description, name);
+    return { label, error: missing, placeholder };
+  };
+}
+
 /** The licence number the enterprise forms ask for first. */
 export const licenceAsked = asked('请输入许可证号');

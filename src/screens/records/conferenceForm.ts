@@ -5,7 +5,7 @@ import { theme } from '../../toolkit/theme';
 import type { ConferenceRecord } from '../../models/conference';
 import { dateFromWire } from '../../core/days/programmeDays';
 import { kindDescriptions } from '../../../shared/recordKinds';
-import { formSpecOf } from '../../../shared/recordKinds/fields';
+import { askedOf } from '../../../shared/recordKinds/fields';
 
 export const Conference = t.struct({
   theme: t.String,
@@ -26,9 +26,10 @@ const tallBox = { label, box: { ...value, height: 150, textAlignVertical: 'top' 
 
 /** The form's fields; the text fields can be changed only while `editable`, the suggestion never. */
 export function conferenceOptions(editable: boolean): FormOptions<ConferenceType> {
+  const spec = askedOf(kindDescriptions.conference);
   const asked = (name: string) => {
-    const { label, missing } = formSpecOf(kindDescriptions.conference, name);
-    return { label, error: missing };
+    const { label, error } = spec(name);
+    return { label, error };
   };
   const text = (name: string) => ({ ...asked(name), editable, stylesheet: look });
   return {

@@ -6,7 +6,7 @@ import { dateFromWire } from '../../core/days/programmeDays';
 import { isPositiveResult } from '../../core/attention/attention';
 import { theme } from '../../toolkit/theme';
 import { kindDescriptions } from '../../../shared/recordKinds';
-import { formSpecOf } from '../../../shared/recordKinds/fields';
+import { askedOf } from '../../../shared/recordKinds/fields';
 
 const fields = {
   licNo: t.String,
@@ -39,16 +39,15 @@ export function quickCheckOptions(
   onLicenceDone: () => void,
   value: Record<string, unknown> = {},
 ): FormOptions<typeof QuickCheckEditing> {
+  const spec = askedOf(kindDescriptions.quickCheck);
   const asked = (name: string) => {
-    const { label, missing } = formSpecOf(kindDescriptions.quickCheck, name);
-    return { label, error: missing };
+    const { label, error } = spec(name);
+    return { label, error };
   };
-  const choice = (name: string, result: unknown) => ({
-    ...asked(name),
-    editable,
-    nullOption: { value: '' as const, text: formSpecOf(kindDescriptions.quickCheck, name).placeholder ?? '' },
-    stylesheet: resultLook(result),
-  });
+  const choice = (name: string, result: unknown) => {
+    const { label, error, placeholder } = spec(name);
+    return { label, error, editable, nullOption: { value: '' as const, text: placeholder ?? '' }, stylesheet: resultLook(result) };
+  };
   return {
     fields: {
       licNo: { ...asked('licNo'), editable: isNew, onEndEditing: isNew ? onLicenceDone : undefined },
