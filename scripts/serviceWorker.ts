@@ -5,10 +5,11 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+// The worker's file at the top of the build, so that it may serve every page of the client.
+import { workerFileName as WORKER_FILE } from '../server/securityHeaders';
+
 const root = path.resolve(__dirname, '..');
 const WORKER_SOURCE = path.join(root, 'src', 'serviceWorker', 'worker.ts');
-/** The worker's file at the top of the build, so that it may serve every page of the client. */
-export const WORKER_FILE = 'sw.js';
 // Names that carry their content's hash (Metro's "name-<md5>.js", "name.<md5>.png") need no revision.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 

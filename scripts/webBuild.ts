@@ -69,22 +69,17 @@ export function ensureWebBuild(outDir = path.join(root, 'dist')): string {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
     }
-    const drawn = spawnSync('npx', ['tsx', path.join(root, 'scripts/prerenderLogin.ts'), staging], { cwd: root, stdio: 'inherit' });
-    if (drawn.status !== 0) {
+    // Each step works on the staged export; a failed one leaves no half-made build behind.
+    const step = (script: string, what: string) => {
+      const run = spawnSync('npx', ['tsx', path.join(root, 'scripts', script), staging], { cwd: root, stdio: 'inherit' });
+      if (run.status === 0) return;
       fs.rmSync(staging, { recursive: true, force: true });
-      throw new Error(`Drawing the login screen into the page failed (exit ${drawn.status ?? drawn.signal}).`);
-    }
-    const manifest = spawnSync('npx', ['tsx', path.join(root, 'scripts/webManifest.ts'), staging], { cwd: root, stdio: 'inherit' });
-    if (manifest.status !== 0) {
-      fs.rmSync(staging, { recursive: true, force: true });
-      throw new Error(`Adding the web app manifest failed (exit ${manifest.status ?? manifest.signal}).`);
-    }
+      throw new Error(`${what} failed (exit ${run.status ?? run.signal}).`);
+    };
+    step('prerenderLogin.ts', 'Drawing the login screen into the page');
+    step('webManifest.ts', 'Adding the web app manifest');
     // After the page and the manifest are final: the worker's list carries their revisions.
-    const worker = spawnSync('npx', ['tsx', path.join(root, 'scripts/serviceWorker.ts'), staging], { cwd: root, stdio: 'inherit' });
-    if (worker.status !== 0) {
-      fs.rmSync(staging, { recursive: true, force: true });
-      throw new Error(`Adding the service worker failed (exit ${worker.status ?? worker.signal}).`);
-    }
+    step('serviceWorker.ts', 'Adding the service worker');
     precompressFolder(staging);
     const old = `${outDir}.old-${process.pid}`;
     if (fs.existsSync(outDir)) fs.renameSync(outDir, old);

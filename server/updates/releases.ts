@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { ReleaseFileTable, ReleaseTable } from '../db/schema';
+import { workerFileName } from '../securityHeaders';
 
 export type Release = Selectable<ReleaseTable>;
 export type ReleaseFile = Selectable<ReleaseFileTable>;
@@ -98,7 +99,6 @@ export function markWebPage(html: string, releaseId: string): string {
 }
 
 /** The web build's service worker, which keeps one release in a cache named after it. */
-export const webWorkerFile = 'sw.js';
 const workerReleaseMark = /marvessa-web-release=[\w-]*/g;
 
 /** The worker marked with the release it keeps (a mark from an earlier release is replaced). */
@@ -109,7 +109,7 @@ export function markWebWorker(source: string, releaseId: string): string {
 /** A web build's file as the release holds it: the page and the worker name their release. */
 function markedWebFile(file: FileToPublish, content: Buffer<ArrayBuffer>, releaseId: string): Buffer<ArrayBuffer> {
   if (file.isLaunch) return Buffer.from(markWebPage(content.toString('utf8'), releaseId));
-  if (file.path === webWorkerFile) return Buffer.from(markWebWorker(content.toString('utf8'), releaseId));
+  if (file.path === workerFileName) return Buffer.from(markWebWorker(content.toString('utf8'), releaseId));
   return content;
 }
 
